@@ -1,0 +1,84 @@
+import { packageInfo } from '../platform/os';
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
+/** A build setting, with the development default that the local stand-in server also uses. */
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+/** Built-in configuration; every value naming a server, ad unit or analytics account is a build setting. */
+export class AppConfig {
+  private static _instance: AppConfig | null = null;
+
+  static get instance(): AppConfig {
+    if (!AppConfig._instance) AppConfig._instance = new AppConfig();
+    return AppConfig._instance;
+  }
+
+  apiBaseUrl = setting('VITE_API_BASE_URL', '/v1');
+  staticBaseUrl = setting('VITE_STATIC_BASE_URL', '/static');
+  version = 'v3.3.3';
+  appid = 'mv100002';
+
+  /** Replaces the version by the installed package's version name. */
+  async init(): Promise<void> {
+    const info = await packageInfo();
+    this.version = info.version;
+  }
+
+  private static _adConfig: Record<string, string>[] | null = null;
+  private static _appEventConfig: Record<string, string>[] | null = null;
+
+  static get ADConfig(): Record<string, string>[] {
+    if (!AppConfig._adConfig) {
+      AppConfig._adConfig = [
+        {
+          provider: 'gdt',
+          appid: setting('VITE_GDT_APPID', '1200000001'),
+          banner: setting('VITE_GDT_BANNER', '9000000001'),
+          splash: setting('VITE_GDT_SPLASH', '9000000002'),
+          onlyForChina: '1',
+        },
+        {
+          provider: 'admob',
+          appid: '',
+          banner: setting('VITE_ADMOB_BANNER', 'ca-app-pub-0000000000000000/1000000001'),
+          splash: setting('VITE_ADMOB_SPLASH', 'ca-app-pub-0000000000000000/1000000002'),
+          onlyForChina: '0',
+        },
+      ];
+    }
+    return AppConfig._adConfig;
+  }
+
+  static get appEventConfig(): Record<string, string>[] {
+    if (!AppConfig._appEventConfig) {
+      AppConfig._appEventConfig = [
+        { provider: 'umeng', appid: setting('VITE_UMENG_APPKEY', '0123456789abcdef01234567'), service: 'event' },
+        {
+          provider: 'talkingdata',
+          appid: setting('VITE_TALKINGDATA_APPID', '0123456789ABCDEF0123456789ABCDEF'),
+          service: 'event',
+        },
+      ];
+    }
+    return AppConfig._appEventConfig;
+  }
+
+  static privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:5178/pages/privacy.html');
+  static userAgreementUrl = setting('VITE_USER_AGREEMENT_URL', 'http://127.0.0.1:5178/pages/agreement.html');
+
+  /** Request signing settings (never logged or shown). */
+  static signKey = setting('VITE_SIGN_KEY', '6d6f7276616e74614b6579303132333435');
+  static signIv = setting('VITE_SIGN_IV', '30313233343536373839616263646566');
+  static signSalt = setting('VITE_SIGN_SALT', 'morvanta-dev-salt');
+
+  /** The two public services of the region check. */
+  static ipServiceUrl = setting('VITE_IP_SERVICE_URL', '/geo/ip');
+  static ipInfoServiceUrl = setting('VITE_IP_INFO_SERVICE_URL', '/geo/info/');
+
+  static placeholderNickName = setting('VITE_PLACEHOLDER_NICKNAME', '未登录');
+  static placeholderAvatar = setting('VITE_PLACEHOLDER_AVATAR', '/assets/imges/avatar_default.png');
+}

@@ -1,0 +1,50 @@
+/** Operating-system services, as a browser offers them. */
+
+/** The app's support directory; in a browser a fixed virtual path. */
+export async function getApplicationSupportDirectory(): Promise<string> {
+  return '/app-support';
+}
+
+/** The app's documents directory; the SQLite files live here. */
+export async function getApplicationDocumentsDirectory(): Promise<string> {
+  return '/documents';
+}
+
+export interface PackageInfo {
+  version: string;
+  appName: string;
+}
+
+/** The installed package's information; the version comes from the build. */
+export async function packageInfo(): Promise<PackageInfo> {
+  return { version: import.meta.env?.VITE_APP_VERSION ?? '3.3.3', appName: '万年历' };
+}
+
+/** The app's metadata value of a key, null when absent. */
+export async function appMetaData(key: string): Promise<string | null> {
+  const values: Record<string, string | undefined> = { UMENG_CHANNEL: import.meta.env?.VITE_UMENG_CHANNEL };
+  return values[key] ?? null;
+}
+
+/** Leaves the app; in a browser the page is blanked, since a tab cannot close itself. */
+export function exitApp(): void {
+  try {
+    globalThis.close?.();
+  } finally {
+    if (typeof document !== 'undefined') document.body.innerHTML = '';
+  }
+}
+
+export async function shareText(text: string): Promise<void> {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (nav?.share) {
+    await nav.share({ text });
+    return;
+  }
+  await nav?.clipboard?.writeText(text);
+}
+
+export function openUrl(url: string): void {
+  if (!/^https?:\/\//i.test(url)) throw new Error(`Refusing to open a non-web address: ${url}`);
+  globalThis.open?.(url, '_blank', 'noopener');
+}
