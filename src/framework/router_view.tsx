@@ -1,0 +1,77 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { type ModalHost, modalHost } from './modal_host';
+import type { PageRouter } from './router';
+
+/**
+ * Draws the page stack: every page stays mounted (and keeps its state); only the top one shows.
+ */
+export function RouterView({ router }: { router: PageRouter }) {
+  const entries = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  return (
+    <>
+      {entries.map((e, i) => {
+        const top = i === entries.length - 1;
+        return (
+          <div
+            key={e.key}
+            className={`qor-page${top && i > 0 ? ' qor-page-pushed' : ''}`}
+            style={{ display: top ? undefined : 'none' }}
+            data-location={e.state.location}
+          >
+            {e.route ? e.route.builder(e.state) : <NoRoute location={e.state.location} />}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+function NoRoute({ location }: { location: string }) {
+  return <div className="qor-no-route">Page not found: {location}</div>;
+}
+
+/**
+ * Ties the browser's back button to the router and the modal host: each page above the first and each
+ * open modal has a history entry; going back closes the top modal or pops the top page.
+ */
+export function useBrowserBack(router: PageRouter, modals: ModalHost = modalHost): void {
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    let depth = 0;
+    window.history.replaceState({ qor: 0 }, '');
+    const wanted = () => router.stack.length - 1 + modals.count;
+    const sync = () => {
+      const target = wanted();
+      if (target > depth) {
+        for (; depth < target; depth++) window.history.pushState({ qor: depth + 1 }, '');
+      } else if (target < depth) {
+        const steps = target - depth;
+        depth = target;
+        window.history.go(steps);
+      }
+    };
+    const onPop = (ev: PopStateEvent) => {
+      const now = typeof ev.state?.qor === 'number' ? ev.state.qor : 0;
+      depth = now;
+      while (wanted() > depth) {
+        if (modals.count > 0) {
+          const before = modals.count;
+          modals.back();
+          if (modals.count === before) break; // a modal that may not be dismissed stays
+        } else if (router.canPop()) {
+          router.pop();
+        } else break;
+      }
+      sync();
+    };
+    window.addEventListener('popstate', onPop);
+    const offRouter = router.subscribe(sync);
+    const offModals = modals.subscribe(sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      offRouter();
+      offModals();
+    };
+  }, [router, modals]);
+}

@@ -1,0 +1,66 @@
+import { useEffect, useReducer, useRef } from 'react';
+
+/**
+ * The state of a screen: fields, `initState`, `dispose`, `setState`, `mounted`. Logic lives here,
+ * so it is tested without a DOM; the component that owns it only renders.
+ */
+export abstract class State<W = unknown> {
+  /** The view's current arguments. */
+  widget!: W;
+  private _mounted = false;
+  private _rebuild: (() => void) | null = null;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Runs once when the state is set up, before the first build. */
+  initState(): void {}
+
+  /** Runs once when the state is removed; cancel subscriptions and free native objects here. */
+  dispose(): void {}
+
+  /** Runs `fn` (if any) and asks for a rebuild. Calling it after dispose is an error. */
+  setState(fn?: () => void): void {
+    if (!this._mounted) throw new Error(`setState() called after dispose(): ${this.constructor.name}`);
+    fn?.();
+    this._rebuild?.();
+  }
+
+  /** Connects the state to a view (or, in tests, to a rebuild callback) and runs `initState`. */
+  attach(widget: W, rebuild: (() => void) | null = null): this {
+    this.widget = widget;
+    this._rebuild = rebuild;
+    this._mounted = true;
+    this.initState();
+    return this;
+  }
+
+  /** Disconnects the state and runs `dispose`; a second call does nothing. */
+  detach(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._rebuild = null;
+    this.dispose();
+  }
+}
+
+/**
+ * Connects a state class to a function component: the state is made and set up on the first render,
+ * gets the current props on each render, rebuilds the component on `setState`, and is disposed on unmount.
+ */
+export function useViewState<W, S extends State<W>>(create: () => S, widget: W): S {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<S | null>(null);
+  if (ref.current === null || !ref.current.mounted) {
+    ref.current = create().attach(widget, force);
+  } else {
+    ref.current.widget = widget;
+  }
+  const state = ref.current;
+  useEffect(() => {
+    // A strict-mode remount finds the state disposed and builds a fresh one on the next render.
+    return () => state.detach();
+  }, [state]);
+  return state;
+}

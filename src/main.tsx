@@ -1,0 +1,114 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider as JotaiProvider } from 'jotai/react';
+import { unstableSetRender } from 'antd-mobile';
+import { type ModalHost, ModalLayer, modalHost } from './framework/modal_host';
+import { ProviderRef, providerStore } from './framework/provider';
+import type { PageRouter } from './framework/router';
+import { RouterView, useBrowserBack } from './framework/router_view';
+import { ensureScreenSize, setAppFrame } from './framework/screen';
+import {
+  AppLocalizations,
+  localeText,
+  lookupAppLocalizations,
+  type Locale,
+  parseLocaleTag,
+  resolveLocale,
+} from './gen_l10n/app_localizations';
+import { routerProvider } from './routes/router';
+import { DeviceInfo } from './utils/device_info';
+import './theme.css';
+
+/** What code outside the view tree uses in place of a build context. */
+export interface AppContext {
+  router: PageRouter;
+  modals: ModalHost;
+  l10n: AppLocalizations | null;
+}
+
+/** The root view: theme, locales and the router. */
+export class QorApp {
+  static ref: ProviderRef | null = null;
+  static router: PageRouter | null = null;
+
+  static get currentContext(): AppContext | null {
+    if (!QorApp.router) return null;
+    return { router: QorApp.router, modals: modalHost, l10n: AppLocalizations.of() };
+  }
+}
+
+/** Stores the device locale's text form, prints it, and leaves the choice to the standard matching. */
+export function localeCallback(deviceLocale: Locale | null, _supported: readonly Locale[]): null {
+  DeviceInfo.instance.locale = deviceLocale ? localeText(deviceLocale) : '';
+  console.log(`deviceLocale: ${DeviceInfo.instance.locale}`);
+  return null;
+}
+
+function preferredLocales(): Locale[] {
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return tags.filter(Boolean).map(parseLocaleTag);
+}
+
+function resolveAppLocale(): void {
+  const preferred = preferredLocales();
+  localeCallback(preferred[0] ?? null, AppLocalizations.supportedLocales);
+  AppLocalizations.setCurrent(lookupAppLocalizations(resolveLocale(preferred)));
+}
+
+const languageChanges = {
+  subscribe(fn: () => void) {
+    const on = () => {
+      resolveAppLocale();
+      fn();
+    };
+    window.addEventListener('languagechange', on);
+    return () => window.removeEventListener('languagechange', on);
+  },
+  snapshot: () => AppLocalizations.of(),
+};
+
+function QorAppView() {
+  const ref = new ProviderRef(providerStore);
+  QorApp.ref = ref;
+  const router = ref.read(routerProvider);
+  QorApp.router = router;
+  const l10n = useSyncExternalStore(languageChanges.subscribe, languageChanges.snapshot);
+  useBrowserBack(router, modalHost);
+  const frameRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    setAppFrame(frameRef.current);
+    return () => setAppFrame(null);
+  }, []);
+  return (
+    <div
+      className="app-frame"
+      id="app-frame"
+      ref={frameRef}
+      lang={l10n?.constructor.name.endsWith('Hant') ? 'zh-Hant' : 'zh-Hans'}
+    >
+      <RouterView router={router} />
+      <ModalLayer host={modalHost} />
+    </div>
+  );
+}
+
+export async function main(): Promise<void> {
+  await ensureScreenSize();
+  resolveAppLocale();
+  // Portrait only: a phone shell locks the orientation; a browser may refuse, which is fine.
+  (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock?.('portrait').catch(() => {});
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  unstableSetRender((node, el) => {
+    const r = createRoot(el);
+    r.render(node);
+    return async () => {
+      r.unmount();
+    };
+  });
+  root.render(
+    <JotaiProvider store={providerStore}>
+      <QorAppView />
+    </JotaiProvider>,
+  );
+}

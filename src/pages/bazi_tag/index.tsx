@@ -1,0 +1,5 @@
+import { PendingPage } from '../../routes/pending_page';
+
+export function BaziTagPage() {
+  return <PendingPage title="标签" />;
+}

@@ -1,0 +1,5 @@
+import { PendingPage } from '../../routes/pending_page';
+
+export function BeiListPage() {
+  return <PendingPage title="日期备注" />;
+}

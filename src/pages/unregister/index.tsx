@@ -1,0 +1,5 @@
+import { PendingPage } from '../../routes/pending_page';
+
+export function UnregisterPage() {
+  return <PendingPage title="注销账号" />;
+}

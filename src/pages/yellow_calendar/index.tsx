@@ -1,0 +1,5 @@
+import { PendingPage } from '../../routes/pending_page';
+
+export function YellowCalendarPage() {
+  return <PendingPage title="黄历" />;
+}
