@@ -17,6 +17,7 @@ import {
 } from './gen_l10n/app_localizations';
 import { routerProvider } from './routes/router';
 import { DeviceInfo } from './utils/device_info';
+import { ToastLayer } from './widget/toast_layer';
 import './theme.css';
 
 /** What code outside the view tree uses in place of a build context. */
@@ -88,6 +89,7 @@ function QorAppView() {
     >
       <RouterView router={router} />
       <ModalLayer host={modalHost} />
+      <ToastLayer />
     </div>
   );
 }

@@ -2,7 +2,9 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 
 export interface ModalOptions {
   /** A tap outside closes the modal with no result (default true). */
-  dismissible?: boolean;
+  barrierDismissible?: boolean;
+  /** The back button closes the modal with no result (default true). */
+  backDismissible?: boolean;
   /** Where the content sits: centred (dialogs) or at the bottom (sheets). */
   position?: 'center' | 'bottom';
   /** The barrier's colour. */
@@ -52,7 +54,13 @@ export class ModalHost {
       {
         key,
         render: render as (close: (value?: unknown) => void) => ReactNode,
-        options: { dismissible: true, position: 'center', barrierColor: 'rgba(0,0,0,0.54)', ...options },
+        options: {
+          barrierDismissible: true,
+          backDismissible: true,
+          position: 'center',
+          barrierColor: 'rgba(0,0,0,0.54)',
+          ...options,
+        },
         close,
       },
     ];
@@ -75,7 +83,7 @@ export class ModalHost {
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.options.dismissible) top.close(undefined);
+    if (top.options.backDismissible) top.close(undefined);
     return true;
   }
 
@@ -108,7 +116,7 @@ export function ModalLayer({ host = modalHost }: { host?: ModalHost }) {
           className={`qor-modal qor-modal-${e.options.position}`}
           style={{ background: e.options.barrierColor }}
           onClick={(ev) => {
-            if (ev.target === ev.currentTarget && e.options.dismissible) e.close(undefined);
+            if (ev.target === ev.currentTarget && e.options.barrierDismissible) e.close(undefined);
           }}
           role="presentation"
         >
