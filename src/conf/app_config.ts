@@ -1,4 +1,5 @@
 import { packageInfo } from '../platform/os';
+import { DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from './dev_settings';
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
@@ -71,9 +72,9 @@ export class AppConfig {
   static userAgreementUrl = setting('VITE_USER_AGREEMENT_URL', 'http://127.0.0.1:5178/pages/agreement.html');
 
   /** Request signing settings (never logged or shown). */
-  static signKey = setting('VITE_SIGN_KEY', '6d6f7276616e74614b6579303132333435');
-  static signIv = setting('VITE_SIGN_IV', '30313233343536373839616263646566');
-  static signSalt = setting('VITE_SIGN_SALT', 'morvanta-dev-salt');
+  static signKey = setting('VITE_SIGN_KEY', DEV_SIGN_KEY);
+  static signIv = setting('VITE_SIGN_IV', DEV_SIGN_IV);
+  static signSalt = setting('VITE_SIGN_SALT', DEV_SIGN_SALT);
 
   /** The two public services of the region check. */
   static ipServiceUrl = setting('VITE_IP_SERVICE_URL', '/geo/ip');

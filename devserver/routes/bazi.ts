@@ -1,0 +1,158 @@
+// Saved charts: single and list forms, matched by uuid (or by server id in update_list).
+import type { ApiCtx, Routes } from '../api';
+import type { Row } from '../db';
+import { ApiError, bad, type JsonMap, Ret } from '../envelope';
+
+const BIRTHDAY_RE = /^-?\d{1,5}(?:-\d{1,2}){0,2}$/;
+const HOUR_RE = /^\d{1,2}(?::\d{1,2}){0,2}$/;
+const UUID_RE = /^[0-9A-Za-z-]{1,64}$/;
+const MAX_NAME = 64;
+const MAX_LIST = 500;
+
+interface ChartFields {
+  name: string;
+  sex: number;
+  birthday: string;
+  hour: string;
+  unkownHour: boolean;
+}
+
+function readChart(value: unknown, key: 'uuid' | 'id'): ChartFields & { uuid?: string; id?: number } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw bad('a chart must be an object');
+  const b = value as JsonMap;
+  if (typeof b.name !== 'string' || [...b.name].length > MAX_NAME)
+    throw bad(`"name" must be a text of at most ${MAX_NAME}`);
+  if (b.sex !== 1 && b.sex !== -1) throw bad('"sex" must be 1 or -1');
+  if (typeof b.birthday !== 'string' || !BIRTHDAY_RE.test(b.birthday)) throw bad('"birthday" must be Y-M-D');
+  if (typeof b.hour !== 'string' || !HOUR_RE.test(b.hour)) throw bad('"hour" must be H:M:S');
+  if (typeof b.unkownHour !== 'boolean') throw bad('"unkownHour" must be a boolean');
+  const out: ChartFields & { uuid?: string; id?: number } = {
+    name: b.name,
+    sex: b.sex,
+    birthday: b.birthday,
+    hour: b.hour,
+    unkownHour: b.unkownHour,
+  };
+  if (key === 'uuid') {
+    if (typeof b.uuid !== 'string' || !UUID_RE.test(b.uuid)) throw bad('"uuid" must be a uuid text');
+    out.uuid = b.uuid;
+  } else {
+    if (!Number.isInteger(b.id)) throw bad('"id" must be an integer');
+    out.id = b.id as number;
+  }
+  return out;
+}
+
+function readList(value: unknown, key: 'uuid' | 'id') {
+  if (!Array.isArray(value)) throw bad('"bazis" must be a list');
+  if (value.length > MAX_LIST) throw bad(`at most ${MAX_LIST} charts at once`);
+  return value.map((v) => readChart(v, key));
+}
+
+const chartOut = (r: Row): JsonMap => ({
+  id: Number(r.id),
+  name: r.name,
+  sex: Number(r.sex),
+  birthday: r.birthday,
+  hour: r.hour,
+  unkownHour: r.unkown_hour === 1,
+  uuid: r.uuid,
+  updateTime: String(r.update_time),
+});
+
+const uid = (ctx: ApiCtx): number => ctx.user!.id;
+const nowS = (ctx: ApiCtx): number => Math.floor(ctx.now() / 1000);
+
+/** Adds the chart, or replaces the one with the same uuid (a retried upload). */
+function upsert(ctx: ApiCtx, c: ChartFields & { uuid?: string }): Row {
+  ctx.store.run(
+    `INSERT INTO charts (user_id, uuid, name, sex, birthday, hour, unkown_hour, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, uuid) DO UPDATE SET name = excluded.name, sex = excluded.sex,
+       birthday = excluded.birthday, hour = excluded.hour, unkown_hour = excluded.unkown_hour,
+       update_time = excluded.update_time`,
+    [uid(ctx), c.uuid!, c.name, c.sex, c.birthday, c.hour, c.unkownHour ? 1 : 0, nowS(ctx)],
+  );
+  return ctx.store.get('SELECT * FROM charts WHERE user_id = ? AND uuid = ?', [uid(ctx), c.uuid!])!;
+}
+
+function updateWhere(ctx: ApiCtx, c: ChartFields, column: 'uuid' | 'id', key: string | number): Row | undefined {
+  const { changes } = ctx.store.run(
+    `UPDATE charts SET name = ?, sex = ?, birthday = ?, hour = ?, unkown_hour = ?, update_time = ?
+     WHERE user_id = ? AND ${column} = ?`,
+    [c.name, c.sex, c.birthday, c.hour, c.unkownHour ? 1 : 0, nowS(ctx), uid(ctx), key],
+  );
+  if (changes === 0) return undefined;
+  return ctx.store.get(`SELECT * FROM charts WHERE user_id = ? AND ${column} = ?`, [uid(ctx), key]);
+}
+
+function deleteUuids(ctx: ApiCtx, uuids: string[]): void {
+  ctx.store.tx(() => {
+    for (const u of uuids) ctx.store.run('DELETE FROM charts WHERE user_id = ? AND uuid = ?', [uid(ctx), u]);
+  });
+}
+
+export function registerBazi(routes: Routes): void {
+  routes.set('/calendar/bazi/add', {
+    auth: true,
+    handler: (ctx) => ({ bazi: chartOut(upsert(ctx, readChart(ctx.body.bazi, 'uuid'))) }),
+  });
+
+  routes.set('/calendar/bazi/update', {
+    auth: true,
+    handler: (ctx) => {
+      const c = readChart(ctx.body.bazi, 'uuid');
+      const row = updateWhere(ctx, c, 'uuid', c.uuid!);
+      if (!row) throw new ApiError(Ret.notFound, `no chart ${c.uuid}`);
+      return { bazi: chartOut(row) };
+    },
+  });
+
+  // Deleting a chart that is already gone succeeds: the client only wants it gone.
+  routes.set('/calendar/bazi/delete', {
+    auth: true,
+    handler: (ctx) => {
+      const u = ctx.body.uuid;
+      if (typeof u !== 'string' || u === '') throw bad('"uuid" must be a text');
+      deleteUuids(ctx, [u]);
+      return null;
+    },
+  });
+
+  routes.set('/calendar/bazi/list', {
+    auth: true,
+    handler: (ctx) => ({
+      baziList: ctx.store.all('SELECT * FROM charts WHERE user_id = ? ORDER BY id', [uid(ctx)]).map(chartOut),
+    }),
+  });
+
+  routes.set('/calendar/bazi/add_list', {
+    auth: true,
+    handler: (ctx) => {
+      const list = readList(ctx.body.bazis, 'uuid');
+      return { bazis: ctx.store.tx(() => list.map((c) => chartOut(upsert(ctx, c)))) };
+    },
+  });
+
+  // Charts whose id this user no longer has are left out of the reply.
+  routes.set('/calendar/bazi/update_list', {
+    auth: true,
+    handler: (ctx) => {
+      const list = readList(ctx.body.bazis, 'id');
+      const rows = ctx.store.tx(() => list.map((c) => updateWhere(ctx, c, 'id', c.id!)));
+      return { bazis: rows.filter((r): r is Row => r !== undefined).map(chartOut) };
+    },
+  });
+
+  routes.set('/calendar/bazi/delete_list', {
+    auth: true,
+    handler: (ctx) => {
+      const uuids = ctx.body.uuids;
+      if (!Array.isArray(uuids) || !uuids.every((u) => typeof u === 'string'))
+        throw bad('"uuids" must be a list of texts');
+      if (uuids.length > MAX_LIST) throw bad(`at most ${MAX_LIST} uuids at once`);
+      deleteUuids(ctx, uuids as string[]);
+      return null;
+    },
+  });
+}

@@ -1,0 +1,248 @@
+import { sm3, sm4 } from 'sm-crypto';
+import { AppConfig } from '../conf/app_config';
+import { AppData } from '../data/app';
+import { DeviceInfo } from './device_info';
+import { TimeUtils } from './timer_utils';
+import { showToast } from './toast';
+
+export type JsonMap = Record<string, unknown>;
+
+/** Transport failure or an unreadable reply. */
+export class NetException extends Error {
+  constructor(message = 'network failure') {
+    super(message);
+    this.name = 'NetException';
+  }
+}
+
+/** The server answered with a status other than 200 and 203. */
+export class HttpException extends Error {
+  constructor(readonly status = 0) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpException';
+  }
+}
+
+/** The reply envelope carried a non-zero "ret". */
+export class ProtocoltException extends Error {
+  constructor(readonly ret: number) {
+    super(`reply code ${ret}`);
+    this.name = 'ProtocoltException';
+  }
+}
+
+export const SESSION_COOKIE = 'morvanta_session';
+const NET_TOAST = '您的网络异常，请稍候再试！';
+const utf8 = new TextEncoder();
+
+const isDevBuild = (): boolean => (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
+
+/** Carries one request: the platform's fetch or a stand-in. */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpRequest {
+  url: string;
+  body: string | FormData;
+  signal?: AbortSignal;
+}
+
+/** SM4 key or IV bytes from a setting text: zero-filled or cut to 16 bytes. */
+export function signBytes(text: string): number[] {
+  const out = new Array<number>(16).fill(0);
+  const b = utf8.encode(text);
+  for (let i = 0; i < Math.min(16, b.length); i++) out[i] = b[i];
+  return out;
+}
+
+/** SM3 of the UTF-8 bytes of a text, 64 lower-case hex digits. */
+export function sm3Hex(text: string): string {
+  return sm3(Array.from(utf8.encode(text)));
+}
+
+/**
+ * The session value in a "set-cookie" text: everything after the first "=" of the piece named
+ * morvanta_session. Pieces without "=" are skipped. Null when the cookie is not set.
+ */
+export function sessionFromSetCookie(text: string): string | null {
+  if (!text.includes(SESSION_COOKIE)) return null;
+  for (const raw of text.split(';')) {
+    const piece = raw.trim();
+    const eq = piece.indexOf('=');
+    if (eq < 0) continue;
+    if (piece.slice(0, eq) === SESSION_COOKIE) return piece.slice(eq + 1);
+  }
+  return null;
+}
+
+function setCookieText(headers: Headers): string | null {
+  const list = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
+  if (list.length > 0) return list.join('; ');
+  return headers.get('set-cookie');
+}
+
+/** One request's client: sets the signing and session headers and hands the request on. */
+export class UserAgentClient {
+  /** Makes the platform client of each request; tests put a stand-in here. */
+  static transport: () => HttpTransport = () => (url, init) => globalThis.fetch(url, init);
+  /** The clock whose time is signed; tests move it. */
+  static clock: () => Date = () => new Date();
+
+  readonly inner: HttpTransport;
+  readonly body: string;
+
+  constructor(body: string) {
+    this.body = body;
+    this.inner = UserAgentClient.transport();
+  }
+
+  send(request: HttpRequest): Promise<Response> {
+    const headers = new Headers();
+    headers.set('Content-Type', 'application/json');
+    headers.set('Accept', 'application/json');
+    headers.set('x-sign-version', 'v3');
+    headers.set('x-app', this.appSignInfo(this.body));
+    // A browser drops this header and sends its own cookie; Node and a native shell send it.
+    headers.set('Cookie', `${SESSION_COOKIE}=${AppData.instance.token}`);
+    // The multipart encoder supplies its own type with the boundary.
+    if (typeof FormData !== 'undefined' && request.body instanceof FormData) headers.delete('Content-Type');
+    return this.inner(request.url, { method: 'POST', headers, body: request.body, signal: request.signal });
+  }
+
+  /** The "x-app" value: the nine-field client record, SM4-CBC encrypted, upper-case hex. */
+  appSignInfo(body: string): string {
+    const appid = AppConfig.instance.appid;
+    const version = AppConfig.instance.version;
+    const locale = DeviceInfo.instance.locale;
+    const time = TimeUtils.toRFC3339(UserAgentClient.clock());
+    const bodyHash = body === '' ? '' : sm3Hex(body);
+    const field2 = '';
+    const field7 = '';
+    const sign = sm3Hex(`${appid}1${field7}${field2}${version}${time}2${locale}${bodyHash}${AppConfig.signSalt}`);
+    const record = [appid, field2, version, time, '2', '1', field7, locale, sign].join(';');
+    const cipher = sm4.encrypt(Array.from(utf8.encode(record)), signBytes(AppConfig.signKey), {
+      mode: 'cbc',
+      iv: signBytes(AppConfig.signIv),
+      padding: 'pkcs#7',
+    });
+    return cipher.toUpperCase();
+  }
+}
+
+interface RawReply {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/** Signals a failure that ends as NetException; the reason goes to the console only. */
+class NetFailure extends Error {}
+
+export class HttpUtils {
+  /** Every request, the reply body included, ends by then. */
+  static timeoutMs = 20_000;
+
+  static _createUrl(path: string): string {
+    return AppConfig.instance.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
+  }
+
+  static _checkResponse(response: { status: number }): void {
+    if (response.status !== 200 && response.status !== 203) throw new HttpException(response.status);
+  }
+
+  /** Unwraps a checked envelope: its "data" on ret 0, else ProtocoltException. */
+  static _returnData(reply: JsonMap): JsonMap | null {
+    const ret = reply.ret as number;
+    if (ret !== 0) throw new ProtocoltException(ret);
+    return (reply.data ?? null) as JsonMap | null;
+  }
+
+  /** Posts the body as JSON to the path; yields the reply's "data". */
+  static async post(body: JsonMap, path: string): Promise<JsonMap | null> {
+    const text = JSON.stringify(body);
+    const client = new UserAgentClient(text);
+    let envelope: JsonMap;
+    try {
+      const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: text });
+      const cookie = setCookieText(reply.headers);
+      if (cookie !== null) {
+        const token = sessionFromSetCookie(cookie);
+        if (token !== null) AppData.instance.token = token;
+      }
+      if (isDevBuild()) {
+        console.log(`HTTP POST:${path}   Recv Data: ${new TextDecoder().decode(reply.bytes)} `);
+      }
+      HttpUtils._checkResponse(reply);
+      envelope = HttpUtils._decodeEnvelope(reply.bytes);
+    } catch (e) {
+      if (e instanceof HttpException) throw e;
+      throw HttpUtils._netFailure(e);
+    }
+    return HttpUtils._returnData(envelope);
+  }
+
+  /** Uploads one file part "file"; the empty body is what gets signed. Any status is unwrapped. */
+  static async upload2(
+    bytes: ArrayLike<number> | ArrayBuffer,
+    fileName: string,
+    path: string,
+  ): Promise<JsonMap | null> {
+    const client = new UserAgentClient('');
+    let envelope: JsonMap;
+    try {
+      const form = new FormData();
+      const data = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : Uint8Array.from(bytes);
+      form.append('file', new Blob([data], { type: 'application/octet-stream' }), fileName);
+      const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: form });
+      envelope = HttpUtils._decodeEnvelope(reply.bytes);
+    } catch (e) {
+      throw HttpUtils._netFailure(e);
+    }
+    return HttpUtils._returnData(envelope);
+  }
+
+  /** Sends and reads the whole reply under the time-out. */
+  private static async _exchange(client: UserAgentClient, request: HttpRequest): Promise<RawReply> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, HttpUtils.timeoutMs);
+    try {
+      const response = await client.send({ ...request, signal: abort.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, bytes };
+    } catch (e) {
+      if (timedOut) throw new NetFailure(`no reply within ${HttpUtils.timeoutMs} ms`);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** UTF-8 JSON object with an integer "ret" and a "data" that is an object, null or absent. */
+  static _decodeEnvelope(bytes: Uint8Array): JsonMap {
+    let value: unknown;
+    try {
+      value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch (e) {
+      throw new NetFailure(`reply is not UTF-8 JSON: ${(e as Error).message}`);
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new NetFailure('reply is not a JSON object');
+    }
+    const env = value as JsonMap;
+    if (!Number.isInteger(env.ret)) throw new NetFailure('reply has no integer "ret"');
+    const data = env.data;
+    if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data))) {
+      throw new NetFailure('reply "data" is neither an object nor null');
+    }
+    return env;
+  }
+
+  private static _netFailure(e: unknown): NetException {
+    showToast(NET_TOAST);
+    console.log('网络异常!', e instanceof Error ? e.message : String(e));
+    return new NetException(e instanceof Error ? e.message : String(e));
+  }
+}
