@@ -11,7 +11,9 @@
  * Moments are cached: terms per year, new moons per lunation.
  */
 import { AstroTime, C_AUDAY, EclipticGeoMoon, SetDeltaTFunction, SunPosition } from 'astronomy-engine';
-import { deltaTSeconds } from './delta_t';
+import { FIT_T_MAX, MOON_POLY, MOON_TERMS, SUN_POLY, SUN_TERMS } from './corrections';
+import { jdnFromDate } from './civil';
+import { deltaTSeconds, yearOfJd } from './delta_t';
 
 export { dateFromJd, dayGanZhiIndex, jdFromDate } from './civil';
 
@@ -31,23 +33,48 @@ const wrap180 = (deg: number): number => {
   return d;
 };
 
-/** Apparent longitude of the Sun (degrees, true equinox of date) at a UT moment (days since J2000). */
-export function sunLongitude(ut: number): number {
-  return SunPosition(new AstroTime(ut)).elon;
+const engineTime = (tt: number): AstroTime => new AstroTime(tt - deltaTSeconds(2000 + tt / 365.2425) / 86400);
+
+/** Apparent longitude of the Sun (degrees, true equinox of date) from the engine alone; tt in days since J2000 TT. */
+export function engineSunLongitude(tt: number): number {
+  return SunPosition(engineTime(tt)).elon;
 }
 
-/** Apparent longitude of the Moon (degrees, true equinox of date), light time included. */
-export function moonLongitude(ut: number): number {
-  const t = new AstroTime(ut);
+/** Apparent longitude of the Moon (degrees, true equinox of date) from the engine alone, light time included. */
+export function engineMoonLongitude(tt: number): number {
+  const t = engineTime(tt);
   const geometric = EclipticGeoMoon(t);
   return EclipticGeoMoon(t.AddDays(-geometric.dist / C_AUDAY)).lon;
 }
 
+// The engine's series are truncated (Sun off by up to 2.6", Moon by 5"); the fitted corrections
+// bring both within 0.1" and 0.5" of a JPL-based ephemeris over 1900-2100.
+function correction(tt: number, poly: number[], terms: Float64Array): number {
+  const x = Math.max(-FIT_T_MAX, Math.min(FIT_T_MAX, tt / 36525));
+  let sum = (poly[0] as number) + x * ((poly[1] as number) + x * ((poly[2] as number) + x * (poly[3] as number)));
+  for (let i = 0; i < terms.length; i += 3) {
+    sum += (terms[i] as number) * Math.sin((terms[i + 1] as number) * tt + (terms[i + 2] as number));
+  }
+  return sum / 3600;
+}
+
+/** Apparent longitude of the Sun, degrees, true equinox of date; tt in days since J2000 TT. */
+export const sunLongitude = (tt: number): number => engineSunLongitude(tt) + correction(tt, SUN_POLY, SUN_TERMS);
+
+/** Apparent longitude of the Moon, degrees, true equinox of date. */
+export const moonLongitude = (tt: number): number => engineMoonLongitude(tt) + correction(tt, MOON_POLY, MOON_TERMS);
+
 /** Moon minus Sun apparent longitude, −180..180. */
-export const elongation = (ut: number): number => wrap180(moonLongitude(ut) - sunLongitude(ut));
+export const elongation = (tt: number): number => wrap180(moonLongitude(tt) - sunLongitude(tt));
+
+/** Beijing Julian day of a TT moment (days since J2000 TT). */
+export function beijingJdOfTT(tt: number): number {
+  const jdTT = tt + J2000;
+  return jdTT - deltaTSeconds(yearOfJd(jdTT)) / 86400 + BEIJING;
+}
 
 // Newton steps with a fixed mean rate; both functions are smooth and close to linear.
-function solve(f: (ut: number) => number, rate: number, guess: number): number {
+function solve(f: (tt: number) => number, rate: number, guess: number): number {
   let t = guess;
   for (let i = 0; i < 20; i++) {
     const dt = -f(t) / rate;
@@ -61,34 +88,18 @@ const termCache = new Map<number, Float64Array>();
 
 function computeTerms(year: number): Float64Array {
   const out = new Float64Array(24);
-  // 小寒 of a year comes about 5 to 6 January; the Sun gains about 0.9856° a day.
-  let guess = dayOfYearUt(year, 1, 6);
+  // 小寒 comes about 5 to 6 January; the terms are about 15.2 days apart.
+  let guess = jdnFromDate(year, 1, 6) - J2000;
   for (let k = 0; k < 24; k++) {
     const target = (285 + 15 * k) % 360;
-    const t = solve((ut) => wrap180(sunLongitude(ut) - target), 0.9856, guess);
-    out[k] = t + J2000 + BEIJING;
-    guess = t + 15.2;
+    const tt = solve((t) => wrap180(sunLongitude(t) - target), 0.9856, guess);
+    out[k] = beijingJdOfTT(tt);
+    guess = tt + 15.2;
   }
   return out;
 }
 
-function dayOfYearUt(year: number, month: number, day: number): number {
-  // Days since J2000 (UT) of 00:00 UT on a Gregorian date; the ΔT model is not needed here.
-  const a = Math.floor((14 - month) / 12);
-  const y = year + 4800 - a;
-  const m = month + 12 * a - 3;
-  const jdn =
-    day +
-    Math.floor((153 * m + 2) / 5) +
-    365 * y +
-    Math.floor(y / 4) -
-    Math.floor(y / 100) +
-    Math.floor(y / 400) -
-    32045;
-  return jdn - 0.5 - J2000;
-}
-
-/** The 24 terms of a Gregorian year (k = 0 小寒 … 23 冬至), Beijing Julian days. */
+/** The 24 terms of a Gregorian year (k = 0 小寒 … 23 冬至), Beijing Julian days; cached per year. */
 export function termsOfYear(year: number): Float64Array {
   let terms = termCache.get(year);
   if (!terms) {
@@ -104,12 +115,11 @@ export function termJD(year: number, k: number): number {
 
 const moonCache = new Map<number, number>();
 
+/** Beijing Julian day of the new moon of lunation n; cached. */
 export function newMoonJD(n: number): number {
   let jd = moonCache.get(n);
   if (jd === undefined) {
-    const guessTT = LUNATION0 + SYNODIC * n;
-    const ut = solve(elongation, 12.19, guessTT - J2000 - deltaTSeconds(2000 + n / 12.3685) / 86400);
-    jd = ut + J2000 + BEIJING;
+    jd = beijingJdOfTT(solve(elongation, 12.19, LUNATION0 + SYNODIC * n - J2000));
     moonCache.set(n, jd);
   }
   return jd;
