@@ -1,0 +1,108 @@
+/**
+ * SQLite for the app's database files. In a browser every file lives in one module-scope worker
+ * (opfs-sahpool VFS, persistent); in Node the same build runs in this process with files in memory.
+ */
+import type { Request, ResultOf, ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
+import { SqliteException } from './protocol';
+
+export type { ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
+export { SqliteException } from './protocol';
+
+type Call = <R extends Request>(req: R) => Promise<ResultOf[R['op']]>;
+
+const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+
+let backend: Promise<Call> | null = null;
+
+function call<R extends Request>(req: R): Promise<ResultOf[R['op']]> {
+  backend ??= inNode
+    ? import('./memory').then((m) => m.callMemory as Call)
+    : import('./worker_client').then((m) => m.callWorker as Call);
+  return backend.then((c) => c(req));
+}
+
+/** Converts bound values: booleans to 1 or 0, undefined to NULL; anything else unbindable is refused. */
+export function toSqlValues(params: readonly SqlParam[]): SqlValue[] {
+  return params.map((v, i) => {
+    if (v === undefined || v === null) return null;
+    if (typeof v === 'boolean') return v ? 1 : 0;
+    if (typeof v === 'string' || typeof v === 'bigint') return v;
+    if (typeof v === 'number') {
+      if (Number.isNaN(v)) throw new SqliteException(`Value ${i + 1} is not a number (NaN)`);
+      return v;
+    }
+    throw new SqliteException(`Value ${i + 1} cannot be bound: ${typeof v}`);
+  });
+}
+
+/** One open database file. */
+export class SqliteDatabase {
+  private open = true;
+
+  private constructor(
+    readonly path: string,
+    private readonly handle: number,
+  ) {}
+
+  /** Opens a file for reading and writing, creating it when it is missing. */
+  static async open(path: string): Promise<SqliteDatabase> {
+    return new SqliteDatabase(path, await call({ op: 'open', path }));
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Runs every statement of a text, without parameters. */
+  async execute(sql: string): Promise<void> {
+    this.assertOpen();
+    await call({ op: 'execute', handle: this.handle, sql });
+  }
+
+  /** Runs one statement with its `?` values bound in order. */
+  async run(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
+    this.assertOpen();
+    return call({ op: 'run', handle: this.handle, sql, params: toSqlValues(params) });
+  }
+
+  /** Runs one query and gives its rows with the column names. */
+  async select(sql: string, params: readonly SqlParam[] = []): Promise<ResultSet> {
+    this.assertOpen();
+    return call({ op: 'select', handle: this.handle, sql, params: toSqlValues(params) });
+  }
+
+  /** The row id of the last insert on this connection. */
+  async lastInsertRowId(): Promise<number> {
+    this.assertOpen();
+    return call({ op: 'lastInsertRowId', handle: this.handle });
+  }
+
+  /** Closes the handle; closing a closed database does nothing. */
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await call({ op: 'close', handle: this.handle });
+  }
+
+  private assertOpen(): void {
+    if (!this.open) throw new SqliteException(`The database ${this.path} is closed`);
+  }
+}
+
+export const openDatabase = (path: string): Promise<SqliteDatabase> => SqliteDatabase.open(path);
+
+/** Removes a closed database file. */
+export async function deleteDatabase(path: string): Promise<void> {
+  await call({ op: 'delete', path });
+}
+
+/** Pairs each column name with the row's value, in column order; NULL stays null. */
+export function rowsOf(result: ResultSet): Record<string, SqlValue>[] {
+  return result.rows.map((row) => {
+    const map: Record<string, SqlValue> = {};
+    result.columnNames.forEach((name, i) => {
+      map[name] = row[i];
+    });
+    return map;
+  });
+}
