@@ -104,7 +104,7 @@ export class Store {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     let created = true;
     if (file && existsSync(file)) {
-      const bytes = readFileSync(file);
+      const bytes = new Uint8Array(readFileSync(file));
       const p = sqlite3.wasm.allocFromTypedArray(bytes);
       const rc = sqlite3.capi.sqlite3_deserialize(
         db.pointer!,

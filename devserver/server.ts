@@ -117,24 +117,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
 
-  return {
-    url: `http://127.0.0.1:${port}`,
-    port,
-    close: () =>
-      new Promise<void>((done, fail) => {
-        server.close((err) => {
-          try {
-            store.close();
-          } catch (e) {
-            fail(e);
-            return;
-          }
-          if (err) fail(err);
-          else done();
-        });
-        server.closeAllConnections?.();
-      }),
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closing ??= new Promise<void>((done, fail) => {
+      server.close((err) => {
+        try {
+          store.close();
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        if (err) fail(err);
+        else done();
+      });
+      server.closeAllConnections?.();
+    });
+    return closing;
   };
+
+  return { url: `http://127.0.0.1:${port}`, port, close };
 }
 
 /** "/__control/...": test equipment, only when enabled. */
