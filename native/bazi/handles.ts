@@ -50,10 +50,6 @@ export class HandleTable {
     return entry.value as T;
   }
 
-  kindOf(handle: number, fn: string): Kind {
-    return this.entry(handle, fn).kind;
-  }
-
   /** Releases an object that is not lent, with everything it lends. */
   release(handle: number, fn: string, kinds: readonly Kind[]): void {
     const entry = this.entry(handle, fn);
