@@ -388,6 +388,13 @@ describe('test control', () => {
     await control('/__control/geo', { country: 'CN' });
   });
 
+  it('logs what the app sent', async () => {
+    await fetch(`${server.url}/__control/log/clear`, { method: 'POST' });
+    await getHolidayList({ year: 2031 });
+    const { requests } = await fetch(`${server.url}/__control/log`).then((r) => r.json());
+    expect(requests).toEqual([{ path: '/calendar/calender/holiday', body: { year: 2031 }, ret: 0, status: 200 }]);
+  });
+
   it('logs in through /__control/session for browser tests', async () => {
     const r = await control('/__control/session', { provider: 'google', id: 'e2e' });
     AppData.instance.token = r.token;
