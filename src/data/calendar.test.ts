@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listNote } from '../api/bei';
+import { getHolidayList } from '../api/calendar';
+import { deleteDatabase, rowsOf } from '../platform/sqlite';
+import { CalendarDb, localIsoNow } from './calendar';
+
+vi.mock('../api/calendar', () => ({ getHolidayList: vi.fn() }));
+vi.mock('../api/bei', () => ({ listNote: vi.fn() }));
+
+const holidayApi = vi.mocked(getHolidayList);
+const noteApi = vi.mocked(listNote);
+
+const NOW = new Date(2025, 4, 10, 12, 0, 0);
+const HOUR = 3_600_000;
+const OLD = '{"1-1":1}';
+const NEW = '{"5-1":1,"4-27":2}';
+
+let store: CalendarDb;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  CalendarDb._instance = null;
+  store = CalendarDb.instance;
+  await store.initDb();
+});
+
+afterEach(async () => {
+  await store.whenWritten();
+  await store.db?.close();
+  await deleteDatabase('/documents/calendar.db');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  holidayApi.mockReset();
+  noteApi.mockReset();
+});
+
+async function putHolidayRow(year: number, jsonData: string | null, updateTime: string | null) {
+  await store.db!.run('insert into chinese_holiyday(year, jsonData, updateTime) values(?,?,?)', [
+    year,
+    jsonData,
+    updateTime,
+  ]);
+}
+
+async function holidayRows() {
+  return rowsOf(await store.db!.select('select year, jsonData, updateTime from chinese_holiyday'));
+}
+
+async function beiRows() {
+  return rowsOf(await store.db!.select('select * from bei order by id'));
+}
+
+const ago = (hours: number) => localIsoNow(new Date(NOW.getTime() - hours * HOUR));
+
+describe('holidays', () => {
+  it.each([
+    ['47 hours old', 47, false],
+    ['48 hours old', 48, true],
+    ['a day in the future', -24, false],
+  ])('a row %s is fetched again: %s', async (_name, hours, fetched) => {
+    await putHolidayRow(2025, OLD, ago(hours));
+    holidayApi.mockResolvedValue({ data: NEW });
+    const got = await store.getYearHoliday(2025);
+    expect(holidayApi).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    expect(got).toEqual(JSON.parse(fetched ? NEW : OLD));
+  });
+
+  it('fetches, stores and returns a year without a row', async () => {
+    holidayApi.mockResolvedValue({ data: NEW });
+    expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
+    expect(holidayApi).toHaveBeenCalledWith({ year: 2025 });
+    expect(await holidayRows()).toEqual([{ year: 2025, jsonData: NEW, updateTime: localIsoNow(NOW) }]);
+  });
+
+  it.each([
+    ['a network failure', () => holidayApi.mockRejectedValue(new Error('offline'))],
+    ['a reply without data', () => holidayApi.mockResolvedValue(null)],
+    ['an empty text', () => holidayApi.mockResolvedValue({ data: '' })],
+    ['a text that is no JSON', () => holidayApi.mockResolvedValue({ data: '<html>' })],
+    ['a JSON list', () => holidayApi.mockResolvedValue({ data: '[1,2]' })],
+    ['a JSON null', () => holidayApi.mockResolvedValue({ data: 'null' })],
+    ['a non-text data', () => holidayApi.mockResolvedValue({ data: { '5-1': 1 } })],
+  ])('%s leaves the stored copy as the answer, or none without one', async (_name, arrange) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    arrange();
+    expect(await store.getYearHoliday(2024)).toBeNull();
+    await putHolidayRow(2025, OLD, ago(24 * 30));
+    expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(OLD));
+    expect(await holidayRows()).toEqual([{ year: 2025, jsonData: OLD, updateTime: ago(24 * 30) }]);
+  });
+
+  it.each([
+    ['a NULL text', null, ago(1)],
+    ['an undecodable text', '{oops', ago(1)],
+    ['an unreadable time', OLD, 'yesterday'],
+  ])('a row with %s is fetched again and replaced', async (_name, json, time) => {
+    await putHolidayRow(2025, json, time);
+    holidayApi.mockResolvedValue({ data: NEW });
+    expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
+    expect(await holidayRows()).toEqual([{ year: 2025, jsonData: NEW, updateTime: localIsoNow(NOW) }]);
+  });
+
+  it('writing a year twice leaves one row with the newer text and time', async () => {
+    await store.saveHolidayDataToDB(OLD, 2025);
+    vi.setSystemTime(new Date(NOW.getTime() + HOUR));
+    expect(await store.saveHolidayDataToDB(NEW, 2025)).toBe(true);
+    expect(await holidayRows()).toEqual([
+      { year: 2025, jsonData: NEW, updateTime: localIsoNow(new Date(NOW.getTime() + HOUR)) },
+    ]);
+  });
+
+  it('keeps its rows when opened again', async () => {
+    await store.saveHolidayDataToDB(OLD, 2025);
+    await store.initDb();
+    expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(OLD));
+    expect(holidayApi).not.toHaveBeenCalled();
+  });
+});
+
+const note = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  year: 2025,
+  month: 5,
+  day: 10,
+  color: '#ff8800',
+  note: '看牙',
+  beginTime: '09:00:00',
+  endTime: '10:30:00',
+  isTG: true,
+  isPeriod: false,
+  createTime: '2025-05-01 08:00:00',
+  ...over,
+});
+
+const asBei = (n: Record<string, unknown>) => {
+  const { createTime: _, ...rest } = n;
+  return rest;
+};
+
+describe('notes', () => {
+  it('returns the month notes and stores each with every column', async () => {
+    const a = note();
+    const b = note({ id: 8, day: 11, isTG: false, isPeriod: true, note: 'b' });
+    noteApi.mockResolvedValue({ notes: [a, b] });
+    expect(await store.getBei(2025, 5)).toEqual([asBei(a), asBei(b)]);
+    expect(noteApi).toHaveBeenCalledWith({ year: 2025, month: 5 });
+    await store.whenWritten();
+    expect(await beiRows()).toEqual([
+      { ...asBei(a), isTG: 1, isPeriod: 0, state: 0, is_update: 0 },
+      { ...asBei(b), isTG: 0, isPeriod: 1, state: 0, is_update: 0 },
+    ]);
+  });
+
+  it('replaces every column of a note stored again under its id', async () => {
+    await store.saveBeiDataToDB(note());
+    const changed = note({ year: 2026, month: 1, day: 2, color: '#000000', note: '改', beginTime: '1:2:3' });
+    Object.assign(changed, { endTime: '4:5:6', isTG: false, isPeriod: true });
+    expect(await store.saveBeiDataToDB(changed)).toBe(true);
+    expect(await beiRows()).toEqual([{ ...asBei(changed), isTG: 0, isPeriod: 1, state: 0, is_update: 0 }]);
+  });
+
+  it('skips and logs a malformed note and keeps the others', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const good = note({ id: 9 });
+    const bad = [note({ id: '3' }), note({ isTG: 1 }), { ...note(), color: undefined }, null, 'text'];
+    noteApi.mockResolvedValue({ notes: [...bad, good] });
+    expect(await store.getBei(2025, 5)).toEqual([asBei(good)]);
+    expect(warn).toHaveBeenCalledTimes(bad.length);
+    await store.whenWritten();
+    expect((await beiRows()).map((r) => r.id)).toEqual([9]);
+  });
+
+  it.each([
+    ['no data', null],
+    ['no notes', {}],
+    ['an empty list', { notes: [] }],
+  ])('a reply with %s gives no notes', async (_name, reply) => {
+    noteApi.mockResolvedValue(reply);
+    expect(await store.getBei(2025, 5)).toEqual([]);
+  });
+
+  it('fails on a failed request and on a note list that is not a list', async () => {
+    noteApi.mockRejectedValueOnce(new Error('offline'));
+    await expect(store.getBei(2025, 5)).rejects.toThrow('offline');
+    noteApi.mockResolvedValueOnce({ notes: { id: 1 } });
+    await expect(store.getBei(2025, 5)).rejects.toThrow(/not a list/);
+  });
+
+  it('logs a note write that fails and reports it as not stored', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await store.saveBeiDataToDB(note({ note: { text: 'x' } }))).toBe(false);
+    expect(error).toHaveBeenCalledOnce();
+    expect(await beiRows()).toEqual([]);
+  });
+});
+
+describe('before initDb', () => {
+  it('still asks the server and returns its answers, storing nothing', async () => {
+    await store.db!.close();
+    CalendarDb._instance = null;
+    const closed = CalendarDb.instance;
+    holidayApi.mockResolvedValue({ data: NEW });
+    noteApi.mockResolvedValue({ notes: [note()] });
+    expect(await closed.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
+    expect(await closed.getBei(2025, 5)).toEqual([asBei(note())]);
+    expect(await closed.saveHolidayDataToDB(NEW, 2025)).toBe(false);
+    await closed.initDb();
+    expect(rowsOf(await closed.db!.select('select count(*) as n from chinese_holiyday'))).toEqual([{ n: 0 }]);
+    store = closed;
+  });
+});

@@ -1,0 +1,261 @@
+/** calendar.db: the official rest and working days per year, and the day notes the server returned. */
+import { listNote } from '../api/bei';
+import { getHolidayList } from '../api/calendar';
+import { getApplicationDocumentsDirectory } from '../platform/os';
+import { openDatabase, type SqliteDatabase, type SqlParam } from '../platform/sqlite';
+
+/** A year's official days: month-day keys ("5-1") to 1 (rest day, 休) or 2 (working day, 班). */
+export type HolidayMap = Record<string, unknown>;
+
+/** One day note as the server returned it. */
+export interface BeiData {
+  id: number;
+  year: number;
+  month: number;
+  day: number;
+  beginTime: string;
+  endTime: string;
+  isPeriod: boolean;
+  isTG: boolean;
+  color: string;
+  note: string;
+}
+
+const INT_KEYS = ['id', 'year', 'month', 'day'] as const;
+const TEXT_KEYS = ['color', 'note', 'beginTime', 'endTime'] as const;
+const BOOL_KEYS = ['isPeriod', 'isTG'] as const;
+
+/** Reads a note map into a `BeiData`; a missing member or one of another type is an error. */
+export function parseBeiData(note: unknown): BeiData {
+  if (typeof note !== 'object' || note === null || Array.isArray(note)) {
+    throw new Error(`A note must be an object: ${JSON.stringify(note)}`);
+  }
+  const m = note as Record<string, unknown>;
+  const bad = (key: string, kind: string) => new Error(`Note member "${key}" must be ${kind}: ${JSON.stringify(m)}`);
+  for (const k of INT_KEYS) if (!Number.isInteger(m[k])) throw bad(k, 'an integer');
+  for (const k of TEXT_KEYS) if (typeof m[k] !== 'string') throw bad(k, 'a text');
+  for (const k of BOOL_KEYS) if (typeof m[k] !== 'boolean') throw bad(k, 'a boolean');
+  return {
+    id: m.id as number,
+    year: m.year as number,
+    month: m.month as number,
+    day: m.day as number,
+    beginTime: m.beginTime as string,
+    endTime: m.endTime as string,
+    isPeriod: m.isPeriod as boolean,
+    isTG: m.isTG as boolean,
+    color: m.color as string,
+    note: m.note as string,
+  };
+}
+
+const CREATE_HOLIDAY =
+  '      CREATE TABLE if not exists chinese_holiyday (\n' +
+  '          id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+  '          year INT  NOT NULL UNIQUE,\n' +
+  '          jsonData TEXT,\n' +
+  '          updateTime TEXT\n' +
+  '        );\n' +
+  '    ';
+
+const CREATE_BEI =
+  '      CREATE TABLE if not exists bei (\n' +
+  '         \tid INTEGER PRIMARY KEY DEFAULT 0,\n' +
+  '          year INTEGER,\n' +
+  '          month INTEGER,\n' +
+  '          day INTEGER,\n' +
+  '          color TEXT,\n' +
+  '          note  TEXT,\n' +
+  '          beginTime TEXT,\n' +
+  '          endTime TEXT,\n' +
+  '          isTG BOOLEAN,\n' +
+  '          isPeriod BOOLEAN,\n' +
+  '          state INTEGER  DEFAULT 0,\n' +
+  '          is_update INTEGER  DEFAULT 0\n' +
+  '        );\n' +
+  '\n' +
+  '        CREATE INDEX if not exists bei_year_IDX ON bei ("year","month","day");\n' +
+  '    ';
+
+const SELECT_HOLIDAY = 'select * from chinese_holiyday where year=?  ';
+
+const UPSERT_HOLIDAY =
+  ' insert into chinese_holiyday(year,jsonData, updateTime) values(?,?,?)\n' +
+  '    ON CONFLICT(year) DO UPDATE SET jsonData=?, updateTime=?';
+
+const UPSERT_BEI =
+  ' insert into bei(id, year, month, day, color, note, beginTime,endTime,isTG,  isPeriod , state, is_update) values(?,?,?,?,?,?,?,?,?,?,?,?)\n' +
+  '    ON CONFLICT (id)  DO UPDATE\n' +
+  '    SET  year=?, month=?, day=?, color=?, note =?, beginTime=?,endTime=?,isTG=?,  isPeriod=?, state=?, is_update=? ';
+
+const BEI_COLUMNS = ['year', 'month', 'day', 'color', 'note', 'beginTime', 'endTime', 'isTG', 'isPeriod'] as const;
+
+const DAY_MS = 86_400_000;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The device's local date and time as ISO 8601 without a zone, e.g. 2024-05-01T08:30:00.123. */
+export function localIsoNow(d = new Date()): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Decodes a JSON text; undefined when it does not decode. */
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+interface StoredHoliday {
+  data: HolidayMap | null;
+  /** Null when the stored time does not parse; such a row is never fresh. */
+  updateTime: Date | null;
+}
+
+export class CalendarDb {
+  static _instance: CalendarDb | null = null;
+
+  static get instance(): CalendarDb {
+    CalendarDb._instance ??= new CalendarDb();
+    return CalendarDb._instance;
+  }
+
+  /** The open calendar.db; null until `initDb` has run. */
+  db: SqliteDatabase | null = null;
+
+  // Writes that nobody waits for; reopening waits for them first.
+  private readonly pendingWrites = new Set<Promise<unknown>>();
+
+  /** Opens calendar.db (closing an open handle first) and makes sure both tables and the index exist. */
+  async initDb(): Promise<void> {
+    const path = `${await getApplicationDocumentsDirectory()}/calendar.db`;
+    await this.whenWritten();
+    if (this.db) {
+      const old = this.db;
+      this.db = null;
+      await old.close();
+    }
+    this.db = await openDatabase(path);
+    await this.db.execute(CREATE_HOLIDAY);
+    await this.db.execute(CREATE_BEI);
+  }
+
+  /** Resolves once every write started so far has ended. */
+  async whenWritten(): Promise<void> {
+    while (this.pendingWrites.size > 0) await Promise.allSettled([...this.pendingWrites]);
+  }
+
+  /** The holiday object of a year: a stored copy under two days old, else the server's, else any stored copy. */
+  async getYearHoliday(year: number): Promise<HolidayMap | null> {
+    const local = await this._getYearHolidayByLocal(year);
+    let stored: HolidayMap | null = null;
+    if (local) {
+      stored = isObject(local.data) ? local.data : null;
+      // Whole days, rounded toward zero: a row counts as fresh for just under two days (and when it lies ahead).
+      if (local.updateTime && Math.trunc((Date.now() - local.updateTime.getTime()) / DAY_MS) <= 1) return stored;
+    }
+    const net = await this._getYearHolidayByNet(year);
+    return net ?? stored;
+  }
+
+  private async _getYearHolidayByLocal(year: number): Promise<StoredHoliday | null> {
+    if (!this.db) return null;
+    let row: Record<string, unknown> | undefined;
+    try {
+      const rs = await this.db.select(SELECT_HOLIDAY, [year]);
+      if (rs.rows.length === 0) return null;
+      row = Object.fromEntries(rs.columnNames.map((name, i) => [name, rs.rows[0][i]]));
+    } catch (e) {
+      console.error(`calendar.db: cannot read the holidays of ${year}:`, e);
+      return null;
+    }
+    if (typeof row.jsonData !== 'string') return null;
+    const data = decode(row.jsonData);
+    if (data !== null && !isObject(data)) return null;
+    const time = typeof row.updateTime === 'string' ? new Date(row.updateTime) : null;
+    return { data, updateTime: time && !Number.isNaN(time.getTime()) ? time : null };
+  }
+
+  private async _getYearHolidayByNet(year: number): Promise<HolidayMap | null> {
+    let reply: Record<string, unknown> | null;
+    try {
+      reply = await getHolidayList({ year });
+    } catch (e) {
+      console.warn(`holidays of ${year}: the request failed:`, e);
+      return null;
+    }
+    const text = reply?.data;
+    if (typeof text !== 'string' || text === '') return null;
+    // Only a text that decodes to an object may replace the stored year.
+    const data = decode(text);
+    if (!isObject(data)) {
+      console.warn(`holidays of ${year}: the server's text is not a JSON object: ${text.slice(0, 80)}`);
+      return null;
+    }
+    await this.saveHolidayDataToDB(text, year);
+    return data;
+  }
+
+  /** Stores a year's holiday text with the current time, updating the year's row when it exists. */
+  async saveHolidayDataToDB(jsonText: string, year: number): Promise<boolean> {
+    const db = this.db;
+    if (!db) return false;
+    const now = localIsoNow();
+    return this.track(db.run(UPSERT_HOLIDAY, [year, jsonText, now, jsonText, now]), `the holidays of ${year}`);
+  }
+
+  /** The notes of one month from the server, each also stored; a malformed note is skipped. */
+  async getBei(year: number, month: number): Promise<BeiData[]> {
+    const reply = await listNote({ year, month });
+    if (!reply || reply.notes === undefined || reply.notes === null) return [];
+    if (!Array.isArray(reply.notes)) {
+      throw new Error(`The note list of ${year}-${month} is not a list: ${JSON.stringify(reply.notes)}`);
+    }
+    const result: BeiData[] = [];
+    for (const note of reply.notes) {
+      let bei: BeiData;
+      try {
+        bei = parseBeiData(note);
+      } catch (e) {
+        console.warn(`notes of ${year}-${month}: skipped:`, e instanceof Error ? e.message : e);
+        continue;
+      }
+      result.push(bei);
+      void this.saveBeiDataToDB(note as Record<string, unknown>);
+    }
+    return result;
+  }
+
+  /** Stores one note map into `bei`, replacing the row of the same id; a missing member is stored as NULL. */
+  async saveBeiDataToDB(note: Record<string, unknown>): Promise<boolean> {
+    const db = this.db;
+    if (!db) return false;
+    const values = BEI_COLUMNS.map((k) => note[k]);
+    const params = [note.id, ...values, 0, 0, ...values, 0, 0];
+    return this.track(db.run(UPSERT_BEI, params as SqlParam[]), `the note ${String(note.id)}`);
+  }
+
+  /** Runs a write to its end; a failure is logged and gives false. */
+  private async track(write: Promise<unknown>, what: string): Promise<boolean> {
+    const done = write.then(
+      () => true,
+      (e: unknown) => {
+        console.error(`calendar.db: cannot store ${what}:`, e);
+        return false;
+      },
+    );
+    this.pendingWrites.add(done);
+    try {
+      return await done;
+    } finally {
+      this.pendingWrites.delete(done);
+    }
+  }
+}
