@@ -56,7 +56,7 @@ export class NativeHeap implements NativeMemory {
   }
 
   private grow(minBytes: number): void {
-    let next = this.buffer.byteLength * 2;
+    let next = Math.max(ALIGN, this.buffer.byteLength * 2);
     while (next < minBytes) next *= 2;
     const bigger = new ArrayBuffer(next);
     new Uint8Array(bigger).set(new Uint8Array(this.buffer));
