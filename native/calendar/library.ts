@@ -1,0 +1,232 @@
+/**
+ * libcalendar_export: the C-style symbol table of our calendar library. Objects live in the
+ * library's own tables and cross as integer handles (0 is null). Records cross through the memory
+ * the loader hands over.
+ *
+ * Calling conventions beyond the plain signatures:
+ * - `cal_JD2DD(ret, jd)` returns the 40-byte `cal_Time` "by value": the caller provides the return
+ *   storage at address `ret` and the callee writes the record there and returns `ret`.
+ * - `cal_Time` layout: int32 year @0, int32 month @4, int32 day @8, padding, double hour @16,
+ *   double minute @24, double second @32 (little-endian).
+ * - `JdList_free` releases a list made by `JdList_new`.
+ * - Flags arrive as 1 or 0. `cal_getLunarYear(day, chineseNewYearBoundary)` gives the year that starts on 正月初一
+ *   either way; `cal_getYearGZ(pair, day, lunar)` takes the year pillar from 立春 when `lunar` is
+ *   false and from 正月初一 when true; `cal_getShiGz(pair, stem, hour, lateZiNextDay)` makes 23:00
+ *   continue the stem sequence when true and repeat the day's 子 hour when false.
+ * All dates are proleptic Gregorian in Beijing time; Julian days are Beijing Julian days.
+ */
+import { termsOfYear } from './astro';
+import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, jdnOf, weekdayOf } from './civil';
+import { findLunarMonth, type LunarDate, leapMonthOf, lunarDateOf } from './lunar';
+import { dayIndex, hourIndex, monthIndex, solarMonthAtDayEnd, yearIndex } from './pillars';
+import { searchFourPillars } from './search';
+
+/** The memory the loader hands over: a byte view (take it anew after an allocation), calloc, free. */
+export interface CalendarMemory {
+  view(): DataView;
+  calloc(count: number, size: number): number;
+  free(address: number): void;
+}
+
+export const CAL_TIME_SIZE = 40;
+
+class NDay {
+  jdn = jdnFromDate(2000, 1, 1);
+  year = 2000;
+  month = 1;
+  day = 1;
+  private lunar: LunarDate | undefined;
+
+  set(jdn: number): void {
+    this.jdn = jdn;
+    const d = dateFromJdn(jdn);
+    this.year = d.year;
+    this.month = d.month;
+    this.day = d.day;
+    this.lunar = undefined;
+  }
+
+  lunarDate(): LunarDate {
+    if (!this.lunar) this.lunar = lunarDateOf(this.jdn, this.year);
+    return this.lunar;
+  }
+
+  /** Index 0-23 (from 冬至) and moment of the solar term on this day, or undefined. */
+  term(): { index: number; jd: number } | undefined {
+    const terms = termsOfYear(this.year);
+    for (let k = 0; k < 24; k++) {
+      const jd = terms[k] as number;
+      if (jdnOf(jd) === this.jdn) return { index: (k + 1) % 24, jd };
+    }
+    return undefined;
+  }
+}
+
+interface NPair {
+  tg: number;
+  dz: number;
+}
+
+const mod = (a: number, n: number): number => ((a % n) + n) % n;
+
+export function createCalendarLibrary(memory: CalendarMemory) {
+  let nextHandle = 1;
+  const days = new Map<number, NDay>();
+  const pairs = new Map<number, NPair>();
+  const lists = new Map<number, number[]>();
+
+  const get = <T>(table: Map<number, T>, handle: number, what: string): T => {
+    const object = table.get(handle);
+    if (object === undefined) throw new Error(`libcalendar_export: ${what} ${handle} is not a live object`);
+    return object;
+  };
+  const day = (h: number) => get(days, h, 'cal_Day');
+  const pair = (h: number) => get(pairs, h, 'GZ');
+  const list = (h: number) => get(lists, h, 'JdList');
+  const fill = (h: number, index: number): number => {
+    const p = pair(h);
+    p.tg = index % 10;
+    p.dz = index % 12;
+    return h;
+  };
+
+  const cal_newDay = (): number => {
+    const h = nextHandle++;
+    days.set(h, new NDay());
+    return h;
+  };
+  const cal_freeDay = (h: number): void => {
+    day(h);
+    days.delete(h);
+  };
+  const cal_fromSolar = (h: number, year: number, month: number, dayOfMonth: number): number => {
+    day(h).set(jdnFromDate(year, month, dayOfMonth));
+    return h;
+  };
+  const cal_fromLunar = (h: number, year: number, month: number, dayOfMonth: number, leap: number): number => {
+    const y = year + Math.floor((month - 1) / 12);
+    const m = findLunarMonth(y, mod(month - 1, 12) + 1, leap !== 0);
+    day(h).set(m.start + dayOfMonth - 1);
+    return h;
+  };
+  const cal_after = (from: number, out: number, n: number): number => {
+    day(out).set(day(from).jdn + n);
+    return out;
+  };
+  const cal_before = (from: number, out: number, n: number): number => {
+    day(out).set(day(from).jdn - n);
+    return out;
+  };
+
+  const cal_getYearGZ = (p: number, h: number, lunar: number): number => {
+    const d = day(h);
+    const year = lunar !== 0 ? d.lunarDate().year : solarMonthAtDayEnd(d.jdn, d.year).solarYear;
+    return fill(p, yearIndex(year));
+  };
+  const cal_getMonthGZ = (p: number, h: number): number => {
+    const d = day(h);
+    const { solarYear, ord } = solarMonthAtDayEnd(d.jdn, d.year);
+    return fill(p, monthIndex(solarYear, ord));
+  };
+
+  const cal_toJD = (address: number): number => {
+    const v = memory.view();
+    return jdFromDate(
+      v.getInt32(address, true),
+      v.getInt32(address + 4, true),
+      v.getInt32(address + 8, true),
+      v.getFloat64(address + 16, true),
+      v.getFloat64(address + 24, true),
+      v.getFloat64(address + 32, true),
+    );
+  };
+  const cal_JD2DD = (ret: number, jd: number): number => {
+    const t = dateFromJd(jd);
+    const v = memory.view();
+    v.setInt32(ret, t.year, true);
+    v.setInt32(ret + 4, t.month, true);
+    v.setInt32(ret + 8, t.day, true);
+    v.setInt32(ret + 12, 0, true);
+    v.setFloat64(ret + 16, t.hour, true);
+    v.setFloat64(ret + 24, t.minute, true);
+    v.setFloat64(ret + 32, t.second, true);
+    return ret;
+  };
+
+  const newList = (values: number[]): number => {
+    const h = nextHandle++;
+    lists.set(h, values);
+    return h;
+  };
+
+  return {
+    cal_newDay,
+    cal_freeDay,
+    cal_fromSolar,
+    cal_fromLunar,
+    cal_after,
+    cal_before,
+    cal_getSolarYear: (h: number): number => day(h).year,
+    cal_getSolarMonth: (h: number): number => day(h).month,
+    cal_getSolarDay: (h: number): number => day(h).day,
+    cal_getLunarYear: (h: number, _chineseNewYearBoundary: number): number => day(h).lunarDate().year,
+    cal_getLunarMonth: (h: number): number => day(h).lunarDate().month,
+    cal_getLunarDay: (h: number): number => day(h).lunarDate().day,
+    cal_isLunarLeap: (h: number): boolean => day(h).lunarDate().leap,
+    cal_getWeek: (h: number): number => weekdayOf(day(h).jdn),
+    cal_getWeekIndex: (h: number): number => Math.floor((day(h).day - 1) / 7) + 1,
+    cal_getConstellation: (h: number): number => {
+      // The sign changes on the day of each principal term: 冬至 opens 摩羯座 (0), 大寒 水瓶座 (1), …
+      const d = day(h);
+      const terms = termsOfYear(d.year);
+      for (let k = 23; k >= 1; k -= 2) if (jdnOf(terms[k] as number) <= d.jdn) return ((k + 1) / 2) % 12;
+      return 0;
+    },
+    cal_hasJieQi: (h: number): boolean => day(h).term() !== undefined,
+    cal_getJieQi: (h: number): number => day(h).term()?.index ?? 0,
+    cal_getJieQiJD: (h: number): number => day(h).term()?.jd ?? 0,
+    cal_getYearGZ,
+    cal_getMonthGZ,
+    cal_getDayGZ: (p: number, h: number): number => fill(p, dayIndex(day(h).jdn)),
+    cal_getShiGz: (p: number, dayStem: number, hour: number, lateZiNextDay: number): number =>
+      fill(p, hourIndex(dayStem, hour, lateZiNextDay !== 0)),
+    cal_getRunMonth: (year: number): number => leapMonthOf(year),
+    cal_getLunarMonthNum: (year: number, month: number, leap: number): number => {
+      const m = findLunarMonth(year, month, leap !== 0);
+      return leap !== 0 && !m.leap ? 0 : m.days;
+    },
+    cal_siZhu2Year: (l: number, y: number, m: number, d: number, hr: number, first: number, last: number): number => {
+      const out = list(l);
+      out.push(...searchFourPillars(pair(y), pair(m), pair(d), pair(hr), first, last));
+      return l;
+    },
+    cal_JD2DD,
+    cal_toJD,
+    JdList_new: (): number => newList([]),
+    JdList_getNum: (l: number): number => list(l).length,
+    JdList_indexOf: (l: number, i: number): number => list(l)[i] ?? Number.NaN,
+    JdList_free: (l: number): void => {
+      list(l);
+      lists.delete(l);
+    },
+    GZ_new: (tg: number, dz: number): number => {
+      const h = nextHandle++;
+      pairs.set(h, { tg, dz });
+      return h;
+    },
+    GZ_getTg: (p: number): number => pair(p).tg,
+    GZ_getDz: (p: number): number => pair(p).dz,
+    GZ_free: (p: number): void => {
+      pair(p);
+      pairs.delete(p);
+    },
+    /** Live objects per table; tests use it to find leaks. */
+    cal_debugLiveCounts: (): { days: number; pairs: number; lists: number } => ({
+      days: days.size,
+      pairs: pairs.size,
+      lists: lists.size,
+    }),
+  };
+}
+
+export type CalendarLibrary = ReturnType<typeof createCalendarLibrary>;

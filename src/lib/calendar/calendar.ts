@@ -1,0 +1,213 @@
+/**
+ * App-side objects over the calendar library. A `Day` owns its native day until `dispose`; a `GZ`
+ * and a `JdList` release their native objects by themselves once unreferenced.
+ */
+import { NativeFinalizer } from '../../ffi';
+import { _bindings, _dylib, type Pointer } from './bindings';
+import type { cal_Time } from './cal_time';
+
+export class Day {
+  private constructor(readonly _dayPtr: Pointer) {}
+
+  private static make(set: (day: Pointer) => void): Day {
+    const b = _bindings();
+    const ptr = b.cal_newDay();
+    set(ptr);
+    return new Day(ptr);
+  }
+
+  static fromSolar(year: number, month: number, day: number): Day {
+    return Day.make((p) => _bindings().cal_fromSolar(p, year, month, day));
+  }
+
+  static fromLunar(year: number, month: number, day: number, leap: boolean): Day {
+    return Day.make((p) => _bindings().cal_fromLunar(p, year, month, day, leap));
+  }
+
+  /** A new `Day` n days later (n may be negative); the caller disposes it. */
+  after(n: number): Day {
+    return Day.make((p) => _bindings().cal_after(this._dayPtr, p, n));
+  }
+
+  /** A new `Day` n days earlier; the caller disposes it. */
+  before(n: number): Day {
+    return Day.make((p) => _bindings().cal_before(this._dayPtr, p, n));
+  }
+
+  getSolarYear(): number {
+    return _bindings().cal_getSolarYear(this._dayPtr);
+  }
+
+  getSolarMonth(): number {
+    return _bindings().cal_getSolarMonth(this._dayPtr);
+  }
+
+  getSolarDay(): number {
+    return _bindings().cal_getSolarDay(this._dayPtr);
+  }
+
+  getLunarYear({ chineseNewYearBoundary = false }: { chineseNewYearBoundary?: boolean } = {}): number {
+    return _bindings().cal_getLunarYear(this._dayPtr, chineseNewYearBoundary);
+  }
+
+  getLunarMonth(): number {
+    return _bindings().cal_getLunarMonth(this._dayPtr);
+  }
+
+  getLunarDay(): number {
+    return _bindings().cal_getLunarDay(this._dayPtr);
+  }
+
+  isLunarLeap(): boolean {
+    return _bindings().cal_isLunarLeap(this._dayPtr);
+  }
+
+  getWeek(): number {
+    return _bindings().cal_getWeek(this._dayPtr);
+  }
+
+  getWeekIndex(): number {
+    return _bindings().cal_getWeekIndex(this._dayPtr);
+  }
+
+  getConstellation(): number {
+    return _bindings().cal_getConstellation(this._dayPtr);
+  }
+
+  hasJieQi(): boolean {
+    return _bindings().cal_hasJieQi(this._dayPtr);
+  }
+
+  getJieQi(): number {
+    return _bindings().cal_getJieQi(this._dayPtr);
+  }
+
+  getJieQiJD(): number {
+    return _bindings().cal_getJieQiJD(this._dayPtr);
+  }
+
+  getYearGZ(): GZ {
+    const gz = new GZ();
+    _bindings().cal_getYearGZ(gz.ptr, this._dayPtr);
+    return gz;
+  }
+
+  getMonthGZ(): GZ {
+    const gz = new GZ();
+    _bindings().cal_getMonthGZ(gz.ptr, this._dayPtr);
+    return gz;
+  }
+
+  getDayGZ(): GZ {
+    const gz = new GZ();
+    _bindings().cal_getDayGZ(gz.ptr, this._dayPtr);
+    return gz;
+  }
+
+  /** Releases the native day; the `Day` is not used afterwards. */
+  dispose(): void {
+    _bindings().cal_freeDay(this._dayPtr);
+  }
+}
+
+type Release = (address: Pointer) => void;
+
+export class GZ {
+  private static _finalizer: NativeFinalizer | undefined;
+  readonly ptr: Pointer;
+
+  constructor({ tg = 0, dz = 0 }: { tg?: number; dz?: number } = {}) {
+    // The hook comes first, so that a library without GZ_free fails before a pair is made.
+    GZ._finalizer ??= new NativeFinalizer(_dylib().lookup<Release>('GZ_free'));
+    this.ptr = _bindings().GZ_new(tg, dz);
+    GZ._finalizer.attach(this, this.ptr);
+  }
+
+  get tg(): number {
+    return _bindings().GZ_getTg(this.ptr);
+  }
+
+  get dz(): number {
+    return _bindings().GZ_getDz(this.ptr);
+  }
+}
+
+export class JdList {
+  private static _finalizer: NativeFinalizer | undefined;
+  readonly ptr: Pointer;
+
+  /** Adopts a native list; the null address makes a fresh empty one. */
+  constructor(ptr: Pointer) {
+    JdList._finalizer ??= new NativeFinalizer(_dylib().lookup<Release>('JdList_free'));
+    this.ptr = ptr === 0 ? _bindings().JdList_new() : ptr;
+    JdList._finalizer.attach(this, this.ptr);
+  }
+
+  getNum(): number {
+    return _bindings().JdList_getNum(this.ptr);
+  }
+
+  indexOf(i: number): number {
+    return _bindings().JdList_indexOf(this.ptr, i);
+  }
+}
+
+/** Hour pillar of clock hour 0-23 on a day with stem `dayTg`. */
+export function getShiGz(dayTg: number, hour: number): GZ {
+  const gz = new GZ();
+  _bindings().cal_getShiGz(gz.ptr, dayTg, hour);
+  return gz;
+}
+
+export function getLunarMonthNum(year: number, month: number, leap: boolean): number {
+  return _bindings().cal_getLunarMonthNum(year, month, leap);
+}
+
+/** Leap month 1-12 of a lunar year, 0 when none. */
+export function getRunMonth(year: number): number {
+  return _bindings().cal_getRunMonth(year);
+}
+
+const MONTH_DAYS = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a Gregorian month; month 0 gives 0, a month outside 0-12 is a range error. */
+export function getSolarMonthDayNum(year: number, month: number): number {
+  if (!Number.isInteger(month) || month < 0 || month > 12) {
+    throw new RangeError(`month out of range 0-12: ${month}`);
+  }
+  if (month === 2) {
+    const mod = (n: number) => ((year % n) + n) % n;
+    return (mod(4) === 0 && mod(100) !== 0) || mod(400) === 0 ? 29 : 28;
+  }
+  return MONTH_DAYS[month] as number;
+}
+
+/** The moments between the years 50 and 2300 whose four pillars equal the given ones. */
+export function siZhu2Year(
+  yearTg: number,
+  yearDz: number,
+  monthTg: number,
+  monthDz: number,
+  dayTg: number,
+  dayDz: number,
+  hourTg: number,
+  hourDz: number,
+): JdList {
+  const b = _bindings();
+  const list = b.JdList_new();
+  const year = new GZ({ tg: yearTg, dz: yearDz });
+  const month = new GZ({ tg: monthTg, dz: monthDz });
+  const day = new GZ({ tg: dayTg, dz: dayDz });
+  const hour = new GZ({ tg: hourTg, dz: hourDz });
+  return new JdList(b.cal_siZhu2Year(list, year.ptr, month.ptr, day.ptr, hour.ptr));
+}
+
+/** Date and time (Beijing) of a Julian day, as a record owned by the caller. */
+export function JD2DD(jd: number): cal_Time {
+  return _bindings().cal_JD2DD(jd);
+}
+
+/** Julian day of the `cal_Time` record at a native address (allocated and freed by the caller). */
+export function toJD(time: Pointer): number {
+  return _bindings().cal_toJD(time);
+}
