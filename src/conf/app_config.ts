@@ -9,6 +9,11 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+function devOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin?.startsWith('http') ? origin : 'http://127.0.0.1:5178';
+}
+
 /** Built-in configuration; every value naming a server, ad unit or analytics account is a build setting. */
 export class AppConfig {
   private static _instance: AppConfig | null = null;
@@ -68,8 +73,9 @@ export class AppConfig {
     return AppConfig._appEventConfig;
   }
 
-  static privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', 'http://127.0.0.1:5178/pages/privacy.html');
-  static userAgreementUrl = setting('VITE_USER_AGREEMENT_URL', 'http://127.0.0.1:5178/pages/agreement.html');
+  /** The maker's two web pages; in development the stand-in server's pages on the app's own origin. */
+  static privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', `${devOrigin()}/pages/privacy.html`);
+  static userAgreementUrl = setting('VITE_USER_AGREEMENT_URL', `${devOrigin()}/pages/agreement.html`);
 
   /** Request signing settings (never logged or shown). */
   static signKey = setting('VITE_SIGN_KEY', DEV_SIGN_KEY);
