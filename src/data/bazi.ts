@@ -1,0 +1,235 @@
+/** bazi.db: the user's saved BaZi charts (table bazi_list) and four tables kept for later use. */
+import { getApplicationDocumentsDirectory } from '../platform/os';
+import {
+  openDatabase,
+  type ResultSet,
+  rowsOf,
+  type SqliteDatabase,
+  type SqlParam,
+  type SqlValue,
+} from '../platform/sqlite';
+
+/** A row read back: column name to value, in table order; NULL is null. */
+export type BaziRow = Record<string, SqlValue>;
+
+/** New values by column name, in the order they are assigned. */
+export type BaziColumnValues = Record<string, SqlParam> | Map<string, SqlParam>;
+
+const BAZI_LIST_COLUMNS: [definition: string, comment?: string][] = [
+  ['id INTEGER NOT NULL'],
+  ['serverId integer DEFAULT 0'],
+  ['uuid TEXT NOT NULL'],
+  ['groupId integer DEFAULT 0'],
+  ['name TEXT NOT NULL'],
+  ['name_pinyin TEXT NOT NULL'],
+  ['name_py TEXT NOT NULL'],
+  ['sex integer NOT NULL'],
+  ['birthday TEXT NOT NULL'],
+  ['hour TEXT NOT NULL'],
+  ['unknownHour integer DEFAULT 0'],
+  ['nianTg integer DEFAULT 0', '/*年天干*/'],
+  ['nianDz integer DEFAULT 0', '/*年地支*/'],
+  ['monthTg integer DEFAULT 0', '/*月天干*/'],
+  ['monthDz integer DEFAULT 0', '/*月地支*/'],
+  ['dayTg integer DEFAULT 0', '/*日天干*/'],
+  ['dayDz integer DEFAULT 0', '/*日地支*/'],
+  ['hourTg integer DEFAULT 0', '/*时天干*/'],
+  ['hourDz integer DEFAULT 0', '/*时地支*/'],
+  ['flag integer DEFAULT 0', '/*flag 0表示正常, 1 表示删除*/'],
+  ['isSync integer DEFAULT 0', '/*flag 0表示没有同步网络, 1 表示已经同步了*/'],
+  ['wuhe integer DEFAULT 0', '/*五合信息*/'],
+  ['sichong integer DEFAULT 0', '/*四冲信息*/'],
+  ['liuhe integer DEFAULT 0', '/*六合信息*/'],
+  ['liuchong integer DEFAULT 0', '/*六冲信息*/'],
+  ['tiandiehe integer DEFAULT 0', '/*天地合信息*/'],
+  ['anhe   integer DEFAULT 0', '/*暗合信息*/'],
+  ['anchong integer DEFAULT 0', '/*暗冲信息*/'],
+  ['sanhe integer DEFAULT 0', '/*三合信息*/'],
+  ['sanhui integer DEFAULT 0', '/*三会信息*/'],
+  ['updateTime integer'],
+];
+
+/** The column names of bazi_list, the only keys an update may carry. */
+export const BAZI_LIST_COLUMN_NAMES: readonly string[] = BAZI_LIST_COLUMNS.map(([def]) => def.split(/\s+/)[0]);
+
+function createTable(opening: string, columns: [string, string?][]): string {
+  const defs = columns.map(([def, comment]) => `    ${def}${comment ? ` ${comment}` : ''},\n`).join('');
+  return `${opening}\n${defs}    PRIMARY KEY (id)\n);`;
+}
+
+const CREATE_STATEMENTS = [
+  createTable('CREATE TABLE if not exists bazi_list (', BAZI_LIST_COLUMNS),
+  'CREATE UNIQUE INDEX IF NOT EXISTS bazi_list_uuid_unique_index on  bazi_list (uuid);',
+  createTable('CREATE TABLE if not exists bazi_group (', [
+    ['id INTEGER NOT NULL'],
+    ['serverId integer DEFAULT 0'],
+    ['name TEXT NOT NULL'],
+    ['level integer DEFAULT 0'],
+    ['flag integer DEFAULT 0', '/*flag 0表示正常，1 表示删除*/'],
+  ]),
+  createTable('CREATE TABLE if not exists  bazi_info(', [['id INTEGER NOT NULL'], ['tag TEXT'], ['discuss TEXT']]),
+  createTable('CREATE TABLE if not exists  tag_list(', [
+    ['id INTEGER NOT NULL'],
+    ['tag TEXT'],
+    ['uids TEXT'],
+    ['updateTime integer'],
+  ]),
+  createTable('CREATE TABLE if not exists  user_data(', [
+    ['id INTEGER NOT NULL'],
+    ['key TEXT'],
+    ['value TEXT'],
+    ['updateTime integer'],
+  ]),
+];
+
+const INSERT =
+  'INSERT INTO bazi_list\n' +
+  '(serverId, uuid, groupId, name, name_pinyin, name_py, sex, birthday, hour, unknownHour, nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz, flag,isSync, wuhe, sichong, liuhe, liuchong, tiandiehe, anhe, anchong, sanhe, sanhui, updateTime)\n' +
+  'VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,?,?);\n' +
+  '\t\t';
+const SOFT_DELETE = 'UPDATE  bazi_list set flag=1,updateTime=?  WHERE id = ?';
+const DELETE_ONE = 'DELETE FROM bazi_list WHERE id  = ?';
+const SELECT_ALL = 'select * from  bazi_list ';
+
+/** Whole seconds since 1970. */
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** An update time of 0 means now, so a change never loses to an older copy. */
+const timeOrNow = (t: number) => (t === 0 ? nowSeconds() : t);
+
+/** A version-4 UUID, also where `crypto.randomUUID` is missing (pages served without https). */
+export function uuidV4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function assertInteger(value: unknown, what: string): asserts value is number {
+  if (!Number.isInteger(value)) throw new Error(`${what} must be an integer: ${String(value)}`);
+}
+
+export class BaziDb {
+  static _instance: BaziDb | null = null;
+
+  static get instance(): BaziDb {
+    BaziDb._instance ??= new BaziDb();
+    return BaziDb._instance;
+  }
+
+  /** The open bazi.db; null until `initDb` has run. */
+  db: SqliteDatabase | null = null;
+
+  /** Opens bazi.db (closing an open handle first) and creates the six objects that are missing. */
+  async initDb(): Promise<void> {
+    const path = `${await getApplicationDocumentsDirectory()}/bazi.db`;
+    if (this.db) {
+      const old = this.db;
+      this.db = null;
+      await old.close();
+    }
+    this.db = await openDatabase(path);
+    for (const sql of CREATE_STATEMENTS) await this.db.execute(sql);
+  }
+
+  /** Inserts a chart; gives its new row id, or null when no database is open. */
+  async addRecord(
+    pillars: readonly number[],
+    birthday: string,
+    hour: string,
+    name: string,
+    namePinyin: string,
+    namePy: string,
+    serverId: number,
+    sex: number,
+    unkownHour: boolean,
+    updateTime: number,
+    uuid: string,
+  ): Promise<number | null> {
+    if (pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${pillars.length}`);
+    for (const [i, p] of pillars.entries()) assertInteger(p, `Pillar index ${i}`);
+    const db = this.db;
+    if (!db) return null;
+    const values: SqlParam[] = [
+      serverId,
+      uuid === '' ? uuidV4() : uuid,
+      0,
+      name,
+      namePinyin,
+      namePy,
+      sex,
+      birthday,
+      hour,
+      unkownHour,
+      ...pillars,
+      0,
+      1,
+      ...new Array<number>(9).fill(0),
+      timeOrNow(updateTime),
+    ];
+    return (await db.run(INSERT, values)).lastInsertRowId;
+  }
+
+  /** Writes the given columns of the chart with this row id. */
+  async updateRecord(map: BaziColumnValues, id: number): Promise<void> {
+    await this.update(map, 'id', id);
+  }
+
+  /** Writes the given columns of the chart with this UUID. */
+  async updateRecordByUUid(map: BaziColumnValues, uuid: string): Promise<void> {
+    await this.update(map, 'uuid', uuid);
+  }
+
+  private async update(map: BaziColumnValues, key: 'id' | 'uuid', value: number | string): Promise<void> {
+    const entries = (map instanceof Map ? [...map.entries()] : Object.entries(map)).filter(
+      ([k]) => k !== 'id' && k !== 'uuid',
+    );
+    // Keys become SQL text, so only the table's own column names pass.
+    const unknown = entries.map(([k]) => k).filter((k) => !BAZI_LIST_COLUMN_NAMES.includes(k));
+    if (unknown.length > 0) throw new Error(`Not a column of bazi_list: ${unknown.join(', ')}`);
+    if (entries.length === 0) throw new Error('A chart update needs at least one column besides id and uuid');
+    const db = this.db;
+    if (!db) return;
+    const assignments = entries.map(([k]) => `${k}=?`).join(',');
+    const values = entries.map(([k, v]) => (k === 'updateTime' && v === 0 ? nowSeconds() : v));
+    await db.run(`UPDATE  bazi_list set ${assignments}  WHERE ${key} =?`, [...values, value]);
+  }
+
+  /** Marks the chart deleted (flag 1, with its update time), or deletes its row outright. */
+  async rmRecord(id: number, { isRemoveFromDb = false, updateTime = 0 } = {}): Promise<void> {
+    const db = this.db;
+    if (!db) return;
+    if (isRemoveFromDb) await db.run(DELETE_ONE, [id]);
+    else await db.run(SOFT_DELETE, [timeOrNow(updateTime), id]);
+  }
+
+  /** Deletes the rows of these ids. */
+  async rmRecordList(ids: readonly number[]): Promise<void> {
+    for (const id of ids) assertInteger(id, 'A chart id');
+    if (ids.length === 1) return this.rmRecord(ids[0], { isRemoveFromDb: true, updateTime: 0 });
+    const db = this.db;
+    if (!db) return;
+    await db.run(`DELETE FROM bazi_list WHERE id  in (${ids.map(() => '?').join(',')})`, ids);
+  }
+
+  /** Every row, or only those with this flag when it is 0 or more; null when no database is open. */
+  async queryRecord({ flag = -1 } = {}): Promise<BaziRow[] | null> {
+    const db = this.db;
+    if (!db) return null;
+    const conditions: string[] = [];
+    const values: SqlParam[] = [];
+    if (flag >= 0) {
+      conditions.push(' flag=? ');
+      values.push(flag);
+    }
+    const sql = conditions.length > 0 ? `${SELECT_ALL}where ${conditions.join('and')}` : SELECT_ALL;
+    return this.resultSetToList(await db.select(sql, values));
+  }
+
+  /** One map per result row, pairing each column name with the row's value. */
+  resultSetToList(resultSet: ResultSet): BaziRow[] {
+    return rowsOf(resultSet);
+  }
+}
