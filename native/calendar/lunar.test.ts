@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { dateFromJdn, jdnFromDate, jdnOf } from './civil';
+import { deltaTSeconds, yearOfJd } from './delta_t';
+import { leapMonthOf, lunarDateOf, lunarYearMonths } from './lunar';
+import reference from './reference/reference.json' with { type: 'json' };
+
+const firstDay = (year: number): string => {
+  const d = dateFromJdn(lunarYearMonths(year)[0]!.start);
+  return `${d.month}-${d.day}`;
+};
+
+describe('Chinese New Year', () => {
+  it.each([
+    [1900, '1-31'],
+    [1901, '2-19'],
+    [1912, '2-18'],
+    [1914, '1-26'],
+    [1920, '2-20'],
+    [1949, '1-29'],
+    [1950, '2-17'],
+    [1966, '1-21'],
+    [1976, '1-31'],
+    [1985, '2-20'],
+    [1990, '1-27'],
+    [2000, '2-5'],
+    [2001, '1-24'],
+    [2004, '1-22'],
+    [2008, '2-7'],
+    [2012, '1-23'],
+    [2015, '2-19'],
+    [2017, '1-28'],
+    [2020, '1-25'],
+    [2023, '1-22'],
+    [2024, '2-10'],
+    [2025, '1-29'],
+    [2026, '2-17'],
+    [2030, '2-3'],
+    [2033, '1-31'],
+    [2050, '1-23'],
+    [2057, '2-4'],
+    [2100, '2-9'],
+  ])('%i falls on %s', (year, date) => {
+    expect(firstDay(year)).toBe(date);
+  });
+});
+
+describe('leap months', () => {
+  it.each([
+    [1900, 8],
+    [1984, 10],
+    [1995, 8],
+    [2001, 4],
+    [2006, 7],
+    [2012, 4],
+    [2014, 9],
+    [2017, 6],
+    [2020, 4],
+    [2023, 2],
+    [2025, 6],
+    [2028, 5],
+    [2033, 11],
+    [2052, 8],
+    [2099, 2],
+    [2024, 0],
+    [2034, 0],
+  ])('%i has leap month %i', (year, leap) => {
+    expect(leapMonthOf(year)).toBe(leap);
+  });
+
+  it('numbers a leap month after the month it follows and keeps every year well formed', () => {
+    for (let year = 1900; year <= 2100; year++) {
+      const months = lunarYearMonths(year);
+      expect(months.length).toBe(leapMonthOf(year) ? 13 : 12);
+      expect(months[0]).toMatchObject({ number: 1, leap: false });
+      months.forEach((m, i) => {
+        expect([29, 30]).toContain(m.days);
+        if (i > 0) expect(m.start).toBe(months[i - 1]!.start + months[i - 1]!.days);
+        if (m.leap) expect(m.number).toBe(months[i - 1]!.number);
+      });
+    }
+  });
+});
+
+describe('month starts', () => {
+  it('start every month 1900-2100 on the Beijing day of the reference new moon', () => {
+    const ref = reference as unknown as { newMoons: [number, number][] };
+    const days = new Set(ref.newMoons.map(([, tt]) => jdnOf(tt - deltaTSeconds(yearOfJd(tt)) / 86400 + 1 / 3)));
+    for (let year = 1900; year <= 2100; year++) {
+      for (const m of lunarYearMonths(year)) expect(days.has(m.start)).toBe(true);
+    }
+  });
+
+  // New moons within a minute or two of Beijing midnight (times in Beijing).
+  it.each([
+    ['2057-09-29', 2057, 9, 1], // 00:00:39
+    ['2089-09-04', 2089, 8, 1], // 23:59:07
+    ['2097-08-08', 2097, 7, 1], // 00:01:27
+    ['1914-11-18', 1914, 10, 1], // 00:01:42
+  ])('%s', (iso, year, month, day) => {
+    const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
+    expect(lunarDateOf(jdnFromDate(y, m, d), y)).toMatchObject({ year, month, day });
+  });
+});

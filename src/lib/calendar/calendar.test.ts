@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import { termJD } from '../../../native/calendar/astro';
+import { dayGanZhiIndex, jdFromDate, jdnOf } from '../../../native/calendar/civil';
+import { calloc, free, nativeHeap } from '../../ffi';
+import { cal_Time } from './cal_time';
+import {
+  Day,
+  GZ,
+  getLunarMonthNum,
+  getRunMonth,
+  getShiGz,
+  getSolarMonthDayNum,
+  JD2DD,
+  JdList,
+  siZhu2Year,
+  toJD,
+} from './calendar';
+
+const withDay = <T>(day: Day, read: (d: Day) => T): T => {
+  try {
+    return read(day);
+  } finally {
+    day.dispose();
+  }
+};
+const solar = (d: Day) => [d.getSolarYear(), d.getSolarMonth(), d.getSolarDay()];
+const pair = (gz: GZ) => [gz.tg, gz.dz];
+
+describe('getSolarMonthDayNum', () => {
+  it.each([
+    [2024, 2, 29],
+    [2000, 2, 29],
+    [2023, 2, 28],
+    [1900, 2, 28],
+    [-4, 2, 29],
+    [-100, 2, 28],
+    [2023, 4, 30],
+    [2023, 12, 31],
+    [2023, 0, 0],
+  ])('%i-%i has %i days', (year, month, days) => {
+    expect(getSolarMonthDayNum(year, month)).toBe(days);
+  });
+
+  it.each([13, -1])('rejects month %i', (month) => {
+    expect(() => getSolarMonthDayNum(2023, month)).toThrow(RangeError);
+  });
+});
+
+describe('Day', () => {
+  it('rolls an out-of-range solar date over', () => {
+    expect(withDay(Day.fromSolar(2023, 2, 31), solar)).toEqual([2023, 3, 3]);
+    expect(withDay(Day.fromSolar(2024, 13, 1), solar)).toEqual([2025, 1, 1]);
+  });
+
+  it('reads lunar dates, leap months included, and rolls a lunar day over', () => {
+    const lunar = (d: Day) => [d.getLunarYear(), d.getLunarMonth(), d.getLunarDay(), d.isLunarLeap()];
+    expect(withDay(Day.fromSolar(2024, 2, 10), lunar)).toEqual([2024, 1, 1, false]);
+    expect(withDay(Day.fromSolar(2024, 2, 9), lunar)).toEqual([2023, 12, 30, false]);
+    expect(withDay(Day.fromLunar(2023, 2, 1, true), solar)).toEqual([2023, 3, 22]);
+    expect(withDay(Day.fromLunar(2023, 2, 1, true), lunar)).toEqual([2023, 2, 1, true]);
+    expect(withDay(Day.fromLunar(2033, 11, 1, true), lunar)).toEqual([2033, 11, 1, true]);
+    // 正月 of 2024 has 29 days: its "30th" is 二月初一.
+    expect(getLunarMonthNum(2024, 1, false)).toBe(29);
+    expect(withDay(Day.fromLunar(2024, 1, 30, false), lunar)).toEqual([2024, 2, 1, false]);
+  });
+
+  it('gives new days for after and before, also for 0 and negative n', () => {
+    const day = Day.fromSolar(2024, 3, 1);
+    expect(withDay(day.after(0), solar)).toEqual([2024, 3, 1]);
+    expect(withDay(day.before(0), solar)).toEqual([2024, 3, 1]);
+    expect(withDay(day.after(-1), solar)).toEqual([2024, 2, 29]);
+    expect(withDay(day.before(366), solar)).toEqual([2023, 3, 1]);
+    expect(solar(day)).toEqual([2024, 3, 1]);
+    day.dispose();
+  });
+
+  it.each([
+    ['2000-01-01', [4, 6]], // 戊午
+    ['1949-10-01', [0, 0]], // 甲子
+    ['2024-02-10', [0, 4]], // 甲辰
+  ])('day pillar of %s', (iso, expected) => {
+    const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
+    expect(withDay(Day.fromSolar(y, m, d), (day) => pair(day.getDayGZ()))).toEqual(expected);
+  });
+
+  it('changes year and month pillars on the day of 立春 and of each 节', () => {
+    const pillars = (d: Day) => [...pair(d.getYearGZ()), ...pair(d.getMonthGZ())];
+    expect(withDay(Day.fromSolar(2024, 2, 3), pillars)).toEqual([9, 3, 1, 1]); // 癸卯 乙丑
+    expect(withDay(Day.fromSolar(2024, 2, 4), pillars)).toEqual([0, 4, 2, 2]); // 甲辰 丙寅 (立春 16:27)
+    expect(withDay(Day.fromSolar(2024, 3, 5), pillars)).toEqual([0, 4, 3, 3]); // 丁卯 from 惊蛰
+    expect(withDay(Day.fromSolar(2024, 1, 5), pillars)).toEqual([9, 3, 0, 0]); // 甲子 month before 小寒
+    expect(withDay(Day.fromSolar(1984, 2, 5), pillars)).toEqual([0, 0, 2, 2]); // 甲子 丙寅
+  });
+
+  it('reads solar terms with their moments', () => {
+    const term = (d: Day) => (d.hasJieQi() ? [d.getJieQi(), jdnOf(d.getJieQiJD())] : []);
+    expect(withDay(Day.fromSolar(2024, 2, 4), term)).toEqual([3, jdnOf(termJD(2024, 2))]); // 立春
+    expect(withDay(Day.fromSolar(2024, 12, 21), term)).toEqual([0, jdnOf(termJD(2024, 23))]); // 冬至
+    expect(withDay(Day.fromSolar(2024, 4, 4), term)[0]).toBe(7); // 清明
+    expect(withDay(Day.fromSolar(2024, 6, 21), term)[0]).toBe(12); // 夏至
+    expect(withDay(Day.fromSolar(2024, 2, 5), term)).toEqual([]);
+  });
+
+  it.each([
+    ['2024-12-21', 0], // 冬至 opens 摩羯座
+    ['2024-12-20', 11],
+    ['2024-01-20', 1], // 大寒 opens 水瓶座
+    ['2024-01-19', 0],
+    ['2024-03-20', 3], // 春分 opens 白羊座
+  ])('constellation of %s is %i', (iso, sign) => {
+    const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
+    expect(withDay(Day.fromSolar(y, m, d), (day) => day.getConstellation())).toBe(sign);
+  });
+
+  it.each([
+    ['2024-05-12', 0, 2], // second Sunday of May
+    ['2024-11-28', 4, 4], // fourth Thursday of November
+    ['2024-03-01', 5, 1],
+    ['2024-03-31', 0, 5],
+  ])('%s is weekday %i of week %i of its month', (iso, week, index) => {
+    const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
+    expect(withDay(Day.fromSolar(y, m, d), (day) => [day.getWeek(), day.getWeekIndex()])).toEqual([week, index]);
+  });
+
+  it('releases every native day it makes', () => {
+    const before = Day.fromSolar(2024, 1, 1);
+    const days = [before.after(1), before.before(1), Day.fromLunar(2024, 1, 1, false)];
+    for (const d of [before, ...days]) d.dispose();
+    expect(() => before.getSolarDay()).toThrow(/not a live object/);
+  });
+});
+
+describe('GZ, hour pillars and leap months', () => {
+  it('starts as 甲子 and gives a fresh pair for each read', () => {
+    expect(pair(new GZ())).toEqual([0, 0]);
+    const day = Day.fromSolar(2000, 1, 1);
+    const a = day.getDayGZ();
+    const b = day.getDayGZ();
+    day.dispose();
+    expect(a).not.toBe(b);
+    expect(a.ptr).not.toBe(b.ptr);
+    expect(pair(a)).toEqual(pair(b));
+  });
+
+  it.each([
+    [0, 0, [0, 0]], // 甲 day, 早子 甲子
+    [0, 23, [2, 0]], // 晚子 continues: 丙子
+    [0, 1, [1, 1]], // 乙丑
+    [5, 12, [6, 6]], // 己 day 庚午
+    [2, 23, [6, 0]], // 丙 day 晚子: 庚子
+    [9, 22, [9, 11]], // 癸 day 癸亥
+  ])('stem %i hour %i', (tg, hour, expected) => {
+    expect(pair(getShiGz(tg, hour))).toEqual(expected);
+  });
+
+  it('reports leap months and their lengths', () => {
+    expect([getRunMonth(2033), getRunMonth(2023), getRunMonth(2024)]).toEqual([11, 2, 0]);
+    expect(getLunarMonthNum(2023, 2, true)).toBeGreaterThanOrEqual(29);
+    expect(getLunarMonthNum(2024, 2, true)).toBe(0);
+  });
+});
+
+describe('JdList and siZhu2Year', () => {
+  it('makes an empty list from the null address', () => {
+    expect(new JdList(0).getNum()).toBe(0);
+  });
+
+  it.each([
+    ['stems and branches of different parity', [0, 1, 2, 2, 0, 0, 0, 0]],
+    ['a month stem that does not follow the year stem', [0, 0, 3, 2, 0, 0, 0, 0]],
+    ['an hour stem that does not follow the day stem', [0, 0, 2, 2, 0, 0, 1, 1 + 2]],
+  ])('finds nothing for %s', (_, args) => {
+    expect(siZhu2Year(...(args as [number, number, number, number, number, number, number, number])).getNum()).toBe(0);
+  });
+
+  // Exact pillars of a moment: year from 立春, month from the 节, day from the date, hour by 五鼠遁.
+  function pillarsAt(t: cal_Time): number[] {
+    const jd = jdFromDate(t.year, t.month, t.day, t.hour, t.minute, t.second);
+    let solarYear = t.year;
+    if (jd < termJD(t.year, 2)) solarYear--;
+    let ord = 11;
+    const jies = Array.from({ length: 12 }, (_, i) =>
+      i === 11 ? termJD(solarYear + 1, 0) : termJD(solarYear, 2 + 2 * i),
+    );
+    for (let i = 0; i < 12; i++) if (jd >= jies[i]!) ord = i;
+    const di = dayGanZhiIndex(jdnOf(jd));
+    const hour = getShiGz(di % 10, t.hour);
+    const yi = (((solarYear - 4) % 60) + 60) % 60;
+    const mi = (((12 * solarYear + ord + 14) % 60) + 60) % 60;
+    return [yi % 10, yi % 12, mi % 10, mi % 12, di % 10, di % 12, hour.tg, hour.dz];
+  }
+
+  it('gives back moments whose four pillars are the given ones, the original among them', () => {
+    let seed = 20240210;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 25; i++) {
+      const year = 60 + Math.floor(random() * 2230);
+      const jd = jdFromDate(year, 1, 1, 0) + Math.floor(random() * 365) + Math.floor(random() * 24) / 24;
+      const moment = JD2DD(jd);
+      const target = pillarsAt(moment);
+      const list = siZhu2Year(...(target as [number, number, number, number, number, number, number, number]));
+      const found = Array.from({ length: list.getNum() }, (_, k) => list.indexOf(k));
+      expect(found.length).toBeGreaterThan(0);
+      for (const f of found) {
+        const t = JD2DD(f);
+        expect(pillarsAt(t)).toEqual(target);
+        expect([0, 1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23]).toContain(t.hour);
+      }
+      // The original moment lies in the double hour of one of the results.
+      expect(found.some((f) => jd >= f - 1e-9 && jd < f + 2 / 24)).toBe(true);
+    }
+  });
+});
+
+describe('JD2DD and toJD', () => {
+  it('converts both ways in Beijing time and copies the record out', () => {
+    const live = nativeHeap.liveAllocations;
+    const t = JD2DD(2451545.0);
+    expect(t).toEqual(new cal_Time(2000, 1, 1, 12, 0, 0));
+    JD2DD(2460000.25);
+    expect(t.year).toBe(2000);
+    expect(nativeHeap.liveAllocations).toBe(live);
+
+    const address = calloc(1, cal_Time.size);
+    try {
+      new cal_Time(2024, 2, 10, 6, 30, 0).write(nativeHeap.view(), address);
+      const jd = toJD(address);
+      expect(jd).toBeCloseTo(jdFromDate(2024, 2, 10, 6, 30), 9);
+      expect(JD2DD(jd)).toMatchObject({ year: 2024, month: 2, day: 10, hour: 6, minute: 30 });
+    } finally {
+      free(address);
+    }
+  });
+});
