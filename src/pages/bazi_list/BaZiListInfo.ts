@@ -1,0 +1,301 @@
+/** The saved chart record: conversion from chart objects, pinyin of the name, index letter and its bazi.db row. */
+import { pinyin } from 'pinyin-pro';
+import { type BaziColumnValues, BaziDb, type BaziRow, uuidV4 } from '../../data/bazi';
+import type { BaZi } from '../../lib/bazi';
+
+/** One saved BaZi chart. */
+export class BaziListInfo {
+  /** Set by the alphabetical index list on the first record of each letter group. */
+  isGroupHead = false;
+  updateTime: number;
+
+  constructor(
+    /** Solar birth date, year, month and day joined by "-". */
+    public birthday: string,
+    /** Birth time, hours first, parts joined by ":". */
+    public hour: string,
+    /** Local row id; 0 while the record has no row. */
+    public id: number,
+    public name: string,
+    /** Full pinyin of the name, "#" when it could not be made. */
+    public namePinyin: string,
+    /** Pinyin initials of the name, "#" when they could not be made. */
+    public namePy: string,
+    /** The chart's id at the server; 0 while the server has none. */
+    public serverId: number,
+    /** 1 male, −1 female. */
+    public sex: number,
+    /** Year, month, day and hour pillars, each stem then branch. */
+    public pillars: number[],
+    /** Index letter "A" to "Z" or "#". */
+    public tag: string,
+    /** The birth hour is missing; the pillars were computed for hour 0. */
+    public unkownHour: boolean,
+    public uuid: string,
+    /** Last change in whole seconds since 1970; 0 when not set. */
+    updateTime = 0,
+  ) {
+    if (uuid === '') this.uuid = uuidV4();
+    this.updateTime = updateTime;
+  }
+
+  /** Inserts the record as a new row; false (and `id` left 0) when bazi.db is not open. */
+  async saveToLocalDb(): Promise<boolean> {
+    const t = this.updateTime === 0 ? nowSeconds() : this.updateTime;
+    const rowId = await chartStore.addRecord(this, t);
+    if (rowId == null) return false;
+    this.id = rowId;
+    return true;
+  }
+
+  /** Writes the record's columns over its row, found by UUID, or by local id when the UUID is empty. */
+  async updateToLocalDb(): Promise<void> {
+    if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
+      throw new Error(`A chart needs 8 integer pillar indices, got ${JSON.stringify(this.pillars)}`);
+    }
+    const [nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = this.pillars;
+    const columns = {
+      serverId: this.serverId,
+      groupId: 0,
+      name: this.name,
+      name_pinyin: this.namePinyin,
+      name_py: this.namePy,
+      sex: this.sex,
+      birthday: this.birthday,
+      hour: this.hour,
+      unknownHour: this.unkownHour ? 1 : 0,
+      nianTg,
+      nianDz,
+      monthTg,
+      monthDz,
+      dayTg,
+      dayDz,
+      hourTg,
+      hourDz,
+      updateTime: this.updateTime,
+    };
+    if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
+    else await chartStore.updateById(columns, this.id);
+  }
+}
+
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+// ---- the chart store: every call of this module into bazi.db ----
+
+const chartStore = {
+  addRecord: (r: BaziListInfo, updateTime: number) =>
+    BaziDb.instance.addRecord(
+      r.pillars,
+      r.birthday,
+      r.hour,
+      r.name,
+      r.namePinyin,
+      r.namePy,
+      r.serverId,
+      r.sex,
+      r.unkownHour,
+      updateTime,
+      r.uuid,
+    ),
+  updateByUuid: (columns: BaziColumnValues, uuid: string) => BaziDb.instance.updateRecordByUUid(columns, uuid),
+  updateById: (columns: BaziColumnValues, id: number) => BaziDb.instance.updateRecord(columns, id),
+};
+
+const PILLAR_COLUMNS = ['nianTg', 'nianDz', 'monthTg', 'monthDz', 'dayTg', 'dayDz', 'hourTg', 'hourDz'] as const;
+
+/**
+ * A record from a bazi_list row, as the chart list loads it (its update time left 0). Raises for a row whose
+ * columns do not have their types.
+ */
+export function localRowToBaziInfo(row: BaziRow): BaziListInfo {
+  const int = (key: string): number => {
+    const v = row[key];
+    if (!Number.isSafeInteger(v)) throw new Error(`bazi_list row column ${key} is not an integer: ${String(v)}`);
+    return v as number;
+  };
+  const text = (key: string): string => {
+    const v = row[key];
+    if (typeof v !== 'string') throw new Error(`bazi_list row column ${key} is not a text: ${String(v)}`);
+    return v;
+  };
+  const namePinyin = text('name_pinyin');
+  return new BaziListInfo(
+    text('birthday'),
+    text('hour'),
+    int('id'),
+    text('name'),
+    namePinyin,
+    text('name_py'),
+    int('serverId'),
+    int('sex'),
+    PILLAR_COLUMNS.map(int),
+    getTagIndex(namePinyin),
+    row.unknownHour === 1,
+    text('uuid'),
+  );
+}
+
+// ---- pinyin and index letter ----
+
+const HAN = /\p{Script=Han}/u;
+const PINYIN_OPTIONS = { toneType: 'none', surname: 'head' } as const;
+
+/** Fails on a Chinese character the dictionary has no reading for; other characters are kept as they are. */
+function checkReadings(name: string): void {
+  for (const item of pinyin(name, { ...PINYIN_OPTIONS, type: 'all' })) {
+    if (item.pinyin === '' && HAN.test(item.origin)) throw new Error(`no reading for ${item.origin}`);
+  }
+}
+
+/** Full pinyin: syllables in lower case without tones, other characters kept, items joined by one blank. */
+export function namePinyinOf(name: string): string {
+  try {
+    checkReadings(name);
+    return pinyin(name, PINYIN_OPTIONS);
+  } catch (e) {
+    console.warn(`pinyin of ${JSON.stringify(name)}:`, e instanceof Error ? e.message : e);
+    return '#';
+  }
+}
+
+/** Initials: the first letter of each syllable, other characters kept, nothing in between. */
+export function namePyOf(name: string): string {
+  try {
+    checkReadings(name);
+    return pinyin(name, { ...PINYIN_OPTIONS, pattern: 'first', separator: '' });
+  } catch (e) {
+    console.warn(`pinyin initials of ${JSON.stringify(name)}:`, e instanceof Error ? e.message : e);
+    return '#';
+  }
+}
+
+/** The index letter of a full pinyin: its first character upper-cased when that is a Latin letter, else "#". */
+export function getTagIndex(pinyin: string): string {
+  const first = pinyin.charAt(0);
+  return /^[a-zA-Z]$/.test(first) ? first.toUpperCase() : '#';
+}
+
+// ---- chart objects ----
+
+/** A chart object as the server sends it or the entry page builds it. */
+export type ChartMap = Record<string, unknown>;
+
+function member(map: ChartMap, key: string, kind: 'string' | 'boolean' | 'integer'): unknown {
+  const value = map[key];
+  const ok = kind === 'integer' ? Number.isSafeInteger(value) : typeof value === kind;
+  if (!ok) {
+    const found = key in map ? JSON.stringify(value) : 'missing';
+    throw new Error(`chart member "${key}" must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}, got ${found}`);
+  }
+  return value;
+}
+
+function decimal(text: string, what: string): number {
+  const n = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(n)) throw new Error(`${what} is not a decimal integer: ${JSON.stringify(text)}`);
+  return n;
+}
+
+const isLeap = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Year, month and day of a birthday text; a missing month or day is 1. */
+function parseBirthday(text: string): [number, number, number] {
+  const parts = text.split('-');
+  const year = decimal(parts[0], 'birthday year');
+  const month = parts.length >= 2 ? decimal(parts[1], 'birthday month') : 1;
+  const day = parts.length >= 3 ? decimal(parts[2], 'birthday day') : 1;
+  if (month < 1 || month > 12) throw new Error(`birthday ${JSON.stringify(text)} has no month ${month}`);
+  const days = month === 2 && isLeap(year) ? 29 : DAYS[month - 1];
+  if (day < 1 || day > days) throw new Error(`birthday ${JSON.stringify(text)} has no day ${day}`);
+  return [year, month, day];
+}
+
+/** The clock hour of an hour text ("8:7:00" → 8). */
+function parseHour(text: string): number {
+  const hour = decimal(text.split(':')[0], 'birth hour');
+  if (hour > 23) throw new Error(`birth hour ${JSON.stringify(text)} is outside 0–23`);
+  return hour;
+}
+
+/** The eight pillar indices of a solar date and hour. */
+function pillarsOf(bazi: BaZi, year: number, month: number, day: number, hour: number): number[] {
+  const siZhu = bazi.getSiZhuBySolar(year, month, day, hour);
+  try {
+    return [siZhu.nianGanZhi, siZhu.monthGanZhi, siZhu.dayGanZhi, siZhu.hourGanZhi].flatMap((gz) => [
+      gz.tianGan,
+      gz.diZhi,
+    ]);
+  } finally {
+    siZhu.dispose();
+  }
+}
+
+/**
+ * A new, unsaved record (id 0) from a chart object. `bazi` stays the caller's. Raises, and makes nothing, for a
+ * missing or mistyped member, a date part, hour or update time that is not a decimal integer, an impossible date,
+ * an hour outside 0–23 or a sex other than 1 and −1. A name without pinyin gets "#" instead.
+ */
+export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+    throw new Error(`a chart must be an object, got ${JSON.stringify(map)}`);
+  }
+  const name = member(map, 'name', 'string') as string;
+  const birthday = member(map, 'birthday', 'string') as string;
+  const hour = member(map, 'hour', 'string') as string;
+  const unkownHour = member(map, 'unkownHour', 'boolean') as boolean;
+  const uuid = member(map, 'uuid', 'string') as string;
+  const sex = member(map, 'sex', 'integer') as number;
+  if (sex !== 1 && sex !== -1) throw new Error(`chart member "sex" must be 1 or -1, got ${sex}`);
+  const serverId = 'id' in map ? (member(map, 'id', 'integer') as number) : 0;
+  const updateTime = 'updateTime' in map ? decimal(member(map, 'updateTime', 'string') as string, 'updateTime') : 0;
+
+  const [year, month, day] = parseBirthday(birthday);
+  const clockHour = unkownHour ? 0 : parseHour(hour);
+  const pillars = pillarsOf(bazi, year, month, day, clockHour);
+
+  const namePinyin = namePinyinOf(name);
+  const namePy = namePyOf(name);
+  return new BaziListInfo(
+    birthday,
+    hour,
+    0,
+    name,
+    namePinyin,
+    namePy,
+    serverId,
+    sex,
+    pillars,
+    getTagIndex(namePinyin),
+    unkownHour,
+    uuid,
+    updateTime,
+  );
+}
+
+/** `netDataToBaziInfo`, or null with the reason logged when the chart cannot be read. */
+export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown): BaziListInfo | null {
+  try {
+    return netDataToBaziInfo(bazi, map as ChartMap);
+  } catch (e) {
+    const uuid = typeof map === 'object' && map !== null ? (map as ChartMap).uuid : undefined;
+    const which = typeof uuid === 'string' && uuid !== '' ? ` ${uuid}` : '';
+    console.warn(`chart${which} skipped:`, e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
+/** The records of a list of chart objects; charts that cannot be read are logged and left out. */
+export function netDataListToBaziInfos(bazi: BaZi, list: unknown): BaziListInfo[] {
+  if (!Array.isArray(list)) {
+    console.warn('chart list skipped: not an array:', JSON.stringify(list)?.slice(0, 80));
+    return [];
+  }
+  const result: BaziListInfo[] = [];
+  for (const map of list) {
+    const info = tryNetDataToBaziInfo(bazi, map);
+    if (info) result.push(info);
+  }
+  return result;
+}
