@@ -1,0 +1,162 @@
+/**
+ * The app-wide event bus and its events. Delivery is queued: a fired event reaches the subscriptions
+ * that existed at the fire, in subscription order, once the firing code has returned (a microtask).
+ */
+
+export type EventClass<T> = abstract new (...args: any[]) => T;
+
+export interface Subscription {
+  /** Stops the handler at once, also for events already fired and not yet delivered. */
+  cancel(): void;
+}
+
+class BusSubscription implements Subscription {
+  active = true;
+  constructor(
+    readonly type: EventClass<object> | null,
+    readonly handler: (event: object) => void,
+    private readonly bus: EventBus,
+  ) {}
+
+  matches(event: object): boolean {
+    return this.type === null || event instanceof this.type;
+  }
+
+  cancel(): void {
+    if (!this.active) return;
+    this.active = false;
+    this.bus.detach(this);
+  }
+}
+
+export class EventBus {
+  private subscriptions: BusSubscription[] = [];
+
+  /** Queues the event for every current subscription and returns at once. */
+  fire(event: object): void {
+    if (typeof event !== 'object' || event === null) throw new Error(`eventBus.fire needs an event object: ${event}`);
+    const targets = this.subscriptions.slice();
+    queueMicrotask(() => {
+      for (const s of targets) {
+        if (!s.active || !s.matches(event)) continue;
+        try {
+          s.handler(event);
+        } catch (e) {
+          console.error(`eventBus: a handler of ${event.constructor.name} failed:`, e);
+        }
+      }
+    });
+  }
+
+  /** Listens for the events of one class. */
+  on<T extends object>(type: EventClass<T>, handler: (event: T) => void): Subscription {
+    return this.attach(type, handler as (event: object) => void);
+  }
+
+  /** Listens for every event. */
+  onAny(handler: (event: object) => void): Subscription {
+    return this.attach(null, handler);
+  }
+
+  /** Number of live subscriptions (for tests and leak checks). */
+  get subscriptionCount(): number {
+    return this.subscriptions.length;
+  }
+
+  private attach(type: EventClass<object> | null, handler: (event: object) => void): Subscription {
+    const s = new BusSubscription(type, handler, this);
+    this.subscriptions.push(s);
+    return s;
+  }
+
+  /** @internal */
+  detach(s: BusSubscription): void {
+    this.subscriptions = this.subscriptions.filter((x) => x !== s);
+  }
+}
+
+export const eventBus = new EventBus();
+
+/** A note map as the server returns it; listeners read it and never change it. */
+export type NoteMap = Record<string, unknown>;
+
+/** The column of the chart table that a picked luck or flow pillar belongs to. */
+export const SiZhuType = {
+  nian: 'nian',
+  yue: 'yue',
+  ri: 'ri',
+  shi: 'shi',
+  xiaoyun: 'xiaoyun',
+  dayun: 'dayun',
+  liuNian: 'liuNian',
+  liuYue: 'liuYue',
+  liuRi: 'liuRi',
+  liuShi: 'liuShi',
+} as const;
+export type SiZhuType = (typeof SiZhuType)[keyof typeof SiZhuType];
+
+/** Select a tab of the main page: 0 calendar, 1 yellow calendar, 2 tools, 3 my. */
+export class MainViewIndexEvent {
+  constructor(readonly index: number) {}
+}
+
+/** Show a solar date's month on the calendar tab and select the day (month 1-12). */
+export class CalendarSelectDay {
+  constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+  ) {}
+}
+
+/** A note was just created. */
+export class AddBeiEvent {
+  constructor(readonly note: NoteMap) {}
+}
+
+/** A note was edited; year, month and day are its date before the edit. */
+export class UpdateBeiEvent {
+  constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly note: NoteMap,
+  ) {}
+}
+
+/** A note was just deleted. */
+export class RemoveBeiEvent {
+  constructor(readonly data: NoteMap) {}
+}
+
+/** A luck or flow pillar was picked: stem 0-9, branch 0-11 and its column. */
+export class SelectLiuItemEvent {
+  constructor(
+    readonly tg: number,
+    readonly dz: number,
+    readonly type: SiZhuType,
+  ) {}
+}
+
+/** A chart record (`BaziListInfo`) was saved. */
+export class BaziAddEvent<I = unknown> {
+  constructor(readonly info: I) {}
+}
+
+/** A chart record (`BaziListInfo`) was edited. */
+export class BaziUpdateEvent<I = unknown> {
+  constructor(readonly info: I) {}
+}
+
+/** A pillar's stem (isTiangan) or branch was picked in manual entry; index 0-3 is the pillar. */
+export class BaziSiZhuSelectEvent {
+  constructor(
+    readonly index: number,
+    readonly isTiangan: boolean,
+  ) {}
+}
+
+/** The show-all switch of the four-pillar table. */
+export class BaziIsShowAllShenSha {
+  constructor(readonly isShowAll: boolean) {}
+}
