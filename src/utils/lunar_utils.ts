@@ -40,68 +40,78 @@ export class LunarUtils {
   }
 
   static getDayYi(monthPillar: StemBranch, dayPillar: StemBranch): number[] {
-    return LunarUtils.yiJi(monthPillar, dayPillar, true);
+    return findYiJi(
+      LunarUtils.dayYiJiTable,
+      LunarUtils.getGanZhiIndex(monthPillar),
+      LunarUtils.getGanZhiIndex(dayPillar),
+      true,
+    );
   }
 
   static getDayJi(monthPillar: StemBranch, dayPillar: StemBranch): number[] {
-    return LunarUtils.yiJi(monthPillar, dayPillar, false);
+    return findYiJi(
+      LunarUtils.dayYiJiTable,
+      LunarUtils.getGanZhiIndex(monthPillar),
+      LunarUtils.getGanZhiIndex(dayPillar),
+      false,
+    );
   }
 
   /** Month is the month branch's number (寅 = 1 … 丑 = 12); a leap month may come as its negative. */
   static getDayJiShen(month: number, dayStem: number, dayBranch: number): number[] {
-    return LunarUtils.shenSha(month, dayStem, dayBranch, true);
+    return findShenSha(LunarUtils.dayShenShaTable, month, sexagenary(dayStem, dayBranch), true);
   }
 
   static getDayXiongSha(month: number, dayStem: number, dayBranch: number): number[] {
-    return LunarUtils.shenSha(month, dayStem, dayBranch, false);
+    return findShenSha(LunarUtils.dayShenShaTable, month, sexagenary(dayStem, dayBranch), false);
   }
+}
 
-  private static yiJi(monthPillar: StemBranch, dayPillar: StemBranch, yi: boolean): number[] {
-    const table = LunarUtils.dayYiJiTable;
-    const key = LunarUtils.hex(LunarUtils.getGanZhiIndex(dayPillar)) + '=';
-    const code = LunarUtils.hex(LunarUtils.getGanZhiIndex(monthPillar));
-    let result: number[] = [];
-    let at = table.indexOf(key);
-    while (at >= 0) {
-      const rest = table.slice(at + 3);
-      const next = rest.indexOf('=');
-      const record = next < 0 ? rest : rest.slice(0, next - 2);
-      const colon = record.indexOf(':');
-      const months = record.slice(0, colon);
-      let matched = false;
-      for (let i = 0; i + 2 <= months.length; i += 2) {
-        if (months.slice(i, i + 2) === code) {
-          matched = true;
-          break;
-        }
-      }
-      if (matched) {
-        const comma = record.indexOf(',');
-        result = readCodes(yi ? record.slice(colon + 1, comma) : record.slice(comma + 1));
+/** 宜 (yi) or 忌 of the record of a day pillar that names the month pillar; [141] (无) when none does. */
+export function findYiJi(table: string, monthIndex: number, dayIndex: number, yi: boolean): number[] {
+  const key = LunarUtils.hex(dayIndex) + '=';
+  const code = LunarUtils.hex(monthIndex);
+  let result: number[] = [];
+  let at = table.indexOf(key);
+  while (at >= 0) {
+    const start = at + 3;
+    const next = table.indexOf('=', start);
+    const record = table.slice(start, next < 0 ? table.length : next - 2);
+    const colon = record.indexOf(':');
+    const months = record.slice(0, colon);
+    let matched = false;
+    for (let i = 0; i + 2 <= months.length; i += 2) {
+      if (months.slice(i, i + 2) === code) {
+        matched = true;
         break;
       }
-      // The search goes on in the rest, as a day key may also occur inside a record's codes.
-      const inRest = rest.indexOf(key);
-      at = inRest < 0 ? -1 : at + 3 + inRest;
     }
-    return result.length ? result : [YI_JI_NONE];
-  }
-
-  private static shenSha(month: number, dayStem: number, dayBranch: number, good: boolean): number[] {
-    const table = LunarUtils.dayShenShaTable;
-    const key =
-      (Math.abs(month) & 0xff).toString(16).toUpperCase() + LunarUtils.hex(sexagenary(dayStem, dayBranch)) + '=';
-    let result: number[] = [];
-    const at = table.indexOf(key);
-    if (at >= 0) {
-      const from = at + 4;
-      const next = table.indexOf('=', from);
-      const record = next < 0 ? table.slice(from) : table.slice(from, next - 3);
+    if (matched) {
       const comma = record.indexOf(',');
-      result = readCodes(good ? record.slice(0, comma) : record.slice(comma + 1));
+      result = readCodes(yi ? record.slice(colon + 1, comma) : record.slice(comma + 1));
+      break;
     }
-    return result.length ? result : [SHEN_SHA_NONE];
+    at = table.indexOf(key, start);
   }
+  return result.length ? result : [YI_JI_NONE];
+}
+
+/** Good or bad gods of month number `month` (sign ignored) and a day pillar; [0] (无) when no record holds them. */
+export function findShenSha(table: string, month: number, dayIndex: number, good: boolean): number[] {
+  const m = Math.abs(month) & 0xff;
+  // Two-digit month codes (16 and up) could end inside the previous record and match another month's key.
+  if (m < 1 || m > 12) return [SHEN_SHA_NONE];
+  const key = m.toString(16).toUpperCase() + LunarUtils.hex(dayIndex) + '=';
+  let result: number[] = [];
+  const at = table.indexOf(key);
+  if (at >= 0) {
+    const from = at + 4;
+    const next = table.indexOf('=', from);
+    const record = next < 0 ? table.slice(from) : table.slice(from, next - 3);
+    const comma = record.indexOf(',');
+    result = readCodes(good ? record.slice(0, comma) : record.slice(comma + 1));
+  }
+  return result.length ? result : [SHEN_SHA_NONE];
 }
 
 // Mansion of a day by branch × 10 + weekday (0 = Sunday); the cycle of 28 repeats every four branches.
