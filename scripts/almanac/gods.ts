@@ -1,5 +1,5 @@
 // The day gods (吉神 and 凶煞): each one a rule of its own, as the tradition defines it.
-import { type DayOfMonth, mod } from './cycle.ts';
+import { type DayOfMonth, mod, monthBranch } from './cycle.ts';
 import {
   byMonthBranch,
   byMonthMark,
@@ -22,20 +22,7 @@ export interface God {
 }
 
 /** The twelve 黄道/黑道 gods in their cycle; 青龙 stands on 子 in the 寅 month and moves two places a month. */
-export const YELLOW_BLACK = [
-  '青龙',
-  '明堂',
-  '天刑',
-  '朱雀',
-  '金匮',
-  '宝光',
-  '白虎',
-  '玉堂',
-  '天牢',
-  '元武',
-  '司命',
-  '勾陈',
-];
+export const YELLOW_BLACK = '青龙 明堂 天刑 朱雀 金匮 宝光 白虎 玉堂 天牢 元武 司命 勾陈'.split(' ');
 const YELLOW = new Set(['青龙', '明堂', '金匮', '宝光', '玉堂', '司命']);
 
 export const yellowBlackIndex = (d: DayOfMonth): number => mod(d.branch - 2 * (d.month - 1), 12);
@@ -62,15 +49,16 @@ export const ownStem = (branch: number): number => [8, 8, 0, 0, 0, 2, 2, 2, 6, 6
 
 type Point = 'jian' | 'yan' | 'po' | 'dui';
 const pointOf = (p: Point, month: number): number => {
-  const jian = monthBranchOf(month);
+  const jian = monthBranch(month);
   const yan = yanBranch(month);
   return { jian, yan, po: mod(jian + 6, 12), dui: mod(yan + 6, 12) }[p];
 };
-const monthBranchOf = (month: number): number => (month + 1) % 12;
 
 /**
  * The yin-yang gods of the two month branches: 月建 (the yang branch) and 月厌 (the yin branch) with their
- * opposites 月破 and 厌对. A god stands on one of these points with the own stem of another, in given months.
+ * opposites 月破 and 厌对. A god stands on one of these points with the own stem of another, in given months:
+ * 阳错 is 月建's own pillar, 阴错 that of 月厌, 大会 月建's stem on 月厌. The rarer ones (三阴 … 阳破阴冲) follow
+ * the same scheme in the months the list below gives them; their placing is ours, not a quoted table.
  */
 function meeting(stemFrom: Point, at: Point, months: number[]): DayTest {
   const set = new Set(months);
@@ -88,6 +76,7 @@ const yellowBlack = (name: string): God => {
 
 export const GODS: God[] = [
   good('天恩', onPillars('甲子 乙丑 丙寅 丁卯 戊辰 己卯 庚辰 辛巳 壬午 癸未 己酉 庚戌 辛亥 壬子 癸丑')),
+  // 母仓 of the 土王 days (巳午) is left out: the table knows the month, not the day of the season.
   good('母仓', bySeasonBranch('亥子', '寅卯', '辰戌丑未', '申酉')),
   good('时阳', walking('子', 1)),
   good('生气', walking('子', 1)),
@@ -99,6 +88,7 @@ export const GODS: God[] = [
   bad('复日', byMonthMark('甲乙戊丙丁己庚辛戊壬癸己')),
   good('续世', byMonthBranch('丑未寅申卯酉辰戌巳亥午子')),
   bad('月煞', byTriadMark('未', '辰', '丑', '戌')),
+  // 月虚 keeps to 月煞's place of the season's first month (春丑 夏辰 秋未 冬戌), not 月煞's every month.
   bad('月虚', bySeasonBranch('丑', '辰', '未', '戌')),
   bad('血支', walking('丑', 1)),
   bad('天贼', walking('丑', -1)),
@@ -148,6 +138,7 @@ export const GODS: God[] = [
   good('三合', (d) => d.branch !== d.monthBranch && d.branch % 4 === d.monthBranch % 4),
   good('临日', byMonthBranch('午亥申丑戌卯子巳寅未辰酉')),
   good('天马', walking('午', 2)),
+  // 时阴 shares 死气's place, opposite 时阳.
   good('时阴', walking('午', 1)),
   good('鸣吠', onPillars('庚午 壬申 癸酉 壬午 甲申 乙酉 己酉 丙申 丁酉 壬寅 丙午 己卯 庚申 辛酉')),
   bad('死气', walking('午', 1)),
@@ -187,6 +178,7 @@ export const GODS: God[] = [
   bad('致死', walking('酉', -3)),
   good('阳德', walking('戌', 2)),
   good('天喜', fromMonthBranch(8)),
+  // 天医 with 天喜 on the 成 day.
   good('天医', fromMonthBranch(8)),
   bad('月厌', walking('戌', -1)),
   bad('地火', walking('戌', -1)),
@@ -206,6 +198,7 @@ export const GODS: God[] = [
   bad('触水龙', onPillars('丙子 癸未 癸丑')),
   bad('八风', bySeasonPillars('丁丑 己酉', '甲申 甲辰', '辛未 丁未', '甲戌 甲寅')),
   good('天赦', bySeasonPillars('戊寅', '甲午', '戊申', '甲子')),
+  // 五墓 of the 土王 days (戊辰) is left out for the same reason.
   bad('五墓', bySeasonPillars('乙未', '丙戌', '辛丑', '壬辰')),
   bad('八专', onPillars('甲寅 乙卯 丁未 己未 庚申 辛酉 戊戌 癸丑')),
   bad('阴错', meeting('yan', 'yan', ALL_MONTHS)),
