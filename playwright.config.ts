@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 5199);
+const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 5198);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,11 +33,20 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `node --import tsx e2e/serve.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DEVSERVER_TEST_CONTROL: '1' },
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `node --import tsx e2e/serve.ts`,
+      url: `http://127.0.0.1:${port}/`,
+      env: { PORT: String(port), DEVSERVER_TEST_CONTROL: '1' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // Test pages that show single widgets, served from the sources.
+      command: `node node_modules/vite/bin/vite.js --port ${harnessPort} --strictPort`,
+      url: `http://127.0.0.1:${harnessPort}/e2e/harness/dialogs.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });
