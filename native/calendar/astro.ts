@@ -10,7 +10,7 @@
  *
  * Moments are cached: terms per year, new moons per lunation.
  */
-import { AstroTime, C_AUDAY, EclipticGeoMoon, SetDeltaTFunction, SunPosition } from 'astronomy-engine';
+import { AstroTime, EclipticGeoMoon, SetDeltaTFunction, SunPosition } from 'astronomy-engine';
 import { FIT_T_MAX, MOON_POLY, MOON_TERMS, SUN_POLY, SUN_TERMS } from './corrections';
 import { jdnFromDate } from './civil';
 import { deltaTSeconds, yearOfJd } from './delta_t';
@@ -40,15 +40,16 @@ export function engineSunLongitude(tt: number): number {
   return SunPosition(engineTime(tt)).elon;
 }
 
-/** Apparent longitude of the Moon (degrees, true equinox of date) from the engine alone, light time included. */
+/**
+ * Geometric longitude of the Moon (degrees, true equinox of date) from the engine alone. Its light
+ * time (about 1.3 s, 0.7") is left to the fitted correction, which saves a second lunar series.
+ */
 export function engineMoonLongitude(tt: number): number {
-  const t = engineTime(tt);
-  const geometric = EclipticGeoMoon(t);
-  return EclipticGeoMoon(t.AddDays(-geometric.dist / C_AUDAY)).lon;
+  return EclipticGeoMoon(engineTime(tt)).lon;
 }
 
 // The engine's series are truncated (Sun off by up to 2.6", Moon by 5"); the fitted corrections
-// bring both within 0.1" and 0.5" of a JPL-based ephemeris over 1900-2100.
+// bring both within 0.2" and 0.6" of a JPL-based ephemeris over 1900-2100.
 function correction(tt: number, poly: number[], terms: Float64Array): number {
   const x = Math.max(-FIT_T_MAX, Math.min(FIT_T_MAX, tt / 36525));
   let sum = (poly[0] as number) + x * ((poly[1] as number) + x * ((poly[2] as number) + x * (poly[3] as number)));
@@ -73,13 +74,19 @@ export function beijingJdOfTT(tt: number): number {
   return jdTT - deltaTSeconds(yearOfJd(jdTT)) / 86400 + BEIJING;
 }
 
-// Newton steps with a fixed mean rate; both functions are smooth and close to linear.
+// Secant steps from a Newton start with the mean rate; the functions are smooth and nearly linear.
 function solve(f: (tt: number) => number, rate: number, guess: number): number {
   let t = guess;
+  let y = f(t);
   for (let i = 0; i < 20; i++) {
-    const dt = -f(t) / rate;
-    t += dt;
-    if (Math.abs(dt) < 1e-8) break;
+    const dt = -y / rate;
+    const next = t + dt;
+    if (Math.abs(dt) < 1e-7) return next;
+    const yNext = f(next);
+    const slope = (yNext - y) / dt;
+    if (slope > rate * 0.5 && slope < rate * 2) rate = slope;
+    t = next;
+    y = yNext;
   }
   return t;
 }
@@ -113,13 +120,33 @@ export function termJD(year: number, k: number): number {
   return termsOfYear(year)[k] as number;
 }
 
+const DEG = Math.PI / 180;
+
+// Start of the search: the mean new moon with its largest periodic terms (within minutes), TT.
+function meanNewMoon(n: number): number {
+  const m = (2.5534 + 29.1053567 * n) * DEG; // Sun's mean anomaly
+  const mm = (201.5643 + 385.81693528 * n) * DEG; // Moon's mean anomaly
+  const f = (160.7108 + 390.67050284 * n) * DEG; // Moon's argument of latitude
+  return (
+    LUNATION0 -
+    J2000 +
+    SYNODIC * n -
+    0.4072 * Math.sin(mm) +
+    0.17241 * Math.sin(m) +
+    0.01608 * Math.sin(2 * mm) +
+    0.01039 * Math.sin(2 * f) +
+    0.00739 * Math.sin(mm - m) -
+    0.00514 * Math.sin(mm + m)
+  );
+}
+
 const moonCache = new Map<number, number>();
 
 /** Beijing Julian day of the new moon of lunation n; cached. */
 export function newMoonJD(n: number): number {
   let jd = moonCache.get(n);
   if (jd === undefined) {
-    jd = beijingJdOfTT(solve(elongation, 12.19, LUNATION0 + SYNODIC * n - J2000));
+    jd = beijingJdOfTT(solve(elongation, 12.19, meanNewMoon(n)));
     moonCache.set(n, jd);
   }
   return jd;

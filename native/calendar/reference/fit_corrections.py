@@ -30,16 +30,19 @@ def fit(r, n_terms, per_round=8):
     while len(freqs) < n_terms:
         F = np.fft.rfft(r, pad)
         mag = np.abs(F)
-        mag[:8] = 0
+        mag[: int(pad * dt / 20000) + 1] = 0  # periods over 20000 days belong to the cubic
         picked = []
+        chosen = [w * pad * dt / (2 * np.pi) for w in freqs]
         order = np.argsort(mag)[::-1]
         for k in order:
             if len(picked) == per_round:
                 break
-            if any(abs(k - p) < 64 for p in picked) or k + 1 >= len(mag):
+            # Closer than the span can resolve to a chosen frequency: the two would fight.
+            if any(abs(k - p) < 64 for p in picked + chosen) or k + 1 >= len(mag):
                 continue
             a, b, c = mag[k - 1], mag[k], mag[k + 1]
-            shift = 0.5 * (a - c) / (a - 2 * b + c)
+            shift = 0.5 * (a - c) / (a - 2 * b + c) if a - 2 * b + c < 0 else 0.0
+            shift = min(0.5, max(-0.5, shift))
             picked.append(k)
             freqs.append(2 * np.pi * (k + shift) / (pad * dt))
         r = r_after(r, freqs[-len(picked):])
@@ -78,7 +81,7 @@ def emit(name, r, n_terms):
     out.append(f'// amplitude (arcsec), angular frequency (rad per day), phase (rad): A sin(w t + p)')
     out.append(f'export const {name}_TERMS = new Float64Array([')
     for a, w, p in terms:
-        out.append(f'  {a:.5f}, {w:.12f}, {p:.6f},')
+        out.append(f'  {a:.6f}, {w:.12f}, {p:.9f},')
     out.append(']);')
     return '\n'.join(out)
 
