@@ -1,0 +1,79 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
+
+async function openSignInFromMyTab(page: Page) {
+  await page.goto('/');
+  await expect(top(page, '/calendar')).toBeVisible();
+  await page.locator('.main-tab').nth(3).click();
+  // Signed out: the my tab's header goes through the sign-in gate.
+  await page.locator('.my-header').click();
+  await expect(top(page, '/login')).toBeVisible();
+}
+
+test('signed out, a gate opens the sign-in page; agreeing and signing in comes back signed in', async ({
+  page,
+}, info) => {
+  await openSignInFromMyTab(page);
+  const login = top(page, '/login');
+  // The web stand-in reports all three methods: Google leads, WeChat and Apple sit in the icons row.
+  await expect(login.locator('.login-main')).toHaveText('谷歌登录');
+  await expect(login.locator('.login-method')).toHaveCount(2);
+  await expect(login.getByText('其他登录方式')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('login.png') });
+
+  await login.locator('.login-main').click();
+  const toast = page.getByText('请阅读并同意《用户协议》和《隐私政策》');
+  await expect(toast).toBeVisible();
+  await expect(page.getByTestId('vemu-login-sheet')).toHaveCount(0);
+  await expect(page.locator('.qor-loading')).toHaveCount(0);
+  await expect(toast).toHaveCount(0);
+
+  await login.getByRole('checkbox').click();
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: info.outputPath('login-agreed.png') });
+  await login.locator('.login-main').click();
+  const sheet = page.getByTestId('vemu-login-sheet');
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: info.outputPath('login-sheet.png') });
+  await sheet.getByRole('button', { name: '登录' }).click();
+
+  await expect(top(page, '/login')).toHaveCount(0);
+  await expect(page.locator('.qor-loading')).toHaveCount(0);
+  await expect(top(page, '/calendar')).toBeVisible();
+  await expect(page.locator('.my-header')).toHaveText(/^用户\d+$/);
+  await page.screenshot({ path: info.outputPath('signed-in.png') });
+
+  // Signed in, the gate lets the action through without the sign-in page.
+  await page.locator('.my-header').click();
+  await expect(top(page, '/login')).toHaveCount(0);
+});
+
+test('a cancelled sign-in leaves the page open with the SDK message', async ({ page }) => {
+  await openSignInFromMyTab(page);
+  const login = top(page, '/login');
+  await login.getByRole('checkbox').click();
+  await login.locator('.login-main').click();
+  await page.getByTestId('vemu-login-sheet').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('用户取消')).toBeVisible();
+  await expect(page.locator('.qor-loading')).toHaveCount(0);
+  await expect(login).toBeVisible();
+});
+
+test('the user agreement opens from the sign-in page in the in-app web page', async ({ page }, info) => {
+  await openSignInFromMyTab(page);
+  await top(page, '/login').getByRole('button', { name: '《用户协议》' }).click();
+  const web = top(page, '/webview');
+  await expect(web).toBeVisible();
+  await expect(web.locator('.calendar-app-bar-title')).toHaveText('用户协议');
+  const frame = web.locator('iframe.webview-frame');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  await expect(web.locator('.webview-loading')).toHaveCount(0);
+  await expect(frame.contentFrame().locator('h1')).toHaveText('用户协议');
+  await page.screenshot({ path: info.outputPath('user-agreement.png') });
+
+  await web.locator('.calendar-app-bar-back').click();
+  await expect(top(page, '/login')).toBeVisible();
+  // Back on the sign-in page, the box is still as it was left: unticked.
+  await expect(top(page, '/login').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+});

@@ -1,0 +1,380 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../conf/app_config';
+import { userDataProvider } from '../../data/user_data';
+import { modalHost } from '../../framework/modal_host';
+import { ProviderRef } from '../../framework/provider';
+import { PageRouter, parseLocation } from '../../framework/router';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { ProtocoltException } from '../../utils/http_utils';
+import { setToastSink } from '../../utils/toast';
+import type { ChannelError, LoginSdk } from './login_sdk';
+import { AGREEMENT_TOAST, _LoginPageState, LoginTimeouts } from './login_state';
+
+const api = vi.hoisted(() => ({
+  checkLogin: vi.fn(),
+  getUinfo: vi.fn(),
+  wxappLogin: vi.fn(),
+  googleLogin: vi.fn(),
+  appleLogin: vi.fn(),
+}));
+vi.mock('../../api/account', () => api);
+
+const app = vi.hoisted(() => ({
+  l10n: (): unknown => null,
+  QorApp: {
+    ref: null as unknown,
+    router: null as unknown,
+    get currentContext() {
+      return app.QorApp.router ? { l10n: app.l10n() } : null;
+    },
+  },
+}));
+vi.mock('../../main', () => app);
+
+class FakeChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string | null,
+    readonly details: unknown,
+  ) {
+    super(message ?? '');
+  }
+}
+
+interface Fake extends LoginSdk {
+  present: Record<string, boolean | null>;
+  calls: string[];
+  events: string[];
+  loginAnswer: () => Promise<string | null>;
+}
+
+function fakeSdk(present: Record<string, boolean | null> = { google: false, webchat: true, apple: true }): Fake {
+  const sdk: Fake = {
+    present,
+    calls: [],
+    events: [],
+    loginAnswer: async () => '{"code":"devcode:x:1"}',
+    hasSDK: async (provider, service) => {
+      sdk.calls.push(`hasSDK ${JSON.stringify({ service, provider })}`);
+      return sdk.present[provider] ?? null;
+    },
+    initSDK: async (map) => {
+      sdk.calls.push(`initSDK ${JSON.stringify(map)}`);
+      return null;
+    },
+    login: (map) => {
+      sdk.calls.push(`login ${JSON.stringify(map)}`);
+      return sdk.loginAnswer();
+    },
+    postEvent: (name) => sdk.events.push(name),
+    channelError: (e) => (e instanceof FakeChannelError ? (e as ChannelError) : null),
+  };
+  return sdk;
+}
+
+let router: PageRouter;
+let toasts: string[];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const stack = () => router.stack.map((e) => e.state.path);
+const user = () => userDataProvider.get();
+
+async function openPage(sdk: Fake): Promise<_LoginPageState> {
+  const state = new _LoginPageState();
+  state.sdk = sdk;
+  state.attach({}, () => {});
+  await flush();
+  return state;
+}
+
+beforeEach(async () => {
+  for (const f of Object.values(api)) f.mockReset().mockResolvedValue(null);
+  api.getUinfo.mockResolvedValue({ accountInfo: { nickName: '用户10001', avatar: '' } });
+  Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
+  app.QorApp.ref = new ProviderRef(createStore());
+  router = new PageRouter(
+    [
+      { path: '/calendar', builder: () => null },
+      { path: '/login', builder: () => null },
+      { path: '/webview', builder: () => null },
+    ],
+    '/calendar',
+  );
+  void router.push('/login');
+  app.QorApp.router = router;
+  toasts = [];
+  setToastSink((t) => toasts.push(t));
+  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  app.l10n = () => AppLocalizations.of();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  modalHost.closeAll();
+  await flush();
+  setToastSink(null);
+  AppLocalizations.setCurrent(null);
+  vi.restoreAllMocks();
+});
+
+describe('the methods offered', () => {
+  const G = 'google';
+  const W = 'webchat';
+  const A = 'apple';
+  it.each<[string[], string | null, string[]]>([
+    [[G, W, A], '谷歌登录', ['微信登录', '苹果登录']],
+    [[G], '谷歌登录', []],
+    [[G, W], '谷歌登录', ['微信登录']],
+    [[G, A], '谷歌登录', ['苹果登录']],
+    [[W, A], '微信登录', ['苹果登录']],
+    [[W], '微信登录', []],
+    [[A], '苹果登录', []],
+    [[], null, []],
+  ])('present %j: large button %s, icons %j', async (present, main, icons) => {
+    const sdk = fakeSdk({ google: present.includes(G), webchat: present.includes(W), apple: present.includes(A) });
+    const state = await openPage(sdk);
+    expect(state.typesKnown).toBe(true);
+    expect(state.mainLoginType?.text ?? null).toBe(main);
+    expect(state.loginTypes.map((t) => t.text)).toEqual(icons);
+    expect(sdk.calls).toEqual([
+      'hasSDK {"service":"oauth","provider":"google"}',
+      'hasSDK {"service":"oauth","provider":"webchat"}',
+      'hasSDK {"service":"oauth","provider":"apple"}',
+    ]);
+  });
+
+  it('only a true answer counts: null, a failure and no answer at all are absent', async () => {
+    vi.useFakeTimers();
+    const sdk = fakeSdk();
+    sdk.hasSDK = (provider) => {
+      if (provider === 'google') return Promise.resolve(null);
+      if (provider === 'webchat') return Promise.reject(new Error('no channel'));
+      return new Promise(() => {});
+    };
+    const state = new _LoginPageState();
+    state.sdk = sdk;
+    state.attach({}, () => {});
+    await vi.advanceTimersByTimeAsync(LoginTimeouts.hasSDK - 1);
+    expect(state.typesKnown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.typesKnown).toBe(true);
+    expect(state.mainLoginType).toBeNull();
+  });
+
+  it('labels follow the localization; the large button does nothing before the answers', async () => {
+    AppLocalizations.setCurrent(new AppLocalizationsZhHant());
+    const sdk = fakeSdk({ google: true, webchat: true, apple: true });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const inner = sdk.hasSDK;
+    sdk.hasSDK = async (p, s) => {
+      await gate;
+      return inner(p, s);
+    };
+    const state = new _LoginPageState();
+    state.sdk = sdk;
+    state.attach({}, () => {});
+    state.isAgree = true;
+    state.onMainButton();
+    expect(sdk.events).toEqual([]);
+    expect(toasts).toEqual([]);
+    release();
+    await flush();
+    expect([state.mainLoginType?.text, ...state.loginTypes.map((t) => t.text)]).toEqual([
+      '谷歌登錄',
+      '微信登錄',
+      '蘋果登錄',
+    ]);
+  });
+
+  it('a page closed before the answers is left alone', async () => {
+    const state = new _LoginPageState();
+    state.sdk = fakeSdk();
+    state.attach({}, () => {});
+    state.detach();
+    await flush();
+    expect(state.typesKnown).toBe(false);
+  });
+});
+
+describe('the agreement box', () => {
+  it('unticked, every method shows the toast and starts nothing', async () => {
+    const sdk = fakeSdk({ google: true, webchat: true, apple: true });
+    const state = await openPage(sdk);
+    sdk.calls.length = 0;
+    state.onMainButton();
+    for (const t of state.loginTypes) t.callback();
+    expect(toasts).toEqual([AGREEMENT_TOAST, AGREEMENT_TOAST, AGREEMENT_TOAST]);
+    expect(sdk.events).toEqual([]);
+    expect(sdk.calls).toEqual([]);
+    expect(modalHost.count).toBe(0);
+  });
+
+  it('each change flips it, and a new page starts unticked', async () => {
+    const state = await openPage(fakeSdk());
+    state.onAgreeChanged();
+    expect(state.isAgree).toBe(true);
+    state.onAgreeChanged();
+    expect(state.isAgree).toBe(false);
+    state.onAgreeChanged();
+    state.detach();
+    expect((await openPage(fakeSdk())).isAgree).toBe(false);
+  });
+});
+
+describe('signing in', () => {
+  it.each([
+    [
+      'webchat',
+      (s: _LoginPageState) => s.doWebChatLogin(),
+      'event_webchat_login',
+      ['initSDK {"appid":"wx0000000000000000","provider":"webchat","service":"oauth"}', 'login {"provider":"webchat"}'],
+      api.wxappLogin,
+    ],
+    [
+      'google',
+      (s: _LoginPageState) => s.doGoogleLogin(),
+      'event_google_login',
+      [
+        'initSDK {"provider":"google","appid":"000000000000-dev.apps.googleusercontent.com","service":"oauth"}',
+        'login {"provider":"google"}',
+      ],
+      api.googleLogin,
+    ],
+    [
+      'apple',
+      (s: _LoginPageState) => s.doAppleLogin(),
+      'event_apple_login',
+      ['login {"provider":"apple"}'],
+      api.appleLogin,
+    ],
+  ])(
+    '%s: posts the code, fills the record, closes the spinner and the page',
+    async (_m, run, event, calls, request) => {
+      const sdk = fakeSdk();
+      const state = await openPage(sdk);
+      sdk.calls.length = 0;
+      const done = run(state);
+      expect(modalHost.count).toBe(1);
+      await done;
+      expect(sdk.events).toEqual([event]);
+      expect(sdk.calls).toEqual(calls);
+      expect(request).toHaveBeenCalledWith({ code: 'devcode:x:1', appid: AppConfig.instance.appid });
+      expect(user()).toMatchObject({ isLogin: true, nickName: '用户10001', avatar: '' });
+      expect(modalHost.count).toBe(0);
+      expect(stack()).toEqual(['/calendar']);
+    },
+  );
+
+  it('a tap runs the whole flow once the box is ticked', async () => {
+    const state = await openPage(fakeSdk());
+    state.onAgreeChanged();
+    state.onMainButton();
+    await vi.waitFor(() => expect(stack()).toEqual(['/calendar']));
+    expect(api.wxappLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'webchat',
+      (s: _LoginPageState) => s.doWebChatLogin(),
+      new FakeChannelError('1', 'x', '{"errMsg":"用户取消"}'),
+      ['用户取消'],
+    ],
+    [
+      'webchat, details not JSON',
+      (s: _LoginPageState) => s.doWebChatLogin(),
+      new FakeChannelError('1', 'x', 'oops'),
+      [],
+    ],
+    [
+      'google',
+      (s: _LoginPageState) => s.doGoogleLogin(),
+      new FakeChannelError('1', 'x', '{"errMsg":"取消"}'),
+      ['取消'],
+    ],
+    ['apple', (s: _LoginPageState) => s.doAppleLogin(), new FakeChannelError('1', '登录已取消', null), ['登录已取消']],
+    ['apple, empty message', (s: _LoginPageState) => s.doAppleLogin(), new FakeChannelError('1', '', null), []],
+  ])('%s channel error: its toast, the spinner hidden, the page stays', async (_m, run, error, shown) => {
+    const sdk = fakeSdk();
+    sdk.loginAnswer = () => Promise.reject(error);
+    const state = await openPage(sdk);
+    await run(state);
+    expect(toasts).toEqual(shown);
+    expect(modalHost.count).toBe(0);
+    expect(stack()).toEqual(['/calendar', '/login']);
+    expect(api.wxappLogin).not.toHaveBeenCalled();
+    expect(user().isLogin).toBe(false);
+  });
+
+  it('a sign-in that never answers ends after the time-out with a toast', async () => {
+    vi.useFakeTimers();
+    const sdk = fakeSdk();
+    sdk.loginAnswer = () => new Promise(() => {});
+    const state = new _LoginPageState();
+    state.sdk = sdk;
+    state.attach({}, () => {});
+    const done = state.doAppleLogin();
+    await vi.advanceTimersByTimeAsync(LoginTimeouts.login);
+    await done;
+    expect(toasts).toEqual(['登录超时，请稍后再试']);
+    expect(modalHost.count).toBe(0);
+    expect(stack()).toEqual(['/calendar', '/login']);
+  });
+
+  it.each([
+    ['no answer', () => Promise.resolve(null)],
+    ['not an object', () => Promise.resolve('[1]')],
+    ['not JSON', () => Promise.resolve('code')],
+  ])('an SDK answer with %s fails the flow with the spinner hidden', async (_c, answer) => {
+    const sdk = fakeSdk();
+    sdk.loginAnswer = answer;
+    const state = await openPage(sdk);
+    await expect(state.doAppleLogin()).rejects.toThrow();
+    expect(modalHost.count).toBe(0);
+    expect(api.appleLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the server refuses the code', 'appleLogin'],
+    ['the user info fails', 'getUinfo'],
+  ])('%s: the failure passes on, spinner hidden, page and record unchanged', async (_c, which) => {
+    api[which as 'appleLogin' | 'getUinfo'].mockRejectedValue(new ProtocoltException(1500));
+    const state = await openPage(fakeSdk());
+    await expect(state.doAppleLogin()).rejects.toBeInstanceOf(ProtocoltException);
+    expect(modalHost.count).toBe(0);
+    expect(stack()).toEqual(['/calendar', '/login']);
+    expect(user().isLogin).toBe(false);
+  });
+
+  it('a page left while the request runs does not close the page below', async () => {
+    let answer!: (v: null) => void;
+    api.appleLogin.mockReturnValue(new Promise((r) => (answer = r)));
+    const state = await openPage(fakeSdk());
+    const done = state.doAppleLogin();
+    await flush();
+    router.pop();
+    state.detach();
+    answer(null);
+    await done;
+    expect(stack()).toEqual(['/calendar']);
+    expect(user().isLogin).toBe(true);
+    expect(modalHost.count).toBe(0);
+  });
+});
+
+describe('the agreement links', () => {
+  it.each([
+    ['openUserAgreement', '用户协议', () => AppConfig.userAgreementUrl],
+    ['openPrivacyPolicy', '隐私政策', () => AppConfig.privacyPolicyUrl],
+  ])('%s opens the web page with its title and address', async (op, title, url) => {
+    const state = await openPage(fakeSdk());
+    state[op as 'openUserAgreement' | 'openPrivacyPolicy']();
+    const top = parseLocation(router.location);
+    expect(top.path).toBe('/webview');
+    expect(top.queryParameters).toEqual({ title, url: url() });
+  });
+});
