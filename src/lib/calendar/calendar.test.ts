@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { termJD } from '../../../native/calendar/astro';
 import { dayGanZhiIndex, jdFromDate, jdnOf } from '../../../native/calendar/civil';
 import { calloc, free, nativeHeap } from '../../ffi';
+import { _dylib } from './bindings';
 import { cal_Time } from './cal_time';
 import {
   Day,
@@ -123,9 +124,13 @@ describe('Day', () => {
   });
 
   it('releases every native day it makes', () => {
+    const liveDays = () => _dylib().lookup<() => { days: number }>('cal_debugLiveCounts')().days;
+    const start = liveDays();
     const before = Day.fromSolar(2024, 1, 1);
     const days = [before.after(1), before.before(1), Day.fromLunar(2024, 1, 1, false)];
+    expect(liveDays()).toBe(start + 4);
     for (const d of [before, ...days]) d.dispose();
+    expect(liveDays()).toBe(start);
     expect(() => before.getSolarDay()).toThrow(/not a live object/);
   });
 });
