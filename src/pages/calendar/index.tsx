@@ -1,5 +1,96 @@
-import { PendingPage } from '../../routes/pending_page';
+import { sp, w } from '../../framework/screen';
+import { useViewState } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { _CalendarPageState } from './calendar_state';
+import { MONTH_CELL, monthKey } from './day_info';
+import { CalendarPanel, PANEL_HEIGHT } from './widget/calendar_panel';
+import { MonthPager } from './widget/month_pager';
 
+/** Heights (design units) of the panels that are drawn by their own views. */
+const TITLE_HEIGHT = 80;
+const DETAIL_HEIGHT = 255;
+const BEI_HEIGHT = 60;
+const YIJI_HEIGHT = 180;
+
+/** The calendar tab: month pages, then the selected day's panels, in one vertical scroll view. */
 export function CalendarPage() {
-  return <PendingPage title="万年历" />;
+  const state = useViewState(() => new _CalendarPageState(), {});
+  return (
+    <div className="calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <CalendarAppBar
+        title={tr('万年历', '萬年曆')}
+        leftWidget={<span />}
+        rightWidget={
+          <button
+            type="button"
+            className="calendar-share"
+            onClick={() => void state.shareDay()}
+            style={{ color: '#fff', fontSize: sp(28), whiteSpace: 'nowrap' }}
+          >
+            分享日期
+          </button>
+        }
+      />
+      <div
+        className="calendar-page-body"
+        data-selected={`${state.year}-${state.month}-${state.day}`}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          background: 'var(--scaffold-bg)',
+        }}
+      >
+        <PanelSlot name="calendar-title" height={TITLE_HEIGHT} />
+        <CalendarPanelPage state={state} />
+        <div style={{ height: w(14) }} />
+        <PanelSlot name="detail-panel" height={DETAIL_HEIGHT} />
+        <Divider />
+        <PanelSlot name="bei-panel" height={BEI_HEIGHT} />
+        <Divider />
+        <PanelSlot name="yiji-panel" height={YIJI_HEIGHT} />
+      </div>
+    </div>
+  );
+}
+
+/** The month pager: full width, 700 units high; only the current page and its neighbours have a grid. */
+function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
+  return (
+    <MonthPager
+      controller={state.pageController}
+      curPage={state.curPage}
+      height={w(PANEL_HEIGHT)}
+      pageKey={(i) => {
+        const c = state.pageMap.get(i)?.[MONTH_CELL];
+        return c ? monthKey(c.year, c.month) : `page-${i}`;
+      }}
+      buildPage={(i) => {
+        const cells = state.pageMap.get(i);
+        if (!cells || Math.abs(state.curPage - i) > 1) return null;
+        return (
+          <CalendarPanel
+            holidayTypeMap={state.holidayTypeMap}
+            beiList={state.pageNotes(i)}
+            dayInfoList={cells}
+            holidayUtilsMap={state.holidayUtilsMap}
+            year={state.year}
+            month={state.month}
+            day={state.day}
+          />
+        );
+      }}
+    />
+  );
+}
+
+/** The place of a panel drawn by its own view, at that panel's height. */
+function PanelSlot({ name, height }: { name: string; height: number }) {
+  return <div className={`calendar-slot ${name}`} style={{ height: w(height), background: '#fff' }} />;
+}
+
+function Divider() {
+  return <div style={{ height: '1px', background: 'var(--divider)' }} />;
 }

@@ -1,0 +1,330 @@
+import { type BeiData, CalendarDb, parseBeiData } from '../../data/calendar';
+import { type UserData, userDataProvider } from '../../data/user_data';
+import { State } from '../../framework/state';
+import { Day, getSolarMonthDayNum } from '../../lib/calendar';
+import { QorApp } from '../../main';
+import { AddBeiEvent, CalendarSelectDay, eventBus, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
+import { Event } from '../../utils/event';
+import { HolidayUtils } from '../../utils/holidayUtils';
+import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
+import { easeInCubic, PageController } from './page_controller';
+
+/** The page the pager rests on; every landing re-centres here, so there is no wall on either side. */
+export const CENTRE_PAGE = 100;
+
+export const CHINA_MAINLAND = 'china_mainland';
+const FESTIVAL_ASSET = 'assets/data/china_mainland.json';
+
+/** A real Gregorian date (month 1-12, day within the month). */
+export function isRealDate(year: number, month: number, day: number): boolean {
+  return (
+    Number.isInteger(year) &&
+    Number.isInteger(month) &&
+    Number.isInteger(day) &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= getSolarMonthDayNum(year, month)
+  );
+}
+
+/** The state of the calendar tab: selected date, month pages, notes per month, festivals, day types. */
+export class _CalendarPageState extends State<Record<string, never>> {
+  /** Notes of each fetched month under its month key (2023-01). */
+  beiMap = new Map<string, BeiData[]>();
+  holidayUtilsMap = new Map<string, HolidayUtils>();
+  /** Cells of each month page by page index. */
+  pageMap = new Map<number, DayInfo[]>();
+  /** Official day types under "Y-M-D" without leading zeros: 1 rest day (休), 2 working day (班). */
+  holidayTypeMap = new Map<string, number>();
+  loadingYears: number[] = [];
+  year = 2022;
+  month = 1;
+  day = 1;
+  curPage = CENTRE_PAGE;
+  pageController!: PageController;
+
+  /** Years whose day types are in `holidayTypeMap`; they are not asked for again. */
+  private readonly loadedYears = new Set<number>();
+  /** Month keys whose fetch has succeeded; a bucket made by an event alone does not count. */
+  private readonly fetchedMonths = new Set<string>();
+  /** Ids of notes that an event placed in a bucket: that copy is newer than any fetch in flight. */
+  private readonly eventNoteIds = new Set<number>();
+  /** Bumped when the notes are dropped at sign-out; replies of older fetches are then ignored. */
+  private beiGeneration = 0;
+  private subscriptions: Subscription[] = [];
+  private cancelUserListener: (() => void) | null = null;
+
+  override initState(): void {
+    void this.initHolidayUtils();
+    const now = new Date();
+    this.year = now.getFullYear();
+    this.month = now.getMonth() + 1;
+    this.day = now.getDate();
+    this.initMonthDay();
+    void this.initCalendarData(this.year);
+    this.pageController = new PageController({ initialPage: this.curPage });
+    this.pageController.onPageChanged = (page) => this.onPageChanged(page);
+    this.subscriptions = [
+      eventBus.on(CalendarSelectDay, (e) => this.goToMonth(e.year, e.month, e.day)),
+      eventBus.on(AddBeiEvent, (e) => this.onAddBei(e)),
+      eventBus.on(UpdateBeiEvent, (e) => this.onUpdateBei(e)),
+    ];
+    this.cancelUserListener = QorApp.ref?.listen(userDataProvider, (user) => this.onUserChanged(user)) ?? null;
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    this.cancelUserListener?.();
+    this.cancelUserListener = null;
+    this.pageController?.dispose();
+  }
+
+  /** The cells of the month page of (year, month). */
+  initPageData(year: number, month: number): DayInfo[] {
+    return initPageData(year, month);
+  }
+
+  /** Builds the pages before, at and after `curPage` around the selected month and asks for their notes. */
+  initMonthDay(): void {
+    const first = Day.fromSolar(this.year, this.month, 1);
+    try {
+      const prev = first.before(3);
+      const [py, pm] = [prev.getSolarYear(), prev.getSolarMonth()];
+      prev.dispose();
+      this.setState(() => this.pageMap.set(this.curPage - 1, this.initPageData(py, pm)));
+      void this.initBeiData(py, pm);
+
+      const [y, m] = [this.year, this.month];
+      this.setState(() => this.pageMap.set(this.curPage, this.initPageData(y, m)));
+      void this.initBeiData(y, m);
+
+      const next = first.after(33);
+      const [ny, nm] = [next.getSolarYear(), next.getSolarMonth()];
+      next.dispose();
+      this.setState(() => this.pageMap.set(this.curPage + 1, this.initPageData(ny, nm)));
+      void this.initBeiData(ny, nm);
+
+      // Each year on the three pages gets its day types (December next to January).
+      for (const yr of new Set([py, y, ny])) void this.initCalendarData(yr);
+    } finally {
+      first.dispose();
+    }
+  }
+
+  /** The pager came to rest on `page`: that page's month becomes the selected one. */
+  onPageChanged(page: number): void {
+    if (!this.mounted) return;
+    const cells = this.pageMap.get(page);
+    const landing = cells?.[LANDING_CELL];
+    if (!landing) {
+      // An empty page: go back to the current one.
+      this.pageController.jumpToPage(this.curPage);
+      return;
+    }
+    console.log(page);
+    this.setState(() => {
+      this.year = landing.year;
+      this.month = landing.month;
+      this.day = Math.min(this.day, getSolarMonthDayNum(landing.year, landing.month));
+      this.curPage = CENTRE_PAGE;
+      // The view re-renders the same month at the centre; the jump shows once that is drawn.
+      this.pageController.jumpToPage(CENTRE_PAGE, { silent: true });
+      this.initMonthDay();
+    });
+  }
+
+  /** Selects a solar date; for another month the pager moves one page towards it. */
+  goToMonth(year: number, month: number, day: number): void {
+    if (!isRealDate(year, month, day)) {
+      console.error(`goToMonth: not a date: ${year}-${month}-${day}`);
+      return;
+    }
+    const shown = this.pageMap.get(this.curPage)?.[MONTH_CELL] ?? { year: this.year, month: this.month };
+    if (shown.year === year && shown.month === month) {
+      if (this.mounted) {
+        this.setState(() => {
+          this.year = year;
+          this.month = month;
+          this.day = day;
+        });
+        // A move towards another month that is still under way goes back.
+        if (this.pageController.page !== this.curPage) {
+          void this.pageController.animateToPage(this.curPage, { duration: 300, curve: easeInCubic });
+        }
+      }
+      return;
+    }
+    const direction = year < shown.year || (year === shown.year && month < shown.month) ? -1 : 1;
+    const target = this.curPage + direction;
+    if (this.mounted) {
+      this.setState(() => {
+        const there = this.pageMap.get(target)?.[MONTH_CELL];
+        if (!there || there.year !== year || there.month !== month) {
+          this.pageMap.set(target, this.initPageData(year, month));
+        }
+        this.year = year;
+        this.month = month;
+        this.day = day;
+      });
+      void this.pageController.animateToPage(target, { duration: 300, curve: easeInCubic });
+    }
+    void this.initCalendarData(year);
+    void this.initBeiData(year, month);
+  }
+
+  /** Fetches one month's notes unless they were fetched; merges with what the bucket holds by id. */
+  async initBeiData(year: number, month: number): Promise<void> {
+    if (!this.mounted) return;
+    if (QorApp.ref?.read(userDataProvider).isLogin !== true) return;
+    const key = monthKey(year, month);
+    if (this.fetchedMonths.has(key)) return;
+    const generation = this.beiGeneration;
+    let notes: BeiData[];
+    try {
+      notes = await CalendarDb.instance.getBei(year, month);
+    } catch (e) {
+      console.warn(`notes of ${key}: the fetch failed:`, e);
+      return;
+    }
+    if (!this.mounted || generation !== this.beiGeneration) return;
+    this.setState(() => {
+      const bucket = [...(this.beiMap.get(key) ?? [])];
+      for (const note of notes) {
+        if (this.eventNoteIds.has(note.id)) continue;
+        const at = bucket.findIndex((b) => b.id === note.id);
+        if (at >= 0) bucket[at] = note;
+        else bucket.push(note);
+      }
+      this.beiMap.set(key, bucket);
+      this.fetchedMonths.add(key);
+    });
+  }
+
+  /** Loads a year's official day types (only 2010 < year ≤ next year). */
+  async initCalendarData(year: number): Promise<void> {
+    const thisYear = new Date().getFullYear();
+    if (!(year > 2010 && year <= thisYear + 1)) return;
+    if (this.loadingYears.includes(year) || this.loadedYears.has(year)) return;
+    this.loadingYears.push(year);
+    try {
+      const table = await CalendarDb.instance.getYearHoliday(year);
+      if (!this.mounted || !table) return;
+      this.setState(() => {
+        for (const [key, value] of Object.entries(table)) {
+          if (Number.isInteger(value)) this.holidayTypeMap.set(`${year}-${key}`, value as number);
+        }
+      });
+      this.loadedYears.add(year);
+    } catch (e) {
+      console.warn(`day types of ${year}: the load failed:`, e);
+    } finally {
+      this.loadingYears = this.loadingYears.filter((y) => y !== year);
+    }
+  }
+
+  /** Loads the festival table; the grids show festival names once it is there. */
+  async initHolidayUtils(): Promise<void> {
+    const utils = new HolidayUtils(FESTIVAL_ASSET);
+    try {
+      await utils.init();
+    } catch (e) {
+      console.warn('festival table: the load failed:', e);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => this.holidayUtilsMap.set(CHINA_MAINLAND, utils));
+  }
+
+  /** `AddBeiEvent`: the note joins its month's bucket (by id) and is stored. */
+  onAddBei(event: AddBeiEvent): void {
+    if (this.mounted) {
+      Event.postEvent('event_click_bei');
+      const note = readNote(event.note);
+      if (note) {
+        this.setState(() => {
+          this.putNote(note);
+          this.eventNoteIds.add(note.id);
+        });
+      }
+    }
+    void CalendarDb.instance.saveBeiDataToDB(event.note);
+  }
+
+  /** `UpdateBeiEvent`: replaces the note in place, or moves it to its new month's bucket. */
+  onUpdateBei(event: UpdateBeiEvent): void {
+    if (!this.mounted) return;
+    const note = readNote(event.note);
+    if (!note) return;
+    this.setState(() => {
+      const oldKey = monthKey(event.year, event.month);
+      const old = this.beiMap.get(oldKey);
+      if (note.year === event.year && note.month === event.month) {
+        const at = old?.findIndex((b) => b.id === note.id) ?? -1;
+        if (!old || at < 0) return;
+        this.beiMap.set(
+          oldKey,
+          old.map((b, i) => (i === at ? note : b)),
+        );
+      } else {
+        if (old) {
+          const at = old.findIndex((b) => b.id === note.id);
+          if (at >= 0)
+            this.beiMap.set(
+              oldKey,
+              old.filter((_, i) => i !== at),
+            );
+        }
+        this.putNote(note);
+      }
+      this.eventNoteIds.add(note.id);
+    });
+  }
+
+  /** The user record changed: fetch the selected month when signed in, else drop every note. */
+  onUserChanged(user: UserData): void {
+    if (!this.mounted) return;
+    if (user.isLogin) {
+      void this.initBeiData(this.year, this.month);
+      return;
+    }
+    this.setState(() => {
+      this.beiMap = new Map();
+      this.fetchedMonths.clear();
+      this.eventNoteIds.clear();
+      this.beiGeneration++;
+    });
+  }
+
+  /** The notes of the page at `page`: the bucket of its month (cell 10), or none. */
+  pageNotes(page: number): BeiData[] {
+    const c = this.pageMap.get(page)?.[MONTH_CELL];
+    return (c && this.beiMap.get(monthKey(c.year, c.month))) || [];
+  }
+
+  /** The day type of a date: 1 rest day, 2 working day, 0 none. */
+  holidayType(year: number, month: number, day: number): number {
+    return this.holidayTypeMap.get(dayTypeKey(year, month, day)) ?? 0;
+  }
+
+  /** The share action of the app bar; sharing a day is not wired up yet. */
+  async shareDay(): Promise<void> {}
+
+  /** Appends a note to its month's bucket, or replaces the entry of the same id. */
+  private putNote(note: BeiData): void {
+    const key = monthKey(note.year, note.month);
+    const bucket = this.beiMap.get(key) ?? [];
+    const at = bucket.findIndex((b) => b.id === note.id);
+    this.beiMap.set(key, at >= 0 ? bucket.map((b, i) => (i === at ? note : b)) : [...bucket, note]);
+  }
+}
+
+function readNote(map: unknown): BeiData | null {
+  try {
+    return parseBeiData(map);
+  } catch (e) {
+    console.warn('note event: not a note:', e instanceof Error ? e.message : e);
+    return null;
+  }
+}

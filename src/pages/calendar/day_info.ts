@@ -1,0 +1,82 @@
+import { Day, getSolarMonthDayNum } from '../../lib/calendar';
+
+/** One cell of a month grid; made once by `getDayInfo` and never changed. */
+export interface DayInfo {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  /** Stem 0-9 of the day pillar. */
+  readonly tg: number;
+  /** Branch 0-11 of the day pillar. */
+  readonly dz: number;
+  readonly lunarDay: number;
+  readonly lunarMonth: number;
+  /** Weekday 0-6, 0 = Sunday. */
+  readonly week: number;
+  readonly hasJieQi: boolean;
+  /** Solar-term index 0-23, 0 = 冬至. */
+  readonly jieQi: number;
+}
+
+/** Cells 10 and 13 always lie in the page's own month: 10 names it for notes, 13 on a page change. */
+export const MONTH_CELL = 10;
+export const LANDING_CELL = 13;
+
+/** Month key of the note buckets: 2023-01. */
+export function monthKey(year: number, month: number): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+}
+
+/** Day-type key of the holiday types: 2023-1-2. */
+export function dayTypeKey(year: number, month: number, day: number): string {
+  return `${year}-${month}-${day}`;
+}
+
+/** The cell of one native day. */
+export function getDayInfo(day: Day): DayInfo {
+  const gz = day.getDayGZ();
+  return {
+    year: day.getSolarYear(),
+    month: day.getSolarMonth(),
+    day: day.getSolarDay(),
+    tg: gz.tg,
+    dz: gz.dz,
+    lunarDay: day.getLunarDay(),
+    lunarMonth: day.getLunarMonth(),
+    week: day.getWeek(),
+    hasJieQi: day.hasJieQi(),
+    jieQi: day.getJieQi(),
+  };
+}
+
+/**
+ * The cells of one month page: whole weeks, Sunday first, from the Sunday on or before the 1st to the
+ * Saturday on or after the last day (28, 35 or 42 cells). One native day lives at a time beside the 1st.
+ */
+export function initPageData(year: number, month: number): DayInfo[] {
+  const first = Day.fromSolar(year, month, 1);
+  try {
+    const cells: DayInfo[] = [];
+    const lead = first.getWeek();
+    for (let n = lead; n >= 1; n--) cells.push(readAndFree(first.before(n)));
+    const last = getSolarMonthDayNum(year, month);
+    for (let n = 0; ; n++) {
+      const cell = readAndFree(first.after(n));
+      cells.push(cell);
+      // The page ends with the Saturday on or after the month's last day.
+      if (cell.week === 6 && (cell.month !== month || cell.day === last)) break;
+      if (n > 42) throw new Error(`Month page ${year}-${month} did not close within 6 weeks`);
+    }
+    return cells;
+  } finally {
+    first.dispose();
+  }
+}
+
+function readAndFree(day: Day): DayInfo {
+  try {
+    return getDayInfo(day);
+  } finally {
+    day.dispose();
+  }
+}

@@ -1,0 +1,123 @@
+import type { BeiData } from '../../../data/calendar';
+import { addBeiDialog } from '../../../dialog/add_bei_dialog';
+import { sp, w } from '../../../framework/screen';
+import { AddBeiEvent, CalendarSelectDay, eventBus, type NoteMap } from '../../../receiver/event_bus';
+import { APPUtils } from '../../../utils/app_utils';
+import type { HolidayUtils } from '../../../utils/holidayUtils';
+import type { DayInfo } from '../day_info';
+import { CalendarItem, CELL_SIZE } from './calendar_item';
+import { COLORS, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
+
+export const PANEL_HEIGHT = 700;
+const WEEKDAYS = '日一二三四五六';
+
+export interface CalendarPanelProps {
+  holidayTypeMap: ReadonlyMap<string, number>;
+  beiList: readonly BeiData[];
+  dayInfoList: readonly DayInfo[];
+  holidayUtilsMap: ReadonlyMap<string, HolidayUtils>;
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A tap selects the cell's date (a cell of a neighbouring month leads there). */
+function onTapCell(cell: DayInfo): void {
+  eventBus.fire(new CalendarSelectDay(cell.year, cell.month, cell.day));
+}
+
+/** A long press opens the note editor for the cell's date, behind the sign-in gate. */
+export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): Promise<void> {
+  let reply: Record<string, unknown> | undefined;
+  try {
+    if (!(await APPUtils.needShowLoginPage())) return;
+    if (!isMounted()) return;
+    reply = await addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+  } catch (e) {
+    console.error('note editor failed:', e);
+    return;
+  }
+  if (reply == null) return;
+  const note = reply.note;
+  if (typeof note !== 'object' || note === null) {
+    console.warn('note editor: the reply has no note:', reply);
+    return;
+  }
+  eventBus.fire(new AddBeiEvent(note as NoteMap));
+}
+
+/** One month page of the calendar tab: the weekday header and the week rows. */
+export function CalendarPanel({
+  holidayTypeMap,
+  beiList,
+  dayInfoList,
+  holidayUtilsMap,
+  year,
+  month,
+  day,
+}: CalendarPanelProps) {
+  const own = gridMonth(dayInfoList);
+  const rows = weekRows(dayInfoList);
+  const holidayUtils = holidayUtilsMap.values().next().value;
+  return (
+    <div
+      className="calendar-panel"
+      data-month={own ? `${own.year}-${own.month}` : ''}
+      style={{
+        width: '100%',
+        height: w(PANEL_HEIGHT),
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        className="calendar-title-row"
+        style={{ display: 'flex', justifyContent: 'space-evenly', paddingTop: w(16) }}
+      >
+        {[...WEEKDAYS].map((c, i) => (
+          <span
+            key={c}
+            style={{
+              width: w(CELL_SIZE),
+              textAlign: 'center',
+              fontSize: sp(21),
+              lineHeight: 1,
+              color: i === 0 || i === 6 ? COLORS.weekend : COLORS.grey,
+            }}
+          >
+            {c}
+          </span>
+        ))}
+      </div>
+      <div style={{ height: w(5), flex: 'none' }} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}>
+        {rows.map((row) => (
+          <div
+            key={`${row[0]?.year}-${row[0]?.month}-${row[0]?.day}`}
+            className="calendar-row"
+            style={{ display: 'flex', justifyContent: 'space-evenly' }}
+          >
+            {row.map((cell) => {
+              const selected = cell.year === year && cell.month === month && cell.day === day;
+              return (
+                <CalendarItem
+                  key={cell.day}
+                  cell={cell}
+                  selected={selected}
+                  dimmed={own !== null && cell.month !== own.month}
+                  holidayType={getHolidayType(holidayTypeMap, cell.year, cell.month, cell.day)}
+                  bei={hasBei(beiList, cell.year, cell.month, cell.day)}
+                  holidayUtils={holidayUtils}
+                  onTap={onTapCell}
+                  onLongPress={onLongPressCell}
+                />
+              );
+            })}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: w(rows.length === 6 ? 10 : 15), flex: 'none' }} />
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+/** What one month grid shows, apart from drawing it: rows, badges and the text line of a cell. */
+import type { BeiData } from '../../../data/calendar';
+import { Day } from '../../../lib/calendar';
+import type { HolidayUtils } from '../../../utils/holidayUtils';
+import { jieQiStr, type L10n, rmcStr, ymcStr } from '../../../utils/l10n_str';
+import { type DayInfo, dayTypeKey, MONTH_CELL } from '../day_info';
+
+export const COLORS = {
+  rest: '#eb322e',
+  work: '#77afff',
+  bei: '#9932cc',
+  selected: '#34a33e',
+  weekend: '#f73131',
+  grey: '#9e9e9e',
+  jieQi: '#eb322e',
+  festival: '#34a33e',
+  lunarDay: '#161515',
+  lunarMonth: '#77afff',
+} as const;
+
+/** The grid's own month: that of cell 10. */
+export function gridMonth(cells: readonly DayInfo[]): { year: number; month: number } | null {
+  const c = cells[MONTH_CELL];
+  return c ? { year: c.year, month: c.month } : null;
+}
+
+/** Week rows of seven cells. */
+export function weekRows(cells: readonly DayInfo[]): DayInfo[][] {
+  const rows: DayInfo[][] = [];
+  for (let i = 0; i + 7 <= cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+  return rows;
+}
+
+export function hasBei(beiList: readonly BeiData[], year: number, month: number, day: number): boolean {
+  return beiList.some((b) => b.year === year && b.month === month && b.day === day);
+}
+
+/** 1 rest day, 2 working day, 0 none. */
+export function getHolidayType(map: ReadonlyMap<string, number>, year: number, month: number, day: number): number {
+  return map.get(dayTypeKey(year, month, day)) ?? 0;
+}
+
+export type BottomKind = 'jieQi' | 'festival' | 'lunarDay' | 'lunarMonth';
+
+/**
+ * The text line of a cell: the solar term, else the first important festival (solar, then lunar,
+ * then by week), else the lunar day, or the lunar month's name on its first day.
+ */
+export function calendarItemBottom(
+  cell: DayInfo,
+  holidayUtils: HolidayUtils | undefined,
+  l10n?: L10n,
+): { text: string; kind: BottomKind } {
+  if (cell.hasJieQi) return { text: jieQiStr(cell.jieQi, l10n), kind: 'jieQi' };
+  if (holidayUtils) {
+    const name = firstFestival(cell, holidayUtils);
+    if (name) return { text: name, kind: 'festival' };
+  }
+  if (cell.lunarDay !== 1) return { text: rmcStr(cell.lunarDay, l10n), kind: 'lunarDay' };
+  return { text: ymcStr(cell.lunarMonth, l10n), kind: 'lunarMonth' };
+}
+
+function firstFestival(cell: DayInfo, utils: HolidayUtils): string | undefined {
+  const opt = { needImportant: true };
+  const day = Day.fromSolar(cell.year, cell.month, cell.day);
+  try {
+    let names = utils.getSolarHoliday(cell.year, cell.month, cell.day, opt);
+    if (names.length === 0) {
+      const lunarYear = day.getLunarYear({ chineseNewYearBoundary: true });
+      names = utils.getLunarHoliday(lunarYear, day.getLunarMonth(), day.getLunarDay(), day.isLunarLeap(), opt);
+    }
+    if (names.length === 0) {
+      names = utils.getWeekHoliday(cell.year, cell.month, day.getWeekIndex(), day.getWeek(), opt);
+    }
+    return names[0];
+  } catch (e) {
+    console.warn(`festivals of ${cell.year}-${cell.month}-${cell.day}:`, e);
+    return undefined;
+  } finally {
+    day.dispose();
+  }
+}
+
+export function bottomColor(kind: BottomKind): string {
+  switch (kind) {
+    case 'jieQi':
+      return COLORS.jieQi;
+    case 'festival':
+      return COLORS.festival;
+    case 'lunarDay':
+      return COLORS.lunarDay;
+    default:
+      return COLORS.lunarMonth;
+  }
+}
+
+export interface Badge {
+  char: '休' | '班' | '备';
+  color: string;
+  /** Offset from the cell's top, in design units. */
+  top: number;
+}
+
+export const BADGE_SIZE = 21;
+const BADGE_GAP = 5;
+
+/** The badges at the cell's right edge: three gaps of 5 always, an absent badge takes no room. */
+export function badges(holidayType: number, bei: boolean): Badge[] {
+  const out: Badge[] = [];
+  let y = BADGE_GAP;
+  if (holidayType === 1) {
+    out.push({ char: '休', color: COLORS.rest, top: y });
+    y += BADGE_SIZE;
+  }
+  y += BADGE_GAP;
+  if (holidayType === 2) {
+    out.push({ char: '班', color: COLORS.work, top: y });
+    y += BADGE_SIZE;
+  }
+  y += BADGE_GAP;
+  if (bei) out.push({ char: '备', color: COLORS.bei, top: y });
+  return out;
+}

@@ -1,0 +1,178 @@
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { easeOutCubic, type PageController } from '../page_controller';
+import { PRESS_SLOP } from './calendar_item';
+
+/** A release faster than this (px/ms) turns the page in the swipe's direction. */
+const FLING_VELOCITY = 0.3;
+/** Only the last part of a swipe counts for its velocity. */
+const VELOCITY_WINDOW_MS = 80;
+
+interface Gesture {
+  id: number;
+  x0: number;
+  y0: number;
+  page0: number;
+  dragging: boolean;
+  samples: { t: number; x: number }[];
+}
+
+/**
+ * A horizontal pager: the page under the finger follows it, a release settles on the nearest page
+ * or, when flung, the next one in that direction. Only `curPage` and its two neighbours are drawn;
+ * a swipe moves one page at most.
+ */
+export function MonthPager({
+  controller,
+  curPage,
+  height,
+  pageKey,
+  buildPage,
+}: {
+  controller: PageController;
+  curPage: number;
+  height: string;
+  pageKey: (index: number) => string;
+  buildPage: (index: number) => ReactNode;
+}) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const shownPage = useRef(curPage);
+  const gesture = useRef<Gesture | null>(null);
+  const swallowClick = useRef(false);
+
+  const apply = useCallback(() => {
+    const el = track.current;
+    if (el) el.style.transform = `translate3d(${-(controller.page - shownPage.current) * 100}%, 0, 0)`;
+  }, [controller]);
+  // After each render: the pages drawn are those around `curPage`.
+  useLayoutEffect(() => {
+    shownPage.current = curPage;
+    apply();
+  });
+  useEffect(() => controller.addListener(apply), [controller, apply]);
+
+  const bounds = () => [Math.max(0, shownPage.current - 1), shownPage.current + 1] as const;
+
+  const release = (velocity: number) => {
+    const width = viewport.current?.clientWidth || 1;
+    const pos = controller.page;
+    let target =
+      Math.abs(velocity) > FLING_VELOCITY ? (velocity < 0 ? Math.ceil(pos) : Math.floor(pos)) : Math.round(pos);
+    const [lo, hi] = bounds();
+    target = Math.min(hi, Math.max(lo, target));
+    const distance = Math.abs(target - pos) * width;
+    // An ease-out starts at three times its mean speed: match the finger when flung.
+    const duration =
+      Math.abs(velocity) > FLING_VELOCITY
+        ? Math.min(350, Math.max(120, (3 * distance) / Math.abs(velocity)))
+        : Math.min(300, Math.max(120, (distance / width) * 600));
+    void controller.animateToPage(target, { duration, curve: easeOutCubic });
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    swallowClick.current = false;
+    const catching = controller.isAnimating;
+    gesture.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      page0: controller.page,
+      dragging: catching,
+      samples: [{ t: e.timeStamp, x: e.clientX }],
+    };
+    if (catching) {
+      // A finger on a moving page holds it.
+      controller.dragTo(controller.page);
+      swallowClick.current = true;
+    }
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || e.pointerId !== g.id) return;
+    const dx = e.clientX - g.x0;
+    const dy = e.clientY - g.y0;
+    if (!g.dragging) {
+      if (Math.abs(dx) > PRESS_SLOP && Math.abs(dx) > Math.abs(dy)) {
+        g.dragging = true;
+        swallowClick.current = true;
+        viewport.current?.setPointerCapture?.(e.pointerId);
+      } else {
+        if (Math.abs(dy) > PRESS_SLOP) gesture.current = null;
+        return;
+      }
+    }
+    const width = viewport.current?.clientWidth || 1;
+    const [lo, hi] = bounds();
+    controller.dragTo(Math.min(hi, Math.max(lo, g.page0 - dx / width)));
+    g.samples.push({ t: e.timeStamp, x: e.clientX });
+    while (g.samples.length > 2 && e.timeStamp - g.samples[0].t > VELOCITY_WINDOW_MS) g.samples.shift();
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || e.pointerId !== g.id) return;
+    gesture.current = null;
+    if (!g.dragging) return;
+    let velocity = 0;
+    if (!cancelled) {
+      const first = g.samples[0];
+      const dt = e.timeStamp - first.t;
+      if (dt > 0) velocity = (e.clientX - first.x) / dt;
+      // A finger that stopped before lifting does not fling.
+      const last = g.samples[g.samples.length - 1];
+      if (e.timeStamp - last.t > VELOCITY_WINDOW_MS) velocity = 0;
+    }
+    release(velocity);
+  };
+
+  const pages = [curPage - 1, curPage, curPage + 1].filter((i) => i >= 0);
+  const keys = pages.map((i, n) => {
+    const k = pageKey(i);
+    return pages.slice(0, n).some((j) => pageKey(j) === k) ? `${k}#${i}` : k;
+  });
+  return (
+    <div
+      ref={viewport}
+      className="month-pager"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => onPointerEnd(e, false)}
+      onPointerCancel={(e) => onPointerEnd(e, true)}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height,
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        flex: 'none',
+      }}
+    >
+      <div
+        ref={track}
+        className="month-pager-track"
+        style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+      >
+        {pages.map((i, n) => (
+          <div
+            key={keys[n]}
+            className="month-pager-page"
+            data-page={i - curPage}
+            style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${(i - curPage) * 100}%` }}
+          >
+            {buildPage(i)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
