@@ -1,6 +1,20 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
+/** The selected day of the calendar tab's current month page (today after a start). */
+const todayCell = (page: Page) =>
+  page.locator('.month-pager-page[data-page="0"] .calendar-panel .calendar-item[data-selected="1"]');
+
+/** A finger held on the element for 800 ms. */
+async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not visible');
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 async function openSignInFromMyTab(page: Page) {
   await page.goto('/');
@@ -18,7 +32,11 @@ test('signed out, a gate opens the sign-in page; agreeing and signing in comes b
   // go(-1) while the page's own go(-1) is still pending, so closing the spinner and then the page
   // leaves the app (about:blank). Remove this line once the browser-back sync waits for its popstate.
   test.fail();
-  await openSignInFromMyTab(page);
+  await page.goto('/');
+  await expect(top(page, '/calendar')).toBeVisible();
+  // Signed out, a long press on a day goes through the sign-in gate.
+  await longPress(page, todayCell(page));
+  await expect(top(page, '/login')).toBeVisible();
   const login = top(page, '/login');
   // The web stand-in reports all three methods: Google leads, WeChat and Apple sit in the icons row.
   await expect(login.locator('.login-main')).toHaveText('谷歌登录');
@@ -45,10 +63,12 @@ test('signed out, a gate opens the sign-in page; agreeing and signing in comes b
   await expect(top(page, '/login')).toHaveCount(0);
   await expect(page.locator('.qor-loading')).toHaveCount(0);
   await expect(top(page, '/calendar')).toBeVisible();
+  // Signed in, the gate lets the long press through without the sign-in page.
+  await longPress(page, todayCell(page));
+  await expect(top(page, '/login')).toHaveCount(0);
+  await page.locator('.main-tab').nth(3).click();
   await expect(page.locator('.my-header')).toHaveText(/^用户\d+$/);
   await page.screenshot({ path: info.outputPath('signed-in.png') });
-
-  // Signed in, the gate lets the action through without the sign-in page.
   await page.locator('.my-header').click();
   await expect(top(page, '/login')).toHaveCount(0);
 });
