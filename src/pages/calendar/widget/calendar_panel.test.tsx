@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userDataProvider } from '../../../data/user_data';
+import { ProviderRef } from '../../../framework/provider';
+import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
+import { QorApp } from '../../../main';
+import { AddBeiEvent, CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
+import { initPageData } from '../day_info';
+import { CalendarPanel, onLongPressCell } from './calendar_panel';
+
+const dialog = vi.hoisted(() => ({ reply: undefined as Record<string, unknown> | undefined, calls: [] as unknown[] }));
+vi.mock('../../../dialog/add_bei_dialog', () => ({
+  addBeiDialog: async (args: unknown) => {
+    dialog.calls.push(args);
+    return dialog.reply;
+  },
+}));
+const gate = vi.hoisted(() => ({ pushed: 0 }));
+vi.mock('../../../utils/net_utils', () => ({
+  pushLoginPage: () => {
+    gate.pushed++;
+  },
+}));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let ref: ProviderRef;
+beforeEach(() => {
+  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  ref = new ProviderRef();
+  QorApp.ref = ref;
+  dialog.calls = [];
+  dialog.reply = undefined;
+  gate.pushed = 0;
+});
+afterEach(() => {
+  cleanup();
+  ref.read(userDataProvider).isLogin = false;
+  QorApp.ref = null;
+});
+
+function listen<T extends object>(type: new (...a: never[]) => T) {
+  const got: T[] = [];
+  const sub = eventBus.on(type, (e) => got.push(e));
+  return { got, cancel: () => sub.cancel() };
+}
+
+describe('CalendarPanel', () => {
+  it('draws the weeks, dims the neighbouring months, marks the selected date and the badges', () => {
+    const view = render(
+      <CalendarPanel
+        holidayTypeMap={new Map([['2025-1-1', 1]])}
+        beiList={[{ id: 1, year: 2025, month: 1, day: 1 } as never]}
+        dayInfoList={initPageData(2025, 1)}
+        holidayUtilsMap={new Map()}
+        year={2024}
+        month={12}
+        day={31}
+      />,
+    );
+    const root = view.container;
+    expect(root.querySelectorAll('.calendar-row')).toHaveLength(5);
+    expect(root.querySelector('.calendar-title-row')?.textContent).toBe('日一二三四五六');
+    const cell = (d: string) => root.querySelector(`[data-date="${d}"]`) as HTMLElement;
+    expect(cell('2024-12-31').dataset.dimmed).toBe('1');
+    // The selected date is marked also among the neighbouring month's cells.
+    expect(cell('2024-12-31').dataset.selected).toBe('1');
+    expect(cell('2025-1-1').dataset.dimmed).toBe('0');
+    expect([...cell('2025-1-1').querySelectorAll('[data-badge]')].map((b) => b.textContent)).toEqual(['休', '备']);
+    expect(cell('2025-1-1').textContent).toBe('庚午1初二休备');
+  });
+
+  it('a tap fires CalendarSelectDay with the cell date', async () => {
+    const events = listen(CalendarSelectDay);
+    const view = render(
+      <CalendarPanel
+        holidayTypeMap={new Map()}
+        beiList={[]}
+        dayInfoList={initPageData(2025, 1)}
+        holidayUtilsMap={new Map()}
+        year={2025}
+        month={1}
+        day={20}
+      />,
+    );
+    fireEvent.click(view.container.querySelector('[data-date="2025-2-1"]') as Element);
+    await act(flush);
+    events.cancel();
+    expect(events.got.map((e) => [e.year, e.month, e.day])).toEqual([[2025, 2, 1]]);
+  });
+});
+
+describe('long press', () => {
+  const cell = initPageData(2025, 1)[10];
+
+  it('signed out: the gate opens sign-in and no editor', async () => {
+    await onLongPressCell(cell, () => true);
+    expect(gate.pushed).toBe(1);
+    expect(dialog.calls).toHaveLength(0);
+  });
+
+  it('signed in: the editor opens on the date and a saved note is announced', async () => {
+    ref.read(userDataProvider).isLogin = true;
+    const events = listen(AddBeiEvent);
+    await onLongPressCell(cell, () => true);
+    dialog.reply = { note: { id: 3, year: 2025, month: 1, day: 8 } };
+    await onLongPressCell(cell, () => true);
+    // A grid gone before the gate answered opens nothing.
+    await onLongPressCell(cell, () => false);
+    await flush();
+    events.cancel();
+    expect(dialog.calls).toEqual([
+      { year: 2025, month: 1, day: 8 },
+      { year: 2025, month: 1, day: 8 },
+    ]);
+    expect(events.got.map((e) => e.note.id)).toEqual([3]);
+  });
+});
