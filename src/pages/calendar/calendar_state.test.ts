@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type BeiData, CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
 import { ProviderRef } from '../../framework/provider';
@@ -41,11 +41,11 @@ function deferred<T>() {
 }
 
 let ref: ProviderRef;
-let getBei: ReturnType<typeof vi.spyOn>;
-let getYearHoliday: ReturnType<typeof vi.spyOn>;
-let saveBei: ReturnType<typeof vi.spyOn>;
-let postEvent: ReturnType<typeof vi.spyOn>;
-let festivalLoad: ReturnType<typeof vi.spyOn>;
+let getBei: MockInstance<CalendarDb['getBei']>;
+let getYearHoliday: MockInstance<CalendarDb['getYearHoliday']>;
+let saveBei: MockInstance<CalendarDb['saveBeiDataToDB']>;
+let postEvent: MockInstance<typeof Event.postEvent>;
+let festivalLoad: MockInstance<HolidayUtils['init']>;
 let states: _CalendarPageState[];
 
 function signIn(isLogin: boolean) {

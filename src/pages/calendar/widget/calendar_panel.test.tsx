@@ -5,7 +5,7 @@ import { userDataProvider } from '../../../data/user_data';
 import { ProviderRef } from '../../../framework/provider';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
 import { QorApp } from '../../../main';
-import { AddBeiEvent, CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
+import { AddBeiEvent, CalendarSelectDay, type EventClass, eventBus } from '../../../receiver/event_bus';
 import { initPageData } from '../day_info';
 import { CalendarPanel, onLongPressCell } from './calendar_panel';
 
@@ -40,7 +40,7 @@ afterEach(() => {
   QorApp.ref = null;
 });
 
-function listen<T extends object>(type: new (...a: never[]) => T) {
+function listen<T extends object>(type: EventClass<T>) {
   const got: T[] = [];
   const sub = eventBus.on(type, (e) => got.push(e));
   return { got, cancel: () => sub.cancel() };
