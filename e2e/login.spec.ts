@@ -28,10 +28,6 @@ async function openSignInFromMyTab(page: Page) {
 test('signed out, a gate opens the sign-in page; agreeing and signing in comes back signed in', async ({
   page,
 }, info) => {
-  // Known fault outside this page: useBrowserBack answers the spinner's history.go(-1) with one more
-  // go(-1) while the page's own go(-1) is still pending, so closing the spinner and then the page
-  // leaves the app (about:blank). Remove this line once the browser-back sync waits for its popstate.
-  test.fail();
   await page.goto('/');
   await expect(top(page, '/calendar')).toBeVisible();
   // Signed out, a long press on a day goes through the sign-in gate.

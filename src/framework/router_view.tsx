@@ -38,26 +38,33 @@ export function useBrowserBack(router: PageRouter, modals: ModalHost = modalHost
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
     let depth = 0;
+    // history.go() calls of our own whose popstate has not arrived yet; sync waits for them.
+    let pendingGoes = 0;
     window.history.replaceState({ qor: 0 }, '');
     const wanted = () => router.stack.length - 1 + modals.count;
     const sync = () => {
+      if (pendingGoes > 0) return;
       const target = wanted();
       if (target > depth) {
         for (; depth < target; depth++) window.history.pushState({ qor: depth + 1 }, '');
       } else if (target < depth) {
-        const steps = target - depth;
-        depth = target;
-        window.history.go(steps);
+        pendingGoes++;
+        window.history.go(target - depth);
       }
     };
     const onPop = (ev: PopStateEvent) => {
-      const now = typeof ev.state?.qor === 'number' ? ev.state.qor : 0;
-      depth = now;
+      depth = typeof ev.state?.qor === 'number' ? ev.state.qor : 0;
+      if (pendingGoes > 0) {
+        pendingGoes--;
+        sync();
+        return;
+      }
+      // The user went back: close the top modal (when it may be closed) or pop the top page.
       while (wanted() > depth) {
         if (modals.count > 0) {
           const before = modals.count;
           modals.back();
-          if (modals.count === before) break; // a modal that may not be dismissed stays
+          if (modals.count === before) break;
         } else if (router.canPop()) {
           router.pop();
         } else break;
