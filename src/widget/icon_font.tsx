@@ -24,6 +24,21 @@ const glyphs: Record<number, string> = {
   58884: 'M12 4v16M4 12h16',
   // close
   58886: 'M5 5l14 14M19 5 5 19',
+  // notice: a loudspeaker
+  58918: 'M3 10v4h4l6 4V6l-6 4H3zM16 9.5a3.5 3.5 0 0 1 0 5M18.5 7a7 7 0 0 1 0 10',
+  // feedback: a speech bubble with lines
+  58931: 'M4 5h16v11H10l-5 4v-4H4zM8 9h8M8 12.5h5',
+  // settings: a gear
+  59151:
+    'M5 12a7 7 0 1 0 14 0 7 7 0 1 0-14 0M9.5 12a2.5 2.5 0 1 0 5 0 2.5 2.5 0 1 0-5 0M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9 7 7M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1',
+  // help: a question mark in a circle
+  59017: 'M3 12a9 9 0 1 0 18 0 9 9 0 1 0-18 0M9.5 9.5a2.5 2.5 0 1 1 3.6 2.2c-.7.4-1.1.9-1.1 1.7v.6M12 17.2v.1',
+  // warning: an exclamation mark in a triangle
+  58966: 'M12 3.5 2.5 20h19zM12 10v4.5M12 17.2v.1',
+  // remove: a cross in a circle
+  59020: 'M3 12a9 9 0 1 0 18 0 9 9 0 1 0-18 0M9 9l6 6M15 9l-6 6',
+  // add a picture: a camera with a plus
+  58920: 'M3 7.5h4L9 5h6l2 2.5h4V19H3zM12 10v6M9 13h6',
 };
 
 export function hasIcon(code: number): boolean {
