@@ -194,6 +194,14 @@ describe('goToMonth', () => {
     expect([99, 100, 101].map((p) => monthOf(s, p))).toEqual(['1990-1', '1990-2', '1990-3']);
   });
 
+  it('a move caught and brought back keeps the selection on the page shown', () => {
+    const s = open(new Date(2024, 0, 15, 9));
+    s.goToMonth(2030, 7, 4);
+    s.onPageChanged(CENTRE_PAGE);
+    expect(selected(s)).toBe('2024-1-4');
+    expect([99, 100, 101].map((p) => monthOf(s, p))).toEqual(['2023-12', '2024-1', '2024-2']);
+  });
+
   it('ignores a date that does not exist', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = open(new Date(2024, 0, 15, 9));

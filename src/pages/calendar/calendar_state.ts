@@ -123,6 +123,8 @@ export class _CalendarPageState extends State<Record<string, never>> {
       this.pageController.jumpToPage(this.curPage);
       return;
     }
+    // Back where it was (a caught swipe): only a month changed meanwhile by goToMonth is undone.
+    if (page === this.curPage && landing.year === this.year && landing.month === this.month) return;
     console.log(page);
     this.setState(() => {
       this.year = landing.year;

@@ -27,21 +27,20 @@ interface Animation {
 }
 
 /**
- * Drives a horizontal pager: `page` is the position in pages (fractional while it moves). A move that
- * comes to rest on a page other than the last settled one is reported to `onPageChanged`.
+ * Drives a horizontal pager: `page` is the position in pages (fractional while it moves). Every
+ * animation that comes to rest is reported to `onPageChanged`, also one back to where it started
+ * (a move may have been caught and brought back; the owner decides what changed).
  */
 export class PageController {
   private _page: number;
-  private settled: number;
   private anim: Animation | null = null;
   private readonly listeners = new Set<Listener>();
   private disposed = false;
-  /** Called once a move has come to rest on a new page. */
+  /** Called when an animation has come to rest on a page. */
   onPageChanged: ((page: number) => void) | null = null;
 
   constructor({ initialPage = 0 }: { initialPage?: number } = {}) {
     this._page = initialPage;
-    this.settled = initialPage;
   }
 
   get page(): number {
@@ -64,7 +63,6 @@ export class PageController {
    */
   jumpToPage(page: number, { silent = false }: { silent?: boolean } = {}): void {
     this.stop();
-    this.settled = page;
     if (silent) {
       if (!this.disposed) this._page = page;
     } else {
@@ -138,9 +136,6 @@ export class PageController {
 
   private land(): void {
     if (this.disposed) return;
-    const page = Math.round(this._page);
-    if (page === this.settled) return;
-    this.settled = page;
-    this.onPageChanged?.(page);
+    this.onPageChanged?.(Math.round(this._page));
   }
 }
