@@ -77,7 +77,6 @@ function CalendarItemView({
         lineHeight: 1,
         cursor: 'pointer',
         WebkitTouchCallout: 'none',
-        transition: 'background-color 120ms ease-out',
       }}
     >
       <span className="calendar-item-gz" style={{ fontSize: sp(21), color: selected ? '#fff' : COLORS.grey }}>
