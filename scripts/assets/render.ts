@@ -14,6 +14,7 @@ const jobs = [
   { svg: 'login/google.svg', png: join(out, 'login', 'google.png'), width: 240, height: 240 },
   { svg: 'login/iosBtn2.svg', png: join(out, 'login', 'iosBtn2.png'), width: 240, height: 240 },
   { svg: 'login/bg.svg', png: join(out, 'login', 'bg.png'), width: 600, height: 2 },
+  { svg: 'my/default_header.svg', png: join(out, 'my', 'default_header.jpg'), width: 300, height: 300 },
 ];
 const only = process.argv.slice(2);
 const chosen = only.length ? jobs.filter((j) => only.some((n) => j.svg.includes(n))) : jobs;
@@ -23,7 +24,11 @@ for (const job of chosen) {
   const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
   const svg = readFileSync(join(here, job.svg), 'utf8');
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: job.png, omitBackground: true });
+  // JPEG has no transparency: those pictures keep their own background.
+  const jpeg = job.png.endsWith('.jpg');
+  await page
+    .locator('svg')
+    .screenshot(jpeg ? { path: job.png, type: 'jpeg', quality: 90 } : { path: job.png, omitBackground: true });
   await page.close();
 }
 await browser.close();

@@ -1,5 +1,68 @@
-import { PendingPage } from '../../routes/pending_page';
+import { w } from '../../framework/screen';
+import { useViewState } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { _AboutPageState, privacyPolicyTitle, userAgreementTitle } from './about_state';
+import { PublisherSettings } from './publisher_settings';
 
+const FOOTER = { fontSize: w(29), color: '#b9b9b9', textAlign: 'center', lineHeight: 1.3 } as const;
+const LINK = { fontSize: w(30), color: '#e65454' } as const;
+
+/** About: icon, name, version, the two web pages and the publisher's lines. */
 export function AboutPage() {
-  return <PendingPage title="关于我们" />;
+  const state = useViewState(() => new _AboutPageState(), {});
+  return (
+    <div className="qor-scaffold about-page" style={{ background: 'var(--scaffold-bg)' }}>
+      <CalendarAppBar title={tr('关于我们', '關於我們')} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <img
+          src="/assets/imges/icon.png"
+          alt=""
+          style={{ marginTop: w(98), width: w(208), height: w(208), flex: 'none' }}
+        />
+        <div style={{ marginTop: w(106), fontSize: w(50), fontWeight: 600, color: '#545454' }}>
+          {tr('青舟万年历', '青舟萬年曆')}
+        </div>
+        <div className="about-version" style={{ marginTop: w(24), fontSize: w(42), color: '#9d9d9d' }}>
+          {state.versionText}
+        </div>
+        <div style={{ flex: 1, minHeight: w(40) }} />
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', flex: 'none' }}>
+          <button type="button" className="about-agreement" style={LINK} onClick={() => state.openUserAgreement()}>
+            {userAgreementTitle()}
+          </button>
+          <button type="button" className="about-privacy" style={LINK} onClick={() => state.openPrivacyPolicy()}>
+            {privacyPolicyTitle()}
+          </button>
+        </div>
+        <div
+          className="about-footer"
+          style={{
+            marginTop: w(35),
+            marginBottom: w(25),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: w(8),
+            flex: 'none',
+          }}
+        >
+          <div style={FOOTER}>ICP备案号: {PublisherSettings.icpNumber}</div>
+          <div style={FOOTER}>{PublisherSettings.yearsNotice}</div>
+          <div style={FOOTER}>
+            {PublisherSettings.companyName}
+            {tr(' 版权所有', ' 版權所有')}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,22 @@
-import { PendingPage } from '../../routes/pending_page';
+import { useViewState } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { ListTile, RowList } from '../my/list_tile';
+import { _AccountPageState } from './account_state';
 
+/** Account management: one row, account deletion. */
 export function AccountPage() {
-  return <PendingPage title="账号管理" />;
+  const state = useViewState(() => new _AccountPageState(), {});
+  return (
+    <div className="qor-scaffold account-page" style={{ background: 'var(--scaffold-bg)' }}>
+      <CalendarAppBar title={tr('帐号管理', '帳號管理')} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <RowList>
+          {state.items.map((item) => (
+            <ListTile key={item.text} className="account-row" text={item.text} onTap={item.callback ?? undefined} />
+          ))}
+        </RowList>
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,78 @@
-import { PendingPage } from '../../routes/pending_page';
+import { w } from '../../framework/screen';
+import { useViewState } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { _ChangeNickPageState, MAX_NICK } from './change_nick_state';
 
+/** Changing the nickname: one field and "保存". */
 export function ChangeNickPage() {
-  return <PendingPage title="修改昵称" />;
+  const state = useViewState(() => new _ChangeNickPageState(), {});
+  return (
+    <div className="qor-scaffold change-nick-page" style={{ background: 'var(--scaffold-bg)' }}>
+      <CalendarAppBar title={tr('修改昵称', '修改昵稱')} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+        {buildListItem(state)}
+      </div>
+    </div>
+  );
+}
+
+function buildListItem(state: _ChangeNickPageState) {
+  return (
+    <div style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ height: w(30), flex: 'none' }} />
+      <input
+        className="change-nick-input"
+        type="text"
+        value={state.nickController.text}
+        maxLength={MAX_NICK}
+        placeholder={tr('请输入您的昵称', '請輸入您的昵稱')}
+        onChange={(e) => state.onChanged(e.target.value)}
+        style={{
+          width: w(680),
+          height: w(100),
+          border: 0,
+          outline: 'none',
+          padding: w(14),
+          fontSize: w(28),
+          fontWeight: 500,
+          fontFamily: 'inherit',
+          background: 'transparent',
+          color: '#333',
+          flex: 'none',
+        }}
+      />
+      <div style={{ width: w(680), height: '1px', background: 'var(--divider)', flex: 'none' }} />
+      <div
+        style={{
+          alignSelf: 'stretch',
+          marginTop: w(8),
+          paddingLeft: w(40),
+          fontSize: w(26),
+          color: '#e65454',
+          fontWeight: 400,
+        }}
+      >
+        {tr('好的昵称可以让网友们更容易记住您', '好的昵稱可以讓網友們更容易記住您')}
+      </div>
+      <div style={{ height: w(180), flex: 'none' }} />
+      <button
+        type="button"
+        className="change-nick-save"
+        onClick={() => state.onSave()}
+        style={{
+          width: w(621),
+          height: w(88),
+          flex: 'none',
+          background: '#e65454',
+          borderRadius: w(14),
+          color: '#fff',
+          fontSize: w(33),
+          fontWeight: 500,
+        }}
+      >
+        保存
+      </button>
+    </div>
+  );
 }

@@ -1,5 +1,52 @@
-import { PendingPage } from '../../routes/pending_page';
+import { w } from '../../framework/screen';
+import { useViewState } from '../../framework/state';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { PagedListBody } from '../problem/paged_list';
+import { _NoticePageState, noticeDate } from './notice_state';
 
+/** The notice list: titles with their dates. */
 export function NoticePage() {
-  return <PendingPage title="消息通知" />;
+  const state = useViewState(() => new _NoticePageState(), {});
+  return (
+    <div className="qor-scaffold notice-page" style={{ background: 'var(--scaffold-bg)' }}>
+      <CalendarAppBar title="公告" />
+      <PagedListBody
+        state={state}
+        className="notice-list"
+        emptyTop={300}
+        row={(item) => (
+          <div
+            className="notice-row"
+            style={{
+              height: w(125),
+              background: '#fff',
+              padding: `0 ${w(32)}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: w(20),
+            }}
+          >
+            <span
+              className="notice-title"
+              style={{
+                fontSize: w(33),
+                color: '#545454',
+                fontWeight: 400,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {String(item.title ?? '')}
+            </span>
+            <span className="notice-date" style={{ fontSize: w(33), color: '#9d9d9d', flex: 'none' }}>
+              {noticeDate(item.createTime)}
+            </span>
+          </div>
+        )}
+      />
+    </div>
+  );
 }

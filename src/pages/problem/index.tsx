@@ -1,5 +1,23 @@
-import { PendingPage } from '../../routes/pending_page';
+import { useViewState } from '../../framework/state';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { ListTile } from '../my/list_tile';
+import { PagedListBody } from './paged_list';
+import { _ProblemPageState } from './problem_state';
 
+/** The help list: problems by title, each opening its answer. */
 export function ProblemPage() {
-  return <PendingPage title="常见问题" />;
+  const state = useViewState(() => new _ProblemPageState(), {});
+  return (
+    <div className="qor-scaffold problem-page" style={{ background: 'var(--scaffold-bg)' }}>
+      <CalendarAppBar title="常见问题" />
+      <PagedListBody
+        state={state}
+        className="problem-list"
+        emptyTop={0}
+        row={(item) => (
+          <ListTile className="problem-row" text={String(item.title ?? '')} onTap={() => state.onItemClick(item)} />
+        )}
+      />
+    </div>
+  );
 }

@@ -1,5 +1,51 @@
-import { PendingPage } from '../../routes/pending_page';
+import { w } from '../../framework/screen';
+import { useViewState } from '../../framework/state';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { ListLoadingWidget } from '../../widget/list_loading_widget';
+import { _ProblemDetailPageState } from './problem_detail_state';
 
+/** The answer to one help problem, fetched by the "id" of the route's query. */
 export function ProblemDetailPage({ query }: { query: Record<string, string> }) {
-  return <PendingPage title="问题详情">{query.id ?? ''}</PendingPage>;
+  const state = useViewState(() => new _ProblemDetailPageState(), { query });
+  return (
+    <div className="qor-scaffold problem-detail-page" style={{ background: 'var(--scaffold-bg)' }}>
+      <CalendarAppBar title="常见问题" />
+      {state.loaded ? (
+        <div
+          className="problem-detail"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
+          <div
+            className="problem-detail-title"
+            style={{
+              margin: `${w(28)} ${w(30)}`,
+              fontSize: w(42),
+              color: '#545454',
+              fontWeight: 400,
+              textAlign: 'center',
+              flex: 'none',
+            }}
+          >
+            {state.title}
+          </div>
+          <div
+            className="problem-detail-content"
+            style={{
+              padding: `0 ${w(30)} ${w(30)}`,
+              fontSize: w(33),
+              color: '#545454',
+              fontWeight: 400,
+              lineHeight: 55 / 33,
+              whiteSpace: 'pre-wrap',
+              flex: 'none',
+            }}
+          >
+            {state.content}
+          </div>
+        </div>
+      ) : (
+        <ListLoadingWidget />
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,128 @@
+import { uploadImg } from '../../api/api';
+import { postFeedback } from '../../api/feedback';
+import { AppConfig } from '../../conf/app_config';
+import { parseLocation } from '../../framework/router';
+import { State } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { QorApp } from '../../main';
+import { DeviceInfo } from '../../utils/device_info';
+import { Loading } from '../../utils/loading';
+import {
+  compressImage,
+  type PickedAsset,
+  pickImages,
+  uploadFailedToast,
+  uploadFileName,
+} from '../../utils/pick_images';
+import { showToast } from '../../utils/toast';
+
+export const MAX_CONTENT = 100;
+export const MAX_IMAGES = 4;
+export const emptyToast = () => tr('请填写您需要反馈的内容', '請填入您需要回饋的內容');
+
+/** The counter at the right of "反馈内容". */
+export function remainingText(content: string): string {
+  const left = MAX_CONTENT - content.length;
+  return tr(`您还可以输入${left}个字`, `您還可以輸入${left}個字`);
+}
+
+/** A text field's value: cut at its limit as the field does. */
+export class TextController {
+  constructor(
+    private readonly maxLength: number | null = null,
+    public text = '',
+  ) {}
+
+  set(value: string): void {
+    this.text = this.maxLength === null ? value : value.slice(0, this.maxLength);
+  }
+}
+
+/** What one slot of the images row holds. */
+export type ImageSlot = { kind: 'image'; asset: PickedAsset; index: number } | { kind: 'add' } | { kind: 'empty' };
+
+export function imageSlots(images: readonly PickedAsset[]): ImageSlot[] {
+  const slots: ImageSlot[] = images.map((asset, index) => ({ kind: 'image', asset, index }));
+  if (images.length <= 3) slots.push({ kind: 'add' });
+  while (slots.length < 4) slots.push({ kind: 'empty' });
+  return slots;
+}
+
+export class _FeedbackPageState extends State<Record<string, never>> {
+  readonly contentController = new TextController(MAX_CONTENT);
+  readonly contactController = new TextController();
+  images: PickedAsset[] = [];
+
+  onContentChanged(value: string): void {
+    this.setState(() => this.contentController.set(value));
+  }
+
+  onContactChanged(value: string): void {
+    this.setState(() => this.contactController.set(value));
+  }
+
+  async addImages(): Promise<void> {
+    const picked = await pickImages(this, MAX_IMAGES, this.images);
+    if (!picked || !this.mounted) return;
+    this.setState(() => {
+      this.images = picked.slice(0, MAX_IMAGES);
+    });
+  }
+
+  removeImage(index: number): void {
+    this.setState(() => {
+      this.images = this.images.filter((_, i) => i !== index);
+    });
+  }
+
+  onSubmit(): void {
+    this.submit().catch((e) => console.log('feedback failed:', e instanceof Error ? e.message : String(e)));
+  }
+
+  /**
+   * Uploads the images one by one, then posts the feedback. A failed request closes the spinner and
+   * is passed on, leaving the page as it was.
+   */
+  async submit(): Promise<void> {
+    const content = this.contentController.text;
+    if (content.trim() === '' && this.images.length === 0) {
+      showToast(emptyToast());
+      return;
+    }
+    Loading.showLoading();
+    try {
+      const names: string[] = [];
+      for (const image of [...this.images]) {
+        const file = await image.file();
+        if (!file) break;
+        const bytes = await compressImage(file, 750, 1334);
+        if (!bytes) {
+          showToast(uploadFailedToast());
+          Loading.hideLoading();
+          return;
+        }
+        const reply = await uploadImg(bytes, uploadFileName(file.path));
+        const name = reply?.fileName;
+        if (typeof name === 'string') names.push(name.trim());
+      }
+      await postFeedback({
+        appid: AppConfig.instance.appid,
+        contact: this.contactController.text,
+        content,
+        imgs: names,
+        systemInfo: DeviceInfo.instance.systemInfo,
+      });
+    } catch (e) {
+      Loading.hideLoading();
+      throw e;
+    }
+    if (!this.mounted) {
+      Loading.hideLoading();
+      return;
+    }
+    showToast('提交成功');
+    Loading.hideLoading();
+    const router = QorApp.router;
+    if (router && parseLocation(router.location).path === '/feedback') router.pop();
+  }
+}

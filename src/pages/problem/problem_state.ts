@@ -1,0 +1,13 @@
+import { helpList } from '../../api/feedback';
+import { QorApp } from '../../main';
+import type { JsonMap } from '../../utils/http_utils';
+import { type FetchPage, PagedListState } from './paged_list_state';
+
+export class _ProblemPageState extends PagedListState {
+  protected fetchPage: FetchPage = (body) => helpList(body);
+
+  /** The answer page of a tapped problem. */
+  onItemClick(item: JsonMap): void {
+    if (this.mounted) void QorApp.router?.push(`/problem_detail?id=${String(item.id)}`);
+  }
+}

@@ -1,0 +1,40 @@
+import { helpDetail } from '../../api/feedback';
+import { State } from '../../framework/state';
+
+export interface ProblemDetailProps {
+  query: Record<string, string>;
+}
+
+/** The id as a decimal integer; null for anything else. */
+export function parseProblemId(text: string | undefined): number | null {
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return null;
+  const id = Number(text.trim());
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export class _ProblemDetailPageState extends State<ProblemDetailProps> {
+  title = '';
+  content = '';
+  loaded = false;
+
+  override initState(): void {
+    this.initData().catch((e) => console.log('helpDetail failed:', e instanceof Error ? e.message : String(e)));
+  }
+
+  /** Loads the answer of the problem "id"; without a readable id the loading view stays. */
+  async initData(): Promise<void> {
+    const raw = this.widget.query.id;
+    if (raw === undefined) return;
+    const id = parseProblemId(raw);
+    if (id === null) throw new Error(`problem_detail: the id ${JSON.stringify(raw)} is not a decimal integer`);
+    const reply = await helpDetail({ id });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.title = textOf(reply?.title);
+      this.content = textOf(reply?.content);
+      this.loaded = true;
+    });
+  }
+}

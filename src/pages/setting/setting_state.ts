@@ -1,0 +1,89 @@
+import { loginOut } from '../../api/account';
+import { showComfirmDialog } from '../../dialog/confirm_dialog';
+import { type UserData, userDataProvider } from '../../data/user_data';
+import { State } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { QorApp } from '../../main';
+import { APPUtils } from '../../utils/app_utils';
+import { Loading } from '../../utils/loading';
+
+/** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
+export class ItemData {
+  constructor(
+    public text: string,
+    readonly type: 0 | 1,
+    readonly callback: () => void,
+  ) {}
+}
+
+export const logoutText = () => tr('退出登录', '登出');
+export const LOGIN_TEXT = '登录';
+
+/** Signed out on this device: what the rest of the app reads after a log-out. */
+export function clearSignIn(user: UserData): void {
+  user.isLogin = false;
+  user.isLoginOut = true;
+  user.nickName = '';
+  user.avatar = '';
+}
+
+export class _SettingPageState extends State<Record<string, never>> {
+  items: ItemData[] = [];
+
+  override initState(): void {
+    const l10n = QorApp.currentContext?.l10n;
+    this.items = [
+      new ItemData(tr('帐号管理', '帳號管理', l10n), 0, () => void this.openAccount()),
+      new ItemData(tr('清理缓存', '清理緩存', l10n), 0, () => void this.clearCache()),
+      new ItemData(tr('关于我们', '關於我們', l10n), 0, () => this.open('/about')),
+      new ItemData(tr('退出登录', '登出', l10n), 1, () => this.onLoginRow()),
+    ];
+  }
+
+  /** At every build: the last row says what a tap on it does now. */
+  checkLogoutText(user: UserData): void {
+    if (!this.mounted) return;
+    const text = user.isLogin ? logoutText() : LOGIN_TEXT;
+    for (const item of this.items) if (item.type === 1) item.text = text;
+  }
+
+  async openAccount(): Promise<void> {
+    const ok = await APPUtils.needShowLoginPage();
+    if (ok && this.mounted) this.open('/account');
+  }
+
+  /** The page keeps no cache of its own; the question is asked and its answer taken. */
+  async clearCache(): Promise<boolean | null> {
+    return showComfirmDialog(null, tr('是否清理缓存', '是否清理緩存'));
+  }
+
+  onLoginRow(): void {
+    const ref = QorApp.ref;
+    if (ref?.read(userDataProvider).isLogin === true) void this.exitApp();
+    else this.open('/login');
+  }
+
+  /**
+   * Signs out: the server is told, and whatever it answers the user is signed out here. The local
+   * record is cleared even when the page has gone meanwhile, so the app never stays signed in to an
+   * ended session.
+   */
+  async exitApp(): Promise<void> {
+    Loading.showLoading();
+    try {
+      await loginOut({});
+    } catch (e) {
+      console.log('loginOut failed:', e instanceof Error ? e.message : String(e));
+    }
+    Loading.hideLoading();
+    const ref = QorApp.ref;
+    if (!ref) return;
+    clearSignIn(ref.read(userDataProvider));
+    ref.refresh(userDataProvider);
+  }
+
+  private open(path: string): void {
+    if (!this.mounted) return;
+    void QorApp.router?.push(path);
+  }
+}

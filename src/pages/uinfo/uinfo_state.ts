@@ -1,0 +1,66 @@
+import { updateUinfo } from '../../api/account';
+import { uploadImg } from '../../api/api';
+import { userDataProvider } from '../../data/user_data';
+import { State } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { QorApp } from '../../main';
+import { NetUtils } from '../../utils/net_utils';
+import { compressImage, pickImages, uploadFailedToast, uploadFileName } from '../../utils/pick_images';
+import { showToast } from '../../utils/toast';
+
+/** One row of the personal-info page: type 1 the avatar, 2 the nickname. */
+export class ItemData {
+  constructor(
+    readonly text: string,
+    readonly type: 1 | 2,
+    readonly callback: () => Promise<void>,
+  ) {}
+}
+
+export class _UInfoPageState extends State<Record<string, never>> {
+  items: ItemData[] = [];
+
+  override initState(): void {
+    const l10n = QorApp.currentContext?.l10n;
+    this.items = [
+      new ItemData(tr('头像', '頭像', l10n), 1, () => this.changeAvatar()),
+      new ItemData(tr('昵称', '昵稱', l10n), 2, async () => this.goToPage()),
+    ];
+  }
+
+  goToPage(): void {
+    if (this.mounted) void QorApp.router?.push('/change_nick');
+  }
+
+  onRowTap(item: ItemData): void {
+    item.callback().catch((e) => console.log('uinfo failed:', e instanceof Error ? e.message : String(e)));
+  }
+
+  /**
+   * Picks one photo, uploads it, shows it at once and then saves it in the account. Failed requests
+   * are passed on.
+   */
+  async changeAvatar(): Promise<void> {
+    if (!this.mounted) return;
+    const picked = await pickImages(this, 1, []);
+    if (!picked || picked.length === 0) return;
+    const file = await picked[0].file();
+    if (!file) return;
+    const bytes = await compressImage(file, 132, 132);
+    if (!bytes) {
+      showToast(uploadFailedToast());
+      return;
+    }
+    const reply = await uploadImg(bytes, uploadFileName(file.path));
+    console.log('upload:', JSON.stringify(reply));
+    const fileName = reply?.fileName;
+    if (typeof fileName !== 'string') return;
+    const name = fileName.trim();
+    const ref = QorApp.ref;
+    if (ref) {
+      ref.read(userDataProvider).avatar = NetUtils.fullImagePath(name);
+      ref.refresh(userDataProvider);
+    }
+    await updateUinfo({ uinfo: { avatar: name } });
+  }
+}

@@ -1,0 +1,27 @@
+import { unRegister } from '../../api/account';
+import { showComfirmDialog } from '../../dialog/confirm_dialog';
+import { State } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { QorApp } from '../../main';
+import { showToast } from '../../utils/toast';
+
+export const confirmText = () => tr('您确定注销帐号吗?', '您確定註銷帳號嗎？');
+export const successToast = () => tr('帐号注销成功，您需要在七天后确认注销', '帳號註銷成功，您需要在七天后確認註銷');
+
+export class _UnregisterPageState extends State<Record<string, never>> {
+  /** Asks, then requests the deletion; the user stays signed in here. A failed request is passed on. */
+  async unregister(): Promise<void> {
+    const answer = await showComfirmDialog(null, confirmText());
+    if (answer !== true) return;
+    await unRegister({});
+    showToast(successToast());
+  }
+
+  onApply(): void {
+    this.unregister().catch((e) => console.log('unRegister failed:', e instanceof Error ? e.message : String(e)));
+  }
+
+  onThinkAgain(): void {
+    if (this.mounted) QorApp.router?.pop();
+  }
+}
