@@ -1,0 +1,299 @@
+import type { ReactNode } from 'react';
+import { sp, w } from '../../framework/screen';
+import { useViewState } from '../../framework/state';
+import { tr } from '../../gen_l10n/app_localizations';
+import { DayWheel } from './day_wheel';
+import { SelectType } from './picker_data';
+import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
+
+const RED = '#f44336';
+const TEXT = '#302f2f';
+const ACCENT = '#d56d63';
+
+/** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
+export function SelectDayPanel(props: SelectDayPanelProps) {
+  const state = useViewState(() => new _SelectDayPanelState(), props);
+  state.ensureInited();
+  return (
+    <div
+      className="select-day-panel"
+      data-mode={state.selectType}
+      data-solar={state.isSolar ? '1' : '0'}
+      style={{ width: w(600), margin: '0 auto', display: 'flex', flexDirection: 'column', color: TEXT }}
+    >
+      <div style={{ height: w(30) }} />
+      {initSegmentedButton(state)}
+      {state.selectType === SelectType.normal ? normalWidget(state) : quickWidget(state)}
+      <div style={{ height: '1px', background: 'var(--divider)' }} />
+      {selectCalType(state)}
+    </div>
+  );
+}
+
+function initSegmentedButton(state: _SelectDayPanelState) {
+  const segments: [SelectType, string][] = [
+    [SelectType.normal, tr('常规', '常規')],
+    [SelectType.quick, '快捷'],
+  ];
+  return (
+    <div
+      className="select-day-mode"
+      role="radiogroup"
+      style={{
+        alignSelf: 'center',
+        display: 'flex',
+        height: w(72),
+        border: '1px solid #79747e',
+        borderRadius: w(36),
+        overflow: 'hidden',
+      }}
+    >
+      {segments.map(([type, text], i) => {
+        const selected = state.selectType === type;
+        return (
+          <button
+            key={type}
+            type="button"
+            role="radio"
+            aria-checked={selected}
+            onClick={() => state.selectMode(type)}
+            style={{
+              width: w(200),
+              border: 'none',
+              borderLeft: i > 0 ? '1px solid #79747e' : 'none',
+              background: selected ? '#f6dcd8' : 'transparent',
+              color: TEXT,
+              fontSize: sp(28),
+              fontFamily: 'inherit',
+              cursor: 'pointer',
+              padding: 0,
+            }}
+          >
+            {text}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function normalWidget(state: _SelectDayPanelState) {
+  const [yearKey, monthKey, dayKey] = state.wheelKeys;
+  return (
+    <div className="select-day-wheels" style={{ display: 'flex', justifyContent: 'center', height: w(400) }}>
+      <DayWheel
+        key={yearKey}
+        label="year"
+        rows={state.years}
+        controller={state.yearController}
+        onChanged={(i) => state.onWheelChanged(0, i)}
+      />
+      <DayWheel
+        key={monthKey}
+        label="month"
+        rows={state.months}
+        controller={state.monthController}
+        onChanged={(i) => state.onWheelChanged(1, i)}
+      />
+      <DayWheel
+        key={dayKey}
+        label="day"
+        rows={state.days}
+        controller={state.dayController}
+        onChanged={(i) => state.onWheelChanged(2, i)}
+      />
+    </div>
+  );
+}
+
+function quickWidget(state: _SelectDayPanelState) {
+  return (
+    <div
+      className="select-day-quick"
+      style={{ width: w(600), height: w(550), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+    >
+      <div style={{ color: RED, fontSize: sp(24), lineHeight: 1.4, padding: `0 ${w(10)}` }}>
+        {tr(
+          '注:点击年、月、日左边的线条，再点下方的数字键盘即可输入',
+          '註:點擊年、月、日左邊的線條，再點下方的數字鍵盤即可輸入',
+        )}
+      </div>
+      {createInputField(state)}
+      {createOptionInput(state)}
+      {inputPanel(state)}
+    </div>
+  );
+}
+
+function createInputField(state: _SelectDayPanelState) {
+  const label = (text: string) => <span style={{ margin: `0 ${w(8)}` }}>{text}</span>;
+  return (
+    <div
+      className="select-day-inputs"
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-end',
+        height: w(80),
+        paddingBottom: w(8),
+        fontSize: sp(34),
+      }}
+    >
+      {state.isBC && <span style={{ color: RED }}>{tr('公元前', '西元前')}</span>}
+      {createInputItem(state, 0)}
+      {label('年')}
+      {state.hasRun && state.isRun && <span style={{ color: RED }}>闰</span>}
+      {createInputItem(state, 1)}
+      {label('月')}
+      {createInputItem(state, 2)}
+      {label('日')}
+    </div>
+  );
+}
+
+function createInputItem(state: _SelectDayPanelState, index: number) {
+  const names = ['year', 'month', 'day'];
+  const active = state.inputIndex === index;
+  return (
+    <button
+      type="button"
+      className="select-day-input"
+      data-field={names[index]}
+      data-active={active ? '1' : '0'}
+      aria-label={names[index]}
+      onClick={() => state.tapInput(index)}
+      style={{
+        width: w(index === 0 ? 120 : 70),
+        height: w(56),
+        border: 'none',
+        borderBottom: `${w(3)} solid ${active ? RED : '#000000'}`,
+        background: 'transparent',
+        color: TEXT,
+        fontSize: sp(34),
+        fontFamily: 'inherit',
+        padding: 0,
+        textAlign: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {state.inputs[index]}
+    </button>
+  );
+}
+
+function createOptionInput(state: _SelectDayPanelState) {
+  return (
+    <div
+      className="select-day-options"
+      style={{
+        display: 'flex',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        height: w(60),
+        gap: w(24),
+        paddingRight: w(20),
+        fontSize: sp(26),
+      }}
+    >
+      <CheckOption label={tr('公元前', '西元前')} checked={state.isBC} onToggle={() => state.toggleBC()} />
+      {state.hasRun && (
+        <CheckOption label={tr('闰月', '閏月')} checked={state.isRun} onToggle={() => state.toggleRun()} />
+      )}
+    </div>
+  );
+}
+
+function CheckOption({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: w(8), cursor: 'pointer' }}>
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={onToggle}
+        style={{ width: w(32), height: w(32), margin: 0, accentColor: ACCENT }}
+      />
+      {label}
+    </label>
+  );
+}
+
+function inputPanel(state: _SelectDayPanelState) {
+  const keys: ReactNode[] = KEYPAD_KEYS.map((text) =>
+    inputPanelButton(state, text, { isClear: text === '清空', isDelete: text === '删除' }),
+  );
+  return (
+    <div
+      className="select-day-keypad"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, 1fr)',
+        gap: '1px',
+        background: 'var(--divider)',
+        borderTop: '1px solid var(--divider)',
+      }}
+    >
+      {keys}
+    </div>
+  );
+}
+
+function inputPanelButton(
+  state: _SelectDayPanelState,
+  text: string,
+  { isClear = false, isDelete = false }: { isClear?: boolean; isDelete?: boolean } = {},
+) {
+  return (
+    <button
+      key={text}
+      type="button"
+      className="select-day-key"
+      onClick={() => state.inputPanelButton(text)}
+      style={{
+        height: w(80),
+        border: 'none',
+        background: 'var(--dialog-bg)',
+        color: isClear || isDelete ? '#6f6d6d' : TEXT,
+        fontSize: sp(isClear || isDelete ? 28 : 36),
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function selectCalType(state: _SelectDayPanelState) {
+  const options: [boolean, string][] = [
+    [true, tr('公历', '西曆')],
+    [false, tr('农历', '農曆')],
+  ];
+  return (
+    <div className="select-day-caltype" role="radiogroup" style={{ display: 'flex', height: w(96) }}>
+      {options.map(([solar, text]) => (
+        <label
+          key={text}
+          style={{
+            width: w(300),
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(20),
+            paddingLeft: w(40),
+            fontSize: sp(30),
+            cursor: 'pointer',
+          }}
+        >
+          <input
+            type="radio"
+            name={`caltype-${state.solarKeys[0]}`}
+            checked={state.isSolar === solar}
+            onChange={() => state.selectCalType(solar)}
+            style={{ width: w(36), height: w(36), margin: 0, accentColor: ACCENT }}
+          />
+          {text}
+        </label>
+      ))}
+    </div>
+  );
+}
