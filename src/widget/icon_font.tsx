@@ -24,6 +24,10 @@ const glyphs: Record<number, string> = {
   58884: 'M12 4v16M4 12h16',
   // close
   58886: 'M5 5l14 14M19 5 5 19',
+  // edit: a pencil over a line
+  58925: 'M4 20h16M14.5 5.5l3 3L9 17H6v-3zM12.5 7.5l3 3',
+  // delete: a bin with a lid
+  58956: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6',
   // notice: a loudspeaker
   58918: 'M3 10v4h4l6 4V6l-6 4H3zM16 9.5a3.5 3.5 0 0 1 0 5M18.5 7a7 7 0 0 1 0 10',
   // feedback: a speech bubble with lines
