@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  AppLocalizations,
-  AppLocalizationsZhHans,
-  AppLocalizationsZhHant,
-} from '../gen_l10n/app_localizations';
-import { _SelectTimeDialogPanelState, SelectTimeDialogPanel } from './time_select_dailog';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
+import { SelectTimeDialogPanel } from './time_select_dailog';
 
 beforeEach(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
 
@@ -71,7 +67,9 @@ describe('double-hour mode', () => {
 describe('clock mode', () => {
   it('offers hours 00–23 and minutes 00–59 and starts on the initial hour and minute', () => {
     const { panel, state } = open('08:30:15', false);
-    expect(state.hourItems.map((r) => r.text)).toEqual(Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0')));
+    expect(state.hourItems.map((r) => r.text)).toEqual(
+      Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0')),
+    );
     expect(state.minuteItems).toHaveLength(60);
     expect(state.minuteItems[59]).toMatchObject({ text: '59', value: 59 });
     expect(state.hourController?.initialItem).toBe(8);
