@@ -1,5 +1,16 @@
-import { PendingPage } from '../../routes/pending_page';
+import { w } from '../../framework/screen';
+import { State, useViewState } from '../../framework/state';
+import { CalendarAppBar } from '../../widget/top_widget';
 
+class _BaziGroupPageState extends State<object> {}
+
+/** Chart groups: not built yet, an empty page. */
 export function BaziGroupPage() {
-  return <PendingPage title="分组" />;
+  useViewState(() => new _BaziGroupPageState(), {});
+  return (
+    <div className="qor-scaffold bazi-group-page">
+      <CalendarAppBar title="分组管理" />
+      <div style={{ width: w(750), display: 'flex', flexDirection: 'column' }} />
+    </div>
+  );
 }

@@ -1,5 +1,235 @@
-import { PendingPage } from '../../routes/pending_page';
+import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { useRef } from 'react';
+import { sp, w } from '../../framework/screen';
+import { useViewState } from '../../framework/state';
+import { dzStr, gzIndexName, tgStr } from '../../utils/l10n_str';
+import { ListEmptyWidget } from '../../widget/list_empty_widget';
+import { ListLoadingWidget } from '../../widget/list_loading_widget';
+import { CalendarAppBar } from '../../widget/top_widget';
+import { ganColor, zhiColor } from '../bazi_info/widget/si_zhu_widget';
+import type { BaziListInfo } from './BaZiListInfo';
+import { _BaziListPageState } from './bazi_list_state';
+import './bazi_list.css';
 
+const GREY = '#ADADAD';
+
+/** The saved charts, by index letter, synchronised with the server on every visit. */
 export function BaziListPage() {
-  return <PendingPage title="生辰列表" />;
+  const state = useViewState(() => new _BaziListPageState(), {});
+  return (
+    <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
+      <CalendarAppBar title="生辰列表" />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {state.isInitList ? (
+          <ListLoadingWidget />
+        ) : state.list.length === 0 ? (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+            <ListEmptyWidget />
+          </div>
+        ) : (
+          <ChartIndexList state={state} />
+        )}
+      </div>
+      <button
+        type="button"
+        className="bazi-list-add"
+        onClick={() => state.onAddChart()}
+        style={{
+          position: 'absolute',
+          right: w(32),
+          bottom: w(32),
+          width: w(112),
+          height: w(112),
+          borderRadius: '50%',
+          background: '#4C4C4C',
+          color: '#fff',
+          fontSize: sp(28),
+          border: 'none',
+          boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+          zIndex: 920,
+        }}
+      >
+        起盘
+      </button>
+    </div>
+  );
+}
+
+/** Rows grouped by index letter; a group starts at each row marked as group head. */
+function ChartIndexList({ state }: { state: _BaziListPageState }) {
+  const groups: BaziListInfo[][] = [];
+  for (const info of state.list) {
+    if (info.isGroupHead || groups.length === 0) groups.push([]);
+    groups[groups.length - 1].push(info);
+  }
+  return (
+    <IndexBar className="bazi-index-bar">
+      {groups.map((rows, g) => (
+        <IndexBar.Panel key={`${rows[0].tag}${g}`} index={rows[0].tag} title={<GroupHeader tag={rows[0].tag} />}>
+          {rows.map((info, i) => (
+            <div key={info.id} style={{ marginBottom: w(1) }}>
+              {i > 0 && <div style={{ height: w(1), background: 'var(--divider)' }} />}
+              <ChartRow state={state} info={info} />
+            </div>
+          ))}
+        </IndexBar.Panel>
+      ))}
+    </IndexBar>
+  );
+}
+
+function GroupHeader({ tag }: { tag: string }) {
+  return (
+    <div
+      className="bazi-group-header"
+      style={{
+        height: w(40),
+        background: 'var(--divider)',
+        padding: `0 ${w(40)} 0 ${w(24)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        color: '#333',
+        fontSize: sp(30),
+      }}
+    >
+      <span>{tag}</span>
+      <span style={{ width: w(220), display: 'flex', justifyContent: 'space-around' }}>
+        {[0, 1, 2, 3].map((i) => (
+          <span key={i}>{gzIndexName(i)}</span>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+const icon = (d: string) => (
+  <svg width={sp(36)} height={sp(36)} viewBox="0 0 24 24" aria-hidden="true">
+    <path d={d} fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+const DELETE_ICON = 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6';
+const EDIT_ICON = 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4';
+
+function ActionLabel({ text, d }: { text: string; d: string }) {
+  return (
+    <span
+      style={{
+        width: w(130),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+        fontSize: sp(28),
+      }}
+    >
+      {icon(d)}
+      {text}
+    </span>
+  );
+}
+
+function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListInfo }) {
+  const swipe = useRef<SwipeActionRef>(null);
+  const p = info.pillars;
+  return (
+    <SwipeAction
+      ref={swipe}
+      className="bazi-row-swipe"
+      rightActions={[
+        {
+          key: 'delete',
+          text: <ActionLabel text="删除" d={DELETE_ICON} />,
+          color: '#E53935',
+          onClick: () => state.onDelete(state.list.indexOf(info)),
+        },
+        {
+          key: 'edit',
+          text: <ActionLabel text="编辑" d={EDIT_ICON} />,
+          color: '#4C4C4C',
+          onClick: () => {
+            swipe.current?.close();
+            state.onEdit(info);
+          },
+        },
+      ]}
+    >
+      <button
+        type="button"
+        className="bazi-row"
+        data-uuid={info.uuid}
+        onClick={() => state.onOpen(info)}
+        style={{
+          width: '100%',
+          height: w(130),
+          background: '#fff',
+          border: 'none',
+          padding: `0 ${w(40)} 0 ${w(24)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          font: 'inherit',
+          textAlign: 'left',
+        }}
+      >
+        <span
+          style={{
+            width: w(460),
+            height: w(110),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            minWidth: 0,
+          }}
+        >
+          <span
+            className="bazi-row-name"
+            style={{
+              fontSize: sp(36),
+              color: '#333',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {info.name}
+          </span>
+          <span style={{ display: 'flex', alignItems: 'baseline', marginTop: w(6) }}>
+            <span style={{ color: GREY, fontSize: sp(30) }}>{info.sex > 0 ? '男' : '女'}</span>
+            <span style={{ width: w(10) }} />
+            <span className="bazi-row-birthday" style={{ color: GREY, fontSize: sp(26) }}>
+              {info.birthday}
+            </span>
+          </span>
+        </span>
+        <span
+          className="bazi-row-pillars"
+          style={{
+            width: w(220),
+            height: w(116),
+            display: 'flex',
+            justifyContent: 'space-around',
+            alignItems: 'center',
+          }}
+        >
+          {[0, 1, 2, 3].map((k) => (
+            <span
+              key={k}
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                fontSize: sp(40),
+                lineHeight: 1.2,
+              }}
+            >
+              <span style={{ color: ganColor(p[2 * k]) }}>{tgStr(p[2 * k])}</span>
+              <span style={{ color: zhiColor(p[2 * k + 1]) }}>{dzStr(p[2 * k + 1])}</span>
+            </span>
+          ))}
+        </span>
+      </button>
+    </SwipeAction>
+  );
 }

@@ -1,0 +1,327 @@
+import type { ReactNode } from 'react';
+import { sp, w } from '../../../framework/screen';
+import { useViewState } from '../../../framework/state';
+import { dzStr, jieQiStr, tgStr } from '../../../utils/l10n_str';
+import type { BaziListInfo } from '../../bazi_list/BaZiListInfo';
+import type { ScrollController } from '../scroll_controller';
+import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
+import { ganColor, zhiColor } from './si_zhu_widget';
+
+const PANEL_BG = '#F4F5F0';
+const TITLE_BG = '#EAE5D8';
+const TEXT = '#505050';
+const SELECTED_BG = '#DDDDDD';
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The luck-pillar browser under the four-pillar table. */
+export function DaYunWidget({ info, controller }: { info: BaziListInfo; controller: ScrollController }) {
+  const state = useViewState(() => new _DaYunWidgetState(), { info, controller });
+  return (
+    <div className="dayun-panel" style={{ width: w(700), background: PANEL_BG, color: TEXT }}>
+      <YunPanel state={state} />
+      <TitleBar title="小运/大运" />
+      <SelectDayunPanel state={state} />
+      <TitleBar title="流年" />
+      {state.liuNianList && <SelectLiunianPanel state={state} />}
+      {state.liuYueList && <TitleBar title="流月" />}
+      {state.liuYueList && <SelectLiuYuePanel state={state} />}
+      {state.liuRiList && <TitleBar title="流日" />}
+      {state.liuRiList && <SelectLiuRiPanel state={state} />}
+      {state.liuShiList && <TitleBar title="流时" />}
+      {state.liuShiList && <SelectLiuShiPanel state={state} />}
+    </div>
+  );
+}
+
+function TitleBar({ title }: { title: string }) {
+  return (
+    <div
+      className="dayun-title"
+      style={{
+        width: w(700),
+        height: w(50),
+        background: TITLE_BG,
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(20),
+        fontSize: sp(28),
+        color: '#44403F',
+      }}
+    >
+      {title}
+    </div>
+  );
+}
+
+/** Start and change of luck, the age in the selected year, the commanding stem, the today button. */
+function YunPanel({ state }: { state: _DaYunWidgetState }) {
+  const chart = state.mBaZiInfo;
+  const hour = state.startYunHour;
+  const age = state.selectedAge;
+  const line = { fontSize: sp(24), lineHeight: 1.5, whiteSpace: 'nowrap' } as const;
+  return (
+    <div
+      className="dayun-header"
+      style={{
+        height: w(90),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(20)}`,
+      }}
+    >
+      <div style={{ textAlign: 'left' }}>
+        <div className="dayun-qiyun" style={line}>
+          {`起运: 出生后${chart.startYunFromBornYear}年${chart.startYunFromBornMonth}月${chart.startYunFromBornDay}天`}
+          {hour === '' ? '起运' : ` ${hour}时起运`}
+        </div>
+        <div className="dayun-jiaoyun" style={line}>
+          交运: 逢<span style={{ color: ganColor(chart.jiaoYunTg1) }}>{tgStr(chart.jiaoYunTg1)}</span>
+          <span style={{ color: ganColor(chart.jiaoYunTg2) }}>{tgStr(chart.jiaoYunTg2)}</span>
+          {`年 ${jieQiStr(chart.jiaoYunJieIndex)}后${chart.jiaoYunJieDay}天交大运`}
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ textAlign: 'right' }}>
+          <div className="dayun-age" style={line}>
+            {age === null ? '' : `${age}岁`}
+          </div>
+          <div className="dayun-silin" style={line}>
+            司令: <span style={{ color: ganColor(state.siLin) }}>{tgStr(state.siLin)}</span>
+          </div>
+        </div>
+        <div style={{ width: w(30) }} />
+        <button
+          type="button"
+          className="dayun-today"
+          aria-label="今天"
+          onClick={() => state.onTodayTap()}
+          style={{ width: w(50), height: w(50), padding: 0, border: 'none', background: 'none' }}
+        >
+          <img src="/assets/imges/bazi/today.png" alt="" style={{ width: w(50), height: w(50), display: 'block' }} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ItemRow({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <div
+      className={`dayun-row ${className}`}
+      style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', width: w(700), scrollbarWidth: 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Item({
+  width,
+  selected,
+  tg,
+  dz,
+  top,
+  bottom,
+  bottomSize,
+  onTap,
+}: {
+  width: number;
+  selected: boolean;
+  tg: number;
+  dz: number;
+  top: ReactNode | null;
+  bottom: ReactNode;
+  bottomSize: number;
+  onTap: () => void;
+}) {
+  const pillar = { fontSize: sp(35), lineHeight: 1 } as const;
+  return (
+    <button
+      type="button"
+      className="dayun-item"
+      data-selected={selected ? '1' : '0'}
+      onClick={onTap}
+      style={{
+        width: w(width),
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: `${w(20)} 0`,
+        border: 'none',
+        background: selected ? SELECTED_BG : 'transparent',
+        color: TEXT,
+        font: 'inherit',
+      }}
+    >
+      {top === null ? (
+        <div style={{ height: w(8) }} />
+      ) : (
+        <>
+          <div className="dayun-item-top" style={{ fontSize: sp(25), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+            {top}
+          </div>
+          <div style={{ height: w(10) }} />
+        </>
+      )}
+      <div className="dayun-item-tg" style={{ ...pillar, color: ganColor(tg) }}>
+        {tgStr(tg)}
+      </div>
+      <div style={{ height: w(12) }} />
+      <div className="dayun-item-dz" style={{ ...pillar, color: zhiColor(dz) }}>
+        {dzStr(dz)}
+      </div>
+      <div style={{ height: w(10) }} />
+      <div className="dayun-item-bottom" style={{ fontSize: sp(bottomSize), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+        {bottom}
+      </div>
+    </button>
+  );
+}
+
+/** An item of the luck, year and month rows. */
+function _createYunItem(
+  dz: number,
+  selected: boolean,
+  bottomLabel: string,
+  tg: number,
+  topLabel: string,
+  onTap: () => void,
+  key: number,
+) {
+  return (
+    <Item
+      key={key}
+      width={75}
+      selected={selected}
+      tg={tg}
+      dz={dz}
+      top={topLabel}
+      bottom={bottomLabel}
+      bottomSize={25}
+      onTap={onTap}
+    />
+  );
+}
+
+function SelectDayunPanel({ state }: { state: _DaYunWidgetState }) {
+  const list = state.dayunList;
+  const xiao = state.xiaoYun.ganZhi;
+  const items = [
+    _createYunItem(
+      xiao.diZhi,
+      state.selected[ROW_LUCK] === 0,
+      `0-${state.firstDayunOld - 1}岁`,
+      xiao.tianGan,
+      '小运',
+      () => state.onXiaoYunTap(),
+      -1,
+    ),
+  ];
+  for (let i = 0; i < list.num; i++) {
+    const item = list.indexOf(i);
+    const gz = item.ganZhi;
+    items.push(
+      _createYunItem(
+        gz.diZhi,
+        state.selected[ROW_LUCK] === i + 1,
+        `${item.old}岁`,
+        gz.tianGan,
+        String(item.year),
+        () => state.onDayunTap(i),
+        i,
+      ),
+    );
+  }
+  return <ItemRow className="dayun-row-luck">{items}</ItemRow>;
+}
+
+function SelectLiunianPanel({ state }: { state: _DaYunWidgetState }) {
+  const list = state.liuNianList!;
+  const items = [];
+  for (let i = 0; i < list.num; i++) {
+    const item = list.indexOf(i);
+    const gz = item.ganZhi;
+    items.push(
+      _createYunItem(
+        gz.diZhi,
+        state.selected[ROW_YEAR] === i,
+        `${item.old}岁`,
+        gz.tianGan,
+        String(item.year),
+        () => state.onLiuNianTap(i, list),
+        i,
+      ),
+    );
+  }
+  return <ItemRow className="dayun-row-year">{items}</ItemRow>;
+}
+
+function SelectLiuYuePanel({ state }: { state: _DaYunWidgetState }) {
+  const list = state.liuYueList!;
+  const items = [];
+  for (let i = 0; i < list.num; i++) {
+    const item = list.indexOf(i);
+    const gz = item.ganZhi;
+    items.push(
+      _createYunItem(
+        gz.diZhi,
+        state.selected[ROW_MONTH] === i,
+        `${item.month}/${item.day}`,
+        gz.tianGan,
+        jieQiStr(item.jieLinIndex),
+        () => state.onLiuYueTap(i, list),
+        i,
+      ),
+    );
+  }
+  return <ItemRow className="dayun-row-month">{items}</ItemRow>;
+}
+
+function SelectLiuRiPanel({ state }: { state: _DaYunWidgetState }) {
+  const list = state.liuRiList!;
+  const items = [];
+  for (let i = 0; i < list.num; i++) {
+    const item = list.indexOf(i);
+    const gz = item.ganZhi;
+    items.push(
+      <Item
+        key={i}
+        width={75}
+        selected={state.selected[ROW_DAY] === i}
+        tg={gz.tianGan}
+        dz={gz.diZhi}
+        top={null}
+        bottom={`${item.month}/${item.day}`}
+        bottomSize={25}
+        onTap={() => state.onLiuRiTap(i, list)}
+      />,
+    );
+  }
+  return <ItemRow className="dayun-row-day">{items}</ItemRow>;
+}
+
+function SelectLiuShiPanel({ state }: { state: _DaYunWidgetState }) {
+  const list = state.liuShiList!;
+  const items = [];
+  for (let i = 0; i < list.num; i++) {
+    const item = list.indexOf(i);
+    const gz = item.ganZhi;
+    items.push(
+      <Item
+        key={i}
+        width={90}
+        selected={state.selected[ROW_HOUR] === i}
+        tg={gz.tianGan}
+        dz={gz.diZhi}
+        top={null}
+        bottom={`${pad2(item.startHour)}-${pad2(item.endHour)}时`}
+        bottomSize={20}
+        onTap={() => state.onLiuShiTap(i, list)}
+      />,
+    );
+  }
+  return <ItemRow className="dayun-row-hour">{items}</ItemRow>;
+}

@@ -1,0 +1,234 @@
+import { Switch } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { sp, w } from '../../../framework/screen';
+import { BaZiUtils } from '../../../lib/bazi';
+import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
+import { cssColor } from '../../../utils/color';
+import { changShenStr, dzStr, kongwangStr, shishen, shishenSimple, tgStr } from '../../../utils/l10n_str';
+import type { TextStyle } from '../bazi_info_state';
+import { type BaiZiSiZhu, SiZhuType } from '../define/bai_zi_si_zhu';
+
+export const BG_A = '#F3F0E7';
+export const BG_B = '#F4F5F0';
+const BG_SHENSHA = '#F7F7F7';
+const CELL_TEXT = '#505050';
+const EDGE = '#F7F7F7';
+const DIVIDER = '#93948C';
+
+/** Row heights, top to bottom. */
+export const ROW_HEIGHTS = { title: 50, zhuXing: 50, gap: 10, ganZhi: 160, changGan: 150, line: 65 } as const;
+
+/** Height the label and the switch of the title column need. */
+const SHENSHA_TITLE_HEIGHT = 10 + 45 + 32;
+
+/** Height of the shensha row for k lines, never lower than its label and switch. */
+export function shenShaRowHeight(k: number): number {
+  return Math.max(20 + 45 * k, SHENSHA_TITLE_HEIGHT);
+}
+
+/** Lines in the shensha row: every entry of the fullest column under show-all, else three. */
+export function shenShaLines(isShowAll: boolean, maxShenShaNum: number): number {
+  return isShowAll ? maxShenShaNum : 3;
+}
+
+export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg]);
+export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz]);
+
+const styleOf = (s: TextStyle): CSSProperties => ({
+  color: s.color,
+  fontSize: sp(s.fontSize),
+  fontWeight: s.fontWeight,
+});
+
+function Row({
+  height,
+  background,
+  children,
+  className,
+  style,
+}: {
+  height: number;
+  background: string;
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      className={className}
+      style={{
+        height: w(height),
+        background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The fixed title column: row labels and the show-all switch. */
+export function SizhuTitleWidget({
+  titleStyle,
+  maxShenShaNum,
+  isShowAllShenSha,
+}: {
+  titleStyle: TextStyle;
+  maxShenShaNum: number;
+  isShowAllShenSha: boolean;
+}) {
+  const label = styleOf(titleStyle);
+  const k = shenShaLines(isShowAllShenSha, maxShenShaNum);
+  return (
+    <div className="sizhu-title-column" style={{ width: w(100), flex: 'none' }}>
+      <Row height={ROW_HEIGHTS.title} background={BG_A}>
+        <span style={label}>日期</span>
+      </Row>
+      <Row height={ROW_HEIGHTS.zhuXing} background={BG_A}>
+        <span style={label}>主星</span>
+      </Row>
+      <Row height={ROW_HEIGHTS.gap} background={BG_A} />
+      <Row height={ROW_HEIGHTS.ganZhi} background={BG_B}>
+        <div style={{ ...label, height: w(80), display: 'flex', alignItems: 'center' }}>天干</div>
+        <div style={{ ...label, height: w(80), display: 'flex', alignItems: 'center' }}>地支</div>
+      </Row>
+      <Row height={ROW_HEIGHTS.changGan} background={BG_A}>
+        <span style={label}>藏干</span>
+      </Row>
+      {(['纳音', '星运', '自坐', '空亡'] as const).map((text, i) => (
+        <Row key={text} height={ROW_HEIGHTS.line} background={i % 2 === 0 ? BG_B : BG_A}>
+          <span style={label}>{text}</span>
+        </Row>
+      ))}
+      <Row height={shenShaRowHeight(k)} background={BG_SHENSHA} style={{ justifyContent: 'flex-start' }}>
+        <div style={{ height: w(10), flex: 'none' }} />
+        <div style={{ ...label, height: w(45), display: 'flex', alignItems: 'center', flex: 'none' }}>神煞</div>
+        <div style={{ height: w(32), display: 'flex', alignItems: 'center', flex: 'none' }}>
+          <Switch
+            className="shensha-switch"
+            aria-label="显示全部神煞"
+            checked={isShowAllShenSha}
+            onChange={(v) => eventBus.fire(new BaziIsShowAllShenSha(v))}
+            style={{ '--width': w(61), '--height': w(37), '--border-width': w(3), '--checked-color': '#A69B85' }}
+          />
+        </div>
+      </Row>
+    </div>
+  );
+}
+
+/** One pillar column of the table. */
+export function SiZhuWidget({
+  data,
+  isShowAllShenSha,
+  maxShenShaNum,
+  showDivider,
+  width,
+}: {
+  data: BaiZiSiZhu;
+  isShowAllShenSha: boolean;
+  maxShenShaNum: number;
+  showDivider: boolean;
+  /** Design units. */
+  width: number;
+}) {
+  const isDayMaster = data.type === SiZhuType.ri;
+  const zhuXing = isDayMaster
+    ? `元${data.sex > 0 ? '男' : '女'}`
+    : shishen(BaZiUtils.getTianGanShiShen(data.tg, data.dayTg));
+  const cell: CSSProperties = { color: CELL_TEXT, fontSize: sp(30), whiteSpace: 'nowrap' };
+  const k = shenShaLines(isShowAllShenSha, maxShenShaNum);
+  const shown = isShowAllShenSha ? data.shensha : data.shensha.slice(0, 3);
+  const pillarChar: CSSProperties = { fontSize: sp(54), fontWeight: 500, lineHeight: 1 };
+  return (
+    <div className="sizhu-column" data-type={data.type} style={{ width: w(width), flex: 'none' }}>
+      <Row height={ROW_HEIGHTS.title} background={BG_A}>
+        <span className="sizhu-col-title" style={{ color: '#44403F', fontSize: sp(30), fontWeight: 500 }}>
+          {data.title}
+        </span>
+      </Row>
+      <Row height={ROW_HEIGHTS.zhuXing} background={BG_A}>
+        <span
+          className="sizhu-zhuxing"
+          style={{ fontSize: sp(30), whiteSpace: 'nowrap', color: isDayMaster ? '#000' : ganColor(data.tg) }}
+        >
+          {zhuXing}
+        </span>
+      </Row>
+      <Row height={ROW_HEIGHTS.gap} background={BG_A} />
+      <Row
+        height={ROW_HEIGHTS.ganZhi}
+        background={BG_B}
+        style={{ position: 'relative', justifyContent: 'space-evenly', padding: `${w(8)} 0` }}
+      >
+        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
+        <span className="sizhu-tg" style={{ ...pillarChar, color: ganColor(data.tg) }}>
+          {tgStr(data.tg)}
+        </span>
+        <span className="sizhu-dz" style={{ ...pillarChar, color: zhiColor(data.dz) }}>
+          {dzStr(data.dz)}
+        </span>
+        {showDivider ? (
+          <div
+            className="sizhu-divider"
+            style={{ position: 'absolute', right: 0, top: w(10), height: w(140), width: w(1), background: DIVIDER }}
+          />
+        ) : (
+          <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
+        )}
+      </Row>
+      <Row height={ROW_HEIGHTS.changGan} background={BG_A} style={{ padding: `${w(10)} 0` }}>
+        {data.changGan.map((h) => (
+          <div key={h} className="sizhu-canggan" style={{ fontSize: sp(30), color: ganColor(h), lineHeight: 1.3 }}>
+            {tgStr(h)}
+            {shishenSimple(BaZiUtils.getTianGanShiShen(h, data.dayTg))}
+          </div>
+        ))}
+      </Row>
+      <Row height={ROW_HEIGHTS.line} background={BG_B}>
+        <span className="sizhu-nayin" style={{ ...cell, fontSize: sp((width / 3) * 0.95) }}>
+          {data.nayin}
+        </span>
+      </Row>
+      <Row height={ROW_HEIGHTS.line} background={BG_A}>
+        <span style={cell}>{changShenStr(BaZiUtils.getChangeShen(data.dz, data.dayTg))}</span>
+      </Row>
+      <Row height={ROW_HEIGHTS.line} background={BG_B}>
+        <span style={cell}>{changShenStr(BaZiUtils.getChangeShen(data.dz, data.tg))}</span>
+      </Row>
+      <Row height={ROW_HEIGHTS.line} background={BG_A}>
+        <span style={cell}>{kongwangStr(BaZiUtils.getXunIndex(data.tg, data.dz))}</span>
+      </Row>
+      <Row
+        className="sizhu-shensha"
+        height={shenShaRowHeight(k)}
+        background={BG_SHENSHA}
+        style={{ justifyContent: 'flex-start', paddingTop: w(10) }}
+      >
+        {shown.map((s, i) => (
+          <div
+            key={i}
+            className="sizhu-shensha-name"
+            style={{
+              height: w(45),
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              color: '#A69B85',
+              fontSize: sp((width / 4) * 0.95),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {s.name}
+          </div>
+        ))}
+      </Row>
+    </div>
+  );
+}
