@@ -28,6 +28,10 @@ const glyphs: Record<number, string> = {
   58925: 'M4 20h16M14.5 5.5l3 3L9 17H6v-3zM12.5 7.5l3 3',
   // delete: a bin with a lid
   58956: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6',
+  // day notes: a notebook with a pencil
+  58952: 'M5 3h11v18H5zM8 3v18M10.5 8h3M10.5 12h3M20 7l-2 0v11l1 2 1-2z',
+  // date picker mark: a caret down
+  58980: 'M5 9l7 7 7-7',
   // notice: a loudspeaker
   58918: 'M3 10v4h4l6 4V6l-6 4H3zM16 9.5a3.5 3.5 0 0 1 0 5M18.5 7a7 7 0 0 1 0 10',
   // feedback: a speech bubble with lines
