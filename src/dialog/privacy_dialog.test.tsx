@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../conf/app_config';
+import { ModalLayer, modalHost } from '../framework/modal_host';
+import { PageRouter } from '../framework/router';
+import { LocalCache } from '../platform/local_cache';
+import {
+  _PrivacyViewState,
+  AGREE_PRIVACY_KEY,
+  checkShowPrivacyDialog,
+  PRIVACY_LINKS,
+  PRIVACY_TEXT,
+  PrivacyView,
+} from './privacy_dialog';
+import { PRIVACY_SECONDARY_TEXT, showSecondaryPrivacyDialog } from './privacy_secondary_dialog';
+
+const app = vi.hoisted(() => ({ QorApp: { ref: null as unknown, router: null as unknown } }));
+vi.mock('../main', () => app);
+const os = vi.hoisted(() => ({ exitApp: vi.fn() }));
+vi.mock('../platform/os', async (importOriginal) => ({ ...(await importOriginal<object>()), ...os }));
+
+let router: PageRouter;
+const stack = () => router.stack.map((e) => e.state.location);
+const tick = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const button = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  localStorage.clear();
+  os.exitApp.mockReset();
+  router = new PageRouter(
+    [
+      { path: '/', builder: () => null },
+      { path: '/webview', builder: () => null },
+    ],
+    '/',
+  );
+  app.QorApp.router = router;
+  render(<ModalLayer />);
+});
+afterEach(() => {
+  cleanup();
+  act(() => modalHost.closeAll());
+  vi.restoreAllMocks();
+});
+
+function pieces(text: string, links = PRIVACY_LINKS): string[] {
+  return new _PrivacyViewState().attach({ text, links, onTap: () => {} }).pieces;
+}
+
+describe('cutting the text at the link words', () => {
+  it('the consent text gives five pieces; the curly-quoted words stay plain', () => {
+    const p = pieces(PRIVACY_TEXT);
+    expect(PRIVACY_TEXT).toHaveLength(134);
+    expect(p).toHaveLength(5);
+    expect(p[0].endsWith('你可阅读')).toBe(true);
+    expect(p[0]).toContain('“用户协议”和“隐私政策”');
+    expect(p.slice(1, 4)).toEqual(['《用户协议》', '和', '《隐私政策》']);
+    expect(p[4].startsWith('了解详细信息')).toBe(true);
+    expect(p.join('')).toBe(PRIVACY_TEXT);
+  });
+
+  it.each([
+    [
+      'the second text',
+      PRIVACY_SECONDARY_TEXT,
+      PRIVACY_LINKS,
+      ['　　进入应用前，您需先同意', '《用户协议》', '和', '《隐私政策》', '， 否则将退出应用\n'],
+    ],
+    ['no link word', '没有链接', PRIVACY_LINKS, ['没有链接']],
+    ['ends with a link word', '请看《隐私政策》', PRIVACY_LINKS, ['请看', '《隐私政策》', '']],
+    [
+      'starts with one, links side by side',
+      '《隐私政策》《用户协议》',
+      PRIVACY_LINKS,
+      ['《隐私政策》', '《用户协议》', ''],
+    ],
+    ['the same word twice', '《用户协议》和《用户协议》', PRIVACY_LINKS, ['《用户协议》', '和', '《用户协议》', '']],
+    ['equal index: the earlier word of the list wins', 'xab-ab', ['ab', 'a'], ['x', 'ab', '-', 'ab', '']],
+    ['equal index, other order', 'xab', ['a', 'ab'], ['x', 'a', 'b']],
+    ['empty text', '', PRIVACY_LINKS, ['']],
+  ])('%s', (_case, text, links, expected) => {
+    expect(pieces(text, links)).toEqual(expected);
+  });
+
+  it('only link words react to a tap, in their own colour', () => {
+    const onTap = vi.fn();
+    const view = render(<PrivacyView text={'看《用户协议》吧\n'} links={PRIVACY_LINKS} onTap={onTap} />);
+    const spans = [...view.container.querySelectorAll<HTMLElement>('.privacy-view > span')];
+    expect(spans.map((s) => s.textContent)).toEqual(['看', '《用户协议》', '吧\n']);
+    fireEvent.click(spans[0]);
+    fireEvent.click(spans[1]);
+    expect(onTap.mock.calls).toEqual([['《用户协议》']]);
+    expect(spans[1].style.color).toBe('rgb(75, 131, 216)');
+  });
+});
+
+describe('checkShowPrivacyDialog', () => {
+  it('stored consent: true at once, nothing shown', async () => {
+    LocalCache.set(AGREE_PRIVACY_KEY, true);
+    await expect(checkShowPrivacyDialog()).resolves.toBe(true);
+    expect(modalHost.count).toBe(0);
+  });
+
+  it.each([
+    ['同意并接受', true, true],
+    ['暂不同意', false, null],
+  ])('%s answers %s and stores %s', async (label, answer, stored) => {
+    LocalCache.set(AGREE_PRIVACY_KEY, 'yes'); // not a bool: no consent
+    let result!: Promise<boolean | null>;
+    act(() => {
+      result = checkShowPrivacyDialog();
+    });
+    expect(screen.getByText('隐私政策和用户协议')).toBeTruthy();
+    fireEvent.click(button(label));
+    await expect(result).resolves.toBe(answer);
+    expect(LocalCache.getBool(AGREE_PRIVACY_KEY)).toBe(stored);
+    expect(modalHost.count).toBe(0);
+  });
+
+  it('neither a tap outside nor the back action closes it', async () => {
+    act(() => {
+      void checkShowPrivacyDialog();
+    });
+    fireEvent.click(document.querySelector('.qor-modal')!);
+    act(() => {
+      expect(modalHost.back()).toBe(true);
+    });
+    expect(screen.getByText('隐私政策和用户协议')).toBeTruthy();
+  });
+
+  it('agreeing while the consent cannot be stored still answers true', async () => {
+    vi.spyOn(LocalCache, 'set').mockImplementation(() => {
+      throw new Error('quota exceeded');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let result!: Promise<boolean | null>;
+    act(() => {
+      result = checkShowPrivacyDialog();
+    });
+    fireEvent.click(button('同意并接受'));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    ['《用户协议》', `/webview?title=用户协议&url=${AppConfig.userAgreementUrl}`],
+    ['《隐私政策》', `/webview?title=隐私政策&url=${AppConfig.privacyPolicyUrl}`],
+  ])('%s opens its page over the start page; closing the page brings the dialog back', async (link, location) => {
+    let result!: Promise<boolean | null>;
+    act(() => {
+      result = checkShowPrivacyDialog();
+    });
+    fireEvent.click(screen.getByText(link));
+    await tick();
+    expect(stack()).toEqual(['/', location]);
+    expect(modalHost.count).toBe(0);
+    expect(LocalCache.getBool(AGREE_PRIVACY_KEY)).toBeNull();
+    act(() => router.pop());
+    await tick();
+    expect(modalHost.count).toBe(1);
+    fireEvent.click(button('同意并接受'));
+    await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('showSecondaryPrivacyDialog', () => {
+  it('shows even with stored consent; 同意并继续 stores it and answers true', async () => {
+    let result!: Promise<boolean | null>;
+    act(() => {
+      result = showSecondaryPrivacyDialog();
+    });
+    expect(screen.getByText('确认提示')).toBeTruthy();
+    fireEvent.click(button('同意并继续'));
+    await expect(result).resolves.toBe(true);
+    expect(LocalCache.getBool(AGREE_PRIVACY_KEY)).toBe(true);
+  });
+
+  it.each([
+    ['leaving works', () => {}],
+    [
+      'leaving fails',
+      () => {
+        throw new Error('cannot close');
+      },
+    ],
+  ])('退出应用 asks to leave; the dialog stays open without an answer (%s)', async (_case, exit) => {
+    os.exitApp.mockImplementation(exit);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answered = false;
+    act(() => {
+      void showSecondaryPrivacyDialog().then(() => {
+        answered = true;
+      });
+    });
+    fireEvent.click(button('退出应用'));
+    await tick();
+    expect(os.exitApp).toHaveBeenCalledTimes(1);
+    expect(answered).toBe(false);
+    expect(modalHost.count).toBe(1);
+    expect(LocalCache.getBool(AGREE_PRIVACY_KEY)).toBeNull();
+    // The right button still works.
+    fireEvent.click(button('同意并继续'));
+    await tick();
+    expect(answered).toBe(true);
+  });
+});

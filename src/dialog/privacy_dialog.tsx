@@ -1,0 +1,209 @@
+import type { ReactNode } from 'react';
+import { AppConfig } from '../conf/app_config';
+import { modalHost } from '../framework/modal_host';
+import { w } from '../framework/screen';
+import { State, useViewState } from '../framework/state';
+import { QorApp } from '../main';
+import { LocalCache } from '../platform/local_cache';
+import { cssColor } from '../utils/color';
+import { QorDialog, type QorDialogButtonProps } from '../widget/qor_dialog';
+
+export const AGREE_PRIVACY_KEY = 'agreePrivacy';
+export const USER_AGREEMENT_LINK = '《用户协议》';
+export const PRIVACY_POLICY_LINK = '《隐私政策》';
+export const PRIVACY_LINKS = [USER_AGREEMENT_LINK, PRIVACY_POLICY_LINK];
+
+export const PRIVACY_TEXT =
+  '　　请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n　　你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。\n';
+
+const TEXT_COLOR = 0xff302f2f;
+const LINK_COLOR = 0xff4b83d8;
+
+/** True when the consent is stored; a store that cannot be read holds none. */
+export function hasAgreedPrivacy(): boolean {
+  try {
+    return LocalCache.getBool(AGREE_PRIVACY_KEY) === true;
+  } catch (e) {
+    console.error('reading the privacy consent failed:', e);
+    return false;
+  }
+}
+
+/**
+ * Stores the consent. A store that cannot be written is logged: the user has agreed for this launch
+ * all the same, and is asked again on the next one.
+ */
+export function storeAgreePrivacy(): void {
+  try {
+    LocalCache.set(AGREE_PRIVACY_KEY, true);
+  } catch (e) {
+    console.error('storing the privacy consent failed:', e);
+  }
+}
+
+/** The web page of a link word. */
+export function privacyLinkLocation(link: string): string | null {
+  if (link === USER_AGREEMENT_LINK) return `/webview?title=用户协议&url=${AppConfig.userAgreementUrl}`;
+  if (link === PRIVACY_POLICY_LINK) return `/webview?title=隐私政策&url=${AppConfig.privacyPolicyUrl}`;
+  return null;
+}
+
+export interface PrivacyViewProps {
+  text: string;
+  links: string[];
+  onTap: (link: string) => void;
+}
+
+export class _PrivacyViewState extends State<PrivacyViewProps> {
+  pieces: string[] = [];
+
+  override initState(): void {
+    this._split();
+  }
+
+  /** Cuts the text into plain pieces and whole link words, once. */
+  _split(): void {
+    const { text } = this.widget;
+    const pieces: string[] = [];
+    let position = 0;
+    for (let next = this._nextIndex(position); next !== null; next = this._nextIndex(position)) {
+      if (next.index > position) pieces.push(text.slice(position, next.index));
+      pieces.push(next.key);
+      position = next.index + next.key.length;
+    }
+    pieces.push(text.slice(position));
+    this.pieces = pieces;
+  }
+
+  /** The nearest link word at or after `position`; on a tie the earlier word of the list. */
+  _nextIndex(position: number): { key: string; index: number } | null {
+    let found: { key: string; index: number } | null = null;
+    for (const key of this.widget.links) {
+      if (key === '') continue;
+      const index = this.widget.text.indexOf(key, position);
+      if (index >= 0 && (found === null || index < found.index)) found = { key, index };
+    }
+    return found;
+  }
+}
+
+/** A text whose link words are tappable. */
+export function PrivacyView(props: PrivacyViewProps) {
+  const state = useViewState(() => new _PrivacyViewState(), props);
+  return (
+    <div
+      className="privacy-view"
+      style={{
+        whiteSpace: 'pre-wrap',
+        fontFamily: 'var(--app-font)',
+        fontSize: w(28),
+        fontWeight: 400,
+        lineHeight: 40 / 28,
+        color: cssColor(TEXT_COLOR),
+        // A closing line break keeps its empty line, as in a phone's text view.
+        paddingBottom: props.text.endsWith('\n') ? w(40) : 0,
+      }}
+    >
+      {state.pieces.map((piece, i) =>
+        props.links.includes(piece) ? (
+          <span
+            key={`${i}-${piece}`}
+            className="privacy-link"
+            role="link"
+            tabIndex={0}
+            style={{ color: cssColor(LINK_COLOR), cursor: 'pointer' }}
+            onClick={() => props.onTap(piece)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') props.onTap(piece);
+            }}
+          >
+            {piece}
+          </span>
+        ) : (
+          <span key={`${i}-${piece}`}>{piece}</span>
+        ),
+      )}
+    </div>
+  );
+}
+
+/** What a consent dialog closes with: the answer, or a link to open before it shows again. */
+type DialogOutcome = { answer: boolean } | { link: string };
+
+export interface PrivacyDialogSpec {
+  className: string;
+  title: string;
+  text: string;
+  left: { text: string; onTap: (close: (o: DialogOutcome) => void) => void };
+  right: { text: string; onTap: (close: (o: DialogOutcome) => void) => void };
+}
+
+const LEFT_COLORS = { textColor: 0xff4b83d8, pressTextColor: 0x7e302f2f };
+const RIGHT_COLORS = { textColor: 0xff54a552, pressTextColor: 0x7e54a552 };
+
+function PrivacyDialogView({ spec, close }: { spec: PrivacyDialogSpec; close: (o: DialogOutcome) => void }) {
+  const actions: QorDialogButtonProps[] = [
+    { text: spec.left.text, onTap: () => spec.left.onTap(close), ...LEFT_COLORS },
+    { text: spec.right.text, onTap: () => spec.right.onTap(close), ...RIGHT_COLORS },
+  ];
+  const title: ReactNode = (
+    <div
+      className="privacy-dialog-title"
+      style={{
+        paddingTop: w(20),
+        textAlign: 'center',
+        color: cssColor(TEXT_COLOR),
+        fontSize: w(30),
+        fontWeight: 600,
+      }}
+    >
+      {spec.title}
+    </div>
+  );
+  const content: ReactNode = (
+    <div style={{ margin: `${w(20)} ${w(30)} 0` }}>
+      <PrivacyView text={spec.text} links={PRIVACY_LINKS} onTap={(link) => close({ link })} />
+    </div>
+  );
+  return (
+    <div className={`privacy-dialog ${spec.className}`} role="dialog" aria-label={spec.title}>
+      <QorDialog actions={actions} title={title} content={content} />
+    </div>
+  );
+}
+
+/**
+ * Shows a consent dialog until it answers. A link tap opens its web page over the start page (the
+ * dialog steps aside while the page is open and comes back when it is closed).
+ */
+export async function showPrivacyDialog(spec: PrivacyDialogSpec): Promise<boolean | null> {
+  for (;;) {
+    const outcome = await modalHost.show<DialogOutcome>((close) => <PrivacyDialogView spec={spec} close={close} />, {
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+    if (outcome === undefined) return null;
+    if ('answer' in outcome) return outcome.answer;
+    const location = privacyLinkLocation(outcome.link);
+    const router = QorApp.router;
+    if (location !== null && router) await router.push(location);
+  }
+}
+
+/** True at once when the consent is stored; otherwise asks, and stores the consent on agreement. */
+export async function checkShowPrivacyDialog(_context?: unknown): Promise<boolean | null> {
+  if (hasAgreedPrivacy()) return true;
+  return showPrivacyDialog({
+    className: 'privacy-dialog-first',
+    title: '隐私政策和用户协议',
+    text: PRIVACY_TEXT,
+    left: { text: '暂不同意', onTap: (close) => close({ answer: false }) },
+    right: {
+      text: '同意并接受',
+      onTap: (close) => {
+        storeAgreePrivacy();
+        close({ answer: true });
+      },
+    },
+  });
+}

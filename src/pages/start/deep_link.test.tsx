@@ -1,0 +1,172 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageRouter } from '../../framework/router';
+import { RouterView } from '../../framework/router_view';
+import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
+import { QorApp } from '../../main';
+import { installFakeUmengLink } from '../../platform/ulink/fake';
+import { UmengLink } from '../../platform/ulink/umeng_link';
+import { installFakeVemu } from '../../platform/vemu/fake';
+import { CalendarSelectDay, eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
+import { MainPage } from '../main';
+import { resetMainTabIndex } from '../main/main_state';
+import { LINK_DAY_WAIT_MS, onLinkMessage, parseLinkDay } from './deep_link';
+
+// A calendar tab that, like the real one, listens for the day event from its first build.
+const heard: string[] = [];
+vi.mock('../calendar', () => ({ CalendarPage: () => <CalendarStub /> }));
+vi.mock('../yellow_calendar', () => ({ YellowCalendarPage: () => <div>yellow</div> }));
+vi.mock('../tools', () => ({ ToolsPage: () => <div>tools</div> }));
+vi.mock('../my', () => ({ MyPage: () => <div>my</div> }));
+
+function CalendarStub() {
+  useEffect(() => {
+    heard.push('mount');
+    const s = eventBus.on(CalendarSelectDay, (e) => heard.push(`${e.year}-${e.month}-${e.day}`));
+    return () => s.cancel();
+  }, []);
+  return <div className="calendar-stub">calendar</div>;
+}
+
+let router: PageRouter;
+let events: object[];
+let subscription: { cancel(): void };
+const stack = () => router.stack.map((e) => e.state.location);
+
+beforeEach(() => {
+  heard.length = 0;
+  events = [];
+  subscription = eventBus.onAny((e) => events.push(e));
+  router = new PageRouter(
+    [
+      { path: '/calendar', builder: () => null },
+      { path: '/setting', builder: () => null },
+    ],
+    '/calendar',
+  );
+  QorApp.router = router;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  subscription.cancel();
+  cleanup();
+  QorApp.router = null;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('parseLinkDay', () => {
+  it.each([
+    ['2024-2-10', [2024, 2, 10]],
+    ['2024-02-09', [2024, 2, 9]],
+    ['2024-1-5-9', [2024, 1, 5]],
+    ['2024-13-32', [2024, 13, 32]],
+    ['2024-x-10', null],
+    ['2024-2', null],
+    ['2024--2-10', null],
+    ['2024-2-10.5', null],
+    [' 2024-2-10', null],
+    ['', null],
+    [20240210, null],
+    [['2024', '2', '10'], null],
+  ])('%j gives %j', (day, expected) => {
+    expect(parseLinkDay(day)).toEqual(expected);
+  });
+});
+
+describe('onLinkMessage', () => {
+  it('over an open page: back to the main tab page, calendar tab, and 50 ms later the day', async () => {
+    vi.useFakeTimers();
+    void router.push('/setting');
+    const done = onLinkMessage({ day: '2024-02-29' });
+    expect(stack()).toEqual(['/calendar']);
+    await vi.advanceTimersByTimeAsync(LINK_DAY_WAIT_MS - 1);
+    expect(events).toEqual([new MainViewIndexEvent(0)]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(events).toEqual([new MainViewIndexEvent(0), new CalendarSelectDay(2024, 2, 29)]);
+    expect(console.log).toHaveBeenCalledWith({ day: '2024-02-29' });
+  });
+
+  it('a malformed day still returns to the main tab page, but fires nothing', async () => {
+    void router.push('/setting');
+    await onLinkMessage({ day: '2024-x-10' });
+    await Promise.resolve();
+    expect(stack()).toEqual(['/calendar']);
+    expect(events).toEqual([]);
+  });
+
+  it.each([[{}], [{ day: null }], [{ other: '2024-1-1' }]])('%j changes nothing and is printed', async (message) => {
+    void router.push('/setting');
+    await onLinkMessage(message);
+    await Promise.resolve();
+    expect(stack()).toEqual(['/calendar', '/setting']);
+    expect(events).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith(message);
+  });
+
+  it('without a router it still fires the events', async () => {
+    QorApp.router = null;
+    await onLinkMessage({ day: '2024-1-5' });
+    expect(events).toEqual([new MainViewIndexEvent(0), new CalendarSelectDay(2024, 1, 5)]);
+  });
+
+  it('two links in quick succession give their days in arrival order', async () => {
+    vi.useFakeTimers();
+    const a = onLinkMessage({ day: '2024-1-1' });
+    const b = onLinkMessage({ day: '2024-12-31' });
+    await vi.advanceTimersByTimeAsync(LINK_DAY_WAIT_MS);
+    await Promise.all([a, b]);
+    expect(events.filter((e) => e instanceof CalendarSelectDay)).toEqual([
+      new CalendarSelectDay(2024, 1, 1),
+      new CalendarSelectDay(2024, 12, 31),
+    ]);
+  });
+});
+
+describe('a link reaching the main tab page', () => {
+  beforeEach(() => {
+    installFakeVemu();
+    resetMainTabIndex();
+    AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+    router = new PageRouter(
+      [
+        { path: '/calendar', builder: () => <MainPage /> },
+        { path: '/setting', builder: () => <div>settings</div> },
+      ],
+      '/calendar',
+    );
+    QorApp.router = router;
+  });
+
+  async function sendLink(day: string) {
+    const { fake } = installFakeUmengLink();
+    UmengLink.setOnLinkMessage((m) => void onLinkMessage(m));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      fake.send(JSON.stringify({ day }));
+    });
+    await act(async () => new Promise((r) => setTimeout(r, LINK_DAY_WAIT_MS + 20)));
+  }
+
+  it('with the my tab selected and a page over it: the calendar tab is built anew and hears the day', async () => {
+    const view = render(<RouterView router={router} />);
+    await act(async () => eventBus.fire(new MainViewIndexEvent(3)));
+    expect(view.container.querySelector('.main-tab[data-selected="1"]')?.textContent).toBe('我的');
+    act(() => void router.push('/setting'));
+    heard.length = 0;
+    await sendLink('2024-2-29');
+    expect(stack()).toEqual(['/calendar']);
+    expect(view.container.querySelector('.main-tab[data-selected="1"]')?.textContent).toBe('万年历');
+    expect(heard).toEqual(['mount', '2024-2-29']);
+  });
+
+  it('with the calendar tab selected: the tab is not rebuilt and hears the day', async () => {
+    render(<RouterView router={router} />);
+    expect(heard).toEqual(['mount']);
+    await sendLink('2024-1-5-9');
+    expect(heard).toEqual(['mount', '2024-1-5']);
+  });
+});

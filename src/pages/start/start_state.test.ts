@@ -1,0 +1,371 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdUtils } from '../../ad/banner';
+import { AppData } from '../../data/app';
+import { BaziDb } from '../../data/bazi';
+import { CalendarDb } from '../../data/calendar';
+import { userDataProvider } from '../../data/user_data';
+import { ProviderRef } from '../../framework/provider';
+import { PageRouter } from '../../framework/router';
+import { PlatformException } from '../../platform/channel';
+import { LocalCache } from '../../platform/local_cache';
+import { type FakeUmengLinkNative, installFakeUmengLink } from '../../platform/ulink/fake';
+import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
+import { DeviceInfo } from '../../utils/device_info';
+import { NetException, ProtocoltException } from '../../utils/http_utils';
+import { _StartPageState, SPLASH_WAIT_MS, WECHAT_APP_ID } from './start_state';
+
+const app = vi.hoisted(() => ({ QorApp: { ref: null as unknown, router: null as unknown } }));
+vi.mock('../../main', () => app);
+
+const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
+vi.mock('../../api/account', () => api);
+
+// The dialogs are answered by the tests; the stored consent is read for real.
+const dialogs = vi.hoisted(() => ({ first: vi.fn(), second: vi.fn() }));
+vi.mock('../../dialog/privacy_dialog', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  checkShowPrivacyDialog: dialogs.first,
+}));
+vi.mock('../../dialog/privacy_secondary_dialog', () => ({ showSecondaryPrivacyDialog: dialogs.second }));
+
+const os = vi.hoisted(() => ({ supportDir: vi.fn(), appMetaData: vi.fn() }));
+vi.mock('../../platform/os', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getApplicationSupportDirectory: os.supportDir,
+  appMetaData: os.appMetaData,
+}));
+
+let dir: string;
+let vemu: FakeVemuNative;
+let ulink: FakeUmengLinkNative;
+let router: PageRouter;
+let ref: ProviderRef;
+let refreshes: number;
+let logs: string[];
+
+const user = () => userDataProvider.get();
+const stack = () => router.stack.map((e) => e.state.location);
+const methods = () => vemu.calls.map((c) => c.method);
+const agree = () => LocalCache.set('agreePrivacy', true);
+
+/** Starts the page's state as its first build does. */
+function start(): _StartPageState {
+  return new _StartPageState().attach({});
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'start-'));
+  os.supportDir.mockReset().mockResolvedValue(dir);
+  os.appMetaData.mockReset().mockResolvedValue('huawei');
+  LocalCache.setRoot(join(dir, 'app/'));
+  ({ fake: vemu } = installFakeVemu());
+  ({ fake: ulink } = installFakeUmengLink());
+  AdUtils.reset();
+  AppData.instance.channel = '';
+  dialogs.first.mockReset().mockImplementation(async () => {
+    const { hasAgreedPrivacy } = await import('../../dialog/privacy_dialog');
+    if (hasAgreedPrivacy()) return true;
+    agree();
+    return true;
+  });
+  dialogs.second.mockReset().mockImplementation(async () => {
+    agree();
+    return true;
+  });
+  api.checkLogin.mockReset().mockResolvedValue(null);
+  api.getUinfo.mockReset().mockResolvedValue({ accountInfo: { nickName: '小明', avatar: ' upload/a.jpg ' } });
+  vi.spyOn(CalendarDb.instance, 'initDb').mockResolvedValue();
+  vi.spyOn(BaziDb.instance, 'initDb').mockResolvedValue();
+  Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: 'placeholder' });
+  ref = new ProviderRef(createStore());
+  refreshes = 0;
+  ref.listen(userDataProvider, () => refreshes++);
+  router = new PageRouter(
+    [
+      { path: '/', builder: () => null },
+      { path: '/calendar', builder: () => null },
+    ],
+    '/',
+  );
+  app.QorApp.ref = ref;
+  app.QorApp.router = router;
+  logs = [];
+  const record = (...args: unknown[]) => {
+    logs.push(args.map((a) => (typeof a === 'string' ? a : String(a))).join(' '));
+  };
+  vi.spyOn(console, 'log').mockImplementation(record);
+  vi.spyOn(console, 'error').mockImplementation(record);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('consent', () => {
+  it('first launch: the dialog asks; after agreeing no splash ad is requested and the calendar opens', async () => {
+    vemu.hasSdks('ad', ['gdt']);
+    const state = start();
+    await state.done;
+    expect(dialogs.first).toHaveBeenCalledTimes(1);
+    expect(dialogs.second).not.toHaveBeenCalled();
+    expect(LocalCache.getBool('agreePrivacy')).toBe(true);
+    expect(methods()).not.toContain('createSplashAD');
+    expect(CalendarDb.instance.initDb).toHaveBeenCalledTimes(1);
+    expect(BaziDb.instance.initDb).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/calendar']);
+  });
+
+  it('the cache is pointed at the support directory before the consent is read', async () => {
+    LocalCache.setRoot('/nowhere/');
+    LocalCache.set('agreePrivacy', false);
+    await start().done;
+    expect(LocalCache.pathOf('agreePrivacy')).toBe(join(dir, 'app', '_$LocalCacheDefault', 'agreePrivacy.json'));
+  });
+
+  it('a refusal and then agreement in the second dialog goes on as a first agreement (no splash ad)', async () => {
+    vemu.hasSdks('ad', ['gdt']);
+    dialogs.first.mockResolvedValue(false);
+    await start().done;
+    expect(dialogs.second).toHaveBeenCalledTimes(1);
+    expect(methods()).not.toContain('createSplashAD');
+    expect(stack()).toEqual(['/calendar']);
+  });
+
+  it('refused twice: the second dialog stays (leaving the app); nothing is set up', async () => {
+    dialogs.first.mockResolvedValue(false);
+    dialogs.second.mockReturnValue(new Promise(() => {}));
+    start();
+    await vi.waitFor(() => expect(dialogs.second).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(vemu.calls).toEqual([]);
+    expect(CalendarDb.instance.initDb).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('a dialog closed without an answer is shown again; one that cannot be shown stops before any SDK', async () => {
+    dialogs.first.mockResolvedValue(null);
+    dialogs.second.mockResolvedValueOnce(null).mockImplementationOnce(async () => {
+      agree();
+      return true;
+    });
+    await start().done;
+    expect(dialogs.second).toHaveBeenCalledTimes(2);
+    expect(stack()).toEqual(['/calendar']);
+
+    LocalCache.set('agreePrivacy', false);
+    router.go('/');
+    vemu.calls.length = 0;
+    dialogs.first.mockRejectedValue(new Error('no modal host'));
+    await start().done;
+    expect(vemu.calls).toEqual([]);
+    expect(stack()).toEqual(['/']);
+    expect(logs.some((l) => l.includes('the privacy dialog failed'))).toBe(true);
+  });
+
+  it('agreement that could not be stored still lets this launch go on', async () => {
+    dialogs.first.mockResolvedValue(true); // agreed, but nothing stored
+    await start().done;
+    expect(stack()).toEqual(['/calendar']);
+  });
+});
+
+describe('splash ad', () => {
+  beforeEach(() => agree());
+
+  it('stored consent: no dialog, the ad is shown, the calendar is built behind it; closing it destroys it', async () => {
+    vemu.hasSdks('ad', ['gdt']).splash('gdt', { method: 'onLoad', ret: '0' }, { method: 'onDismissed', after: 5 });
+    await start().done;
+    expect(dialogs.first).toHaveBeenCalledTimes(1); // answers true itself, without a dialog
+    expect(stack()).toEqual(['/calendar']);
+    const shown = methods().indexOf('showSplashAd');
+    expect(shown).toBeGreaterThan(methods().indexOf('createSplashAD'));
+    expect(methods()).not.toContain('destorySplashAd');
+    await vemu.settle();
+    expect(methods().filter((m) => m === 'destorySplashAd')).toHaveLength(1);
+  });
+
+  it('no ad provider: the calendar opens right after the ad set-up', async () => {
+    await start().done;
+    expect(methods()).not.toContain('createSplashAD');
+    expect(stack()).toEqual(['/calendar']);
+  });
+
+  it.each([
+    ['fails before loading', [{ method: 'onError', ret: '5004' }], 0],
+    ['fails after it was shown', [{ method: 'onLoad' }, { method: 'onError', ret: 'late', after: 2 }], 1],
+  ])('an ad that %s is destroyed; the start-up goes on once', async (_case, script, showCalls) => {
+    vemu.hasSdks('ad', ['gdt']).splash('gdt', ...script);
+    const goes = vi.spyOn(router, 'go');
+    await start().done;
+    await vemu.settle();
+    expect(methods().filter((m) => m === 'showSplashAd')).toHaveLength(showCalls);
+    expect(methods().filter((m) => m === 'destorySplashAd')).toHaveLength(1);
+    expect(goes).toHaveBeenCalledTimes(1);
+    expect(CalendarDb.instance.initDb).toHaveBeenCalledTimes(1);
+  });
+
+  it('an ad that never answers is given up after the wait; a late load is destroyed, not shown', async () => {
+    vi.useFakeTimers();
+    vemu.hasSdks('ad', ['gdt']).splash('gdt', { method: 'onLoad', after: SPLASH_WAIT_MS + 1000 });
+    const state = start();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
+    expect(stack()).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    await state.done;
+    expect(stack()).toEqual(['/calendar']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(methods()).not.toContain('showSplashAd');
+    expect(methods()).toContain('destorySplashAd');
+  });
+
+  it('a splash request that throws goes on', async () => {
+    vemu.hasSdks('ad', ['gdt']);
+    vi.spyOn(AdUtils, 'createSplash').mockRejectedValue(new Error('sdk crashed'));
+    await start().done;
+    expect(stack()).toEqual(['/calendar']);
+  });
+});
+
+describe('the rest of the sequence', () => {
+  beforeEach(() => agree());
+
+  it('sets up metrics, purchase events, WeChat, analytics with the channel, then the calendar and deep links', async () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    await start().done;
+    vi.unstubAllGlobals();
+    await vi.waitFor(() => expect(ulink.calls).toEqual(['init']));
+    expect(DeviceInfo.instance.devicePixelRatio).toBe(3);
+    expect(methods()).toContain('onIPAEvent');
+    expect(vemu.argsOf('initSDK')).toEqual(
+      expect.arrayContaining([
+        { appid: WECHAT_APP_ID, provider: 'webchat' },
+        expect.objectContaining({ provider: 'umeng', service: 'event', channel: 'huawei' }),
+        expect.objectContaining({ provider: 'talkingdata', service: 'event', channel: 'huawei' }),
+      ]),
+    );
+    expect(AppData.instance.channel).toBe('huawei');
+    expect(logs).toContain('finish init');
+    vemu.emitEvent({ event: 'onIAPEvent', data: JSON.stringify({ productId: 'p1' }) });
+    expect(logs).toContain('{"productId":"p1"}');
+  });
+
+  it.each([
+    ['absent', () => Promise.resolve(null), ''],
+    ['a platform error', () => Promise.reject(new PlatformException('ERR', 'no metadata')), 'unkown'],
+  ])('a channel that is %s is stored as %j', async (_case, answer, channel) => {
+    os.appMetaData.mockImplementation(answer);
+    await start().done;
+    await vi.waitFor(() => expect(vemu.argsOf('initSDK').some((a) => a?.provider === 'umeng')).toBe(true));
+    expect(AppData.instance.channel).toBe(channel);
+  });
+
+  it('any other channel failure sets no channel and no analytics', async () => {
+    AppData.instance.channel = 'before';
+    os.appMetaData.mockRejectedValue(new TypeError('broken'));
+    await start().done;
+    await vi.waitFor(() => expect(ulink.calls).toEqual(['init']));
+    expect(AppData.instance.channel).toBe('before');
+    expect(vemu.argsOf('initSDK').some((a) => a?.service === 'event')).toBe(false);
+  });
+
+  it.each([
+    ['the support directory', () => os.supportDir.mockRejectedValue(new Error('no dir'))],
+    ['calendar.db', () => vi.mocked(CalendarDb.instance.initDb).mockRejectedValue(new Error('disk full'))],
+    ['bazi.db', () => vi.mocked(BaziDb.instance.initDb).mockRejectedValue(new Error('corrupt'))],
+    ['the ad set-up', () => vi.spyOn(AdUtils, 'init').mockRejectedValue(new Error('geo down'))],
+    ['the WeChat set-up', () => vemu.fail('initSDK', 'NO_WECHAT')],
+    ['the deep-link SDK', () => ulink.failInit()],
+  ])('a failing step (%s) is logged and the calendar still opens', async (_case, breakIt) => {
+    breakIt();
+    await start().done;
+    await vi.waitFor(() => expect(ulink.calls).toEqual(['init']));
+    expect(stack()).toEqual(['/calendar']);
+    expect(logs.length).toBeGreaterThan(0);
+  });
+
+  it('a page that is gone before the continuation does not navigate', async () => {
+    const state = start();
+    state.detach();
+    await state.done;
+    expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('doLogic', () => {
+  const run = async () => {
+    const state = new _StartPageState();
+    await state.doLogic();
+  };
+
+  it('a valid session fills the record and refreshes the provider', async () => {
+    await run();
+    expect(api.checkLogin).toHaveBeenCalledWith({});
+    expect(api.getUinfo).toHaveBeenCalledWith({});
+    expect(user()).toMatchObject({
+      isLogin: true,
+      isLoginOut: false,
+      nickName: '小明',
+      avatar: '/static/upload/a.jpg',
+    });
+    expect(refreshes).toBe(1);
+  });
+
+  it('1803: marked logged out and not signed in, without a refresh; "用户没有登录" is printed', async () => {
+    user().isLogin = true;
+    api.checkLogin.mockRejectedValue(new ProtocoltException(1803));
+    await run();
+    expect(user()).toMatchObject({ isLogin: false, isLoginOut: true, nickName: '未登录' });
+    expect(refreshes).toBe(0);
+    expect(logs.at(-1)).toBe('用户没有登录');
+  });
+
+  it.each([
+    ['another reply code', () => api.checkLogin.mockRejectedValue(new ProtocoltException(1500)), { isLogin: false }],
+    ['a network failure', () => api.checkLogin.mockRejectedValue(new NetException()), { isLogin: false }],
+    [
+      'a failing user-info request',
+      () => api.getUinfo.mockRejectedValue(new NetException()),
+      { isLogin: true, nickName: '未登录' },
+    ],
+    [
+      'accountInfo without avatar',
+      () => api.getUinfo.mockResolvedValue({ accountInfo: { nickName: '小红' } }),
+      { isLogin: true, nickName: '小红', avatar: 'placeholder' },
+    ],
+    [
+      'a nickname that is not a text',
+      () => api.getUinfo.mockResolvedValue({ accountInfo: { nickName: 7, avatar: 'a.jpg' } }),
+      { isLogin: true, nickName: '未登录', avatar: 'placeholder' },
+    ],
+    [
+      'no container',
+      () => {
+        app.QorApp.ref = null;
+      },
+      { isLogin: false },
+    ],
+  ])('%s: printed, no refresh, fields set before stay', async (_case, setUp, after) => {
+    setUp();
+    await run();
+    expect(user()).toMatchObject({ isLoginOut: false, ...after });
+    expect(refreshes).toBe(0);
+    expect(logs.at(-1)).toBe('用户没有登录');
+  });
+
+  it.each([[null], [{}], [{ accountInfo: null }]])(
+    'a reply %j signs in and stops, without a refresh',
+    async (reply) => {
+      api.getUinfo.mockResolvedValue(reply);
+      await run();
+      expect(user()).toMatchObject({ isLogin: true, nickName: '未登录', avatar: 'placeholder' });
+      expect(refreshes).toBe(0);
+      expect(logs).not.toContain('用户没有登录');
+    },
+  );
+});

@@ -1,0 +1,264 @@
+import { AdUtils } from '../../ad/banner';
+import { checkLogin, getUinfo } from '../../api/account';
+import { AppConfig } from '../../conf/app_config';
+import { AppData } from '../../data/app';
+import { BaziDb } from '../../data/bazi';
+import { CalendarDb } from '../../data/calendar';
+import { userDataProvider } from '../../data/user_data';
+import { checkShowPrivacyDialog, hasAgreedPrivacy } from '../../dialog/privacy_dialog';
+import { showSecondaryPrivacyDialog } from '../../dialog/privacy_secondary_dialog';
+import { State } from '../../framework/state';
+import { QorApp } from '../../main';
+import { PlatformException } from '../../platform/channel';
+import { LocalCache } from '../../platform/local_cache';
+import { appMetaData, getApplicationSupportDirectory } from '../../platform/os';
+import { UmengLink } from '../../platform/ulink/umeng_link';
+import type { SplashAd } from '../../platform/vemu/vemu';
+import { Vemu } from '../../platform/vemu/vemu';
+import { DeviceInfo } from '../../utils/device_info';
+import { Event } from '../../utils/event';
+import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
+import { NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { onLinkMessage } from './deep_link';
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
+/** The WeChat app id of this build. */
+export const WECHAT_APP_ID = env.VITE_WECHAT_APPID || 'wx0000000000000000';
+
+/**
+ * How long the start page waits for the splash ad's first answer; an ad that has not loaded by then
+ * is dropped, so a silent ad SDK cannot hold the app on the splash.
+ */
+export const SPLASH_WAIT_MS = 5000;
+
+const FAILED = Symbol('failed');
+
+function log(what: string): (e: unknown) => void {
+  return (e) => console.log(`${what} failed:`, e);
+}
+
+/** The screen's bottom inset (the home indicator's area), in CSS pixels. */
+function bottomInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom,0px);visibility:hidden';
+  document.body.appendChild(probe);
+  try {
+    return probe.getBoundingClientRect().height || 0;
+  } finally {
+    probe.remove();
+  }
+}
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The start-up sequence behind the splash: cache folder, privacy consent, screen metrics, ads, the
+ * splash ad, then configuration, SDKs, both databases, the login check, the main tab page and deep links.
+ * A step that fails is logged and the start-up goes on, so the app never stays on the splash.
+ */
+export class _StartPageState extends State<Record<string, never>> {
+  /** Settles when the sequence is over (for tests). */
+  done: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    this.done = this.init();
+  }
+
+  async init(): Promise<void> {
+    try {
+      LocalCache.setRoot(`${await getApplicationSupportDirectory()}/app/`);
+    } catch (e) {
+      log('finding the support directory')(e);
+    }
+    if (!this.mounted) return;
+
+    // No splash ad on the launch on which consent is first given.
+    const skipSplash = !hasAgreedPrivacy();
+
+    let agreed = await this.askConsent(false);
+    // The second dialog's only alternative to agreeing is leaving the app; no answer asks again.
+    while (agreed !== true) {
+      if (agreed === FAILED) return;
+      agreed = await this.askConsent(true);
+    }
+
+    if (this.mounted) {
+      DeviceInfo.instance.devicePixelRatio = globalThis.devicePixelRatio || 1;
+      DeviceInfo.instance.bottomPadding = bottomInset();
+    }
+
+    try {
+      await AdUtils.init();
+    } catch (e) {
+      log('setting up ads')(e);
+    }
+    this.initIAPEvent();
+    await new Promise<void>((resolve) => {
+      void this.showSplashAd(skipSplash, async () => {
+        try {
+          await this.continuation();
+        } finally {
+          resolve();
+        }
+      });
+    });
+  }
+
+  /**
+   * One consent dialog. A dialog that cannot be shown ends the start-up here: without consent no SDK
+   * may be set up.
+   */
+  private async askConsent(secondary: boolean): Promise<boolean | null | typeof FAILED> {
+    try {
+      return await (secondary ? showSecondaryPrivacyDialog() : checkShowPrivacyDialog());
+    } catch (e) {
+      log('the privacy dialog')(e);
+      return FAILED;
+    }
+  }
+
+  initIAPEvent(): void {
+    try {
+      Vemu.onIPAEvent((data) => console.log(JSON.stringify(data)));
+    } catch (e) {
+      log('listening for purchase events')(e);
+    }
+  }
+
+  /**
+   * Shows a splash ad unless `skip`; the continuation runs once: when the ad has loaded (behind the ad),
+   * when none can be shown, or when the ad has not answered within SPLASH_WAIT_MS.
+   */
+  async showSplashAd(skip: boolean, continuation: () => void): Promise<void> {
+    let ran = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const goOn = () => {
+      if (ran) return;
+      ran = true;
+      if (timer !== null) clearTimeout(timer);
+      continuation();
+    };
+    const destroy = (ad: SplashAd) => {
+      ad.destory().catch(log('destroying the splash ad'));
+    };
+    if (skip) {
+      goOn();
+      return;
+    }
+    timer = setTimeout(() => {
+      console.log(`no splash ad within ${SPLASH_WAIT_MS} ms; going on`);
+      goOn();
+    }, SPLASH_WAIT_MS);
+    let ad: SplashAd | null = null;
+    try {
+      ad = await AdUtils.createSplash(
+        (dismissed) => destroy(dismissed),
+        (ret, failed) => {
+          console.log(`splash ad error ${ret}`);
+          if (failed) destroy(failed);
+          // After a load the start-up has already gone on.
+          goOn();
+        },
+        (_ret, loaded) => {
+          // Too late: the main tab page is already showing.
+          if (ran) {
+            destroy(loaded);
+            return;
+          }
+          loaded.show().catch(log('showing the splash ad'));
+          goOn();
+        },
+      );
+    } catch (e) {
+      log('making the splash ad')(e);
+    }
+    if (ad === null) goOn();
+  }
+
+  /** Configuration, SDKs, both databases, the login check, then the main tab page and deep links. */
+  async continuation(): Promise<void> {
+    AppConfig.instance.init().catch(log('reading the package version'));
+    void this.initWebChatVEMU();
+    void this.initEeventSdk();
+    try {
+      await CalendarDb.instance.initDb();
+    } catch (e) {
+      log('opening calendar.db')(e);
+    }
+    try {
+      await BaziDb.instance.initDb();
+    } catch (e) {
+      log('opening bazi.db')(e);
+    }
+    void this.doLogic();
+    if (this.mounted) QorApp.router?.go('/calendar');
+    void this.initUlink();
+  }
+
+  async initWebChatVEMU(): Promise<void> {
+    try {
+      await Vemu.initSDK({ appid: WECHAT_APP_ID, provider: 'webchat' });
+    } catch (e) {
+      console.log(String(e));
+    }
+  }
+
+  async initEeventSdk(): Promise<void> {
+    try {
+      let channel: string;
+      try {
+        channel = (await appMetaData('UMENG_CHANNEL')) ?? '';
+      } catch (e) {
+        if (!(e instanceof PlatformException)) throw e;
+        channel = 'unkown';
+      }
+      AppData.instance.channel = channel;
+      Event.init();
+    } catch (e) {
+      log('setting up analytics')(e);
+    }
+  }
+
+  /** Asks the server whether the stored session is signed in and fills the user record. */
+  async doLogic(): Promise<void> {
+    const ref = QorApp.ref;
+    try {
+      if (!ref) throw new Error('doLogic: the provider container does not exist yet');
+      await checkLogin({});
+      const user = ref.read(userDataProvider);
+      user.isLogin = true;
+      const data = await getUinfo({});
+      const info = data?.accountInfo;
+      if (data === null || info === null || info === undefined) return;
+      if (!isObject(info)) throw new TypeError('getUinfo: "accountInfo" is not an object');
+      if (typeof info.nickName !== 'string') throw new TypeError('getUinfo: "accountInfo.nickName" is not a text');
+      user.nickName = info.nickName;
+      if (typeof info.avatar !== 'string') throw new TypeError('getUinfo: "accountInfo.avatar" is not a text');
+      user.avatar = NetUtils.fullImagePath(info.avatar.trim());
+      ref.refresh(userDataProvider);
+    } catch (e) {
+      if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN && ref) {
+        const user = ref.read(userDataProvider);
+        user.isLoginOut = true;
+        user.isLogin = false;
+      }
+      console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+      console.log('用户没有登录');
+    }
+  }
+
+  async initUlink(): Promise<void> {
+    try {
+      UmengLink.setOnLinkMessage((message) => void onLinkMessage(message));
+      await UmengLink.init();
+      console.log('finish init');
+    } catch (e) {
+      console.log(String(e));
+    }
+  }
+}

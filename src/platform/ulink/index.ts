@@ -1,0 +1,7 @@
+export {
+  type LinkMessage,
+  type LinkMessageHandler,
+  UmengLink,
+  UmengLinkChannel,
+  UmengLinkPlatform,
+} from './umeng_link';
