@@ -45,7 +45,12 @@ async function openAt(page: Page, isoTime?: string) {
     });
   }
   await page.goto('/');
-  await expect(page.locator('.qor-page[data-location="/calendar"]')).toBeVisible();
+  // A first launch asks for consent before the main page.
+  const calendar = page.locator('.qor-page[data-location="/calendar"]');
+  const agree = page.getByText('同意并接受', { exact: true });
+  await expect(calendar.or(agree)).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await expect(calendar).toBeVisible();
   await expect(current(page)).toBeVisible();
 }
 
