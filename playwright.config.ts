@@ -43,7 +43,7 @@ export default defineConfig({
     },
     {
       // Test pages that show single widgets, served from the sources.
-      command: `node node_modules/vite/bin/vite.js --port ${harnessPort} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js --port ${harnessPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${harnessPort}/e2e/harness/dialogs.html`,
       reuseExistingServer: false,
       timeout: 60_000,
