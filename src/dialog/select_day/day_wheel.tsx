@@ -194,6 +194,8 @@ export function DayWheel({
       glideTo(clampIndex(Math.round(pos.current + offset), count), true);
       return;
     }
+    // A finger that rested before it lifted throws nothing.
+    d.samples.push({ t: e.timeStamp, pos: d.samples[d.samples.length - 1].pos });
     glideTo(settleIndex(pos.current, velocityOf(d.samples), count), true);
   };
 
