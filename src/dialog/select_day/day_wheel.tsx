@@ -275,13 +275,13 @@ export function DayWheel({
           </div>
         );
       })}
-      <SelectionOverlay top={middle - itemExtent / 2} height={itemExtent} />
+      {_selectionOverlayWidget(middle - itemExtent / 2, itemExtent)}
     </div>
   );
 }
 
 /** The mark of the selected row: a thin line above and below the middle row. */
-function SelectionOverlay({ top, height }: { top: number; height: number }) {
+function _selectionOverlayWidget(top: number, height: number) {
   return (
     <div
       className="day-wheel-selection"

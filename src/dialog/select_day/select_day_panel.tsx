@@ -3,7 +3,7 @@ import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { DayWheel } from './day_wheel';
-import { SelectType } from './picker_data';
+import { type PickerData, SelectType, type WheelController } from './picker_data';
 import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
 
 const RED = '#f44336';
@@ -25,7 +25,7 @@ export function SelectDayPanel(props: SelectDayPanelProps) {
       {initSegmentedButton(state)}
       {state.selectType === SelectType.normal ? normalWidget(state) : quickWidget(state)}
       <div style={{ height: '1px', background: 'var(--divider)' }} />
-      {selectCalType(state)}
+      {_selectCalType(state)}
     </div>
   );
 }
@@ -78,31 +78,41 @@ function initSegmentedButton(state: _SelectDayPanelState) {
 }
 
 function normalWidget(state: _SelectDayPanelState) {
+  return _selectDayPanel(state);
+}
+
+/** The three wheels side by side, keyed by calendar so that a switch starts them afresh. */
+function _selectDayPanel(state: _SelectDayPanelState) {
   const [yearKey, monthKey, dayKey] = state.wheelKeys;
   return (
     <div className="select-day-wheels" style={{ display: 'flex', justifyContent: 'center', height: w(400) }}>
-      <DayWheel
-        key={yearKey}
-        label="year"
-        rows={state.years}
-        controller={state.yearController}
-        onChanged={(i) => state.onWheelChanged(0, i)}
-      />
-      <DayWheel
-        key={monthKey}
-        label="month"
-        rows={state.months}
-        controller={state.monthController}
-        onChanged={(i) => state.onWheelChanged(1, i)}
-      />
-      <DayWheel
-        key={dayKey}
-        label="day"
-        rows={state.days}
-        controller={state.dayController}
-        onChanged={(i) => state.onWheelChanged(2, i)}
-      />
+      {_buildDayPicker(state.years, yearKey, (i) => state.onWheelChanged(0, i), state.yearController, 'year')}
+      {_buildDayPicker(state.months, monthKey, (i) => state.onWheelChanged(1, i), state.monthController, 'month')}
+      {_buildDayPicker(state.days, dayKey, (i) => state.onWheelChanged(2, i), state.dayController, 'day')}
     </div>
+  );
+}
+
+/** One wheel, 200 × 400 units, rows 75 high at size 40. */
+function _buildDayPicker(
+  rows: PickerData[],
+  key: string,
+  onChanged: (index: number) => void,
+  controller: WheelController | null,
+  label: string,
+) {
+  return (
+    <DayWheel
+      key={key}
+      label={label}
+      rows={rows}
+      controller={controller}
+      onChanged={onChanged}
+      width={200}
+      height={400}
+      itemExtent={75}
+      fontSize={40}
+    />
   );
 }
 
@@ -264,7 +274,7 @@ function inputPanelButton(
   );
 }
 
-function selectCalType(state: _SelectDayPanelState) {
+function _selectCalType(state: _SelectDayPanelState) {
   const options: [boolean, string][] = [
     [true, tr('公历', '西曆')],
     [false, tr('农历', '農曆')],
