@@ -28,8 +28,8 @@ const glyphs: Record<number, string> = {
   58925: 'M4 20h16M14.5 5.5l3 3L9 17H6v-3zM12.5 7.5l3 3',
   // delete: a bin with a lid
   58956: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6',
-  // day notes: a notebook with a pencil
-  58952: 'M5 3h11v18H5zM8 3v18M10.5 8h3M10.5 12h3M20 7l-2 0v11l1 2 1-2z',
+  // day notes: a date sheet with lines of text
+  58952: 'M5 5h14v16H5zM9 3v4M15 3v4M8.5 11h7M8.5 14.5h7M8.5 18h4',
   // date picker mark: a caret down
   58980: 'M5 9l7 7 7-7',
   // notice: a loudspeaker

@@ -185,7 +185,9 @@ function Stacked({
     >
       <span style={label}>{title}</span>
       <span style={{ height: w(2) }} />
-      <div className="huangli-value">{children}</div>
+      <div className="huangli-value" style={{ wordBreak: 'keep-all' }}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -184,7 +184,7 @@ function YiJiRow({ label, names, color, name }: { label: string; names: string[]
   return (
     <div className={name} style={{ display: 'flex', alignItems: 'flex-start', color, fontSize: sp(34) }}>
       <span style={{ flex: 'none', lineHeight: 1.4 }}>{label}</span>
-      <span className={`${name}-names`} style={{ flex: 1, marginLeft: w(38), lineHeight: 1.4 }}>
+      <span className={`${name}-names`} style={{ flex: 1, marginLeft: w(38), lineHeight: 1.4, wordBreak: 'keep-all' }}>
         {names.join(' ')}
       </span>
     </div>
