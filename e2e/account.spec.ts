@@ -1,0 +1,260 @@
+import { join } from 'node:path';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
+
+const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
+const PICTURE = join(process.cwd(), 'public', 'assets', 'imges', 'icon.png');
+
+interface LoggedRequest {
+  path: string;
+  body: Record<string, unknown>;
+  ret: number;
+}
+
+/** A screenshot once the page's slide-in has ended. */
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
+}
+
+async function requestLog(page: Page): Promise<LoggedRequest[]> {
+  const reply = await page.request.get('/__control/log');
+  const log = (await reply.json()) as { requests?: LoggedRequest[] } | LoggedRequest[];
+  return Array.isArray(log) ? log : (log.requests ?? []);
+}
+
+async function openMyTab(page: Page) {
+  await page.goto('/');
+  // A first launch asks for consent before the main page.
+  const calendar = top(page, '/calendar');
+  const agree = page.getByText('同意并接受', { exact: true });
+  await expect(calendar.or(agree)).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await expect(calendar).toBeVisible();
+  await page.locator('.main-tab').nth(3).click();
+  await expect(page.locator('.my-page')).toBeVisible();
+}
+
+/** Signs a user in on the stand-in server (the browser keeps the cookie) and starts the app again. */
+async function signInAndStart(page: Page, id: string) {
+  const reply = await page.request.post('/__control/session', { data: { provider: 'google', id } });
+  expect(reply.ok()).toBe(true);
+  await openMyTab(page);
+  await expect(page.locator('.my-header')).toHaveAttribute('data-login', '1');
+}
+
+test('signed out the my tab offers sign-in; signed in it leads to personal info, nickname and avatar', async ({
+  page,
+}, info) => {
+  await openMyTab(page);
+  const header = page.locator('.my-header');
+  await expect(header).toHaveText('您还未登陆点击头像登陆');
+  await expect(page.locator('.my-row')).toHaveText(['公告', '反馈', '设置', '常见问题']);
+  await expect(page.locator('.my-avatar')).toHaveAttribute('src', '/assets/imges/my/default_header.jpg');
+  expect(await page.locator('.my-avatar').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(page, info, 'my-signed-out.png');
+  // The invisible arrow still leads to the sign-in page.
+  await page.locator('.my-header-arrow').click();
+  await expect(top(page, '/login')).toBeVisible();
+  await top(page, '/login').locator('.login-back').click();
+  await header.click();
+  await expect(top(page, '/login')).toBeVisible();
+
+  await signInAndStart(page, 'e2e25a');
+  await expect(header).toHaveText(/^用户\d+$/);
+  const nick = (await header.textContent()) ?? '';
+  await shot(page, info, 'my-signed-in.png');
+
+  await header.click();
+  const uinfo = top(page, '/uinfo');
+  await expect(uinfo).toBeVisible();
+  await expect(uinfo.locator('.uinfo-row .list-tile-text')).toHaveText(['头像', '昵称']);
+  await expect(uinfo.locator('.uinfo-nickname')).toHaveText(nick);
+  await shot(page, info, 'uinfo.png');
+
+  // The nickname: blank is refused, the unchanged name sends nothing, a new one is saved trimmed.
+  await uinfo.locator('.uinfo-nick-row').click();
+  const change = top(page, '/change_nick');
+  const input = change.locator('.change-nick-input');
+  await expect(input).toHaveValue(nick);
+  await shot(page, info, 'change-nick.png');
+  await input.fill('   ');
+  await change.locator('.change-nick-save').click();
+  await expect(page.getByText('昵称不能为空')).toBeVisible();
+  await input.fill(`  ${nick} `);
+  await page.request.post('/__control/log/clear');
+  await change.locator('.change-nick-save').click();
+  await expect(change).toBeVisible();
+  expect((await requestLog(page)).filter((r) => r.path.endsWith('/updateUinfo'))).toHaveLength(0);
+  await input.fill('  青舟用户甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未  ');
+  await expect(input).toHaveValue('  青舟用户甲乙丙丁戊己庚辛壬癸子丑寅卯');
+  await input.fill(' 青舟用户 ');
+  await change.locator('.change-nick-save').click();
+  await expect(page.getByText('更新成功')).toBeVisible();
+  await expect(change).toHaveCount(0);
+  await expect(uinfo).toBeVisible();
+  await expect(uinfo.locator('.uinfo-nickname')).toHaveText('青舟用户');
+  const update = (await requestLog(page)).filter((r) => r.path.endsWith('/updateUinfo'));
+  expect(update.map((r) => r.body)).toEqual([{ uinfo: { nickName: '青舟用户' } }]);
+
+  // The avatar: one photo, compressed to JPEG, shown at once and saved in the account.
+  const chooser = page.waitForEvent('filechooser');
+  await uinfo.locator('.uinfo-avatar-row').click();
+  await (await chooser).setFiles(PICTURE);
+  const avatar = uinfo.locator('.uinfo-avatar');
+  await expect(avatar).toHaveAttribute('src', /^\/static\/user_header\/[0-9a-f]+\.png$/);
+  const src = (await avatar.getAttribute('src')) ?? '';
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(132);
+  const bytes = await (await page.request.get(src)).body();
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  await expect
+    .poll(async () => (await requestLog(page)).filter((r) => r.path.endsWith('/updateUinfo')).at(-1)?.body)
+    .toEqual({ uinfo: { avatar: src.replace(/^\/static\//, '') } });
+  await shot(page, info, 'uinfo-avatar.png');
+
+  await uinfo.locator('.calendar-app-bar-back').click();
+  await expect(header).toHaveText('青舟用户');
+  await expect(page.locator('.my-avatar')).toHaveAttribute('src', src);
+});
+
+test('feedback with an image, help with its answer, notices over two pages', async ({ page }, info) => {
+  await signInAndStart(page, 'e2e25b');
+
+  // Feedback.
+  await page.locator('.my-row', { hasText: '反馈' }).click();
+  const feedback = top(page, '/feedback');
+  await expect(feedback).toBeVisible();
+  await expect(feedback.locator('.feedback-counter')).toHaveText('您还可以输入100个字');
+  await expect(feedback.locator('.feedback-image-count')).toHaveText('(0/4)');
+  await shot(page, info, 'feedback-empty.png');
+  await feedback.locator('.feedback-content').fill('   ');
+  await feedback.locator('.feedback-submit').click();
+  await expect(page.getByText('请填写您需要反馈的内容')).toBeVisible();
+  await feedback.locator('.feedback-content').fill(' 农历日期显示很清楚，希望增加节气提醒 ');
+  await expect(feedback.locator('.feedback-counter')).toHaveText('您还可以输入80个字');
+  await feedback.locator('.feedback-contact').fill('qq 12345');
+  const chooser = page.waitForEvent('filechooser');
+  await feedback.locator('.feedback-add-image').click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(feedback.locator('.feedback-image')).toHaveCount(1);
+  await expect(feedback.locator('.feedback-image-count')).toHaveText('(1/4)');
+  await shot(page, info, 'feedback-filled.png');
+  await page.request.post('/__control/log/clear');
+  await feedback.locator('.feedback-submit').click();
+  await expect(page.getByText('提交成功')).toBeVisible();
+  await expect(feedback).toHaveCount(0);
+  await expect(page.locator('.my-page')).toBeVisible();
+  const log = await requestLog(page);
+  const uploads = log.filter((r) => r.path.includes('/file/upload'));
+  expect(uploads).toHaveLength(1);
+  const sent = log.filter((r) => r.path.endsWith('/feedback/feedback/add')).map((r) => r.body);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({
+    appid: 'mv100002',
+    contact: 'qq 12345',
+    content: ' 农历日期显示很清楚，希望增加节气提醒 ',
+    systemInfo: '',
+  });
+  expect(sent[0].imgs).toEqual([expect.stringMatching(/^user_header\/[0-9a-f]+\.png$/)]);
+
+  // Help and one answer.
+  await page.locator('.my-row', { hasText: '常见问题' }).click();
+  const help = top(page, '/problem');
+  await expect(help.locator('.problem-row')).toHaveCount(8);
+  await expect(help.locator('.list-page-end')).toHaveText('我是有底线的');
+  await shot(page, info, 'problem.png');
+  const first = (await help.locator('.problem-row').first().textContent()) ?? '';
+  await help.locator('.problem-row').first().click();
+  const detail = top(page, '/problem_detail?id=1');
+  await expect(detail.locator('.problem-detail-title')).toHaveText(first);
+  await expect(detail.locator('.problem-detail-content')).not.toBeEmpty();
+  await shot(page, info, 'problem-detail.png');
+  await detail.locator('.calendar-app-bar-back').click();
+  await help.locator('.calendar-app-bar-back').click();
+
+  // Notices: 20, then the second page at the end of the list.
+  await page.locator('.my-row', { hasText: '公告' }).click();
+  const notices = top(page, '/notice');
+  await expect(notices.locator('.notice-row')).toHaveCount(20);
+  await expect(notices.locator('.notice-date').first()).toHaveText('2026-12-20');
+  await expect(notices.locator('.list-page-end')).toHaveCount(0);
+  await shot(page, info, 'notice.png');
+  await notices.locator('.notice-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(notices.locator('.notice-row')).toHaveCount(23);
+  await notices.locator('.notice-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(notices.locator('.list-page-end')).toHaveText('我是有底线的');
+  await shot(page, info, 'notice-end.png');
+  const pages = (await requestLog(page)).filter((r) => r.path.endsWith('/push/notice/list')).map((r) => r.body);
+  expect(pages).toEqual([
+    { pageIndex: 1, pageSize: 20 },
+    { pageIndex: 2, pageSize: 20 },
+  ]);
+});
+
+test('settings: about, account deletion asks first, log-out signs out here', async ({ page }, info) => {
+  await signInAndStart(page, 'e2e25c');
+  await page.locator('.my-row', { hasText: '设置' }).click();
+  const settings = top(page, '/setting');
+  await expect(settings.locator('.setting-row')).toHaveText(['帐号管理', '清理缓存', '关于我们']);
+  const loginRow = settings.locator('.setting-login-row');
+  await expect(loginRow).toHaveText('退出登录');
+  await expect(loginRow).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await shot(page, info, 'setting.png');
+
+  await settings.locator('.setting-row', { hasText: '清理缓存' }).click();
+  await expect(page.getByText('是否清理缓存')).toBeVisible();
+  await shot(page, info, 'setting-cache.png');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('是否清理缓存')).toHaveCount(0);
+
+  await settings.locator('.setting-row', { hasText: '关于我们' }).click();
+  const about = top(page, '/about');
+  await expect(about.locator('.about-version')).toHaveText(/^版本号: \S+$/);
+  await shot(page, info, 'about.png');
+  await about.locator('.about-privacy').click();
+  await expect(top(page, '/webview').locator('.calendar-app-bar-title')).toHaveText('隐私政策');
+  await top(page, '/webview').locator('.calendar-app-bar-back').click();
+  await about.locator('.calendar-app-bar-back').click();
+
+  await settings.locator('.setting-row', { hasText: '帐号管理' }).click();
+  const account = top(page, '/account');
+  await expect(account.locator('.account-row')).toHaveText('注销帐号');
+  await shot(page, info, 'account.png');
+  await account.locator('.account-row').click();
+  const unregister = top(page, '/unregister');
+  await expect(unregister.getByText('您正在进行注销帐号操作')).toBeVisible();
+  await shot(page, info, 'unregister.png');
+  await page.request.post('/__control/log/clear');
+  await unregister.locator('.unregister-apply').click();
+  await expect(page.getByText('您确定注销帐号吗?')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  expect((await requestLog(page)).filter((r) => r.path.endsWith('/unRegister'))).toHaveLength(0);
+  await unregister.locator('.unregister-cancel').click();
+  await expect(account).toBeVisible();
+  await account.locator('.calendar-app-bar-back').click();
+
+  await loginRow.click();
+  await expect(loginRow).toHaveText('登录');
+  await expect(loginRow).toHaveCSS('color', 'rgb(91, 119, 235)');
+  await expect(page.locator('.qor-loading')).toHaveCount(0);
+  expect((await requestLog(page)).filter((r) => r.path.endsWith('/loginOut'))).toHaveLength(1);
+  await shot(page, info, 'setting-signed-out.png');
+  // Signed out, the account row goes to the sign-in page.
+  await settings.locator('.setting-row', { hasText: '帐号管理' }).click();
+  await expect(top(page, '/login')).toBeVisible();
+  await top(page, '/login').locator('.login-back').click();
+  await settings.locator('.calendar-app-bar-back').click();
+  await expect(page.locator('.my-header')).toHaveText('您还未登陆点击头像登陆');
+  await expect(page.locator('.my-avatar')).toHaveAttribute('src', '/assets/imges/my/default_header.jpg');
+});
+
+test('account deletion after confirming shows the notice and keeps the page', async ({ page }) => {
+  await signInAndStart(page, 'e2e25d');
+  await page.locator('.my-row', { hasText: '设置' }).click();
+  await top(page, '/setting').locator('.setting-row', { hasText: '帐号管理' }).click();
+  await top(page, '/account').locator('.account-row').click();
+  const unregister = top(page, '/unregister');
+  await unregister.locator('.unregister-apply').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('帐号注销成功，您需要在七天后确认注销')).toBeVisible();
+  await expect(unregister).toBeVisible();
+});
