@@ -5,7 +5,7 @@ import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from
 import { BaZi } from '../../lib/bazi';
 import { Day } from '../../lib/calendar';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, SiZhuType } from '../../receiver/event_bus';
-import { BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
+import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziInfoPageState, gongliStr, nongliStr } from './bazi_info_state';
 import { siZhuTypeTitle } from './define/bai_zi_si_zhu';
 

@@ -239,7 +239,12 @@ export class _BaziListPageState extends State<BaziListArgs> {
     for (const chart of serverCharts.values()) {
       const info = tryNetDataToBaziInfo(this.mBaZi, chart);
       if (!info) continue;
-      if (await info.saveToLocalDb()) this.list.push(info);
+      try {
+        if (await info.saveToLocalDb()) this.list.push(info);
+      } catch (e) {
+        // A row of that uuid was stored after this sync read the store.
+        console.warn(`chart list: server chart ${info.uuid} not stored:`, e instanceof Error ? e.message : e);
+      }
     }
 
     this.track(this.doServerDelete(plan.deleteList));

@@ -156,7 +156,11 @@ export function SiZhuWidget({
       <Row height={ROW_HEIGHTS.zhuXing} background={BG_A}>
         <span
           className="sizhu-zhuxing"
-          style={{ fontSize: sp(30), whiteSpace: 'nowrap', color: isDayMaster ? '#000' : ganColor(data.tg) }}
+          style={{
+            fontSize: sp(30),
+            whiteSpace: 'nowrap',
+            color: isDayMaster ? cssColor(0xff000000) : ganColor(data.tg),
+          }}
         >
           {zhuXing}
         </span>

@@ -1,0 +1,251 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type BaziEngine, createBaziEngine, createBaziLibrary } from '../../../../native/bazi';
+import { DynamicLibrary } from '../../../ffi';
+import { BAZI_LIBRARY } from '../../../ffi/bazi_library';
+import { BaZi } from '../../../lib/bazi';
+import { resetBaziBindingsForTests } from '../../../lib/bazi/bindings';
+import { eventBus, SelectLiuItemEvent, SiZhuType, type Subscription } from '../../../receiver/event_bus';
+import { setToastSink } from '../../../utils/toast';
+import { type BaziListInfo, netDataToBaziInfo } from '../../bazi_list/BaZiListInfo';
+import type { ScrollController } from '../scroll_controller';
+import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
+
+let engine: BaziEngine;
+beforeAll(() => {
+  DynamicLibrary.register(BAZI_LIBRARY, (memory) => {
+    engine = createBaziEngine(memory);
+    return engine.symbols;
+  });
+  resetBaziBindingsForTests();
+  new BaZi().dispose(); // loads the library
+});
+afterAll(() => {
+  DynamicLibrary.register(BAZI_LIBRARY, createBaziLibrary);
+  resetBaziBindingsForTests();
+});
+
+const live = (): number => engine.table.live() - engine.table.live('WuXingList');
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function record(birthday: string, hour: string, sex = 1): BaziListInfo {
+  const bazi = new BaZi();
+  try {
+    return netDataToBaziInfo(bazi, { name: '张三', sex, birthday, hour, unkownHour: false, uuid: 'u-1' });
+  } finally {
+    bazi.dispose();
+  }
+}
+
+let events: SelectLiuItemEvent[];
+let toasts: string[];
+let scrolls: number;
+let sub: Subscription;
+let states: _DaYunWidgetState[];
+let baseline: number;
+
+const controller = {
+  addPostFrameCallback: (fn: () => void) => {
+    scrolls++;
+    fn();
+  },
+  animateTo: () => {},
+  maxScrollExtent: 0,
+} as unknown as ScrollController;
+
+function open(info: BaziListInfo): _DaYunWidgetState {
+  const s = new _DaYunWidgetState().attach({ info, controller });
+  states.push(s);
+  return s;
+}
+
+/** Events fired since the last call, as [type, stem, branch]. */
+async function heard(): Promise<[string, number, number][]> {
+  await flush();
+  const out = events.map((e) => [e.type, e.tg, e.dz] as [string, number, number]);
+  events = [];
+  return out;
+}
+
+const now = (iso: string) => vi.setSystemTime(new Date(iso));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  now('2025-05-10T12:00:00+08:00');
+  events = [];
+  toasts = [];
+  scrolls = 0;
+  states = [];
+  setToastSink((t) => toasts.push(t));
+  sub = eventBus.on(SelectLiuItemEvent, (e) => events.push(e));
+  baseline = live();
+});
+
+afterEach(() => {
+  for (const s of states) s.detach();
+  // Every owned object went: the engine, the chart and each flow list, once.
+  expect(live()).toBe(baseline);
+  sub.cancel();
+  setToastSink(null);
+  vi.useRealTimers();
+});
+
+const years = (s: _DaYunWidgetState) =>
+  Array.from({ length: s.liuNianList?.num ?? 0 }, (_, i) => s.liuNianList!.indexOf(i).year);
+const pillarYears = (s: _DaYunWidgetState) =>
+  Array.from({ length: s.dayunList.num }, (_, i) => s.dayunList.indexOf(i).year);
+
+describe('start', () => {
+  it('selects the luck pillar and flow year of today and announces both', async () => {
+    const s = open(record('1990-5-20', '8:5:0'));
+    const firsts = pillarYears(s);
+    const i = firsts.findLastIndex((y) => y <= 2025);
+    expect(s.selected).toEqual([i + 1, years(s).indexOf(2025), -1, -1, -1]);
+    expect(years(s)).toEqual(Array.from({ length: 10 }, (_, k) => firsts[i] + k));
+    expect(s.liuYueList?.num).toBe(12);
+    expect([s.liuRiList, s.liuShiList]).toEqual([null, null]);
+    const pillar = s.dayunList.indexOf(i).ganZhi;
+    // 2025 is 乙巳.
+    expect(await heard()).toEqual([
+      [SiZhuType.dayun, pillar.tianGan, pillar.diZhi],
+      [SiZhuType.liuNian, 1, 5],
+    ]);
+    expect(scrolls).toBe(0);
+  });
+
+  it.each([
+    [9, 'the last pillar', true],
+    [10, 'the minor luck', false],
+  ])('with today %i years after the last pillar begins, selects %s', async (after, _what, inLast) => {
+    const probe = open(record('1990-5-20', '8:5:0'));
+    const firsts = pillarYears(probe);
+    const last = firsts[firsts.length - 1];
+    now(`${last + after}-07-01T12:00:00+08:00`);
+    const s = open(record('1990-5-20', '8:5:0'));
+    expect(s.selected[ROW_LUCK]).toBe(inLast ? firsts.length : 0);
+    await heard();
+    s.onTodayTap();
+    expect(toasts).toEqual([]);
+    expect(s.selected[ROW_LUCK]).toBe(inLast ? firsts.length : 0);
+    expect((await heard()).map((e) => e[0])).toEqual([
+      inLast ? SiZhuType.dayun : SiZhuType.xiaoyun,
+      SiZhuType.liuNian,
+      SiZhuType.liuYue,
+      SiZhuType.liuRi,
+    ]);
+  });
+
+  it('selects the minor luck for a birth after today; the today button then only says so', async () => {
+    now('1989-03-01T12:00:00+08:00');
+    const s = open(record('1990-5-20', '8:5:0'));
+    expect(s.selected[ROW_LUCK]).toBe(0);
+    expect(s.selected[ROW_YEAR]).toBe(0);
+    expect((await heard()).map((e) => e[0])).toEqual([SiZhuType.xiaoyun, SiZhuType.liuNian]);
+    const lists = [s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList];
+    const selected = [...s.selected];
+    s.onTodayTap();
+    expect(toasts).toEqual(['超出范围了']);
+    expect([s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList]).toEqual(lists);
+    expect(s.selected).toEqual(selected);
+    expect(await heard()).toEqual([]);
+  });
+});
+
+describe('taps', () => {
+  it('loads as many flow years as the first pillar’s age for the minor luck, ten for a pillar', async () => {
+    const s = open(record('1990-5-20', '8:5:0'));
+    await heard();
+    s.onXiaoYunTap();
+    const first = s.dayunList.indexOf(0);
+    expect(s.liuNianList!.num).toBe(first.old);
+    expect(s.liuNianList!.indexOf(0).year).toBe(s.xiaoYun.year);
+    expect(s.liuNianList!.indexOf(0).old).toBe(0);
+    expect(s.selected[ROW_LUCK]).toBe(0);
+    // 2025 is not among the minor luck's years: the first is marked.
+    expect(s.selected[ROW_YEAR]).toBe(0);
+    const xiao = s.xiaoYun.ganZhi;
+    expect((await heard())[0]).toEqual([SiZhuType.xiaoyun, xiao.tianGan, xiao.diZhi]);
+
+    s.onDayunTap(1);
+    const pillar = s.dayunList.indexOf(1);
+    expect(years(s)).toEqual(Array.from({ length: 10 }, (_, k) => pillar.year + k));
+    expect(s.liuNianList!.indexOf(0).old).toBe(pillar.old);
+    expect(s.selected.slice(0, 2)).toEqual([2, 0]);
+    expect((await heard()).map((e) => e[0])).toEqual([SiZhuType.dayun, SiZhuType.liuNian]);
+    expect(scrolls).toBe(2);
+  });
+
+  it('keeps the hour row on a month tap, hides days and hours on a year tap, scrolls on all but an hour', async () => {
+    const s = open(record('1990-5-20', '8:5:0'));
+    s.onLiuYueTap(3);
+    s.onLiuRiTap(4);
+    s.onLiuShiTap(5);
+    expect(s.selected.slice(2)).toEqual([3, 4, 5]);
+    const hours = s.liuShiList;
+    expect(hours!.num).toBe(13); // 早子 … 晚子
+    s.onLiuYueTap(6);
+    expect(s.liuShiList).toBe(hours);
+    expect(s.selected.slice(2)).toEqual([6, 4, 5]);
+    expect(scrolls).toBe(3);
+    s.onLiuNianTap(2);
+    expect([s.liuRiList, s.liuShiList]).toEqual([null, null]);
+    expect(s.selected).toEqual([s.selected[ROW_LUCK], 2, 6, 4, 5]);
+    expect(scrolls).toBe(4);
+    expect((await heard()).slice(2).map((e) => e[0])).toEqual([
+      SiZhuType.liuYue,
+      SiZhuType.liuRi,
+      SiZhuType.liuShi,
+      SiZhuType.liuYue,
+      SiZhuType.liuNian,
+    ]);
+  });
+
+  it('ignores a tap on an item of a list freed by an earlier tap', async () => {
+    const s = open(record('1990-5-20', '8:5:0'));
+    s.onLiuYueTap(0);
+    const oldDays = s.liuRiList;
+    s.onLiuNianTap(1);
+    await heard();
+    s.onLiuRiTap(0, oldDays);
+    s.onLiuYueTap(99);
+    expect(s.liuShiList).toBeNull();
+    expect(s.selected[ROW_DAY]).toBe(-1);
+    expect(await heard()).toEqual([]);
+  });
+});
+
+describe('today button', () => {
+  it('picks the flow month opening in this calendar month and the last flow day with today’s day', async () => {
+    // 立夏 2025 falls on 5 May: on 3 May the month opening on 5 May is still "this month's".
+    now('2025-05-03T09:00:00+08:00');
+    const s = open(record('1990-5-20', '8:5:0'));
+    await heard();
+    s.onTodayTap();
+    const month = s.liuYueList!.indexOf(s.selected[ROW_MONTH]);
+    expect([month.month, month.day]).toEqual([5, 5]);
+    const day = s.liuRiList!.indexOf(s.selected[ROW_DAY]);
+    expect([day.month, day.day]).toEqual([6, 3]);
+    expect(s.liuShiList!.num).toBe(13);
+    expect(s.selected[ROW_HOUR]).toBe(-1);
+    const events = await heard();
+    expect(events.map((e) => e[0])).toEqual([SiZhuType.dayun, SiZhuType.liuNian, SiZhuType.liuYue, SiZhuType.liuRi]);
+    expect(scrolls).toBe(0);
+  });
+});
+
+describe('header values', () => {
+  it('reads the start hour from the engine’s text and the age of the selected flow year', () => {
+    const s = open(record('1990-5-20', '8:5:0'));
+    expect(s.startYunHour).toMatch(/^\d{1,2}$/);
+    expect(s.selectedAge).toBe(s.liuNianList!.indexOf(s.selected[ROW_YEAR]).old);
+    s.onLiuNianTap(0);
+    expect(s.selectedAge).toBe(s.liuNianList!.indexOf(0).old);
+  });
+
+  it('charts a woman with her own luck direction', () => {
+    const man = open(record('1990-5-20', '8:5:0', 1));
+    const woman = open(record('1990-5-20', '8:5:0', -1));
+    const first = (s: _DaYunWidgetState) => s.dayunList.indexOf(0).ganZhi;
+    // 1990 is a yang year (庚午): a man's luck runs forward from the month pillar, a woman's backward.
+    expect((first(man).tianGan - first(woman).tianGan + 10) % 10).toBe(2);
+  });
+});
