@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { holidayTable } from '../devserver/holidays';
-import { expect, test } from './support/app_test';
+import { AGREE_PRIVACY_STORAGE_KEY, expect, test } from './support/app_test';
 
 const body = (page: Page) => page.locator('.yellow-calendar-body');
 const dateText = (page: Page) => page.locator('.yellow-calendar-date');
@@ -86,7 +86,7 @@ test('the 黄历 tab: start day, today, next and previous day', async ({ page },
   await expect(cell(page, 'chongsha')).toHaveText('兔日冲鸡 煞西');
 });
 
-test('month and year boundaries, and a leap month without a mark', async ({ page }) => {
+test('the previous day across a year boundary', async ({ page }) => {
   await openYellowCalendar(page, '2023-01-01T08:00:00+08:00');
   await todayButton(page).click();
   await expect(dateText(page)).toHaveText('2023年01月01日');
@@ -115,4 +115,29 @@ test('the date dialog: a cancel keeps the day, a pick shows it', async ({ page }
   await expect(lunarText(page)).toHaveText('二月初一');
   expect(await pillarsOf(page)).toEqual([['癸卯年', '乙卯月', '己卯日'], '[属兔]', '周三']);
   await page.screenshot({ path: info.outputPath('yellow-picked.png') });
+  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.locator('.huangli-pengzu')).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('yellow-picked-table.png') });
+});
+
+test('traditional script', async ({ browser }, info) => {
+  const context = await browser.newContext({
+    locale: 'zh-TW',
+    timezoneId: 'Asia/Shanghai',
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ v: true }));
+  }, AGREE_PRIVACY_STORAGE_KEY);
+  const page = await context.newPage();
+  await openYellowCalendar(page, '2024-02-10T09:30:00+08:00');
+  await expect(page.locator('.calendar-app-bar-title')).toHaveText('黃曆');
+  await expect(lunarText(page)).toHaveText('臘月初一');
+  expect(await pillarsOf(page)).toEqual([['壬寅年', '壬子月', '庚戌日'], '[屬虎]', '週五']);
+  await expect(page.locator('.yellow-calendar-week-index')).toHaveText('第4週');
+  await expect(page.locator('.huangli-chongsha')).toHaveText('沖煞狗日冲龍 煞北');
+  await expect(page.locator('.huangli-block2')).toContainText('時辰宜忌');
+  await page.screenshot({ path: info.outputPath('yellow-traditional.png') });
+  await context.close();
 });
