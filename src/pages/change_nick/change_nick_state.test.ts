@@ -1,0 +1,147 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userDataProvider } from '../../data/user_data';
+import { modalHost } from '../../framework/modal_host';
+import { ProviderRef } from '../../framework/provider';
+import { PageRouter } from '../../framework/router';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { ProtocoltException } from '../../utils/http_utils';
+import { setToastSink } from '../../utils/toast';
+import { _ChangeNickPageState, storedNickName } from './change_nick_state';
+
+const api = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
+vi.mock('../../api/account', () => api);
+const app = vi.hoisted(() => ({ QorApp: { router: null as unknown, ref: null as unknown, currentContext: null } }));
+vi.mock('../../main', () => app);
+
+let router: PageRouter;
+let ref: ProviderRef;
+let toasts: string[];
+let refreshes: number;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const user = () => userDataProvider.get();
+
+function open(): _ChangeNickPageState {
+  void router.push('/uinfo');
+  void router.push('/change_nick');
+  return new _ChangeNickPageState().attach({}, () => {});
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  router = new PageRouter([], '/calendar');
+  ref = new ProviderRef(createStore());
+  app.QorApp.router = router;
+  app.QorApp.ref = ref;
+  Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '用户10001', avatar: '' });
+  refreshes = 0;
+  ref.listen(userDataProvider, () => refreshes++);
+  toasts = [];
+  setToastSink((m) => toasts.push(m));
+  api.updateUinfo.mockImplementation(async (body: { uinfo: { nickName: string } }) => ({
+    uinfo: { nickName: body.uinfo.nickName, avatar: '' },
+  }));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  modalHost.closeAll();
+  await flush();
+  vi.restoreAllMocks();
+});
+
+describe('the nickname page', () => {
+  it('starts with the current nickname, or empty without a container', () => {
+    expect(open().nickController.text).toBe('用户10001');
+    app.QorApp.ref = null;
+    expect(new _ChangeNickPageState().attach({}).nickController.text).toBe('');
+  });
+
+  it('keeps the first 20 characters of a longer paste', () => {
+    const s = open();
+    s.onChanged('一二三四五六七八九十甲乙丙丁戊己庚辛壬癸子丑寅卯辰');
+    expect(s.nickController.text).toBe('一二三四五六七八九十甲乙丙丁戊己庚辛壬癸');
+  });
+
+  it.each([
+    ['empty', '', '昵称不能为空', new AppLocalizationsZhHans()],
+    ['spaces only', '   ', '昵称不能为空', new AppLocalizationsZhHans()],
+    ['spaces only, traditional', ' ', '昵稱不能為空', new AppLocalizationsZhHant()],
+  ])('%s: the toast, no request', async (_case, text, toast, l10n) => {
+    AppLocalizations.setCurrent(l10n);
+    const s = open();
+    s.onChanged(text);
+    await s.toSave();
+    expect(toasts).toEqual([toast]);
+    expect(api.updateUinfo).not.toHaveBeenCalled();
+  });
+
+  it.each(['用户10001', '  用户10001 '])('the unchanged name %j: nothing happens', async (text) => {
+    const s = open();
+    s.onChanged(text);
+    await s.toSave();
+    expect(api.updateUinfo).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(router.location).toBe('/change_nick');
+  });
+
+  it('sends the name trimmed, stores what the server stored, then the toast and the page closes', async () => {
+    api.updateUinfo.mockResolvedValueOnce({ uinfo: { nickName: '青舟*用户', avatar: 'a.jpg' } });
+    const s = open();
+    s.onChanged('  青舟 用户 ');
+    await s.toSave();
+    expect(api.updateUinfo).toHaveBeenCalledWith({ uinfo: { nickName: '青舟 用户' } });
+    expect(user().nickName).toBe('青舟*用户');
+    expect(refreshes).toBe(1);
+    expect(toasts).toEqual(['更新成功']);
+    expect(router.location).toBe('/uinfo');
+    await flush();
+    expect(modalHost.count).toBe(0);
+  });
+
+  it.each([
+    ['a failed request', () => api.updateUinfo.mockRejectedValueOnce(new ProtocoltException(1400))],
+    ['a reply without uinfo', () => api.updateUinfo.mockResolvedValueOnce({})],
+    ['an empty reply', () => api.updateUinfo.mockResolvedValueOnce(null)],
+    ['a nickName that is not text', () => api.updateUinfo.mockResolvedValueOnce({ uinfo: { nickName: 7 } })],
+  ])('%s: the spinner closes, the error goes on, record and page stay', async (_case, fail) => {
+    fail();
+    const s = open();
+    s.onChanged('新名字');
+    await expect(s.toSave()).rejects.toThrow();
+    expect(user().nickName).toBe('用户10001');
+    expect(refreshes).toBe(0);
+    expect([router.location, s.nickController.text]).toEqual(['/change_nick', '新名字']);
+    expect(modalHost.count).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a page gone before the reply: the record still takes the stored name, no toast, nothing closes', async () => {
+    let release!: () => void;
+    api.updateUinfo.mockReturnValueOnce(new Promise((r) => (release = () => r({ uinfo: { nickName: '新' } }))));
+    const s = open();
+    s.onChanged('新');
+    const done = s.toSave();
+    await flush();
+    s.detach();
+    router.pop();
+    release();
+    await done;
+    expect(user().nickName).toBe('新');
+    expect(toasts).toEqual([]);
+    expect(router.location).toBe('/uinfo');
+  });
+});
+
+describe('storedNickName', () => {
+  it.each([
+    [{ uinfo: { nickName: 'a' } }, 'a'],
+    [{ uinfo: { nickName: '' } }, ''],
+    [{ uinfo: [] }, null],
+    [{ uinfo: null }, null],
+    [null, null],
+  ])('%j → %j', (reply, nick) => {
+    expect(storedNickName(reply)).toBe(nick);
+  });
+});

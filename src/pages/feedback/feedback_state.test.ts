@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { modalHost } from '../../framework/modal_host';
+import { PageRouter } from '../../framework/router';
+import {
+  AppLocalizations,
+  AppLocalizationsZh,
+  AppLocalizationsZhHans,
+  AppLocalizationsZhHant,
+} from '../../gen_l10n/app_localizations';
+import { NetException } from '../../utils/http_utils';
+import type { PickedAsset, PickedFile } from '../../utils/pick_images';
+import { setToastSink } from '../../utils/toast';
+import { _FeedbackPageState, emptyToast, imageSlots, MAX_CONTENT, remainingText } from './feedback_state';
+
+const photos = vi.hoisted(() => ({ pickImages: vi.fn(), compressImage: vi.fn() }));
+vi.mock('../../utils/pick_images', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/pick_images')>()),
+  ...photos,
+}));
+const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
+vi.mock('../../api/api', () => api);
+const feedback = vi.hoisted(() => ({ postFeedback: vi.fn(), helpList: vi.fn(), helpDetail: vi.fn() }));
+vi.mock('../../api/feedback', () => feedback);
+const app = vi.hoisted(() => ({ QorApp: { router: null as unknown, ref: null, currentContext: null } }));
+vi.mock('../../main', () => app);
+
+let router: PageRouter;
+let toasts: string[];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function asset(id: string, path: string | null = `/DCIM/${id}.jpg`): PickedAsset {
+  const file: PickedFile | null = path === null ? null : { path, blob: new Blob([id]) };
+  return { id, thumbnail: '', file: async () => file };
+}
+
+function open(): _FeedbackPageState {
+  void router.push('/feedback');
+  return new _FeedbackPageState().attach({}, () => {});
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  router = new PageRouter([], '/calendar');
+  app.QorApp.router = router;
+  toasts = [];
+  setToastSink((m) => toasts.push(m));
+  photos.compressImage.mockImplementation(async (file: PickedFile) => new Uint8Array([0xff, 0xd8, file.path.length]));
+  api.uploadImg.mockImplementation(async (_bytes: Uint8Array, name: string) => ({ fileName: ` user_header/${name} ` }));
+  feedback.postFeedback.mockResolvedValue(null);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  modalHost.closeAll();
+  // The spinner's flag clears one task after it closed.
+  await flush();
+  vi.restoreAllMocks();
+});
+
+describe('the feedback form', () => {
+  it('counts down from 100 and cuts the text at 100 characters', () => {
+    const s = open();
+    s.onContentChanged('一'.repeat(37));
+    expect(remainingText(s.contentController.text)).toBe('您还可以输入63个字');
+    s.onContentChanged('字'.repeat(150));
+    expect(s.contentController.text).toHaveLength(MAX_CONTENT);
+    expect(remainingText(s.contentController.text)).toBe('您还可以输入0个字');
+  });
+
+  it.each([
+    [0, ['add', 'empty', 'empty', 'empty']],
+    [2, ['image', 'image', 'add', 'empty']],
+    [3, ['image', 'image', 'image', 'add']],
+    [4, ['image', 'image', 'image', 'image']],
+  ])('%i images make four slots', (n, kinds) => {
+    const images = Array.from({ length: n }, (_, i) => asset(String(i)));
+    expect(imageSlots(images).map((s) => s.kind)).toEqual(kinds);
+  });
+
+  it('the picker is offered the current images, and its result replaces them; nothing keeps them', async () => {
+    const s = open();
+    s.images = [asset('a'), asset('b')];
+    const chosen = [asset('a'), asset('b'), asset('c')];
+    photos.pickImages.mockResolvedValueOnce(chosen).mockResolvedValueOnce(null);
+    await s.addImages();
+    expect(photos.pickImages).toHaveBeenCalledWith(s, 4, [
+      expect.objectContaining({ id: 'a' }),
+      expect.objectContaining({ id: 'b' }),
+    ]);
+    expect(s.images).toEqual(chosen);
+    await s.addImages();
+    expect(s.images).toEqual(chosen);
+    s.removeImage(0);
+    expect(s.images.map((a) => a.id)).toEqual(['b', 'c']);
+  });
+});
+
+describe('submitting', () => {
+  it.each([
+    ['empty', ''],
+    ['spaces only', ' \n\t '],
+  ])('%s text and no image: the toast, nothing uploaded or posted', async (_case, text) => {
+    const s = open();
+    s.onContentChanged(text);
+    await s.submit();
+    expect(toasts).toEqual(['请填写您需要反馈的内容']);
+    expect(api.uploadImg).not.toHaveBeenCalled();
+    expect(feedback.postFeedback).not.toHaveBeenCalled();
+    expect(modalHost.count).toBe(0);
+  });
+
+  it.each([
+    [new AppLocalizationsZh(), '请填写您需要反馈的内容'],
+    [new AppLocalizationsZhHans(), '请填写您需要反馈的内容'],
+    [new AppLocalizationsZhHant(), '請填入您需要回饋的內容'],
+  ])('the empty toast in %o', (l10n, text) => {
+    AppLocalizations.setCurrent(l10n);
+    expect(emptyToast()).toBe(text);
+  });
+
+  it('no text and one image: the image is compressed to 750 × 1334, uploaded by its file name, then posted', async () => {
+    const s = open();
+    s.images = [asset('IMG_1')];
+    s.onContactChanged(' 13800000000 ');
+    await s.submit();
+    expect(photos.compressImage).toHaveBeenCalledWith({ path: '/DCIM/IMG_1.jpg', blob: expect.any(Blob) }, 750, 1334);
+    expect(api.uploadImg).toHaveBeenCalledWith(new Uint8Array([0xff, 0xd8, 15]), 'IMG_1.jpg');
+    expect(feedback.postFeedback).toHaveBeenCalledWith({
+      appid: 'mv100002',
+      contact: ' 13800000000 ',
+      content: '',
+      imgs: ['user_header/IMG_1.jpg'],
+      systemInfo: '',
+    });
+    expect(Object.keys(feedback.postFeedback.mock.calls[0][0])).toEqual([
+      'appid',
+      'contact',
+      'content',
+      'imgs',
+      'systemInfo',
+    ]);
+    expect(toasts).toEqual(['提交成功']);
+    expect(router.location).toBe('/calendar');
+    await flush();
+    expect(modalHost.count).toBe(0);
+  });
+
+  it('a text with spaces around it goes as typed; uploads run one after another in order', async () => {
+    const order: string[] = [];
+    api.uploadImg.mockImplementation(async (_b: Uint8Array, name: string) => {
+      order.push(`upload ${name}`);
+      await flush();
+      order.push(`done ${name}`);
+      return { fileName: name };
+    });
+    const s = open();
+    s.onContentChanged('  好用  ');
+    s.images = [asset('a'), asset('b')];
+    await s.submit();
+    expect(order).toEqual(['upload a.jpg', 'done a.jpg', 'upload b.jpg', 'done b.jpg']);
+    expect(feedback.postFeedback.mock.calls[0][0]).toMatchObject({ content: '  好用  ', imgs: ['a.jpg', 'b.jpg'] });
+  });
+
+  it.each([
+    ['an empty reply', null],
+    ['a reply without fileName', { other: 1 }],
+  ])('the second upload gets %s: imgs holds the first name only', async (_case, second) => {
+    api.uploadImg.mockResolvedValueOnce({ fileName: 'one.jpg' }).mockResolvedValueOnce(second);
+    const s = open();
+    s.images = [asset('a'), asset('b')];
+    await s.submit();
+    expect(feedback.postFeedback.mock.calls[0][0].imgs).toEqual(['one.jpg']);
+  });
+
+  it('an image without a file ends the loop: the names so far are sent', async () => {
+    const s = open();
+    s.onContentChanged('x');
+    s.images = [asset('a'), asset('b', null), asset('c')];
+    await s.submit();
+    expect(api.uploadImg).toHaveBeenCalledTimes(1);
+    expect(feedback.postFeedback.mock.calls[0][0].imgs).toEqual(['user_header/a.jpg']);
+  });
+
+  it('a compression that yields nothing: the toast, the spinner closes, nothing is posted, the page stays', async () => {
+    photos.compressImage.mockResolvedValueOnce(new Uint8Array([1])).mockResolvedValueOnce(null);
+    const s = open();
+    s.onContentChanged('x');
+    s.images = [asset('a'), asset('b')];
+    await s.submit();
+    expect(toasts).toEqual(['图片上传失败']);
+    expect(feedback.postFeedback).not.toHaveBeenCalled();
+    expect(modalHost.count).toBe(0);
+    expect(router.location).toBe('/feedback');
+  });
+
+  it.each([
+    ['the upload', () => api.uploadImg.mockRejectedValueOnce(new NetException('offline'))],
+    ['the post', () => feedback.postFeedback.mockRejectedValueOnce(new NetException('offline'))],
+  ])('%s fails: the spinner closes, the error goes on, the form stays as it was', async (_case, fail) => {
+    fail();
+    const s = open();
+    s.onContentChanged('建议');
+    s.onContactChanged('me');
+    const images = [asset('a')];
+    s.images = images;
+    await expect(s.submit()).rejects.toBeInstanceOf(NetException);
+    expect(modalHost.count).toBe(0);
+    expect(router.location).toBe('/feedback');
+    expect([s.contentController.text, s.contactController.text, s.images]).toEqual(['建议', 'me', images]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('the spinner covers the page while the request runs', async () => {
+    let release!: () => void;
+    feedback.postFeedback.mockReturnValueOnce(new Promise((r) => (release = () => r(null))));
+    const s = open();
+    s.onContentChanged('x');
+    const done = s.submit();
+    await flush();
+    expect(modalHost.count).toBe(1);
+    release();
+    await done;
+    expect(modalHost.count).toBe(0);
+  });
+
+  it('a page that has gone when the post returns shows no toast and closes nothing', async () => {
+    let release!: () => void;
+    feedback.postFeedback.mockReturnValueOnce(new Promise((r) => (release = () => r(null))));
+    const s = open();
+    s.onContentChanged('x');
+    const done = s.submit();
+    await flush();
+    s.detach();
+    router.pop();
+    release();
+    await done;
+    expect(toasts).toEqual([]);
+    expect(router.location).toBe('/calendar');
+    expect(modalHost.count).toBe(0);
+  });
+});

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageRouter } from '../../framework/router';
+import type { JsonMap } from '../../utils/http_utils';
+import { _NoticePageState, noticeDate } from '../notice/notice_state';
+import { _ProblemPageState } from './problem_state';
+
+const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeedback: vi.fn() }));
+vi.mock('../../api/feedback', () => api);
+const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
+vi.mock('../../api/push', () => push);
+const app = vi.hoisted(() => ({ QorApp: { router: null as unknown, ref: null, currentContext: null } }));
+vi.mock('../../main', () => app);
+
+/** A request the test answers by hand. */
+interface Pending {
+  body: JsonMap;
+  resolve: (reply: JsonMap | null) => void;
+  reject: (e: Error) => void;
+}
+
+let pending: Pending[];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `t${i}` }));
+const reply = (pageIndex: number, totalPage: number, n = 20) => ({ pageIndex, totalPage, items: rows(pageIndex, n) });
+
+function answer(i: number, value: JsonMap | null) {
+  pending[i].resolve(value);
+  return flush();
+}
+
+function start(): _ProblemPageState {
+  return new _ProblemPageState().attach({}, () => {});
+}
+
+function scrollToEnd(s: _ProblemPageState) {
+  s.scrollController.update(1000, 1000);
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  pending = [];
+  const fake = (body: JsonMap) =>
+    new Promise<JsonMap | null>((resolve, reject) => pending.push({ body, resolve, reject }));
+  api.helpList.mockImplementation(fake);
+  push.noticeList.mockImplementation(fake);
+  app.QorApp.router = new PageRouter([], '/calendar');
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('paged lists', () => {
+  it('asks page 1 of 20 on opening and shows the loading view until a reply is applied', async () => {
+    const s = start();
+    expect(pending.map((p) => p.body)).toEqual([{ pageIndex: 1, pageSize: 20 }]);
+    expect(s.totalPage).toBe(-1);
+    await answer(0, reply(1, 1, 8));
+    expect([s.items.length, s.pageIndex, s.totalPage, s.footer]).toEqual([8, 1, 1, 'end']);
+  });
+
+  it('an empty server: totalPage 0, no footer', async () => {
+    const s = start();
+    await answer(0, { pageIndex: 1, totalPage: 0, items: [] });
+    expect([s.items, s.totalPage, s.footer]).toEqual([[], 0, 'none']);
+  });
+
+  it('one page: scrolling to the end logs 已经到底了 and sends nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = start();
+    await answer(0, reply(1, 1, 5));
+    scrollToEnd(s);
+    await flush();
+    expect(pending).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith('已经到底了');
+  });
+
+  it('three pages: each end of the list asks the next with the loading footer until it arrives', async () => {
+    const s = start();
+    await answer(0, reply(1, 3));
+    expect(s.footer).toBe('none');
+    scrollToEnd(s);
+    expect(pending[1].body).toEqual({ pageIndex: 2, pageSize: 20 });
+    expect([s.loading, s.footer]).toEqual([true, 'loading']);
+    await answer(1, reply(2, 3));
+    expect([s.items.length, s.pageIndex, s.loading, s.footer]).toEqual([40, 2, false, 'none']);
+    scrollToEnd(s);
+    await answer(2, reply(3, 3, 7));
+    expect([s.items.length, s.pageIndex, s.footer]).toEqual([47, 3, 'end']);
+    expect(s.items.map((i) => i.id).slice(18, 22)).toEqual([118, 119, 200, 201]);
+    scrollToEnd(s);
+    expect(pending).toHaveLength(3);
+  });
+
+  it('a pull after three pages replaces the rows by page 1; the end of the list then asks page 2 again', async () => {
+    const s = start();
+    await answer(0, reply(1, 3));
+    scrollToEnd(s);
+    await answer(1, reply(2, 3));
+    scrollToEnd(s);
+    await answer(2, reply(3, 3));
+    const refreshed = s.onRefresh();
+    expect(pending[3].body).toEqual({ pageIndex: 1, pageSize: 20 });
+    expect(s.loading).toBe(false);
+    await answer(3, reply(1, 3));
+    await refreshed;
+    expect([s.items.length, s.pageIndex, s.totalPage]).toEqual([20, 1, 3]);
+    scrollToEnd(s);
+    expect(pending[4].body).toEqual({ pageIndex: 2, pageSize: 20 });
+  });
+
+  it.each([
+    ['a reply for another page', reply(3, 3)],
+    ['an empty reply', null],
+    ['a reply without an integer totalPage', { pageIndex: 2, totalPage: '3', items: [] }],
+  ])('%s is dropped; the loading footer stays until a matching reply', async (_case, wrong) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = start();
+    await answer(0, reply(1, 3));
+    scrollToEnd(s);
+    await answer(1, wrong);
+    expect([s.items.length, s.pageIndex, s.loading]).toEqual([20, 1, true]);
+    scrollToEnd(s);
+    await answer(2, reply(2, 3));
+    expect([s.items.length, s.pageIndex, s.loading]).toEqual([40, 2, false]);
+    log.mockRestore();
+  });
+
+  it('a failed page clears loading and keeps what was there; a failed first page keeps the loading view', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = start();
+    pending[0].reject(new Error('offline'));
+    await flush();
+    expect([s.totalPage, s.items]).toEqual([-1, []]);
+    const t = start();
+    await answer(1, reply(1, 2));
+    scrollToEnd(t);
+    pending[2].reject(new Error('offline'));
+    await flush();
+    expect([t.items.length, t.pageIndex, t.totalPage, t.loading]).toEqual([20, 1, 2, false]);
+  });
+
+  it('ends of the list while a page is on its way ask nothing more, so no page is appended twice', async () => {
+    const s = start();
+    scrollToEnd(s);
+    await answer(0, reply(1, 3));
+    scrollToEnd(s);
+    scrollToEnd(s);
+    scrollToEnd(s);
+    expect(pending).toHaveLength(2);
+    await answer(1, reply(2, 3));
+    expect(s.items.length).toBe(40);
+  });
+
+  it('a pull overtakes a page on its way: the late reply is dropped and loading clears', async () => {
+    const s = start();
+    await answer(0, reply(1, 3));
+    scrollToEnd(s);
+    void s.onRefresh();
+    expect(s.loading).toBe(false);
+    await answer(2, reply(1, 3));
+    await answer(1, reply(2, 3));
+    expect([s.items.length, s.pageIndex, s.loading]).toEqual([20, 1, false]);
+  });
+
+  it('a reply after the page has gone changes nothing', async () => {
+    const s = start();
+    s.detach();
+    await answer(0, reply(1, 1));
+    expect([s.items, s.totalPage]).toEqual([[], -1]);
+  });
+
+  it('the notice list pages the same way through its own request', async () => {
+    const s = new _NoticePageState().attach({}, () => {});
+    await answer(0, { pageIndex: 1, totalPage: 2, items: [{ title: 'a', createTime: '2026-12-20 10:00:00' }] });
+    expect(push.noticeList).toHaveBeenCalledWith({ pageIndex: 1, pageSize: 20 });
+    expect(api.helpList).not.toHaveBeenCalled();
+    expect(s.items).toEqual([{ title: 'a', createTime: '2026-12-20 10:00:00' }]);
+  });
+});
+
+describe('help rows', () => {
+  it('a tap on item 17 opens /problem_detail?id=17', async () => {
+    const s = start();
+    s.onItemClick({ id: 17, title: 'x' });
+    expect((app.QorApp.router as PageRouter).location).toBe('/problem_detail?id=17');
+  });
+});
+
+describe('noticeDate', () => {
+  it.each([
+    ['2026-12-20 10:00:00', '2026-12-20'],
+    ['2026-01-05T23:59:59', '2026-01-05'],
+    ['2024-02-29', '2024-02-29'],
+    ['2023-02-29 10:00:00', ''],
+    ['yesterday', ''],
+    [undefined, ''],
+    [1709596029, ''],
+  ])('%j → %j', (text, shown) => {
+    expect(noticeDate(text)).toBe(shown);
+  });
+});

@@ -1,0 +1,140 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userDataProvider } from '../../data/user_data';
+import { ProviderRef } from '../../framework/provider';
+import { PageRouter } from '../../framework/router';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { NetException } from '../../utils/http_utils';
+import type { PickedAsset, PickedFile } from '../../utils/pick_images';
+import { setToastSink } from '../../utils/toast';
+import { _UInfoPageState } from './uinfo_state';
+
+const photos = vi.hoisted(() => ({ pickImages: vi.fn(), compressImage: vi.fn() }));
+vi.mock('../../utils/pick_images', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/pick_images')>()),
+  ...photos,
+}));
+const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
+vi.mock('../../api/api', () => api);
+const account = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
+vi.mock('../../api/account', () => account);
+const app = vi.hoisted(() => ({
+  l10n: null as unknown,
+  QorApp: {
+    router: null as unknown,
+    ref: null as unknown,
+    get currentContext() {
+      return { l10n: app.l10n };
+    },
+  },
+}));
+vi.mock('../../main', () => app);
+
+let router: PageRouter;
+let toasts: string[];
+let events: string[];
+const user = () => userDataProvider.get();
+
+function asset(path: string | null): PickedAsset {
+  const file: PickedFile | null = path === null ? null : { path, blob: new Blob(['x']) };
+  return { id: 'a', thumbnail: '', file: async () => file };
+}
+
+function open(): _UInfoPageState {
+  void router.push('/uinfo');
+  return new _UInfoPageState().attach({}, () => {});
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  app.l10n = new AppLocalizationsZhHans();
+  router = new PageRouter([], '/calendar');
+  app.QorApp.router = router;
+  const ref = new ProviderRef(createStore());
+  app.QorApp.ref = ref;
+  Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '青舟', avatar: '' });
+  events = [];
+  ref.listen(userDataProvider, (u) => events.push(`refresh ${u.avatar}`));
+  toasts = [];
+  setToastSink((m) => toasts.push(m));
+  photos.pickImages.mockResolvedValue([asset('/DCIM/Camera/IMG_1.jpg')]);
+  photos.compressImage.mockResolvedValue(new Uint8Array([0xff, 0xd8]));
+  api.uploadImg.mockResolvedValue({ fileName: '  user_header/abc.jpg ' });
+  account.updateUinfo.mockImplementation(async (body: unknown) => {
+    events.push(`update ${JSON.stringify(body)}`);
+    return { uinfo: {} };
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the personal-info rows', () => {
+  it.each([
+    [new AppLocalizationsZhHans(), ['头像', '昵称']],
+    [new AppLocalizationsZhHant(), ['頭像', '昵稱']],
+  ])('labels in %o; the nickname row opens /change_nick', async (l10n, labels) => {
+    app.l10n = l10n;
+    const s = open();
+    expect(s.items.map((i) => [i.text, i.type])).toEqual([
+      [labels[0], 1],
+      [labels[1], 2],
+    ]);
+    await s.items[1].callback();
+    expect(router.location).toBe('/change_nick');
+  });
+});
+
+describe('the avatar flow', () => {
+  it('one photo, 132 × 132, uploaded by its file name; shown before the account is told, trimmed in both', async () => {
+    const s = open();
+    await s.changeAvatar();
+    expect(photos.pickImages).toHaveBeenCalledWith(s, 1, []);
+    expect(photos.compressImage).toHaveBeenCalledWith(
+      expect.objectContaining({ path: '/DCIM/Camera/IMG_1.jpg' }),
+      132,
+      132,
+    );
+    expect(api.uploadImg).toHaveBeenCalledWith(new Uint8Array([0xff, 0xd8]), 'IMG_1.jpg');
+    expect(events).toEqual([
+      'refresh /static/user_header/abc.jpg',
+      'update {"uinfo":{"avatar":"user_header/abc.jpg"}}',
+    ]);
+    expect(user().avatar).toBe('/static/user_header/abc.jpg');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the picker gives nothing', () => photos.pickImages.mockResolvedValue(null)],
+    ['the photo has no file', () => photos.pickImages.mockResolvedValue([asset(null)])],
+    ['the upload reply has no fileName', () => api.uploadImg.mockResolvedValue({})],
+    ['the upload reply is empty', () => api.uploadImg.mockResolvedValue(null)],
+  ])('%s: the picture stays and no update is posted', async (_case, arrange) => {
+    arrange();
+    await open().changeAvatar();
+    expect(user().avatar).toBe('');
+    expect(events).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a compression that yields nothing: the toast 图片上传失败, nothing uploaded', async () => {
+    photos.compressImage.mockResolvedValue(null);
+    await open().changeAvatar();
+    expect(toasts).toEqual(['图片上传失败']);
+    expect(api.uploadImg).not.toHaveBeenCalled();
+  });
+
+  it('a failed update leaves the new picture in the local record and passes the error on', async () => {
+    account.updateUinfo.mockRejectedValue(new NetException('offline'));
+    await expect(open().changeAvatar()).rejects.toBeInstanceOf(NetException);
+    expect(user().avatar).toBe('/static/user_header/abc.jpg');
+  });
+
+  it('a page that has gone starts nothing', async () => {
+    const s = open();
+    s.detach();
+    await s.changeAvatar();
+    expect(photos.pickImages).not.toHaveBeenCalled();
+  });
+});
