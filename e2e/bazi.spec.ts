@@ -1,0 +1,189 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { DEV_APP_ID, DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from '../src/conf/dev_settings';
+import { expect, test } from './support/app_test';
+
+const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
+const columnTitles = (page: Page) => top(page, '/bazi_info').locator('.sizhu-col-title');
+
+interface LoggedRequest {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+/** A screenshot once the page's slide-in has ended. */
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
+}
+
+async function requestLog(page: Page): Promise<LoggedRequest[]> {
+  const reply = await page.request.get('/__control/log');
+  return ((await reply.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+/** Signs a user in on the stand-in server; the browser context keeps the session cookie. */
+async function signIn(page: Page, id: string) {
+  const reply = await page.request.post('/__control/session', { data: { provider: 'google', id } });
+  expect(reply.ok()).toBe(true);
+}
+
+const sm3 = (text: string) => createHash('sm3').update(text, 'utf8').digest('hex');
+const keyBytes = (text: string) => Buffer.concat([Buffer.from(text, 'utf8'), Buffer.alloc(16)]).subarray(0, 16);
+
+/** The "x-app" record of a request, signed as the app signs it (Node's own SM3 and SM4-CBC). */
+function xApp(body: string): string {
+  const time = `${new Date().toISOString().slice(0, 19)}+00:00`;
+  const [version, locale] = ['v3.3.3', 'zh_CN'];
+  const sign = sm3(`${DEV_APP_ID}1${version}${time}2${locale}${sm3(body)}${DEV_SIGN_SALT}`);
+  const record = [DEV_APP_ID, '', version, time, '2', '1', '', locale, sign].join(';');
+  const cipher = createCipheriv('sm4-cbc', keyBytes(DEV_SIGN_KEY), keyBytes(DEV_SIGN_IV));
+  return Buffer.concat([cipher.update(record, 'utf8'), cipher.final()])
+    .toString('hex')
+    .toUpperCase();
+}
+
+/** Stores a chart on the server as another device of the user would, with a signed request. */
+async function seedChart(page: Page, name: string, sex: number, birthday: string, hour: string, uuid: string) {
+  const body = JSON.stringify({ bazi: { name, sex, birthday, hour, unkownHour: false, uuid } });
+  const reply = await page.request.post('/v1/calendar/bazi/add', {
+    headers: {
+      'content-type': 'application/json',
+      'x-sign-version': 'v3',
+      'x-app': xApp(body),
+    },
+    data: body,
+  });
+  expect(((await reply.json()) as { ret: number }).ret).toBe(0);
+}
+
+/** The swipe cell of the row whose uuid ends so. */
+const cellOf = (list: Locator, uuidEnd: string) =>
+  list.locator('.bazi-row-swipe', { has: list.page().locator(`.bazi-row[data-uuid$="${uuidEnd}"]`) });
+
+/** A finger drawn 150 px to the left across the element. */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.locator('.bazi-row').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', box.x + box.width - 30 - 15 * i);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 0);
+  await page.waitForTimeout(300);
+}
+
+async function openChartList(page: Page) {
+  await page.goto('/');
+  await expect(top(page, '/calendar')).toBeVisible();
+  await page.locator('.main-tab').nth(2).click();
+  await page.locator('.tools-item', { hasText: '生辰列表' }).click();
+  await expect(top(page, '/bazi_list')).toBeVisible();
+}
+
+test('the chart list brings in the server’s charts; a chart opens with its table and luck pillars', async ({
+  page,
+}, info) => {
+  await signIn(page, 'e2e26a');
+  await seedChart(page, '张三', 1, '1990-5-20', '8:5:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000001');
+  await seedChart(page, 'Alice', -1, '1985-3-20', '14:30:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000002');
+  await seedChart(page, '李四', 1, '2001-11-8', '23:10:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000003');
+  await openChartList(page);
+
+  const list = top(page, '/bazi_list');
+  await expect(list.locator('.bazi-row-name')).toHaveText(['Alice', '李四', '张三']);
+  await expect(list.locator('.bazi-group-header')).toHaveCount(3);
+  await expect(list.locator('.bazi-group-header').first()).toContainText('A');
+  await expect(list.locator('.bazi-group-header').first()).toContainText('年月日时');
+  // 1990-5-20 8:05: 庚午 辛巳 乙酉 庚辰.
+  await expect(list.locator('.bazi-row[data-uuid$="01"] .bazi-row-pillars')).toHaveText('庚午辛巳乙酉庚辰');
+  await expect(list.locator('.bazi-list-add')).toHaveText('起盘');
+  await shot(page, info, 'bazi-list.png');
+
+  // A finger on a letter of the index bar shows the letter in the middle of the list.
+  await expect(list.locator('.adm-index-bar-sidebar-item')).toHaveText(['A', 'L', 'Z']);
+  const letter = (await list.locator('.adm-index-bar-sidebar-item').nth(2).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: letter.x + letter.width / 2, y: letter.y + letter.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  const bubble = list.locator('.adm-index-bar-sidebar-bubble');
+  await expect(bubble).toHaveText('Z');
+  const hint = (await bubble.boundingBox())!;
+  expect(Math.abs(hint.x + hint.width / 2 - 375 / 2)).toBeLessThan(2);
+  expect(hint.width).toBe(72);
+  await shot(page, info, 'bazi-list-index-hint.png');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(bubble).toHaveCount(0);
+
+  // Swiping a row left shows its two actions.
+  const swiped = cellOf(list, '03');
+  await swipeLeft(page, swiped);
+  await expect(swiped.getByText('删除', { exact: true })).toBeInViewport();
+  await expect(swiped.getByText('编辑', { exact: true })).toBeInViewport();
+  await shot(page, info, 'bazi-list-swiped.png');
+  await page.mouse.click(20, 400);
+
+  await list.locator('.bazi-row[data-uuid$="01"]').click();
+  const chart = top(page, '/bazi_info');
+  await expect(chart).toBeVisible();
+  await expect(chart.locator('.calendar-app-bar-title')).toHaveText('张三(男)');
+  await expect(chart.locator('.bazi-info-solar')).toHaveText('公历：1990年05月20日 08:05');
+  await expect(chart.locator('.bazi-info-lunar')).toHaveText('农历：一九九零年四月廿六日 辰时');
+  // The natal pillars, then today's luck pillar and flow year.
+  await expect(columnTitles(page)).toHaveText(['年柱', '月柱', '日柱', '时柱', '大运', '流年']);
+  await expect(chart.locator('.sizhu-column[data-type="ri"] .sizhu-zhuxing')).toHaveText('元男');
+  await expect(chart.locator('.sizhu-tg')).toHaveCount(6);
+  await expect(chart.locator('.wangxiang-item')).toHaveCount(5);
+  await shot(page, info, 'bazi-info.png');
+
+  // A luck pillar: its column takes the luck place, and the flow year follows it.
+  const luck = chart.locator('.dayun-row-luck .dayun-item');
+  await luck.nth(2).click();
+  await expect(luck.nth(2)).toHaveAttribute('data-selected', '1');
+  const luckTg = await luck.nth(2).locator('.dayun-item-tg').textContent();
+  await expect(chart.locator('.sizhu-column[data-type="dayun"] .sizhu-tg')).toHaveText(luckTg!);
+  await expect(columnTitles(page)).toHaveText(['年柱', '月柱', '日柱', '时柱', '大运', '流年']);
+
+  // A flow year, then a month and a day of it.
+  const years = chart.locator('.dayun-row-year .dayun-item');
+  await years.nth(3).click();
+  await expect(years.nth(3)).toHaveAttribute('data-selected', '1');
+  const yearTg = await years.nth(3).locator('.dayun-item-tg').textContent();
+  await expect(chart.locator('.sizhu-column[data-type="liuNian"] .sizhu-tg')).toHaveText(yearTg!);
+  await chart.locator('.dayun-row-month .dayun-item').nth(4).click();
+  await chart.locator('.dayun-row-day .dayun-item').nth(10).click();
+  await expect(columnTitles(page)).toHaveText(['年柱', '月柱', '日柱', '时柱', '大运', '流年', '流月', '流日']);
+  await expect(chart.locator('.dayun-title')).toHaveText(['小运/大运', '流年', '流月', '流日', '流时']);
+  // The page scrolled to its end, where the double-hours are.
+  await expect(chart.locator('.dayun-row-hour')).toBeInViewport();
+  await shot(page, info, 'bazi-info-flows.png');
+
+  await chart.locator('.dayun-row-hour .dayun-item').nth(1).click();
+  await expect(columnTitles(page)).toHaveCount(9);
+  await chart.locator('.shensha-switch').click();
+  await expect(chart.locator('.shensha-switch')).toHaveAttribute('aria-checked', 'true');
+  await chart.locator('.bazi-info-scroll').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await shot(page, info, 'bazi-info-nine-columns.png');
+
+  // Back on the list, "删除" takes the chart off the list and off the server.
+  await chart.locator('.calendar-app-bar-back').click();
+  await expect(top(page, '/bazi_info')).toHaveCount(0);
+  await page.request.post('/__control/log/clear');
+  await swipeLeft(page, cellOf(list, '02'));
+  await cellOf(list, '02').getByText('删除', { exact: true }).click();
+  await expect(list.locator('.bazi-row-name')).toHaveText(['李四', '张三']);
+  await expect.poll(async () => (await requestLog(page)).map((r) => r.path)).toContain('/calendar/bazi/delete');
+});
+
+test('a chart list without charts shows its empty view', async ({ page }, info) => {
+  await signIn(page, 'e2e26b');
+  await openChartList(page);
+  await expect(top(page, '/bazi_list').locator('.list-empty')).toBeVisible();
+  await shot(page, info, 'bazi-list-empty.png');
+});
