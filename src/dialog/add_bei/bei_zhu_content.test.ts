@@ -2,17 +2,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevServer, startDevServer } from '../../devserver/server';
-import { AppConfig } from '../conf/app_config';
-import { AppData } from '../data/app';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
-import { LocalCache } from '../platform/local_cache';
-import { HttpUtils, type JsonMap } from '../utils/http_utils';
-import { setToastSink } from '../utils/toast';
-import { type AddBeiArgs, BeiZhuContent, makeBeiZhuContent } from './add_bei_dialog';
+import { type DevServer, startDevServer } from '../../../devserver/server';
+import { AppConfig } from '../../conf/app_config';
+import { AppData } from '../../data/app';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { LocalCache } from '../../platform/local_cache';
+import { HttpUtils, type JsonMap } from '../../utils/http_utils';
+import { setToastSink } from '../../utils/toast';
+import { type AddBeiArgs, BeiZhuContent, makeBeiZhuContent } from './bei_zhu_content';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
-vi.mock('../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
+vi.mock('../../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 
 let server: DevServer;
 let toasts: string[];
