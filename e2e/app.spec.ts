@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { agreePrivacyBeforeLaunch, expect, test } from './support/app_test';
 
 test('the app opens on the calendar tab at a phone size', async ({ page }, info) => {
   await page.goto('/');
@@ -24,6 +24,7 @@ test('the four tabs switch the page, each tap selecting its tab', async ({ page 
 
 test('a traditional-Chinese browser gets traditional labels', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'zh-TW', viewport: { width: 375, height: 667 } });
+  await agreePrivacyBeforeLaunch(context);
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('.main-tab')).toHaveText(['萬年曆', '黃曆', '工具', '我的']);

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/app_test';
 
 const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 /** The selected day of the calendar tab's current month page (today after a start). */
@@ -59,14 +60,18 @@ test('signed out, a gate opens the sign-in page; agreeing and signing in comes b
   await expect(top(page, '/login')).toHaveCount(0);
   await expect(page.locator('.qor-loading')).toHaveCount(0);
   await expect(top(page, '/calendar')).toBeVisible();
-  // Signed in, the gate lets the long press through without the sign-in page.
+  // Signed in, the gate lets the long press through to the note editor.
   await longPress(page, todayCell(page));
+  const editor = page.locator('.qor-dialog');
+  await expect(editor).toContainText('备注');
   await expect(top(page, '/login')).toHaveCount(0);
+  await editor.getByText('取消', { exact: true }).click();
+  await expect(editor).toHaveCount(0);
   await page.locator('.main-tab').nth(3).click();
-  await expect(page.locator('.my-header')).toHaveText(/^用户\d+$/);
+  await expect(page.locator('.my-header')).toContainText(/用户\d+/);
   await page.screenshot({ path: info.outputPath('signed-in.png') });
   await page.locator('.my-header').click();
-  await expect(top(page, '/login')).toHaveCount(0);
+  await expect(top(page, '/uinfo')).toBeVisible();
 });
 
 test('a cancelled sign-in leaves the page open with the SDK message', async ({ page }) => {

@@ -316,12 +316,12 @@ describe('doLogic', () => {
     expect(refreshes).toBe(1);
   });
 
-  it('1803: marked logged out and not signed in, without a refresh; "用户没有登录" is printed', async () => {
+  it('1803: marked logged out and not signed in, and refreshed; "用户没有登录" is printed', async () => {
     user().isLogin = true;
     api.checkLogin.mockRejectedValue(new ProtocoltException(1803));
     await run();
     expect(user()).toMatchObject({ isLogin: false, isLoginOut: true, nickName: '未登录' });
-    expect(refreshes).toBe(0);
+    expect(refreshes).toBe(1);
     expect(logs.at(-1)).toBe('用户没有登录');
   });
 
@@ -329,28 +329,13 @@ describe('doLogic', () => {
     ['another reply code', () => api.checkLogin.mockRejectedValue(new ProtocoltException(1500)), { isLogin: false }],
     ['a network failure', () => api.checkLogin.mockRejectedValue(new NetException()), { isLogin: false }],
     [
-      'a failing user-info request',
-      () => api.getUinfo.mockRejectedValue(new NetException()),
-      { isLogin: true, nickName: '未登录' },
-    ],
-    [
-      'accountInfo without avatar',
-      () => api.getUinfo.mockResolvedValue({ accountInfo: { nickName: '小红' } }),
-      { isLogin: true, nickName: '小红', avatar: 'placeholder' },
-    ],
-    [
-      'a nickname that is not a text',
-      () => api.getUinfo.mockResolvedValue({ accountInfo: { nickName: 7, avatar: 'a.jpg' } }),
-      { isLogin: true, nickName: '未登录', avatar: 'placeholder' },
-    ],
-    [
       'no container',
       () => {
         app.QorApp.ref = null;
       },
       { isLogin: false },
     ],
-  ])('%s: printed, no refresh, fields set before stay', async (_case, setUp, after) => {
+  ])('%s: printed, nothing changed, no refresh', async (_case, setUp, after) => {
     setUp();
     await run();
     expect(user()).toMatchObject({ isLoginOut: false, ...after });
@@ -358,14 +343,29 @@ describe('doLogic', () => {
     expect(logs.at(-1)).toBe('用户没有登录');
   });
 
-  it.each([[null], [{}], [{ accountInfo: null }]])(
-    'a reply %j signs in and stops, without a refresh',
-    async (reply) => {
-      api.getUinfo.mockResolvedValue(reply);
-      await run();
-      expect(user()).toMatchObject({ isLogin: true, nickName: '未登录', avatar: 'placeholder' });
-      expect(refreshes).toBe(0);
-      expect(logs).not.toContain('用户没有登录');
-    },
-  );
+  it('a failing user-info request still shows the user signed in', async () => {
+    api.getUinfo.mockRejectedValue(new NetException());
+    await run();
+    expect(user()).toMatchObject({ isLogin: true, nickName: '未登录' });
+    expect(refreshes).toBe(1);
+    expect(logs.at(-1)).toBe('用户没有登录');
+  });
+
+  it.each([
+    ['accountInfo without avatar', { accountInfo: { nickName: '小红' } }, { nickName: '小红', avatar: '' }],
+    [
+      'a nickname that is not a text',
+      { accountInfo: { nickName: 7, avatar: 'a.jpg' } },
+      { nickName: '', avatar: '/static/a.jpg' },
+    ],
+    ['a reply null', null, { nickName: '', avatar: '' }],
+    ['a reply {}', {}, { nickName: '', avatar: '' }],
+    ['a reply {"accountInfo":null}', { accountInfo: null }, { nickName: '', avatar: '' }],
+  ])('%s: signed in, missing parts are "", refreshed', async (_case, reply, after) => {
+    api.getUinfo.mockResolvedValue(reply);
+    await run();
+    expect(user()).toMatchObject({ isLogin: true, ...after });
+    expect(refreshes).toBe(1);
+    expect(logs).not.toContain('用户没有登录');
+  });
 });

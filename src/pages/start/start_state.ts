@@ -18,7 +18,7 @@ import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
 import { Event } from '../../utils/event';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
 import { onLinkMessage } from './deep_link';
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
@@ -224,31 +224,32 @@ export class _StartPageState extends State<Record<string, never>> {
     }
   }
 
-  /** Asks the server whether the stored session is signed in and fills the user record. */
+  /**
+   * Asks the server whether the stored session is signed in and fills the user record. Missing parts of
+   * the user-info reply count as "", and the record is refreshed whenever it changed.
+   */
   async doLogic(): Promise<void> {
     const ref = QorApp.ref;
+    let changed = false;
     try {
       if (!ref) throw new Error('doLogic: the provider container does not exist yet');
       await checkLogin({});
       const user = ref.read(userDataProvider);
       user.isLogin = true;
+      changed = true;
       const data = await getUinfo({});
-      const info = data?.accountInfo;
-      if (data === null || info === null || info === undefined) return;
-      if (!isObject(info)) throw new TypeError('getUinfo: "accountInfo" is not an object');
-      if (typeof info.nickName !== 'string') throw new TypeError('getUinfo: "accountInfo.nickName" is not a text');
-      user.nickName = info.nickName;
-      if (typeof info.avatar !== 'string') throw new TypeError('getUinfo: "accountInfo.avatar" is not a text');
-      user.avatar = NetUtils.fullImagePath(info.avatar.trim());
-      ref.refresh(userDataProvider);
+      applyAccountInfo(user, isObject(data) ? data : null);
     } catch (e) {
       if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN && ref) {
         const user = ref.read(userDataProvider);
         user.isLoginOut = true;
         user.isLogin = false;
+        changed = true;
       }
       console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
       console.log('用户没有登录');
+    } finally {
+      if (changed) ref?.refresh(userDataProvider);
     }
   }
 
