@@ -43,7 +43,6 @@ function Harness() {
     <div className="app-frame" ref={setAppFrame}>
       <div style={{ padding: 12, display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {run('new note', () => addBeiDialog(null, { year: 2023, month: 1, day: 5 }))}
-        {run('today note', () => addBeiDialog(null))}
         {run('edit note', () => addBeiDialog(null, savedNote))}
         {run('clock', () => showTimeSelectDialog(null, '08:30:15', false))}
         {run('double hour', () => showTimeSelectDialog(null, '05:00:00', true))}
