@@ -187,3 +187,24 @@ test('a chart list without charts shows its empty view', async ({ page }, info) 
   await expect(top(page, '/bazi_list').locator('.list-empty')).toBeVisible();
   await shot(page, info, 'bazi-list-empty.png');
 });
+
+test.describe('in traditional script', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the chart view names ten gods, stages and terms in traditional text; its labels stay', async ({
+    page,
+  }, info) => {
+    await signIn(page, 'e2e26c');
+    await seedChart(page, '陳大文', -1, '1984-2-4', '11:00:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000004');
+    await openChartList(page);
+    await top(page, '/bazi_list').locator('.bazi-row').click();
+    const chart = top(page, '/bazi_info');
+    await expect(chart.locator('.calendar-app-bar-title')).toHaveText('陳大文(女)');
+    await expect(chart.locator('.bazi-info-sex')).toHaveText('坤');
+    await expect(chart.locator('.bazi-info-solar')).toHaveText('公历：1984年02月04日 11:00');
+    await expect(chart.locator('.bazi-info-lunar')).toHaveText(/^农历：一九八四年正月初三日 午時$/);
+    await expect(chart.locator('.sizhu-title-column')).toContainText('纳音');
+    await expect(chart.locator('.dayun-row-month .dayun-item-top').nth(1)).toHaveText('驚蟄');
+    await shot(page, info, 'bazi-info-traditional.png');
+  });
+});

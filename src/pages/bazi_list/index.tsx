@@ -67,7 +67,7 @@ function ChartIndexList({ state }: { state: _BaziListPageState }) {
       {groups.map((rows, g) => (
         <IndexBar.Panel key={`${rows[0].tag}${g}`} index={rows[0].tag} title={<GroupHeader tag={rows[0].tag} />}>
           {rows.map((info, i) => (
-            <div key={info.id} style={{ marginBottom: w(1) }}>
+            <div key={info.id || info.uuid} style={{ marginBottom: i === rows.length - 1 ? w(1) : 0 }}>
               {i > 0 && <div style={{ height: w(1), background: 'var(--divider)' }} />}
               <ChartRow state={state} info={info} />
             </div>
