@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 
 const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 const PICTURE = join(process.cwd(), 'public', 'assets', 'imges', 'icon.png');
@@ -14,6 +14,20 @@ interface LoggedRequest {
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(250);
   await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
+}
+
+/** A finger pulling the list down from the element by 200 pixels. */
+async function pullDown(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not visible');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 10; dy <= 200; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function requestLog(page: Page): Promise<LoggedRequest[]> {
@@ -183,11 +197,20 @@ test('feedback with an image, help with its answer, notices over two pages', asy
   await notices.locator('.notice-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(notices.locator('.list-page-end')).toHaveText('我是有底线的');
   await shot(page, info, 'notice-end.png');
-  const pages = (await requestLog(page)).filter((r) => r.path.endsWith('/push/notice/list')).map((r) => r.body);
-  expect(pages).toEqual([
+  const pages = async () =>
+    (await requestLog(page)).filter((r) => r.path.endsWith('/push/notice/list')).map((r) => r.body);
+  expect(await pages()).toEqual([
     { pageIndex: 1, pageSize: 20 },
     { pageIndex: 2, pageSize: 20 },
   ]);
+
+  // A pull at the top asks page 1 again and keeps only its rows.
+  await notices.locator('.notice-list').evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(page, notices.locator('.notice-row').first());
+  await expect.poll(async () => (await pages()).length).toBe(3);
+  expect((await pages())[2]).toEqual({ pageIndex: 1, pageSize: 20 });
+  await expect(notices.locator('.notice-row')).toHaveCount(20);
+  await expect(notices.locator('.list-page-end')).toHaveCount(0);
 });
 
 test('settings: about, account deletion asks first, log-out signs out here', async ({ page }, info) => {
@@ -257,4 +280,25 @@ test('account deletion after confirming shows the notice and keeps the page', as
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('帐号注销成功，您需要在七天后确认注销')).toBeVisible();
   await expect(unregister).toBeVisible();
+});
+
+test.describe('in traditional script', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the my tab, settings and feedback read in traditional characters', async ({ page }, info) => {
+    await openMyTab(page);
+    await expect(page.locator('.my-header')).toHaveText('您還未登陸點擊頭像登入');
+    await expect(page.locator('.my-row')).toHaveText(['公告', '反饋', '設定', '常見問題']);
+    await shot(page, info, 'my-hant.png');
+    await page.locator('.my-row', { hasText: '設定' }).click();
+    await expect(top(page, '/setting').locator('.setting-row')).toHaveText(['帳號管理', '清理緩存', '關於我們']);
+    await expect(top(page, '/setting').locator('.setting-login-row')).toHaveText('登录');
+    await top(page, '/setting').locator('.calendar-app-bar-back').click();
+    await page.locator('.my-row', { hasText: '反饋' }).click();
+    const feedback = top(page, '/feedback');
+    await expect(feedback.locator('.feedback-counter')).toHaveText('您還可以輸入100個字');
+    await feedback.locator('.feedback-submit').click();
+    await expect(page.getByText('請填入您需要回饋的內容')).toBeVisible();
+    await shot(page, info, 'feedback-hant.png');
+  });
 });
