@@ -1,0 +1,182 @@
+import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/app_test';
+
+const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
+
+interface LoggedRequest {
+  path: string;
+  body: Record<string, unknown>;
+  ret: number;
+}
+
+/** Signs a user in on the stand-in server and gives the browser its session cookie. */
+async function signIn(context: BrowserContext, id: string) {
+  const reply = await context.request.post('/__control/session', { data: { provider: 'google', id } });
+  expect(reply.ok()).toBe(true);
+  const { token } = (await reply.json()) as { token: string };
+  await context.addCookies([{ name: 'morvanta_session', value: token, domain: '127.0.0.1', path: '/' }]);
+  await context.request.post('/__control/log/clear');
+}
+
+async function chartRequests(page: Page): Promise<LoggedRequest[]> {
+  const reply = await page.request.get('/__control/log');
+  const { requests } = (await reply.json()) as { requests: LoggedRequest[] };
+  return requests.filter((r) => r.path.includes('/calendar/bazi/'));
+}
+
+/** A screenshot once the page's slide-in has ended. */
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
+}
+
+/** tools → 生辰列表 → 起盘. */
+async function openEntryPage(page: Page) {
+  await page.goto('/');
+  await expect(top(page, '/calendar')).toBeVisible();
+  await page.locator('.main-tab').nth(2).click();
+  await page.locator('.tools-item', { hasText: '生辰列表' }).click();
+  await expect(top(page, '/bazi_list')).toBeVisible();
+  await page.locator('.bazi-list-add').click();
+  await expect(top(page, '/bazi_start')).toBeVisible();
+  return top(page, '/bazi_start');
+}
+
+/** Types on the sheet's keypad, one key per character. */
+async function typeKeys(sheet: Locator, digits: string) {
+  for (const d of digits) await sheet.locator('.input-day-key', { hasText: new RegExp(`^${d}$`) }).click();
+}
+
+test('a chart typed by its birth date is saved and shown in the chart view', async ({ page, context }, info) => {
+  await signIn(context, 'e2e-start-typed');
+  const start = await openEntryPage(page);
+  await expect(start.locator('.calendar-app-bar-title')).toHaveText('起盘');
+  await expect(start.locator('.bazi-start-tab[data-selected="1"]')).toHaveText('时间输入');
+  // A new chart starts at the current local date and time.
+  await expect(start.locator('.bazi-start-daystr')).toHaveText(/^公历:\d{4}年\d\d月\d\d日 \d\d时\d\d分$/);
+  await shot(page, info, 'entry-new.png');
+
+  await start.locator('.bazi-start-name').fill('  王小明 ');
+  await start.locator('.bazi-start-sex', { hasText: '女' }).click();
+  await expect(start.locator('.bazi-start-sex[data-selected="1"]')).toHaveText('女');
+
+  // The first tap opens the sheet empty.
+  await start.locator('.bazi-start-daystr').click();
+  const sheet = page.locator('.input-day-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.input-day-box')).toHaveText(['', '', '', '', '']);
+  await expect(sheet.locator('.input-day-box[data-active="1"]')).toHaveAttribute('data-field', '0');
+  await typeKeys(sheet, '199005');
+  // 2 then 5 would be 25: the day limit of May is 31, so 2 stays and 0 follows.
+  await typeKeys(sheet, '20');
+  await typeKeys(sheet, '0807');
+  await expect(sheet.locator('.input-day-box')).toHaveText(['1990', '05', '20', '08', '07']);
+  await shot(page, info, 'sheet-typed.png');
+  await sheet.locator('.input-day-ok').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(start.locator('.bazi-start-daystr')).toHaveText('公历:1990年05月20日 08时07分');
+  await shot(page, info, 'entry-filled.png');
+
+  // Later taps open the sheet filled in; 取消 changes nothing.
+  await start.locator('.bazi-start-daystr').click();
+  await expect(sheet.locator('.input-day-box')).toHaveText(['1990', '5', '20', '8', '7']);
+  await sheet.locator('.input-day-cancel').click();
+  await expect(sheet).toHaveCount(0);
+
+  await start.locator('.bazi-start-ok').click();
+  const view = top(page, '/bazi_info');
+  await expect(view).toBeVisible();
+  await expect(top(page, '/bazi_start')).toHaveCount(0);
+  await expect(view.locator('.calendar-app-bar-title')).toContainText('王小明');
+  await shot(page, info, 'chart-view.png');
+
+  await expect
+    .poll(async () => (await chartRequests(page)).filter((r) => r.path.endsWith('/calendar/bazi/add')).length)
+    .toBe(1);
+  const add = (await chartRequests(page)).find((r) => r.path.endsWith('/calendar/bazi/add'))!;
+  const { uuid, ...sent } = add.body.bazi as Record<string, unknown>;
+  expect(sent).toEqual({ name: '王小明', sex: -1, birthday: '1990-5-20', hour: '8:7:00', unkownHour: false });
+  expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(add.ret).toBe(0);
+
+  // Back from the chart view is the list, which holds the new chart.
+  await page.goBack();
+  await expect(top(page, '/bazi_info')).toHaveCount(0);
+  await expect(top(page, '/bazi_list')).toBeVisible();
+  await expect(page.locator('.bazi-row-name')).toContainText(['王小明']);
+});
+
+test('a chart entered by its four pillars: eight choosers in a row, then the matching dates', async ({
+  page,
+  context,
+}, info) => {
+  await signIn(context, 'e2e-start-pillars');
+  const start = await openEntryPage(page);
+  await start.locator('.bazi-start-name').fill('四柱');
+  await start.locator('.bazi-start-tab', { hasText: '干支输入' }).click();
+  await expect(start.locator('.bazi-start-gz-panel')).toBeVisible();
+  await expect(start.locator('.sizhu-item-title')).toHaveText(['年柱', '月柱', '日柱', '时柱']);
+  await shot(page, info, 'pillars-empty.png');
+
+  // Without pillars the 出生时间 row only tells what to do.
+  await start.locator('.bazi-start-select-date').click();
+  await expect(page.locator('.qor-toast').getByText('请先在上方输入四柱信息')).toBeVisible();
+
+  // 庚午 辛巳 乙酉 庚辰: eight picks starting at the year stem, each chooser opening the next.
+  const chooser = page.locator('.choice-dialog');
+  const pick = async (char: string, offered?: string[]) => {
+    await expect(chooser).toBeVisible();
+    if (offered) await expect(chooser.locator('.choice-cell')).toHaveText(offered);
+    await chooser.locator('.choice-cell', { hasText: char }).click();
+  };
+  await start.locator('.sizhu-item[data-index="0"] .sizhu-box-tg').click();
+  await expect(chooser.locator('.choice-cell')).toHaveCount(10);
+  await shot(page, info, 'chooser-year-stem.png');
+  await pick('庚');
+  await pick('午', ['子', '寅', '辰', '午', '申', '戌']);
+  await pick('辛');
+  // A 庚 year's 辛 month can only be 巳.
+  await expect(chooser.locator('.choice-cell')).toHaveText(['巳']);
+  await shot(page, info, 'chooser-month-branch.png');
+  await pick('巳');
+  await pick('乙');
+  await pick('酉');
+  await pick('庚');
+  await pick('辰');
+
+  // The hour branch starts the search; the matches are listed, newest entry of the result on top.
+  const dialog = page.locator('.sizhu-day-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(start.locator('.sizhu-box')).toHaveText(['庚', '午', '辛', '巳', '乙', '酉', '庚', '辰']);
+  await expect(dialog.locator('.sizhu-day-pillars')).toHaveText('庚午辛巳乙酉庚辰');
+  const row1990 = dialog.locator('.sizhu-day-row', { hasText: '1990年05月20日' });
+  await expect(row1990.locator('.sizhu-day-solar')).toHaveText('1990年05月20日 07:00-09:00');
+  await expect(row1990.locator('.sizhu-day-lunar')).toHaveText('一九九零年四月廿六日 辰时');
+  await expect(dialog.locator('.sizhu-day-row[data-picked="1"]')).toHaveCount(0);
+  await shot(page, info, 'matching-dates.png');
+  await row1990.locator('.sizhu-day-text').click();
+  await expect(row1990).toHaveAttribute('data-picked', '1');
+  await expect(row1990.locator('.sizhu-day-radio')).toBeChecked();
+  await shot(page, info, 'matching-dates-picked.png');
+  await page.locator('.qor-dialog-button', { hasText: '确定' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(start.locator('.bazi-start-date-solar')).toHaveText('1990年05月20日 07:00-09:00');
+  await expect(start.locator('.bazi-start-date-lunar')).toHaveText('一九九零年四月廿六日 辰时');
+  await shot(page, info, 'pillars-chosen.png');
+
+  // Switching tabs keeps the chosen date.
+  await start.locator('.bazi-start-tab', { hasText: '时间输入' }).click();
+  await start.locator('.bazi-start-tab', { hasText: '干支输入' }).click();
+  await expect(start.locator('.bazi-start-date-solar')).toHaveText('1990年05月20日 07:00-09:00');
+
+  await start.locator('.bazi-start-ok').click();
+  await expect(top(page, '/bazi_info')).toBeVisible();
+  await expect(top(page, '/bazi_info').locator('.calendar-app-bar-title')).toContainText('四柱');
+  await shot(page, info, 'pillars-chart-view.png');
+  await expect
+    .poll(async () => (await chartRequests(page)).filter((r) => r.path.endsWith('/calendar/bazi/add')).length)
+    .toBe(1);
+  const add = (await chartRequests(page)).find((r) => r.path.endsWith('/calendar/bazi/add'))!;
+  const { uuid: _uuid, ...sent } = add.body.bazi as Record<string, unknown>;
+  expect(sent).toEqual({ name: '四柱', sex: 1, birthday: '1990-5-20', hour: '7:00:00', unkownHour: false });
+});

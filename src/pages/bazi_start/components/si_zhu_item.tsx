@@ -1,0 +1,307 @@
+import { useLayoutEffect, useRef } from 'react';
+import { SiZhuUtils } from '../../../bazi/utils';
+import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { modalHost } from '../../../framework/modal_host';
+import { appFrame, sp, w } from '../../../framework/screen';
+import { State, useViewState } from '../../../framework/state';
+import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
+import { cssColor } from '../../../utils/color';
+import { dzStr, tgStr } from '../../../utils/l10n_str';
+
+/** A point in the app frame, in CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface SiZhuItem {
+  title: string;
+  /** Picked stem 0–9, −1 none. */
+  tiangan: number;
+  /** Picked branch 0–11, −1 none. */
+  dizhi: number;
+  callback: (tiangan: number, dizhi: number) => void;
+  /** 0 year, 1 month, 2 day, 3 hour. */
+  index: number;
+  /** The page's eight picks; read only here. */
+  picks: readonly number[];
+}
+
+export interface ChoiceDialog {
+  isTiangan: boolean;
+  tiangan: number;
+  dizhi: number;
+  index: number;
+  picks: readonly number[];
+  clickWidgetPostion: Point | null;
+}
+
+/** The characters a chooser offers. */
+export function mayBeData(d: Pick<ChoiceDialog, 'isTiangan' | 'index' | 'picks' | 'tiangan'>): number[] {
+  return d.isTiangan ? SiZhuUtils.mayBeTg() : SiZhuUtils.mayBeDz(d.picks, d.index, d.tiangan);
+}
+
+/** The chooser's content height in design units: one or two rows of six. */
+export function choiceHeight(count: number): number {
+  return Math.ceil(count / 6) > 1 ? 300 : 170;
+}
+
+/** Runs `fn` once the next frame has been drawn (after the page rebuilt with a pick). */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 16);
+}
+
+/** Shows the chooser under a box; gives the picked index, or undefined when it was dismissed. */
+export type ChoiceOpener = (dialog: ChoiceDialog) => Promise<number | undefined>;
+
+export const showChoiceDialog: ChoiceOpener = (dialog) =>
+  modalHost.show<number>((close) => <ChoiceDialogView dialog={dialog} close={close} />);
+
+/** One pillar box: its stem and branch, each opening its chooser, and the run on to the next chooser. */
+export class _SiZhuItemState extends State<SiZhuItem> {
+  tianganPosition: Point | null = null;
+  dizhiPosition: Point | null = null;
+  subscriptions: Subscription[] = [];
+  /** The chooser; tests put their own in. */
+  openChoice: ChoiceOpener = showChoiceDialog;
+
+  get tiangan(): number {
+    return this.widget.tiangan;
+  }
+
+  get dizhi(): number {
+    return this.widget.dizhi;
+  }
+
+  get callback(): SiZhuItem['callback'] {
+    return this.widget.callback;
+  }
+
+  override initState(): void {
+    this.subscriptions.push(
+      eventBus.on(BaziSiZhuSelectEvent, (e) => {
+        if (!this.mounted) return;
+        if (e.index === this.widget.index && e.isTiangan) void this.onCallBack(false);
+        else if (e.index + 1 === this.widget.index && !e.isTiangan) void this.onCallBack(true);
+      }),
+    );
+  }
+
+  override dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+  }
+
+  /** Shows the chooser of the stem or the branch box and hands a pick to the page. */
+  async onCallBack(isTiangan: boolean): Promise<void> {
+    const { index, picks } = this.widget;
+    const picked = await this.openChoice({
+      isTiangan,
+      tiangan: this.tiangan,
+      dizhi: this.dizhi,
+      index,
+      picks,
+      clickWidgetPostion: isTiangan ? this.tianganPosition : this.dizhiPosition,
+    });
+    if (picked === undefined || picked === null || !this.mounted) return;
+    if (isTiangan) {
+      const branch = this.dizhi;
+      const keep = branch === -1 || SiZhuUtils.mayBeDz(picks, index, picked).includes(branch);
+      this.callback(picked, keep ? branch : -1);
+    } else {
+      this.callback(this.tiangan, picked);
+    }
+    afterNextFrame(() => eventBus.fire(new BaziSiZhuSelectEvent(index, isTiangan)));
+  }
+
+  /** Where a box was laid out, after a frame that built it. */
+  storePosition(isTiangan: boolean, el: HTMLElement | null): void {
+    if (!el?.isConnected) return;
+    const box = el.getBoundingClientRect();
+    const origin = appFrame()?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    const p = { x: box.left - origin.left, y: box.top - origin.top };
+    if (isTiangan) this.tianganPosition = p;
+    else this.dizhiPosition = p;
+  }
+}
+
+export function SiZhuItemView(props: SiZhuItem) {
+  const state = useViewState(() => new _SiZhuItemState(), props);
+  return (
+    <div
+      className="sizhu-item"
+      data-index={props.index}
+      style={{ width: w(120), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ height: w(10) }} />
+      <div className="sizhu-item-title" style={{ fontSize: sp(34), textAlign: 'center', color: '#333' }}>
+        {props.title}
+      </div>
+      <SquareBtn state={state} isTiangan />
+      <SquareBtn state={state} isTiangan={false} />
+    </div>
+  );
+}
+
+function SquareBtn({ state, isTiangan }: { state: _SiZhuItemState; isTiangan: boolean }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  // After every build of the box: remember where it stands.
+  useLayoutEffect(() => {
+    if (!state.mounted) return;
+    state.storePosition(isTiangan, ref.current);
+    console.debug('下一帧绘制完成');
+  });
+  const value = isTiangan ? state.tiangan : state.dizhi;
+  const text = value < 0 ? '' : isTiangan ? tgStr(value) : dzStr(value);
+  const color = value < 0 ? '#333' : cssColor(isTiangan ? GanColorIndex[value] : ZhiColorIndex[value]);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={isTiangan ? 'sizhu-box sizhu-box-tg' : 'sizhu-box sizhu-box-dz'}
+      data-value={value}
+      onClick={() => void state.onCallBack(isTiangan)}
+      style={{
+        width: w(100),
+        height: w(100),
+        margin: '10px 0 8px',
+        border: '0.7px solid #000',
+        borderRadius: w(6),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: sp(60),
+        lineHeight: 1,
+        color,
+        flex: 'none',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** A click that follows the touch-down which closed a chooser must not reach what lies under it. */
+function swallowFollowingClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+    clearTimeout(timer);
+  };
+  const timer = setTimeout(done, 1000);
+  window.addEventListener('click', swallow, true);
+  // A new touch starts a new gesture: its own click goes through.
+  setTimeout(() => window.addEventListener('pointerdown', done, true), 0);
+}
+
+const ARROW_W = 28;
+const ARROW_H = 16;
+const GREEN_ACCENT = '#69F0AE';
+
+export function ChoiceDialogView({ dialog, close }: { dialog: ChoiceDialog; close: (index?: number) => void }) {
+  const data = mayBeData(dialog);
+  const at = dialog.clickWidgetPostion ?? { x: 0, y: 0 };
+  const current = dialog.isTiangan ? dialog.tiangan : dialog.dizhi;
+  return (
+    <div
+      className="choice-dialog-frame"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: `calc(${at.y}px + ${w(75)})`,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        className="choice-dialog"
+        data-kind={dialog.isTiangan ? 'tg' : 'dz'}
+        style={{
+          width: w(700),
+          height: w(choiceHeight(data.length)),
+          pointerEvents: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          position: 'relative',
+        }}
+      >
+        <div
+          className="choice-dialog-arrow"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: `calc(${at.x}px + ${w(4)})`,
+            width: 0,
+            height: 0,
+            borderLeft: `${w(ARROW_W / 2)} solid transparent`,
+            borderRight: `${w(ARROW_W / 2)} solid transparent`,
+            borderBottom: `${w(ARROW_H)} solid #fff`,
+          }}
+        />
+        <div
+          style={{
+            marginTop: w(ARROW_H),
+            flex: 1,
+            background: '#fff',
+            borderRadius: w(12),
+            padding: '8px',
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(6, 1fr)',
+              rowGap: w(20),
+              columnGap: '5px',
+              padding: `${w(15)} ${w(10)} ${w(5)}`,
+            }}
+          >
+            {data.map((i) => (
+              <div
+                key={i}
+                role="button"
+                tabIndex={0}
+                className="choice-cell"
+                data-value={i}
+                data-current={i === current ? '1' : '0'}
+                onPointerDown={(e) => {
+                  e.preventDefault();
+                  swallowFollowingClick();
+                  close(i);
+                }}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') close(i);
+                }}
+                style={{
+                  aspectRatio: '1',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: sp(50),
+                  lineHeight: 1,
+                  border: '0.7px solid #000',
+                  borderRadius: dialog.isTiangan ? w(6) : 0,
+                  background: i === current ? GREEN_ACCENT : '#fff',
+                  color: cssColor(dialog.isTiangan ? GanColorIndex[i] : ZhiColorIndex[i]),
+                  cursor: 'pointer',
+                  userSelect: 'none',
+                }}
+              >
+                {dialog.isTiangan ? tgStr(i) : dzStr(i)}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
