@@ -26,6 +26,8 @@ const glyphs: Record<number, string> = {
   58886: 'M5 5l14 14M19 5 5 19',
   // edit: a pencil over a line
   58925: 'M4 20h16M14.5 5.5l3 3L9 17H6v-3zM12.5 7.5l3 3',
+  // edit a note: a pencil over an open square
+  59035: 'M11 4H5v15h15v-6M9 15v-3l8.5-8.5 3 3L12 15z',
   // delete: a bin with a lid
   58956: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6',
   // day notes: a date sheet with lines of text

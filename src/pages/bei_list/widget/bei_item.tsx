@@ -1,0 +1,124 @@
+import { noteTimeText } from '../../../dialog/add_bei/bei_zhu_content';
+import { type EditorChoice, showEditorDialog } from '../../../dialog/show_edit_dialog';
+import { sp, w } from '../../../framework/screen';
+import { QorApp } from '../../../main';
+import type { NoteMap } from '../../../receiver/event_bus';
+import { cssColor, HexColor } from '../../../utils/color';
+import { TimeUtils } from '../../../utils/timer_utils';
+import { IconFont } from '../../../widget/icon_font';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;
+
+/**
+ * "createTime" as yyyy-MM-dd  HH:mm:ss (two blanks), in the wall-clock time the text names (no change
+ * of zone); empty when it is missing or not a date-time.
+ */
+export function createTimeText(createTime: unknown): string {
+  if (typeof createTime !== 'string') return '';
+  const text = createTime.trim();
+  const t = TimeUtils.toDateTime(text);
+  if (!t) return '';
+  let fields: number[];
+  const zone = ZONE_RE.exec(text);
+  if (zone) {
+    const offset = zone[2] ? (zone[2] === '-' ? -1 : 1) * (Number(zone[3]) * 60 + Number(zone[4] ?? 0)) : 0;
+    const at = new Date(t.getTime() + offset * 60_000);
+    fields = [at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate(), at.getUTCHours(), at.getUTCMinutes()];
+    fields.push(at.getUTCSeconds());
+  } else {
+    fields = [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
+  }
+  const [y, mo, d, h, mi, s] = fields;
+  return `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}  ${two(h)}:${two(mi)}:${two(s)}`;
+}
+
+/** The time line of a note: its begin time, and " 至 " and its end time for a period. */
+export function beiTimeText(data: NoteMap): string {
+  const isTG = data.isTG === true;
+  const begin = noteTimeText(String(data.beginTime ?? ''), isTG);
+  if (data.isPeriod !== true) return begin;
+  return `${begin} 至 ${noteTimeText(String(data.endTime ?? ''), isTG)}`;
+}
+
+/** The edit button: the edit sheet, then its choice (if one was made) to `onEditFunc`. */
+async function openEditSheet(data: NoteMap, onEditFunc: (choice: EditorChoice<NoteMap>) => void): Promise<void> {
+  const choice = await showEditorDialog(QorApp.currentContext, data);
+  if (choice) onEditFunc(choice);
+}
+
+/** One note of a day line; the divider under it is always drawn. */
+export function BeiItem({
+  data,
+  onEditFunc,
+}: {
+  hasLine: boolean;
+  data: NoteMap;
+  onEditFunc: (choice: EditorChoice<NoteMap>) => void;
+}) {
+  return (
+    <div
+      className="bei-item"
+      data-id={String(data.id ?? '')}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingTop: w(24) }}
+    >
+      <span className="bei-item-time" style={{ fontSize: sp(33), color: '#f44336', lineHeight: 1.4 }}>
+        {beiTimeText(data)}
+      </span>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: w(8), maxWidth: '100%' }}>
+        <span
+          className="bei-item-dot"
+          style={{
+            width: w(27),
+            height: w(27),
+            flex: 'none',
+            borderRadius: '50%',
+            background: cssColor(HexColor.fromHexOr(data.color)),
+          }}
+        />
+        <span style={{ width: w(13), flex: 'none' }} />
+        <span
+          className="bei-item-note"
+          style={{
+            width: w(580),
+            minWidth: 0,
+            fontSize: sp(33),
+            color: '#302f2f',
+            lineHeight: 1.4,
+            display: '-webkit-box',
+            WebkitLineClamp: 4,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-all',
+          }}
+        >
+          {String(data.note ?? '')}
+        </span>
+      </div>
+      <div
+        style={{
+          alignSelf: 'stretch',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          marginTop: w(8),
+          marginBottom: w(12),
+        }}
+      >
+        <span className="bei-item-created" style={{ fontSize: sp(26), color: '#9e9e9e' }}>
+          {createTimeText(data.createTime)}
+        </span>
+        <button
+          type="button"
+          className="bei-item-edit"
+          aria-label="编辑"
+          onClick={() => void openEditSheet(data, onEditFunc)}
+          style={{ padding: w(12), display: 'flex' }}
+        >
+          <IconFont code={59035} size={sp(38)} color="#9e9e9e" />
+        </button>
+      </div>
+      <div className="bei-item-line" style={{ alignSelf: 'stretch', height: w(1), background: 'var(--divider)' }} />
+    </div>
+  );
+}
