@@ -345,7 +345,7 @@ describe('the note events', () => {
     await flush();
     expect(shapeText(s)).toBe(expected);
     const listed = [...s.beiMap.values()].flatMap((days) => [...days.values()].flat()).find((n) => n.id === 'X');
-    expect(listed).toBe(change.year ? undefined : saved);
+    expect(listed).toBe('year' in change ? undefined : saved);
   });
 
   it('an edit moving a note from another year into the shown year lists it; within another year changes nothing', async () => {
