@@ -30,6 +30,22 @@ async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
 }
 
+/** A finger drawn 150 px to the left across a list row. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', box.x + box.width - 30 - 15 * i);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 0);
+  await page.waitForTimeout(300);
+}
+
 /** tools → 生辰列表 → 起盘. */
 async function openEntryPage(page: Page) {
   await page.goto('/');
@@ -104,6 +120,32 @@ test('a chart typed by its birth date is saved and shown in the chart view', asy
   await expect(top(page, '/bazi_info')).toHaveCount(0);
   await expect(top(page, '/bazi_list')).toBeVisible();
   await expect(page.locator('.bazi-row-name')).toContainText(['王小明']);
+
+  // 编辑 opens the page on the saved chart; a change closes it back onto the list and is posted.
+  const row = page.locator(`.bazi-row[data-uuid="${uuid}"]`);
+  await swipeLeft(page, row);
+  await page.locator('.bazi-row-swipe', { has: row }).getByText('编辑', { exact: true }).click();
+  const edit = top(page, '/bazi_start');
+  await expect(edit).toBeVisible();
+  await expect(edit.locator('.calendar-app-bar-title')).toHaveText('编辑八字');
+  await expect(edit.locator('.bazi-start-name')).toHaveValue('王小明');
+  await expect(edit.locator('.bazi-start-sex[data-selected="1"]')).toHaveText('女');
+  await expect(edit.locator('.bazi-start-daystr')).toHaveText('公历:1990年05月20日 08时07分');
+  await shot(page, info, 'entry-edit.png');
+  // An edited chart's first tap also opens the sheet empty.
+  await edit.locator('.bazi-start-daystr').click();
+  await expect(sheet.locator('.input-day-box')).toHaveText(['', '', '', '', '']);
+  await sheet.locator('.input-day-cancel').click();
+  await edit.locator('.bazi-start-name').fill('王小红');
+  await edit.locator('.bazi-start-ok').click();
+  await expect(top(page, '/bazi_start')).toHaveCount(0);
+  await expect(top(page, '/bazi_list')).toBeVisible();
+  await expect(page.locator('.bazi-row-name')).toContainText(['王小红']);
+  await expect
+    .poll(async () => (await chartRequests(page)).filter((r) => r.path.endsWith('/calendar/bazi/update')).length)
+    .toBe(1);
+  const update = (await chartRequests(page)).find((r) => r.path.endsWith('/calendar/bazi/update'))!;
+  expect(update.body.bazi).toEqual({ ...sent, name: '王小红', uuid });
 });
 
 test('a chart entered by its four pillars: eight choosers in a row, then the matching dates', async ({
