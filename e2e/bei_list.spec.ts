@@ -1,0 +1,264 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import { DEV_APP_ID, DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from '../src/conf/dev_settings';
+import { expect, test } from './support/app_test';
+import { todayInShanghai } from './support/calendar';
+
+const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
+const list = (page: Page) => top(page, '/bei_list');
+const monthOf = (page: Page, m: number) => list(page).locator(`.bei-month[data-month="${m}"]`);
+const dayOf = (page: Page, m: number, d: number) => monthOf(page, m).locator(`.bei-day-row[data-day="${d}"]`);
+const itemOf = (page: Page, id: number) => list(page).locator(`.bei-item[data-id="${id}"]`);
+const dialog = (page: Page) => page.locator('.qor-dialog').last();
+
+interface Note {
+  id: number;
+  year: number;
+  month: number;
+  day: number;
+  note: string;
+  createTime: string;
+}
+
+/** A screenshot once the page's slide-in has ended. */
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
+}
+
+/** Signs a user in on the stand-in server and gives the browser its session cookie. */
+async function signIn(context: BrowserContext, id: string) {
+  const reply = await context.request.post('/__control/session', { data: { provider: 'google', id } });
+  expect(reply.ok()).toBe(true);
+  const { token } = (await reply.json()) as { token: string };
+  await context.addCookies([{ name: 'morvanta_session', value: token, domain: '127.0.0.1', path: '/' }]);
+}
+
+const sm3 = (text: string) => createHash('sm3').update(text, 'utf8').digest('hex');
+const keyBytes = (text: string) => Buffer.concat([Buffer.from(text, 'utf8'), Buffer.alloc(16)]).subarray(0, 16);
+
+/** The "x-app" record of a request, signed as the app signs it (Node's own SM3 and SM4-CBC). */
+function xApp(body: string): string {
+  const time = `${new Date().toISOString().slice(0, 19)}+00:00`;
+  const [version, locale] = ['v3.3.3', 'zh_CN'];
+  const sign = sm3(`${DEV_APP_ID}1${version}${time}2${locale}${sm3(body)}${DEV_SIGN_SALT}`);
+  const record = [DEV_APP_ID, '', version, time, '2', '1', '', locale, sign].join(';');
+  const cipher = createCipheriv('sm4-cbc', keyBytes(DEV_SIGN_KEY), keyBytes(DEV_SIGN_IV));
+  return Buffer.concat([cipher.update(record, 'utf8'), cipher.final()])
+    .toString('hex')
+    .toUpperCase();
+}
+
+/** Stores a note on the server as another device of the user would, with a signed request. */
+type NoteFields = Partial<Note> & {
+  color?: string;
+  beginTime?: string;
+  endTime?: string;
+  isTG?: boolean;
+  isPeriod?: boolean;
+};
+
+async function seedNote(context: BrowserContext, fields: NoteFields) {
+  const note = {
+    color: '#2196f3',
+    isTG: false,
+    isPeriod: false,
+    beginTime: '09:30:00',
+    endTime: '23:00:00',
+    ...fields,
+  };
+  const body = JSON.stringify({ note });
+  const reply = await context.request.post('/v1/calendar/note/add', {
+    headers: { 'content-type': 'application/json', 'x-sign-version': 'v3', 'x-app': xApp(body) },
+    data: body,
+  });
+  const { ret, data } = (await reply.json()) as { ret: number; data: { note: Note } };
+  expect(ret).toBe(0);
+  return data.note;
+}
+
+async function openNoteList(page: Page) {
+  await page.goto('/');
+  await expect(top(page, '/calendar')).toBeVisible();
+  await page.locator('.main-tab').nth(2).click();
+  await page.locator('.tools-item', { hasText: '日期备注' }).click();
+  await expect(list(page)).toBeVisible();
+}
+
+/** The ids listed, month by month and day by day, in the page's order. */
+async function listedIds(page: Page): Promise<number[]> {
+  return (
+    await list(page)
+      .locator('.bei-item')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+  ).map(Number);
+}
+
+async function openEditSheet(page: Page, item: Locator) {
+  await item.locator('.bei-item-edit').click();
+  await expect(page.locator('.editor-sheet')).toBeVisible();
+}
+
+test('notes of the nearest year by month and day; new, edit, delete and another year', async ({ page }, info) => {
+  const { y, m, d } = todayInShanghai();
+  const context = page.context();
+  await signIn(context, 'e2e29-notes');
+  // Two notes in March, on two days, one in January; one the year before.
+  const a = await seedNote(context, { year: y, month: 3, day: 5, note: '春季体检', color: '#e91e63' });
+  const b = await seedNote(context, {
+    year: y,
+    month: 3,
+    day: 5,
+    note: '下午开会，带上季度报告和预算表，会后和市场部讨论新品发布的时间安排以及宣传方案，记得提前订会议室。晚上整理会议纪要，发给所有参会的同事，并把下周的任务分配清楚，周五之前交齐各自的进度汇报。',
+    beginTime: '13:00:00',
+    isTG: true,
+    isPeriod: true,
+    endTime: '17:00:00',
+  });
+  const c = await seedNote(context, { year: y, month: 3, day: 12, note: '植树' });
+  const e = await seedNote(context, { year: y, month: 1, day: 2, note: '新年计划', beginTime: '08:05:00' });
+  const old = await seedNote(context, { year: y - 1, month: 11, day: 8, note: '去年的备注' });
+
+  await openNoteList(page);
+  const bar = list(page).locator('.calendar-app-bar');
+  await expect(bar.locator('.calendar-app-bar-title')).toHaveText('日期备注');
+  await expect(bar.locator('.bei-list-add')).toHaveText('新建备注');
+  await expect(list(page).locator('.bei-list-year-text')).toHaveText(`${y}年`);
+  // Months and days in the server's order (date order), each note under its own day.
+  await expect(list(page).locator('.bei-month-header')).toHaveText(['1月', '3月']);
+  expect(await listedIds(page)).toEqual([e.id, a.id, b.id, c.id]);
+  await expect(dayOf(page, 3, 5).locator('.bei-item')).toHaveCount(2);
+  await expect(dayOf(page, 3, 5).locator('.bei-day-num')).toHaveText('5');
+  await expect(itemOf(page, a.id).locator('.bei-item-time')).toHaveText('09:30');
+  await expect(itemOf(page, b.id).locator('.bei-item-time')).toHaveText('未时 至 酉时');
+  await expect(itemOf(page, e.id).locator('.bei-item-time')).toHaveText('08:05');
+  await expect(itemOf(page, a.id).locator('.bei-item-created')).toHaveText(a.createTime.replace(' ', '  '));
+  await expect(itemOf(page, a.id).locator('.bei-item-dot')).toHaveCSS('background-color', 'rgb(233, 30, 99)');
+  // A long text stops at four lines.
+  const longText = itemOf(page, b.id).locator('.bei-item-note');
+  const lines = await longText.evaluate((el) => el.scrollHeight / Number.parseFloat(getComputedStyle(el).lineHeight));
+  expect(lines).toBeGreaterThan(4);
+  const shown =
+    (await longText.boundingBox())!.height /
+    (await longText.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight)));
+  expect(Math.round(shown)).toBe(4);
+  // Sizes in design units of a 750-wide screen (375 px here): the day column 119 × 176, the button 150 × 52.
+  const dayBox = (await dayOf(page, 3, 12).locator('.bei-day').boundingBox())!;
+  expect([Math.round(dayBox.width * 2), Math.round(dayBox.height * 2)]).toEqual([119, 176]);
+  const addBox = (await bar.locator('.bei-list-add').boundingBox())!;
+  expect([Math.round(addBox.width * 2), Math.round(addBox.height * 2)]).toEqual([150, 52]);
+  await shot(page, info, 'bei-list.png');
+
+  // A new note for today comes at the end of its day, or as a new day or month.
+  await bar.locator('.bei-list-add').click();
+  const editor = dialog(page);
+  await expect(editor).toContainText('备注');
+  await editor.locator('.bei-note').fill('今天新建的备注');
+  await editor.getByText('确定', { exact: true }).click();
+  await expect(page.locator('.qor-toast')).toHaveText('添加成功');
+  await expect(page.locator('.qor-dialog')).toHaveCount(0);
+  const added = list(page).locator('.bei-item', { hasText: '今天新建的备注' });
+  await expect(added).toHaveCount(1);
+  await expect(dayOf(page, m, d).locator('.bei-item').last()).toContainText('今天新建的备注');
+  await expect(dayOf(page, m, d).locator('.bei-day-num')).toHaveText(String(d));
+  await shot(page, info, 'bei-list-added.png');
+
+  // The edit sheet's 取消 changes nothing.
+  await openEditSheet(page, itemOf(page, a.id));
+  await shot(page, info, 'bei-list-edit-sheet.png');
+  await page.locator('.editor-sheet-cancel').click();
+  await expect(page.locator('.editor-sheet')).toHaveCount(0);
+  await expect(page.locator('.qor-dialog')).toHaveCount(0);
+
+  // Edit the text: the note keeps its place and its created time.
+  await openEditSheet(page, itemOf(page, a.id));
+  await page.locator('.editor-panel-edit').click();
+  await expect(dialog(page).locator('.bei-note')).toHaveValue('春季体检');
+  await dialog(page).locator('.bei-note').fill('春季体检（空腹）');
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(page.locator('.qor-toast')).toHaveText('更新成功');
+  await expect(itemOf(page, a.id).locator('.bei-item-note')).toHaveText('春季体检（空腹）');
+  await expect(itemOf(page, a.id).locator('.bei-item-created')).toHaveText(a.createTime.replace(' ', '  '));
+  const seeded = [e.id, a.id, b.id, c.id];
+  expect((await listedIds(page)).filter((id) => seeded.includes(id))).toEqual(seeded);
+
+  // Delete: cancelling the question keeps the note; 确定 removes it, and its day when it was the only one.
+  await openEditSheet(page, itemOf(page, c.id));
+  await page.locator('.editor-panel-remove').click();
+  await expect(dialog(page)).toContainText('确定删除该记录?');
+  await shot(page, info, 'bei-list-delete-confirm.png');
+  await dialog(page).getByText('取消', { exact: true }).click();
+  await expect(itemOf(page, c.id)).toHaveCount(1);
+  await openEditSheet(page, itemOf(page, c.id));
+  await page.locator('.editor-panel-remove').click();
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(itemOf(page, c.id)).toHaveCount(0);
+  if (m !== 3 || d !== 12) await expect(dayOf(page, 3, 12)).toHaveCount(0);
+  await expect(monthOf(page, 3)).toHaveCount(1);
+
+  // Another year: its notes only; the wheel lists the years that have notes.
+  await list(page).locator('.bei-list-year').click();
+  const sheet = page.locator('.note-year-sheet');
+  await expect(sheet.locator('.qor-wheel')).toContainText(`${y - 1}年`);
+  await sheet
+    .locator('.qor-wheel')
+    .getByText(`${y - 1}年`, { exact: true })
+    .click();
+  await shot(page, info, 'bei-list-year-sheet.png');
+  await sheet.getByText('确定', { exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(list(page).locator('.bei-list-year-text')).toHaveText(`${y - 1}年`);
+  await expect(list(page).locator('.bei-month-header')).toHaveText(['11月']);
+  expect(await listedIds(page)).toEqual([old.id]);
+  await shot(page, info, 'bei-list-other-year.png');
+
+  // Its only note deleted, the year shows the empty view.
+  await openEditSheet(page, itemOf(page, old.id));
+  await page.locator('.editor-panel-remove').click();
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(list(page).locator('.list-empty')).toBeVisible();
+  await shot(page, info, 'bei-list-empty.png');
+});
+
+test('a year with more than a page of notes loads the rest at the end of the list', async ({ page }, info) => {
+  const context = page.context();
+  await signIn(context, 'e2e29-pages');
+  const { y } = todayInShanghai();
+  for (let i = 0; i < 25; i++) {
+    await seedNote(context, { year: y, month: 1 + Math.floor(i / 5), day: 1 + (i % 5) * 3, note: `备注 ${i + 1}` });
+  }
+  await openNoteList(page);
+  await expect(list(page).locator('.bei-item')).toHaveCount(20);
+  await expect(list(page).locator('.list-loading')).toBeVisible();
+  await list(page)
+    .locator('.bei-list')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list(page).locator('.bei-item')).toHaveCount(25);
+  await expect(list(page).locator('.list-loading')).toHaveCount(0);
+  await expect(list(page).locator('.bei-month-header')).toHaveText(['1月', '2月', '3月', '4月', '5月']);
+  await list(page)
+    .locator('.bei-list')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list(page).locator('.bei-item', { hasText: '备注 25' })).toBeInViewport();
+  await shot(page, info, 'bei-list-all-pages.png');
+});
+
+test('a user without notes: the empty view under 2021; a failed list keeps the loading view', async ({
+  page,
+}, info) => {
+  await signIn(page.context(), 'e2e29-empty');
+  await openNoteList(page);
+  await expect(list(page).locator('.bei-list-year-text')).toHaveText('2021年');
+  await expect(list(page).locator('.list-empty')).toBeVisible();
+  await shot(page, info, 'bei-list-no-notes.png');
+
+  await page.goBack();
+  await page
+    .context()
+    .request.post('/__control/fail', { data: { path: '/calendar/note/list', mode: 'ret', times: 1 } });
+  await page.locator('.tools-item', { hasText: '日期备注' }).click();
+  await expect(list(page).locator('.list-loading')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(list(page).locator('.list-loading')).toBeVisible();
+  await page.context().request.post('/__control/clear', { data: {} });
+});
