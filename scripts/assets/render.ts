@@ -8,13 +8,14 @@ const here = import.meta.dirname;
 const out = join(here, '..', '..', 'public', 'assets', 'imges');
 const jobs = [
   { svg: 'splash.svg', png: join(out, 'splash.png'), width: 750, height: 1334 },
-  { svg: 'empty2.svg', png: join(out, 'list', 'empty2.png'), width: 750, height: 700 },
+  { svg: 'empty2.svg', png: join(out, 'list', 'empty2.png'), width: 750, height: 1000 },
   { svg: 'icon.svg', png: join(out, 'icon.png'), width: 300, height: 300 },
   { svg: 'login/webchat.svg', png: join(out, 'login', 'webchat.png'), width: 240, height: 240 },
   { svg: 'login/google.svg', png: join(out, 'login', 'google.png'), width: 240, height: 240 },
   { svg: 'login/iosBtn2.svg', png: join(out, 'login', 'iosBtn2.png'), width: 240, height: 240 },
   { svg: 'login/bg.svg', png: join(out, 'login', 'bg.png'), width: 600, height: 2 },
   { svg: 'my/default_header.svg', png: join(out, 'my', 'default_header.jpg'), width: 300, height: 300 },
+  { svg: 'calendar/item_bg.svg', png: join(out, 'calendar', 'item_bg.png'), width: 204, height: 573 },
 ];
 const only = process.argv.slice(2);
 const chosen = only.length ? jobs.filter((j) => only.some((n) => j.svg.includes(n))) : jobs;

@@ -4,14 +4,13 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _CalendarPageState } from './calendar_state';
 import { MONTH_CELL, monthKey } from './day_info';
+import { shareDay } from './share';
+import { BeiPanel } from './widget/bei_panel';
 import { CalendarPanel, PANEL_HEIGHT } from './widget/calendar_panel';
+import { CalendarTitle } from './widget/calendar_title';
+import { DetailPanel } from './widget/detail_panel';
 import { MonthPager } from './widget/month_pager';
-
-/** Heights (design units) of the panels that are drawn by their own views. */
-const TITLE_HEIGHT = 80;
-const DETAIL_HEIGHT = 255;
-const BEI_HEIGHT = 60;
-const YIJI_HEIGHT = 180;
+import { YijiPanel } from './widget/yiji_panel';
 
 /** The calendar tab: month pages, then the selected day's panels, in one vertical scroll view. */
 export function CalendarPage() {
@@ -25,7 +24,7 @@ export function CalendarPage() {
           <button
             type="button"
             className="calendar-share"
-            onClick={() => void state.shareDay()}
+            onClick={() => void shareDay(state)}
             style={{ color: '#fff', fontSize: sp(28), whiteSpace: 'nowrap' }}
           >
             分享日期
@@ -43,14 +42,14 @@ export function CalendarPage() {
           background: 'var(--scaffold-bg)',
         }}
       >
-        <PanelSlot name="calendar-title" height={TITLE_HEIGHT} />
+        <CalendarTitle year={state.year} month={state.month} day={state.day} />
         <CalendarPanelPage state={state} />
         <div style={{ height: w(14) }} />
-        <PanelSlot name="detail-panel" height={DETAIL_HEIGHT} />
+        <DetailPanel year={state.year} month={state.month} day={state.day} />
         <Divider />
-        <PanelSlot name="bei-panel" height={BEI_HEIGHT} />
+        <BeiPanel year={state.year} month={state.month} day={state.day} beiDataMap={state.beiMap} />
         <Divider />
-        <PanelSlot name="yiji-panel" height={YIJI_HEIGHT} />
+        <YijiPanel year={state.year} month={state.month} day={state.day} holidayUtilsMap={state.holidayUtilsMap} />
       </div>
     </div>
   );
@@ -84,11 +83,6 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
       }}
     />
   );
-}
-
-/** The place of a panel drawn by its own view, at that panel's height. */
-function PanelSlot({ name, height }: { name: string; height: number }) {
-  return <div className={`calendar-slot ${name}`} style={{ height: w(height), background: '#fff' }} />;
 }
 
 function Divider() {

@@ -1,0 +1,20 @@
+/** What the note panel lists for a date, and the texts of one note row. */
+import type { BeiData } from '../../../data/calendar';
+import { noteTimeText } from '../../../dialog/add_bei_dialog';
+import { monthKey } from '../day_info';
+
+/** The notes of one day from the month cache, in the cache's order. */
+export function dayNotes(
+  beiDataMap: ReadonlyMap<string, readonly BeiData[]>,
+  year: number,
+  month: number,
+  day: number,
+): BeiData[] {
+  return (beiDataMap.get(monthKey(year, month)) ?? []).filter((b) => b.day === day);
+}
+
+/** 08:30, or 早子时 至 晚子时 for a period in double-hours. */
+export function beiTimeText(note: Pick<BeiData, 'beginTime' | 'endTime' | 'isTG' | 'isPeriod'>): string {
+  const begin = noteTimeText(note.beginTime, note.isTG);
+  return note.isPeriod ? `${begin} 至 ${noteTimeText(note.endTime, note.isTG)}` : begin;
+}

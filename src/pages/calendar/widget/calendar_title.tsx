@@ -1,0 +1,145 @@
+import type { CSSProperties } from 'react';
+import { showSelectDayDialog } from '../../../dialog/select_day_dialog';
+import { sp, w } from '../../../framework/screen';
+import { QorApp } from '../../../main';
+import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
+import { Event } from '../../../utils/event';
+import { IconFont } from '../../../widget/icon_font';
+
+export interface CalendarTitleProps {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface SolarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const today = (now: Date): SolarDate => ({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+
+export function isToday({ year, month, day }: SolarDate, now: Date = new Date()): boolean {
+  const t = today(now);
+  return year === t.year && month === t.month && day === t.day;
+}
+
+/** 2024年05月; the year without leading zeros. */
+export function titleText(year: number, month: number): string {
+  return `${year}年${String(month).padStart(2, '0')}月`;
+}
+
+/** The date an arrow moves to: today in the current month, else the 1st. */
+export function monthTarget(year: number, month: number, step: 1 | -1, now: Date = new Date()): SolarDate {
+  let y = year;
+  let m = month + step;
+  if (m < 1) {
+    m = 12;
+    y--;
+  } else if (m > 12) {
+    m = 1;
+    y++;
+  }
+  const t = today(now);
+  return { year: y, month: m, day: y === t.year && m === t.month ? t.day : 1 };
+}
+
+function select(d: SolarDate): void {
+  eventBus.fire(new CalendarSelectDay(d.year, d.month, d.day));
+}
+
+export function goMonth(props: CalendarTitleProps, step: 1 | -1, now: Date = new Date()): void {
+  select(monthTarget(props.year, props.month, step, now));
+}
+
+export function goToday(now: Date = new Date()): void {
+  Event.postEvent('event_click_today');
+  select(today(now));
+}
+
+/** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */
+export async function pickDate(props: CalendarTitleProps): Promise<void> {
+  const result = await showSelectDayDialog(QorApp.currentContext, props.day, props.month, props.year, {
+    isSolar: true,
+  });
+  if (result == null) return;
+  select({ year: result.year, month: result.month, day: result.day });
+}
+
+const ICON_COLOR = '#847a7a';
+const SIDE = 178;
+
+/** The bar above the month pager: previous and next month, the title with the date dialog, and 今. */
+export function CalendarTitle(props: CalendarTitleProps) {
+  const arrow: CSSProperties = { height: w(40), padding: 0, display: 'flex', alignItems: 'center' };
+  return (
+    <div
+      className="calendar-title"
+      style={{
+        height: w(80),
+        background: '#fff',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ width: w(SIDE), height: w(28), flex: 'none' }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <button
+          type="button"
+          className="calendar-title-prev"
+          aria-label="上个月"
+          onClick={() => goMonth(props, -1)}
+          style={arrow}
+        >
+          <IconFont code={58881} size={w(38)} color={ICON_COLOR} />
+        </button>
+        <button
+          type="button"
+          className="calendar-title-text"
+          onClick={() => {
+            pickDate(props).catch((e) => console.error('date dialog:', e));
+          }}
+          style={{ width: w(190), textAlign: 'center', fontSize: sp(32), color: '#000', lineHeight: 1.3 }}
+        >
+          {titleText(props.year, props.month)}
+        </button>
+        <button
+          type="button"
+          className="calendar-title-next"
+          aria-label="下个月"
+          onClick={() => goMonth(props, 1)}
+          style={arrow}
+        >
+          <IconFont code={58882} size={w(38)} color={ICON_COLOR} />
+        </button>
+      </div>
+      {isToday(props) ? (
+        <div style={{ width: w(SIDE), height: w(28), flex: 'none' }} />
+      ) : (
+        <div style={{ width: w(SIDE), flex: 'none', display: 'flex', paddingLeft: w(30) }}>
+          <button
+            type="button"
+            className="calendar-title-today"
+            onClick={() => goToday()}
+            style={{
+              width: w(32),
+              height: w(32),
+              borderRadius: '50%',
+              background: '#d56d63',
+              color: '#fff',
+              fontSize: sp(24),
+              lineHeight: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            今
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

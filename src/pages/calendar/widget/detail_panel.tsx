@@ -1,0 +1,202 @@
+import type { CSSProperties } from 'react';
+import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
+import { sp, w } from '../../../framework/screen';
+import { State, useViewState } from '../../../framework/state';
+import { QorApp } from '../../../main';
+import { cssColor } from '../../../utils/color';
+import { Event } from '../../../utils/event';
+import { dzStr, gzIndexName, shXStr, tgStr } from '../../../utils/l10n_str';
+import {
+  computeDetail,
+  type DetailData,
+  lunarLine,
+  type Moment,
+  solarLine,
+  termName,
+  termTimeText,
+} from './detail_panel_model';
+
+export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
+const RED = '#eb322e';
+
+export interface DetailPanelProps {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The day detail panel's state: what it computed, and for which date. */
+export class _DetailPanelState extends State<DetailPanelProps> {
+  dayTg!: number;
+  lunarDay!: number;
+  lunarMonth!: number;
+  isRun!: boolean;
+  gzList: number[] = [];
+  weekIndex!: number;
+  constellation!: number;
+  preJiqi!: number;
+  nextJiqi!: number;
+  preJiqiTime!: Moment;
+  nextJieQiTime!: Moment;
+  lastDate = { month: -1, year: -1, day: -1 };
+  /** The device clock; the hour pillar is that of its hour at the computation. */
+  static now: () => Date = () => new Date();
+
+  /** Runs at the start of each build: recomputes only when the view's date has changed. */
+  update(): void {
+    const { year, month, day } = this.widget;
+    const last = this.lastDate;
+    if (last.year === year && last.month === month && last.day === day) return;
+    this.lastDate = { month, year, day };
+    this.initData();
+  }
+
+  initData(): void {
+    const { year, month, day } = this.widget;
+    const data: DetailData = computeDetail(year, month, day, _DetailPanelState.now().getHours());
+    Object.assign(this, data);
+  }
+
+  /** The hour card: pick another hour pillar of the day; a cancel keeps the shown one. */
+  async onTapHour(): Promise<void> {
+    Event.postEvent('event_select_hours');
+    const opened = this.lastDate;
+    const result = await showSelectHourTGDialog(QorApp.currentContext, this.dayTg, this.gzList[6], this.gzList[7]);
+    // A pillar picked for another date's stem does not belong to the date shown now.
+    if (result == null || !this.mounted || this.lastDate !== opened) return;
+    this.setState(() => {
+      this.gzList[6] = result.tg;
+      this.gzList[7] = result.dz;
+    });
+  }
+}
+
+/** Below the month pager: zodiac animal, lunar and solar date, the solar terms around the day, four pillars. */
+export function DetailPanel(props: DetailPanelProps) {
+  const state = useViewState(() => new _DetailPanelState(), props);
+  state.update();
+  return (
+    <div
+      className="detail-panel"
+      data-date={`${props.year}-${props.month}-${props.day}`}
+      style={{
+        background: '#fff',
+        padding: `${w(32)} 0`,
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'center',
+      }}
+    >
+      <LeftWidget state={state} />
+      <RightWidget state={state} />
+    </div>
+  );
+}
+
+const line: CSSProperties = { fontSize: sp(26), lineHeight: 1.55, color: '#222', whiteSpace: 'nowrap' };
+
+function LeftWidget({ state }: { state: _DetailPanelState }) {
+  return (
+    <div className="detail-left" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span
+          className="detail-animal"
+          style={{ width: w(80), textAlign: 'center', fontSize: sp(70), lineHeight: 1.1, color: RED }}
+        >
+          {shXStr(state.gzList[1])}
+        </span>
+        <div style={{ width: w(8) }} />
+        <div style={{ width: w(345), display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <span className="detail-lunar" style={line}>
+            {lunarLine(state)}
+          </span>
+          <span className="detail-solar" style={line}>
+            {solarLine(state.widget.month, state.widget.day, state.constellation)}
+          </span>
+        </div>
+      </div>
+      <div style={{ height: w(8) }} />
+      <TermRow className="detail-pre-term" index={state.preJiqi} time={state.preJiqiTime} />
+      <TermRow className="detail-next-term" index={state.nextJiqi} time={state.nextJieQiTime} />
+    </div>
+  );
+}
+
+function TermRow({ className, index, time }: { className: string; index: number; time: Moment }) {
+  return (
+    <div className={className} style={{ display: 'flex', alignItems: 'center', lineHeight: 1.35 }}>
+      <span className="detail-term-name" style={{ width: w(80), textAlign: 'center', fontSize: sp(30), color: RED }}>
+        {termName(index)}
+      </span>
+      <div style={{ width: w(8) }} />
+      <span
+        className="detail-term-time"
+        style={{ fontSize: sp(30), color: '#000', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+      >
+        {termTimeText(time)}
+      </span>
+    </div>
+  );
+}
+
+const CARD_NAMES = ['year', 'month', 'day', 'hour'] as const;
+
+function RightWidget({ state }: { state: _DetailPanelState }) {
+  return (
+    <div className="detail-right" style={{ width: w(295), display: 'flex', justifyContent: 'space-evenly' }}>
+      {CARD_NAMES.map((name, i) => (
+        <PillarCard key={name} state={state} i={i} />
+      ))}
+    </div>
+  );
+}
+
+function PillarCard({ state, i }: { state: _DetailPanelState; i: number }) {
+  const tg = state.gzList[2 * i];
+  const dz = state.gzList[2 * i + 1];
+  const style: CSSProperties = {
+    width: w(68),
+    height: w(191),
+    flex: 'none',
+    backgroundImage: `url(${ITEM_BG})`,
+    backgroundSize: '100% 100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    lineHeight: 1.2,
+  };
+  const body = (
+    <>
+      <span className="pillar-label" style={{ fontSize: sp(32), color: '#000' }}>
+        {gzIndexName(i)}
+      </span>
+      <span className="pillar-tg" style={{ fontSize: sp(45), color: cssColor(GanColorIndex[tg]) }}>
+        {tgStr(tg)}
+      </span>
+      <span className="pillar-dz" style={{ fontSize: sp(45), color: cssColor(ZhiColorIndex[dz]) }}>
+        {dzStr(dz)}
+      </span>
+    </>
+  );
+  const className = `pillar-card pillar-${CARD_NAMES[i]}`;
+  if (i !== 3) {
+    return (
+      <div className={className} data-gz={`${tg}-${dz}`} style={style}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={className}
+      data-gz={`${tg}-${dz}`}
+      onClick={() => void state.onTapHour()}
+      style={style}
+    >
+      {body}
+    </button>
+  );
+}
