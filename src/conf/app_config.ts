@@ -1,18 +1,7 @@
 import { packageInfo } from '../platform/os';
 import { DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from './dev_settings';
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
-
-/** A build setting, with the development default that the local stand-in server also uses. */
-function setting(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
-}
-
-function devOrigin(): string {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  return origin?.startsWith('http') ? origin : 'http://127.0.0.1:5178';
-}
+import { buildSetting as setting, devOrigin } from './settings';
 
 /** Built-in configuration; every value naming a server, ad unit or analytics account is a build setting. */
 export class AppConfig {
@@ -85,6 +74,10 @@ export class AppConfig {
   /** The two public services of the region check. */
   static ipServiceUrl = setting('VITE_IP_SERVICE_URL', '/geo/ip');
   static ipInfoServiceUrl = setting('VITE_IP_INFO_SERVICE_URL', '/geo/info/');
+
+  /** The sign-in SDKs' ids; the development values are what the stand-in sheet accepts. */
+  static wechatAppId = setting('VITE_WECHAT_APPID', 'wx0000000000000000');
+  static googleClientId = setting('VITE_GOOGLE_CLIENT_ID', '000000000000-dev.apps.googleusercontent.com');
 
   static placeholderNickName = setting('VITE_PLACEHOLDER_NICKNAME', '未登录');
   static placeholderAvatar = setting('VITE_PLACEHOLDER_AVATAR', '/assets/imges/avatar_default.png');

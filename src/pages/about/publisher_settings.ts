@@ -1,9 +1,4 @@
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
-
-function setting(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
-}
+import { buildSetting as setting } from '../../conf/settings';
 
 /** Build settings about the publisher, shown on the about and feedback pages (same text in both scripts). */
 export const PublisherSettings = {

@@ -10,7 +10,6 @@ import { Loading } from '../../utils/loading';
 import { LOGIN_ROUTE, NetUtils } from '../../utils/net_utils';
 import { showToast } from '../../utils/toast';
 import { type ChannelError, type LoginSdk, vemuLoginSdk } from './login_sdk';
-import { LoginSettings } from './login_settings';
 
 /** One sign-in method: its picture, its label and what a tap does. */
 export class LoginType {
@@ -111,7 +110,7 @@ const FLOWS: Record<LoginMethod, Flow> = {
   webchat: {
     event: 'event_webchat_login',
     provider: 'webchat',
-    initMap: () => ({ appid: LoginSettings.webChatAppId, provider: 'webchat', service: 'oauth' }),
+    initMap: () => ({ appid: AppConfig.wechatAppId, provider: 'webchat', service: 'oauth' }),
     request: (body) => wxappLogin(body),
     onChannelError: (e) => {
       console.log(e.details);
@@ -121,7 +120,7 @@ const FLOWS: Record<LoginMethod, Flow> = {
   google: {
     event: 'event_google_login',
     provider: 'google',
-    initMap: () => ({ provider: 'google', appid: LoginSettings.googleClientId, service: 'oauth' }),
+    initMap: () => ({ provider: 'google', appid: AppConfig.googleClientId, service: 'oauth' }),
     request: (body) => googleLogin(body),
     onChannelError: toastErrMsg,
   },

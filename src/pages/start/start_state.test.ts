@@ -16,7 +16,8 @@ import { type FakeUmengLinkNative, installFakeUmengLink } from '../../platform/u
 import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
 import { DeviceInfo } from '../../utils/device_info';
 import { NetException, ProtocoltException } from '../../utils/http_utils';
-import { _StartPageState, SPLASH_WAIT_MS, WECHAT_APP_ID } from './start_state';
+import { AppConfig } from '../../conf/app_config';
+import { _StartPageState, SPLASH_WAIT_MS } from './start_state';
 
 const app = vi.hoisted(() => ({ QorApp: { ref: null as unknown, router: null as unknown } }));
 vi.mock('../../main', () => app);
@@ -244,7 +245,7 @@ describe('the rest of the sequence', () => {
     expect(methods()).toContain('onIPAEvent');
     expect(vemu.argsOf('initSDK')).toEqual(
       expect.arrayContaining([
-        { appid: WECHAT_APP_ID, provider: 'webchat' },
+        { appid: AppConfig.wechatAppId, provider: 'webchat' },
         expect.objectContaining({ provider: 'umeng', service: 'event', channel: 'huawei' }),
         expect.objectContaining({ provider: 'talkingdata', service: 'event', channel: 'huawei' }),
       ]),

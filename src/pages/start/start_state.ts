@@ -21,11 +21,6 @@ import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
 import { onLinkMessage } from './deep_link';
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
-
-/** The WeChat app id of this build. */
-export const WECHAT_APP_ID = env.VITE_WECHAT_APPID || 'wx0000000000000000';
-
 /**
  * How long the start page waits for the splash ad's first answer; an ad that has not loaded by then
  * is dropped, so a silent ad SDK cannot hold the app on the splash.
@@ -202,7 +197,7 @@ export class _StartPageState extends State<Record<string, never>> {
 
   async initWebChatVEMU(): Promise<void> {
     try {
-      await Vemu.initSDK({ appid: WECHAT_APP_ID, provider: 'webchat' });
+      await Vemu.initSDK({ appid: AppConfig.wechatAppId, provider: 'webchat' });
     } catch (e) {
       console.log(String(e));
     }
