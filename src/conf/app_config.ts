@@ -79,6 +79,10 @@ export class AppConfig {
   static wechatAppId = setting('VITE_WECHAT_APPID', 'wx0000000000000000');
   static googleClientId = setting('VITE_GOOGLE_CLIENT_ID', '000000000000-dev.apps.googleusercontent.com');
 
+  /** Sharing a day: the WeChat mini-program that opens it, and the maker's web site (no trailing "/"). */
+  static shareMiniProgramId = setting('VITE_SHARE_MINI_PROGRAM_ID', 'gh_000000000000');
+  static shareWebUrl = setting('VITE_SHARE_WEB_URL', devOrigin()).replace(/\/+$/, '');
+
   static placeholderNickName = setting('VITE_PLACEHOLDER_NICKNAME', '未登录');
   static placeholderAvatar = setting('VITE_PLACEHOLDER_AVATAR', '/assets/imges/avatar_default.png');
 }

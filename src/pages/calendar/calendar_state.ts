@@ -1,3 +1,4 @@
+import { shareDay } from './share';
 import { type BeiData, CalendarDb, parseBeiData } from '../../data/calendar';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
@@ -310,8 +311,10 @@ export class _CalendarPageState extends State<Record<string, never>> {
     return this.holidayTypeMap.get(dayTypeKey(year, month, day)) ?? 0;
   }
 
-  /** The share action of the app bar; sharing a day is not wired up yet. */
-  async shareDay(): Promise<void> {}
+  /** The share action of the app bar: the selected day as a mini-program card, or as a link. */
+  shareDay(): Promise<void> {
+    return shareDay(this);
+  }
 
   /** Appends a note to its month's bucket, or replaces the entry of the same id. */
   private putNote(note: BeiData): void {

@@ -4,7 +4,6 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _CalendarPageState } from './calendar_state';
 import { MONTH_CELL, monthKey } from './day_info';
-import { shareDay } from './share';
 import { BeiPanel } from './widget/bei_panel';
 import { CalendarPanel, PANEL_HEIGHT } from './widget/calendar_panel';
 import { CalendarTitle } from './widget/calendar_title';
@@ -24,7 +23,7 @@ export function CalendarPage() {
           <button
             type="button"
             className="calendar-share"
-            onClick={() => void shareDay(state)}
+            onClick={() => void state.shareDay()}
             style={{ color: '#fff', fontSize: sp(28), whiteSpace: 'nowrap' }}
           >
             分享日期

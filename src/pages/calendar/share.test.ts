@@ -1,3 +1,4 @@
+import { AppConfig } from '../../conf/app_config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLocalizations,
@@ -9,7 +10,6 @@ import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
 import { Event } from '../../utils/event';
 import { Loading } from '../../utils/loading';
 import { cardRequest, dateCode, type SharedDay, shareDay, shareLink, shareText } from './share';
-import { ShareSettings } from './share_settings';
 import { SHARE_THUMB_JPEG_BASE64 } from './share_thumb.gen';
 
 let fake: FakeVemuNative;
@@ -49,7 +49,7 @@ describe('the link and its text', () => {
     [2999, 10, 16, 'bb7lal10'],
   ])('%i-%i-%i is coded %s', (y, m, d, code) => {
     expect(dateCode(y, m, d)).toBe(code);
-    expect(shareLink(y, m, d)).toBe(`${ShareSettings.webUrl}/share.html?d=${code}`);
+    expect(shareLink(y, m, d)).toBe(`${AppConfig.shareWebUrl}/share.html?d=${code}`);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('the link and its text', () => {
     expect(card).toMatchObject({
       provider: 'webchat',
       type: 5,
-      miniProgram: { appId: ShareSettings.miniProgramAppId, path: 'pages/calendar/index?day=2023-1-5' },
+      miniProgram: { appId: AppConfig.shareMiniProgramId, path: 'pages/calendar/index?day=2023-1-5' },
       title: '您的好友給您分享一個重要日子，快去看看吧！',
     });
     expect(Object.keys(card.miniProgram as object)).toEqual(['appId', 'path', 'webUrl']);
@@ -97,7 +97,7 @@ describe('shareDay', () => {
     await settle();
     expect(sheet).toEqual([
       {
-        text: `您的好友给您分享一个重要日子，点击链接:${ShareSettings.webUrl}/share.html?d=7e7lcl1f  去看看吧`,
+        text: `您的好友给您分享一个重要日子，点击链接:${AppConfig.shareWebUrl}/share.html?d=7e7lcl1f  去看看吧`,
         title: '您的好友给您分享一个重要日子，快去看看吧！',
       },
     ]);

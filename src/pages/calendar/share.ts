@@ -1,3 +1,4 @@
+import { AppConfig } from '../../conf/app_config';
 /** Sharing the selected day: a WeChat mini-program card, or, when that fails, a link through the share sheet. */
 import { AppLocalizations, AppLocalizationsZh, AppLocalizationsZhHans, tr } from '../../gen_l10n/app_localizations';
 import { Vemu } from '../../platform/vemu/vemu';
@@ -5,7 +6,6 @@ import { Event } from '../../utils/event';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { showToast } from '../../utils/toast';
-import { ShareSettings } from './share_settings';
 import { SHARE_THUMB_JPEG_BASE64 } from './share_thumb.gen';
 
 /** What the share needs of the calendar tab. */
@@ -28,9 +28,9 @@ export function cardRequest(year: number, month: number, day: number, l10n: L10n
     provider: 'webchat',
     type: 5,
     miniProgram: {
-      appId: ShareSettings.miniProgramAppId,
+      appId: AppConfig.shareMiniProgramId,
       path: `pages/calendar/index?day=${year}-${month}-${day}`,
-      webUrl: ShareSettings.webUrl,
+      webUrl: AppConfig.shareWebUrl,
     },
     title: shareTitle(l10n),
     imageUrl: `data:image/jpeg;base64,${SHARE_THUMB_JPEG_BASE64}`,
@@ -43,7 +43,7 @@ export function dateCode(year: number, month: number, day: number): string {
 }
 
 export function shareLink(year: number, month: number, day: number): string {
-  return `${ShareSettings.webUrl}/share.html?d=${encodeURIComponent(dateCode(year, month, day))}`;
+  return `${AppConfig.shareWebUrl}/share.html?d=${encodeURIComponent(dateCode(year, month, day))}`;
 }
 
 /** The link text; the two simplified localizations differ in the blanks before 去看看吧. */
