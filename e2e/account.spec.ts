@@ -1,20 +1,9 @@
 import { join } from 'node:path';
-import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { shot, top } from './support/pages';
+import { clearRequestLog, requestLog, signIn } from './support/server';
 
-const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 const PICTURE = join(process.cwd(), 'public', 'assets', 'imges', 'icon.png');
-
-interface LoggedRequest {
-  path: string;
-  body: Record<string, unknown>;
-  ret: number;
-}
-
-/** A screenshot once the page's slide-in has ended. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
-}
 
 /** A finger pulling the list down from the element by 200 pixels. */
 async function pullDown(page: Page, target: Locator) {
@@ -28,12 +17,6 @@ async function pullDown(page: Page, target: Locator) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function requestLog(page: Page): Promise<LoggedRequest[]> {
-  const reply = await page.request.get('/__control/log');
-  const log = (await reply.json()) as { requests?: LoggedRequest[] } | LoggedRequest[];
-  return Array.isArray(log) ? log : (log.requests ?? []);
 }
 
 async function openMyTab(page: Page) {
@@ -50,8 +33,7 @@ async function openMyTab(page: Page) {
 
 /** Signs a user in on the stand-in server (the browser keeps the cookie) and starts the app again. */
 async function signInAndStart(page: Page, id: string) {
-  const reply = await page.request.post('/__control/session', { data: { provider: 'google', id } });
-  expect(reply.ok()).toBe(true);
+  await signIn(page.context(), id);
   await openMyTab(page);
   await expect(page.locator('.my-header')).toHaveAttribute('data-login', '1');
 }
@@ -95,7 +77,7 @@ test('signed out the my tab offers sign-in; signed in it leads to personal info,
   await change.locator('.change-nick-save').click();
   await expect(page.getByText('昵称不能为空')).toBeVisible();
   await input.fill(`  ${nick} `);
-  await page.request.post('/__control/log/clear');
+  await clearRequestLog(page);
   await change.locator('.change-nick-save').click();
   await expect(change).toBeVisible();
   expect((await requestLog(page)).filter((r) => r.path.endsWith('/updateUinfo'))).toHaveLength(0);
@@ -152,7 +134,7 @@ test('feedback with an image, help with its answer, notices over two pages', asy
   await expect(feedback.locator('.feedback-image')).toHaveCount(1);
   await expect(feedback.locator('.feedback-image-count')).toHaveText('(1/4)');
   await shot(page, info, 'feedback-filled.png');
-  await page.request.post('/__control/log/clear');
+  await clearRequestLog(page);
   await feedback.locator('.feedback-submit').click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(feedback).toHaveCount(0);
@@ -246,7 +228,7 @@ test('settings: about, account deletion asks first, log-out signs out here', asy
   const unregister = top(page, '/unregister');
   await expect(unregister.getByText('您正在进行注销帐号操作')).toBeVisible();
   await shot(page, info, 'unregister.png');
-  await page.request.post('/__control/log/clear');
+  await clearRequestLog(page);
   await unregister.locator('.unregister-apply').click();
   await expect(page.getByText('您确定注销帐号吗?')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();

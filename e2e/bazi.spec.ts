@@ -1,86 +1,16 @@
-import { createCipheriv, createHash } from 'node:crypto';
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { DEV_APP_ID, DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from '../src/conf/dev_settings';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
+import { openToolsTab, shot, swipeLeft, top } from './support/pages';
+import { clearRequestLog, requestLog, seedChart, signIn } from './support/server';
 
-const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 const columnTitles = (page: Page) => top(page, '/bazi_info').locator('.sizhu-col-title');
-
-interface LoggedRequest {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-/** A screenshot once the page's slide-in has ended. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
-}
-
-async function requestLog(page: Page): Promise<LoggedRequest[]> {
-  const reply = await page.request.get('/__control/log');
-  return ((await reply.json()) as { requests: LoggedRequest[] }).requests;
-}
-
-/** Signs a user in on the stand-in server; the browser context keeps the session cookie. */
-async function signIn(page: Page, id: string) {
-  const reply = await page.request.post('/__control/session', { data: { provider: 'google', id } });
-  expect(reply.ok()).toBe(true);
-}
-
-const sm3 = (text: string) => createHash('sm3').update(text, 'utf8').digest('hex');
-const keyBytes = (text: string) => Buffer.concat([Buffer.from(text, 'utf8'), Buffer.alloc(16)]).subarray(0, 16);
-
-/** The "x-app" record of a request, signed as the app signs it (Node's own SM3 and SM4-CBC). */
-function xApp(body: string): string {
-  const time = `${new Date().toISOString().slice(0, 19)}+00:00`;
-  const [version, locale] = ['v3.3.3', 'zh_CN'];
-  const sign = sm3(`${DEV_APP_ID}1${version}${time}2${locale}${sm3(body)}${DEV_SIGN_SALT}`);
-  const record = [DEV_APP_ID, '', version, time, '2', '1', '', locale, sign].join(';');
-  const cipher = createCipheriv('sm4-cbc', keyBytes(DEV_SIGN_KEY), keyBytes(DEV_SIGN_IV));
-  return Buffer.concat([cipher.update(record, 'utf8'), cipher.final()])
-    .toString('hex')
-    .toUpperCase();
-}
-
-/** Stores a chart on the server as another device of the user would, with a signed request. */
-async function seedChart(page: Page, name: string, sex: number, birthday: string, hour: string, uuid: string) {
-  const body = JSON.stringify({ bazi: { name, sex, birthday, hour, unkownHour: false, uuid } });
-  const reply = await page.request.post('/v1/calendar/bazi/add', {
-    headers: {
-      'content-type': 'application/json',
-      'x-sign-version': 'v3',
-      'x-app': xApp(body),
-    },
-    data: body,
-  });
-  expect(((await reply.json()) as { ret: number }).ret).toBe(0);
-}
 
 /** The swipe cell of the row whose uuid ends so. */
 const cellOf = (list: Locator, uuidEnd: string) =>
   list.locator('.bazi-row-swipe', { has: list.page().locator(`.bazi-row[data-uuid$="${uuidEnd}"]`) });
 
-/** A finger drawn 150 px to the left across the element. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.locator('.bazi-row').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 30);
-  for (let i = 1; i <= 10; i++) {
-    await touch('touchMove', box.x + box.width - 30 - 15 * i);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 0);
-  await page.waitForTimeout(300);
-}
-
 async function openChartList(page: Page) {
-  await page.goto('/');
-  await expect(top(page, '/calendar')).toBeVisible();
-  await page.locator('.main-tab').nth(2).click();
+  await openToolsTab(page);
   await page.locator('.tools-item', { hasText: '生辰列表' }).click();
   await expect(top(page, '/bazi_list')).toBeVisible();
 }
@@ -88,7 +18,7 @@ async function openChartList(page: Page) {
 test('the chart list brings in the server’s charts; a chart opens with its table and luck pillars', async ({
   page,
 }, info) => {
-  await signIn(page, 'e2e26a');
+  await signIn(page.context(), 'e2e26a');
   await seedChart(page, '张三', 1, '1990-5-20', '8:5:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000001');
   await seedChart(page, 'Alice', -1, '1985-3-20', '14:30:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000002');
   await seedChart(page, '李四', 1, '2001-11-8', '23:10:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000003');
@@ -121,7 +51,7 @@ test('the chart list brings in the server’s charts; a chart opens with its tab
 
   // Swiping a row left shows its two actions.
   const swiped = cellOf(list, '03');
-  await swipeLeft(page, swiped);
+  await swipeLeft(page, swiped.locator('.bazi-row'));
   await expect(swiped.getByText('删除', { exact: true })).toBeInViewport();
   await expect(swiped.getByText('编辑', { exact: true })).toBeInViewport();
   await shot(page, info, 'bazi-list-swiped.png');
@@ -174,15 +104,15 @@ test('the chart list brings in the server’s charts; a chart opens with its tab
   // Back on the list, "删除" takes the chart off the list and off the server.
   await chart.locator('.calendar-app-bar-back').click();
   await expect(top(page, '/bazi_info')).toHaveCount(0);
-  await page.request.post('/__control/log/clear');
-  await swipeLeft(page, cellOf(list, '02'));
+  await clearRequestLog(page);
+  await swipeLeft(page, cellOf(list, '02').locator('.bazi-row'));
   await cellOf(list, '02').getByText('删除', { exact: true }).click();
   await expect(list.locator('.bazi-row-name')).toHaveText(['李四', '张三']);
   await expect.poll(async () => (await requestLog(page)).map((r) => r.path)).toContain('/calendar/bazi/delete');
 });
 
 test('a chart list without charts shows its empty view', async ({ page }, info) => {
-  await signIn(page, 'e2e26b');
+  await signIn(page.context(), 'e2e26b');
   await openChartList(page);
   await expect(top(page, '/bazi_list').locator('.list-empty')).toBeVisible();
   await shot(page, info, 'bazi-list-empty.png');
@@ -194,7 +124,7 @@ test.describe('in traditional script', () => {
   test('the chart view names ten gods, stages and terms in traditional text; its labels stay', async ({
     page,
   }, info) => {
-    await signIn(page, 'e2e26c');
+    await signIn(page.context(), 'e2e26c');
     await seedChart(page, '陳大文', -1, '1984-2-4', '11:00:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000004');
     await openChartList(page);
     await top(page, '/bazi_list').locator('.bazi-row').click();

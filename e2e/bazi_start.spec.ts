@@ -1,56 +1,16 @@
-import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
+import { openToolsTab, shot, swipeLeft, top } from './support/pages';
+import { clearRequestLog, requestLog, signIn } from './support/server';
 
-const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
-
-interface LoggedRequest {
-  path: string;
-  body: Record<string, unknown>;
-  ret: number;
-}
-
-/** Signs a user in on the stand-in server and gives the browser its session cookie. */
-async function signIn(context: BrowserContext, id: string) {
-  const reply = await context.request.post('/__control/session', { data: { provider: 'google', id } });
-  expect(reply.ok()).toBe(true);
-  const { token } = (await reply.json()) as { token: string };
-  await context.addCookies([{ name: 'morvanta_session', value: token, domain: '127.0.0.1', path: '/' }]);
-  await context.request.post('/__control/log/clear');
-}
-
-async function chartRequests(page: Page): Promise<LoggedRequest[]> {
-  const reply = await page.request.get('/__control/log');
-  const { requests } = (await reply.json()) as { requests: LoggedRequest[] };
-  return requests.filter((r) => r.path.includes('/calendar/bazi/'));
-}
-
-/** A screenshot once the page's slide-in has ended. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
-}
-
-/** A finger drawn 150 px to the left across a list row. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 30);
-  for (let i = 1; i <= 10; i++) {
-    await touch('touchMove', box.x + box.width - 30 - 15 * i);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 0);
-  await page.waitForTimeout(300);
+/** The chart requests the server has answered since the user signed in. */
+async function chartRequests(page: Page) {
+  return (await requestLog(page)).filter((r) => r.path.includes('/calendar/bazi/'));
 }
 
 /** tools → 生辰列表 → 起盘. */
 async function openEntryPage(page: Page) {
-  await page.goto('/');
-  await expect(top(page, '/calendar')).toBeVisible();
-  await page.locator('.main-tab').nth(2).click();
+  await openToolsTab(page);
   await page.locator('.tools-item', { hasText: '生辰列表' }).click();
   await expect(top(page, '/bazi_list')).toBeVisible();
   await page.locator('.bazi-list-add').click();
@@ -65,6 +25,7 @@ async function typeKeys(sheet: Locator, digits: string) {
 
 test('a chart typed by its birth date is saved and shown in the chart view', async ({ page, context }, info) => {
   await signIn(context, 'e2e-start-typed');
+  await clearRequestLog(context);
   const start = await openEntryPage(page);
   await expect(start.locator('.calendar-app-bar-title')).toHaveText('起盘');
   await expect(start.locator('.bazi-start-tab[data-selected="1"]')).toHaveText('时间输入');
@@ -153,6 +114,7 @@ test('a chart entered by its four pillars: eight choosers in a row, then the mat
   context,
 }, info) => {
   await signIn(context, 'e2e-start-pillars');
+  await clearRequestLog(context);
   const start = await openEntryPage(page);
   await start.locator('.bazi-start-name').fill('四柱');
   await start.locator('.bazi-start-tab', { hasText: '干支输入' }).click();

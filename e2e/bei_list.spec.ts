@@ -1,86 +1,17 @@
-import { createCipheriv, createHash } from 'node:crypto';
-import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
-import { DEV_APP_ID, DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from '../src/conf/dev_settings';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { todayInShanghai } from './support/calendar';
+import { openToolsTab, shot, top } from './support/pages';
+import { seedNote, signIn } from './support/server';
 
-const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 const list = (page: Page) => top(page, '/bei_list');
 const monthOf = (page: Page, m: number) => list(page).locator(`.bei-month[data-month="${m}"]`);
 const dayOf = (page: Page, m: number, d: number) => monthOf(page, m).locator(`.bei-day-row[data-day="${d}"]`);
 const itemOf = (page: Page, id: number) => list(page).locator(`.bei-item[data-id="${id}"]`);
 const dialog = (page: Page) => page.locator('.qor-dialog').last();
 
-interface Note {
-  id: number;
-  year: number;
-  month: number;
-  day: number;
-  note: string;
-  createTime: string;
-}
-
-/** A screenshot once the page's slide-in has ended. */
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: info.outputPath(name), animations: 'disabled' });
-}
-
-/** Signs a user in on the stand-in server and gives the browser its session cookie. */
-async function signIn(context: BrowserContext, id: string) {
-  const reply = await context.request.post('/__control/session', { data: { provider: 'google', id } });
-  expect(reply.ok()).toBe(true);
-  const { token } = (await reply.json()) as { token: string };
-  await context.addCookies([{ name: 'morvanta_session', value: token, domain: '127.0.0.1', path: '/' }]);
-}
-
-const sm3 = (text: string) => createHash('sm3').update(text, 'utf8').digest('hex');
-const keyBytes = (text: string) => Buffer.concat([Buffer.from(text, 'utf8'), Buffer.alloc(16)]).subarray(0, 16);
-
-/** The "x-app" record of a request, signed as the app signs it (Node's own SM3 and SM4-CBC). */
-function xApp(body: string): string {
-  const time = `${new Date().toISOString().slice(0, 19)}+00:00`;
-  const [version, locale] = ['v3.3.3', 'zh_CN'];
-  const sign = sm3(`${DEV_APP_ID}1${version}${time}2${locale}${sm3(body)}${DEV_SIGN_SALT}`);
-  const record = [DEV_APP_ID, '', version, time, '2', '1', '', locale, sign].join(';');
-  const cipher = createCipheriv('sm4-cbc', keyBytes(DEV_SIGN_KEY), keyBytes(DEV_SIGN_IV));
-  return Buffer.concat([cipher.update(record, 'utf8'), cipher.final()])
-    .toString('hex')
-    .toUpperCase();
-}
-
-/** Stores a note on the server as another device of the user would, with a signed request. */
-type NoteFields = Partial<Note> & {
-  color?: string;
-  beginTime?: string;
-  endTime?: string;
-  isTG?: boolean;
-  isPeriod?: boolean;
-};
-
-async function seedNote(context: BrowserContext, fields: NoteFields) {
-  const note = {
-    color: '#2196f3',
-    isTG: false,
-    isPeriod: false,
-    beginTime: '09:30:00',
-    endTime: '23:00:00',
-    ...fields,
-  };
-  const body = JSON.stringify({ note });
-  const reply = await context.request.post('/v1/calendar/note/add', {
-    headers: { 'content-type': 'application/json', 'x-sign-version': 'v3', 'x-app': xApp(body) },
-    data: body,
-  });
-  const { ret, data } = (await reply.json()) as { ret: number; data: { note: Note } };
-  expect(ret).toBe(0);
-  return data.note;
-}
-
 async function openNoteList(page: Page) {
-  await page.goto('/');
-  await expect(top(page, '/calendar')).toBeVisible();
-  await page.locator('.main-tab').nth(2).click();
+  await openToolsTab(page);
   await page.locator('.tools-item', { hasText: '日期备注' }).click();
   await expect(list(page)).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
+import { top } from './support/pages';
 
-const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 /** The selected day of the calendar tab's current month page (today after a start). */
 const todayCell = (page: Page) =>
   page.locator('.month-pager-page[data-page="0"] .calendar-panel .calendar-item[data-selected="1"]');

@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { clearRequestLog, requestLog, signIn } from './support/server';
 
 const harnessPort = process.env.E2E_HARNESS_PORT ?? 5198;
 const apiPort = process.env.E2E_PORT ?? 5199;
@@ -12,13 +13,6 @@ async function forwardApi(page: Page) {
     const response = await route.fetch({ url: `${api}${url.pathname}${url.search}` });
     await route.fulfill({ response });
   });
-}
-
-/** Signs a user in on the stand-in server and gives the browser its session cookie. */
-async function signIn(context: BrowserContext, id: string) {
-  const reply = await context.request.post(`${api}/__control/session`, { data: { provider: 'google', id } });
-  const { token } = (await reply.json()) as { token: string };
-  await context.addCookies([{ name: 'morvanta_session', value: token, domain: '127.0.0.1', path: '/' }]);
 }
 
 const answer = (page: Page) => page.locator('#answer');
@@ -38,11 +32,8 @@ async function control(page: Page, path: string, data: unknown = {}) {
   return reply.json();
 }
 
-async function loggedNotes(page: Page): Promise<{ path: string; body: { note: Record<string, unknown> } }[]> {
-  const reply = await page.context().request.get(`${api}/__control/log`);
-  const { requests } = (await reply.json()) as {
-    requests: { path: string; body: { note: Record<string, unknown> } }[];
-  };
+async function loggedNotes(page: Page) {
+  const requests = await requestLog<{ note: Record<string, unknown> }>(page);
   return requests.filter((r) => r.path.startsWith('/calendar/note/'));
 }
 
@@ -62,7 +53,7 @@ test('a new note: colour, time, flags and text are chosen, the hint guards an em
   page,
 }, info) => {
   await signIn(page.context(), 'e2e-note-new');
-  await control(page, '/__control/log/clear');
+  await clearRequestLog(page);
   await open(page, 'new note');
   const editor = dialog(page);
   await expect(editor).toContainText('备注');

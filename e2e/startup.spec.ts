@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AGREE_PRIVACY_STORAGE_KEY, agreePrivacyBeforeLaunch } from './support/app_test';
+import { top } from './support/pages';
 
-const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 const firstDialog = (page: Page) => page.locator('.privacy-dialog-first');
 const secondDialog = (page: Page) => page.locator('.privacy-dialog-secondary');
 const storedConsent = (page: Page) => page.evaluate((key) => localStorage.getItem(key), AGREE_PRIVACY_STORAGE_KEY);

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
+import { openToolsTab, top } from './support/pages';
 
-const top = (page: Page, path: string) => page.locator(`.qor-page[data-location^="${path}"]`);
 const rows = (page: Page) => page.locator('.tools-item');
 
 async function openTools(page: Page) {
-  await page.goto('/');
-  await expect(top(page, '/calendar')).toBeVisible();
-  await page.locator('.main-tab').nth(2).click();
+  await openToolsTab(page);
   await expect(page.locator('.tools-page')).toBeVisible();
 }
 

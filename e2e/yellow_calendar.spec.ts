@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { holidayTable } from '../devserver/holidays';
 import { AGREE_PRIVACY_STORAGE_KEY, expect, test } from './support/app_test';
+import { stopClockAt } from './support/calendar';
 
 const body = (page: Page) => page.locator('.yellow-calendar-body');
 const dateText = (page: Page) => page.locator('.yellow-calendar-date');
@@ -8,17 +8,9 @@ const lunarText = (page: Page) => page.locator('.yellow-calendar-lunar-text');
 const todayButton = (page: Page) => page.locator('.yellow-calendar-today');
 const cell = (page: Page, name: string) => page.locator(`.huangli-${name} .huangli-value`);
 
-/**
- * Opens the app with the clock standing still at `isoTime` and chooses the 黄历 tab. The stand-in
- * server refuses requests signed at another time, so the calendar tab's holiday answer is given here.
- */
+/** Opens the app with the clock standing still at `isoTime` and chooses the 黄历 tab. */
 async function openYellowCalendar(page: Page, isoTime: string) {
-  await page.clock.setFixedTime(new Date(isoTime));
-  await page.route('**/v1/calendar/calender/holiday', async (route) => {
-    const year = JSON.parse(route.request().postData() ?? '{}').year as number;
-    const data = { data: JSON.stringify(holidayTable(year)) };
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ret: 0, msg: '', data }) });
-  });
+  await stopClockAt(page, isoTime);
   await page.goto('/');
   await expect(page.locator('.qor-page[data-location="/calendar"]')).toBeVisible();
   await page.locator('.main-tab').nth(1).click();

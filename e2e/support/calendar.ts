@@ -33,18 +33,21 @@ export async function centre(l: Locator): Promise<{ x: number; y: number }> {
 }
 
 /**
- * Opens the app; with a time, the page's clock stands still at it. The stand-in server refuses
- * requests signed at another time, so its holiday answer is given here from the same table.
+ * Makes the page's clock stand still at `isoTime`. The stand-in server refuses requests signed at
+ * another time, so its holiday answer is given here from the same table.
  */
+export async function stopClockAt(page: Page, isoTime: string) {
+  await page.clock.setFixedTime(new Date(isoTime));
+  await page.route('**/v1/calendar/calender/holiday', async (route) => {
+    const year = JSON.parse(route.request().postData() ?? '{}').year as number;
+    const data = { data: JSON.stringify(holidayTable(year)) };
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ret: 0, msg: '', data }) });
+  });
+}
+
+/** Opens the app; with a time, the page's clock stands still at it (see `stopClockAt`). */
 export async function openAt(page: Page, isoTime?: string) {
-  if (isoTime) {
-    await page.clock.setFixedTime(new Date(isoTime));
-    await page.route('**/v1/calendar/calender/holiday', async (route) => {
-      const year = JSON.parse(route.request().postData() ?? '{}').year as number;
-      const data = { data: JSON.stringify(holidayTable(year)) };
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ret: 0, msg: '', data }) });
-    });
-  }
+  if (isoTime) await stopClockAt(page, isoTime);
   await page.goto('/');
   // A first launch asks for consent before the main page.
   const calendar = page.locator('.qor-page[data-location="/calendar"]');
