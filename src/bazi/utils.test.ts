@@ -13,7 +13,7 @@ describe('getDiZhiChangGan', () => {
     ['丑', '己癸辛'],
     ['寅', '甲丙戊'],
     ['卯', '乙'],
-    ['辰', '戊己癸'],
+    ['辰', '戊乙癸'],
     ['巳', '丙庚戊'],
     ['午', '丁己'],
     ['未', '己丁乙'],
@@ -31,7 +31,7 @@ describe('getDiZhiChangGan', () => {
 
   it('returns a list of its own', () => {
     getDiZhiChangGan(4).push(0);
-    expect(getDiZhiChangGan(4)).toEqual([4, 5, 9]);
+    expect(getDiZhiChangGan(4)).toEqual([4, 1, 9]);
   });
 });
 
