@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deleteDatabase, rowsOf } from '../platform/sqlite';
+import { rowsOf } from '../platform/sqlite';
+import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
 import { BAZI_LIST_COLUMN_NAMES, BaziDb } from './bazi';
 
 const NOW = new Date('2025-05-10T04:00:00Z');
@@ -12,14 +13,11 @@ let store: BaziDb;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  BaziDb._instance = null;
-  store = BaziDb.instance;
-  await store.initDb();
+  store = await openFreshBaziDb();
 });
 
 afterEach(async () => {
-  await store.db?.close();
-  await deleteDatabase('/documents/bazi.db');
+  await dropBaziDb(store);
   vi.useRealTimers();
 });
 

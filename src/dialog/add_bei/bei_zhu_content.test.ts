@@ -2,24 +2,22 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevServer, startDevServer } from '../../../devserver/server';
-import { AppConfig } from '../../conf/app_config';
 import { AppData } from '../../data/app';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { LocalCache } from '../../platform/local_cache';
 import { HttpUtils, type JsonMap } from '../../utils/http_utils';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { type AddBeiArgs, BeiZhuContent, makeBeiZhuContent } from './bei_zhu_content';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
 vi.mock('../../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 
-let server: DevServer;
+let server: TestServer;
 let toasts: string[];
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, dataDir: null, testControl: true });
-  AppConfig.instance.apiBaseUrl = `${server.url}/v1`;
+  server = await startTestServer();
 });
 
 afterAll(async () => {
@@ -42,17 +40,11 @@ afterEach(async () => {
   await control('/__control/clear', {});
 });
 
-const control = (path: string, body: unknown) =>
-  fetch(server.url + path, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
-
-async function signIn(id: string): Promise<void> {
-  const { token } = (await control('/__control/session', { provider: 'google', id })) as { token: string };
-  AppData.instance.token = token;
-}
+const control = (path: string, body: unknown) => server.control(path, body);
+const signIn = (id: string) => server.signIn(id);
 
 async function notePaths(): Promise<JsonMap[]> {
-  const { requests } = (await fetch(`${server.url}/__control/log`).then((r) => r.json())) as { requests: JsonMap[] };
-  return requests.filter((e) => String(e.path).includes('/calendar/note/'));
+  return (await server.log()).filter((e) => String(e.path).includes('/calendar/note/'));
 }
 
 function open(args: AddBeiArgs, today = new Date(2024, 4, 20)) {

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../conf/app_config';
-import { PageRouter, parseLocation } from '../../framework/router';
+import { type PageRouter, parseLocation } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { freshApp } from '../../test_support/app';
 import { _AboutPageState } from './about_state';
 
-const app = vi.hoisted(() => ({ QorApp: { router: null as unknown, ref: null, currentContext: null } }));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 
 beforeEach(() => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  router = new PageRouter([], '/calendar');
-  app.QorApp.router = router;
+  ({ router } = freshApp());
 });
 
 describe('the about page', () => {

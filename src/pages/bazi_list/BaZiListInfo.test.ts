@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BaziEngine, createBaziEngine, createBaziLibrary } from '../../../native/bazi';
-import { BaziDb } from '../../data/bazi';
-import { DynamicLibrary } from '../../ffi';
-import { BAZI_LIBRARY } from '../../ffi/bazi_library';
+import type { BaziDb } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
-import { resetBaziBindingsForTests } from '../../lib/bazi/bindings';
-import { deleteDatabase } from '../../platform/sqlite';
+import { withCountedBaziEngine } from '../../test_support/bazi_engine';
+import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import {
   type BaziListInfo,
   type ChartMap,
@@ -21,24 +18,17 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const UUID = '0b7c2f1e-5a3d-4c6b-9e8f-1a2b3c4d5e6f';
 
 // The real engine, loaded so that the test can count its live objects.
-let engine: BaziEngine;
+const engine = withCountedBaziEngine();
 let bazi: BaZi;
 beforeAll(() => {
-  DynamicLibrary.register(BAZI_LIBRARY, (memory) => {
-    engine = createBaziEngine(memory);
-    return engine.symbols;
-  });
-  resetBaziBindingsForTests();
   bazi = new BaZi();
 });
 afterAll(() => {
   bazi.dispose();
-  DynamicLibrary.register(BAZI_LIBRARY, createBaziLibrary);
-  resetBaziBindingsForTests();
 });
 
 /** Live engine objects besides the engine itself. */
-const liveRecords = (): number => engine.table.live() - engine.table.live('WuXingList') - 1;
+const liveRecords = (): number => engine().table.live() - engine().table.live('WuXingList') - 1;
 
 /** A server chart of 1949-10-1 15:30; a member given as undefined is left out. */
 function chart(extra: ChartMap = {}): ChartMap {
@@ -226,15 +216,11 @@ describe('the chart store', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    BaziDb._instance = null;
-    store = BaziDb.instance;
-    await store.initDb();
+    store = await openFreshBaziDb();
   });
 
   afterEach(async () => {
-    await store.db?.close();
-    await deleteDatabase('/documents/bazi.db');
-    BaziDb._instance = null;
+    await dropBaziDb(store);
     vi.useRealTimers();
   });
 

@@ -1,18 +1,16 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevServer, startDevServer } from '../../../devserver/server';
 import { createBazi } from '../../api/bazi';
-import { AppConfig } from '../../conf/app_config';
-import { AppData } from '../../data/app';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { LocalCache } from '../../platform/local_cache';
-import { deleteDatabase } from '../../platform/sqlite';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import type { JsonMap } from '../../utils/http_utils';
+import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from './BaZiListInfo';
 import { _BaziListPageState, sortAndMarkGroups } from './bazi_list_state';
@@ -24,27 +22,15 @@ vi.mock('../../main', () => ({
 
 // Seconds; the server checks that a request is signed within 5 minutes of its clock.
 const SERVER_NOW = Math.floor(Date.now() / 1000);
-let server: DevServer;
+let server: TestServer;
 let serverNow = SERVER_NOW * 1000;
 let bazi: BaZi;
 
-const control = (path: string, body: unknown = {}) =>
-  fetch(server.url + path, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
-
-/** Chart paths the app sent since the last call, with their bodies. */
-async function sent(): Promise<[string, JsonMap][]> {
-  const log = (await fetch(`${server.url}/__control/log`).then((r) => r.json())) as {
-    requests: { path: string; body: JsonMap }[];
-  };
-  await control('/__control/log/clear');
-  return log.requests.map((r) => [r.path.replace(/^\/v1/, ''), r.body]);
-}
+const control = (path: string, body?: unknown) => server.control(path, body);
+const sent = () => server.sent();
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'dist-'));
-  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html>');
-  server = await startDevServer({ port: 0, distDir: dist, testControl: true, now: () => serverNow });
-  AppConfig.instance.apiBaseUrl = `${server.url}/v1`;
+  server = await startTestServer(() => serverNow);
   bazi = new BaZi();
 });
 
@@ -65,10 +51,8 @@ beforeEach(async () => {
   setToastSink(() => {});
   serverNow = SERVER_NOW * 1000;
   // A new user per test: an empty chart list on the server.
-  const { token } = await control('/__control/session', { provider: 'google', id: `list-${++user}` });
-  AppData.instance.token = token;
-  BaziDb._instance = null;
-  await BaziDb.instance.initDb();
+  await server.signIn(`list-${++user}`);
+  await openFreshBaziDb();
   await control('/__control/log/clear');
   pushed.length = 0;
   states = [];
@@ -79,9 +63,7 @@ afterEach(async () => {
   for (const s of states) s.detach();
   await Promise.all(states.map((s) => s.idle));
   await control('/__control/clear');
-  await BaziDb.instance.db?.close();
-  await deleteDatabase('/documents/bazi.db');
-  BaziDb._instance = null;
+  await dropBaziDb();
   vi.restoreAllMocks();
 });
 

@@ -1,20 +1,18 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevServer, startDevServer } from '../../../devserver/server';
 import * as api from '../../api/bazi';
-import { AppConfig } from '../../conf/app_config';
-import { AppData } from '../../data/app';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import type { InputDayResult } from '../../dialog/input_day_dialog';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
 import { BaZi } from '../../lib/bazi';
 import { JD2DD, type JdList } from '../../lib/calendar';
 import { LocalCache } from '../../platform/local_cache';
-import { deleteDatabase } from '../../platform/sqlite';
 import { type BaziAddEvent, BaziSiZhuSelectEvent, type BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
+import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziStartPageState } from './bazi_start_state';
@@ -36,32 +34,20 @@ vi.mock('../../api/bazi', async (importOriginal) => {
 });
 
 const SERVER_NOW = Math.floor(Date.now() / 1000);
-let server: DevServer;
+let server: TestServer;
 let bazi: BaZi;
 let user = 0;
 let toasts: string[];
 let states: _BaziStartPageState[];
 
-const control = (path: string, body: unknown = {}) =>
-  fetch(server.url + path, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
-
-/** Chart requests the app sent since the last call, with their bodies. */
-async function sent(): Promise<[string, JsonMap][]> {
-  const log = (await fetch(`${server.url}/__control/log`).then((r) => r.json())) as {
-    requests: { path: string; body: JsonMap }[];
-  };
-  await control('/__control/log/clear');
-  return log.requests.map((r) => [r.path.replace(/^\/v1/, ''), r.body]);
-}
+const control = (path: string, body?: unknown) => server.control(path, body);
+const sent = () => server.sent();
 
 const rows = async (): Promise<BaziRow[]> => (await BaziDb.instance.queryRecord())!;
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'dist-'));
-  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html>');
-  server = await startDevServer({ port: 0, distDir: dist, testControl: true, now: () => Date.now() });
-  AppConfig.instance.apiBaseUrl = `${server.url}/v1`;
+  server = await startTestServer(() => Date.now());
   bazi = new BaZi();
 });
 
@@ -77,10 +63,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   toasts = [];
   setToastSink((m) => toasts.push(m));
-  const { token } = await control('/__control/session', { provider: 'google', id: `start-${++user}` });
-  AppData.instance.token = token;
-  BaziDb._instance = null;
-  await BaziDb.instance.initDb();
+  await server.signIn(`start-${++user}`);
+  await openFreshBaziDb();
   await control('/__control/log/clear');
   order.length = 0;
   router.replace.mockClear();
@@ -92,9 +76,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const s of states) s.detach();
   await control('/__control/clear');
-  await BaziDb.instance.db?.close();
-  await deleteDatabase('/documents/bazi.db');
-  BaziDb._instance = null;
+  await dropBaziDb();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setToastSink(null);

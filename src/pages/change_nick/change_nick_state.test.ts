@@ -1,18 +1,17 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
 import { modalHost } from '../../framework/modal_host';
-import { ProviderRef } from '../../framework/provider';
-import { PageRouter } from '../../framework/router';
+import type { ProviderRef } from '../../framework/provider';
+import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { fakeMain as app, freshApp } from '../../test_support/app';
 import { ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _ChangeNickPageState, storedNickName } from './change_nick_state';
 
 const api = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
 vi.mock('../../api/account', () => api);
-const app = vi.hoisted(() => ({ QorApp: { router: null as unknown, ref: null as unknown, currentContext: null } }));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let ref: ProviderRef;
@@ -28,12 +27,7 @@ function open(): _ChangeNickPageState {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  router = new PageRouter([], '/calendar');
-  ref = new ProviderRef(createStore());
-  app.QorApp.router = router;
-  app.QorApp.ref = ref;
+  ({ router, ref } = freshApp());
   Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '用户10001', avatar: '' });
   refreshes = 0;
   ref.listen(userDataProvider, () => refreshes++);

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modalHost } from '../../framework/modal_host';
-import { PageRouter } from '../../framework/router';
+import type { PageRouter } from '../../framework/router';
 import {
   AppLocalizations,
   AppLocalizationsZh,
   AppLocalizationsZhHans,
   AppLocalizationsZhHant,
 } from '../../gen_l10n/app_localizations';
+import { freshApp } from '../../test_support/app';
 import { NetException } from '../../utils/http_utils';
 import type { PickedAsset, PickedFile } from '../../utils/pick_images';
 import { setToastSink } from '../../utils/toast';
@@ -21,8 +22,7 @@ const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
 vi.mock('../../api/api', () => api);
 const feedback = vi.hoisted(() => ({ postFeedback: vi.fn(), helpList: vi.fn(), helpDetail: vi.fn() }));
 vi.mock('../../api/feedback', () => feedback);
-const app = vi.hoisted(() => ({ QorApp: { router: null as unknown, ref: null, currentContext: null } }));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let toasts: string[];
@@ -39,10 +39,7 @@ function open(): _FeedbackPageState {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  router = new PageRouter([], '/calendar');
-  app.QorApp.router = router;
+  ({ router } = freshApp());
   toasts = [];
   setToastSink((m) => toasts.push(m));
   photos.compressImage.mockImplementation(async (file: PickedFile) => new Uint8Array([0xff, 0xd8, file.path.length]));

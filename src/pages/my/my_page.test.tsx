@@ -4,25 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyPage } from '.';
 import { userDataProvider } from '../../data/user_data';
 import { ProviderRef, providerStore } from '../../framework/provider';
-import { PageRouter } from '../../framework/router';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import type { PageRouter } from '../../framework/router';
+import { AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { fakeMain as app, freshApp } from '../../test_support/app';
 import { _MyPageState } from './my_state';
 
 const ad = vi.hoisted(() => ({ AdUtils: { hideBanner: vi.fn(), showBanner: vi.fn() } }));
 vi.mock('../../ad/banner', () => ad);
 const analytics = vi.hoisted(() => ({ Event: { postEvent: vi.fn() } }));
 vi.mock('../../utils/event', () => analytics);
-const app = vi.hoisted(() => ({
-  l10n: null as unknown,
-  QorApp: {
-    router: null as unknown,
-    ref: null as unknown,
-    get currentContext() {
-      return { l10n: app.l10n };
-    },
-  },
-}));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 const user = () => userDataProvider.get();
@@ -36,12 +27,8 @@ function setUser(fields: Partial<ReturnType<typeof user>>) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  ({ router } = freshApp(providerStore));
   app.l10n = new AppLocalizationsZhHans();
-  router = new PageRouter([], '/calendar');
-  app.QorApp.router = router;
-  app.QorApp.ref = new ProviderRef(providerStore);
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '', avatar: '' });
 });
 

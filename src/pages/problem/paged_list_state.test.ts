@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRouter } from '../../framework/router';
+import { fakeMain as app } from '../../test_support/app';
 import type { JsonMap } from '../../utils/http_utils';
 import { _NoticePageState, noticeDate } from '../notice/notice_state';
 import { _ProblemPageState } from './problem_state';
@@ -8,8 +9,7 @@ const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeed
 vi.mock('../../api/feedback', () => api);
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
 vi.mock('../../api/push', () => push);
-const app = vi.hoisted(() => ({ QorApp: { router: null as unknown, ref: null, currentContext: null } }));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 /** A request the test answers by hand. */
 interface Pending {

@@ -1,10 +1,10 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
 import { modalHost } from '../../framework/modal_host';
-import { ProviderRef } from '../../framework/provider';
-import { PageRouter } from '../../framework/router';
+import type { ProviderRef } from '../../framework/provider';
+import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { fakeMain as app, freshApp } from '../../test_support/app';
 import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
 import { _SettingPageState } from './setting_state';
 
@@ -12,17 +12,7 @@ const api = vi.hoisted(() => ({ loginOut: vi.fn() }));
 vi.mock('../../api/account', () => api);
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
-const app = vi.hoisted(() => ({
-  l10n: null as unknown,
-  QorApp: {
-    router: null as unknown,
-    ref: null as unknown,
-    get currentContext() {
-      return { l10n: app.l10n };
-    },
-  },
-}));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let ref: ProviderRef;
@@ -43,13 +33,8 @@ function signIn() {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  ({ router, ref } = freshApp());
   app.l10n = new AppLocalizationsZhHans();
-  router = new PageRouter([], '/calendar');
-  ref = new ProviderRef(createStore());
-  app.QorApp.router = router;
-  app.QorApp.ref = ref;
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '', avatar: '' });
   refreshes = 0;
   ref.listen(userDataProvider, () => refreshes++);

@@ -1,9 +1,8 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
-import { ProviderRef } from '../../framework/provider';
-import { PageRouter } from '../../framework/router';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import type { PageRouter } from '../../framework/router';
+import { AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { fakeMain as app, freshApp } from '../../test_support/app';
 import { NetException } from '../../utils/http_utils';
 import type { PickedAsset, PickedFile } from '../../utils/pick_images';
 import { setToastSink } from '../../utils/toast';
@@ -18,17 +17,7 @@ const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
 vi.mock('../../api/api', () => api);
 const account = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
 vi.mock('../../api/account', () => account);
-const app = vi.hoisted(() => ({
-  l10n: null as unknown,
-  QorApp: {
-    router: null as unknown,
-    ref: null as unknown,
-    get currentContext() {
-      return { l10n: app.l10n };
-    },
-  },
-}));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let toasts: string[];
@@ -46,16 +35,12 @@ function open(): _UInfoPageState {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  const fresh = freshApp();
+  router = fresh.router;
   app.l10n = new AppLocalizationsZhHans();
-  router = new PageRouter([], '/calendar');
-  app.QorApp.router = router;
-  const ref = new ProviderRef(createStore());
-  app.QorApp.ref = ref;
   Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '青舟', avatar: '' });
   events = [];
-  ref.listen(userDataProvider, (u) => events.push(`refresh ${u.avatar}`));
+  fresh.ref.listen(userDataProvider, (u) => events.push(`refresh ${u.avatar}`));
   toasts = [];
   setToastSink((m) => toasts.push(m));
   photos.pickImages.mockResolvedValue([asset('/DCIM/Camera/IMG_1.jpg')]);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
-import { PageRouter } from '../../framework/router';
+import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { NetException, ProtocoltException } from '../../utils/http_utils';
+import { fakeMain as app, freshApp } from '../../test_support/app';
 import { setToastSink } from '../../utils/toast';
 import { _AccountPageState } from '../account/account_state';
 import { _UnregisterPageState } from './unregister_state';
@@ -11,27 +12,14 @@ const api = vi.hoisted(() => ({ unRegister: vi.fn() }));
 vi.mock('../../api/account', () => api);
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
-const app = vi.hoisted(() => ({
-  l10n: null as unknown,
-  QorApp: {
-    router: null as unknown,
-    ref: null,
-    get currentContext() {
-      return { l10n: app.l10n };
-    },
-  },
-}));
-vi.mock('../../main', () => app);
+vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let toasts: string[];
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  ({ router } = freshApp());
   app.l10n = new AppLocalizationsZhHans();
-  router = new PageRouter([], '/calendar');
-  app.QorApp.router = router;
   toasts = [];
   setToastSink((m) => toasts.push(m));
   api.unRegister.mockResolvedValue(null);

@@ -2,21 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { dayJiShenStr } from '../../utils/l10n_str';
+import { yellowCalendarOn } from '../../test_support/yellow_calendar';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { almanacData, chongSha, godMonth, sexagenaryIndex, zhiXingIndex } from './almanac';
-import { _YellowCalendarPageState } from './yellow_calendar_state';
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 const ANIMALS = '鼠牛虎兔龙蛇马羊猴鸡狗猪';
-
-function dayState(year: number, month: number, day: number): _YellowCalendarPageState {
-  const s = new _YellowCalendarPageState().attach({});
-  s.year = year;
-  s.month = month;
-  s.day = day;
-  s.computeDay();
-  return s;
-}
 
 beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
@@ -24,7 +15,7 @@ beforeEach(() => {
 
 describe('the table of one day', () => {
   it('2022-12-23, 庚戌 in the 壬子 month on a Friday (腊月初一)', () => {
-    const s = dayState(2022, 12, 23);
+    const s = yellowCalendarOn(2022, 12, 23);
     const a = almanacData(s);
     expect(a).toMatchObject({
       wuXing: '钗钏金', // 庚戌 辛亥
@@ -48,19 +39,19 @@ describe('the table of one day', () => {
 
   it('names in the traditional script', () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
-    const a = almanacData(dayState(2022, 12, 25));
+    const a = almanacData(yellowCalendarOn(2022, 12, 25));
     expect([a.chongSha, a.zhiXing, a.xiu, a.taiShen]).toEqual([
       '鼠日冲馬 煞南',
       '建日',
       '虛日鼠星宿',
       '倉庫碓\n外東北',
     ]);
-    const b = almanacData(dayState(2022, 12, 21)); // 戊申
+    const b = almanacData(yellowCalendarOn(2022, 12, 21)); // 戊申
     expect([b.chongSha, b.zhiShen, b.zhiXing, b.xiu]).toEqual(['猴日冲虎 煞南', '青龍', '成日', '箕水豹星宿']);
   });
 
   it('shows 无 / 無 when the table lists no auspicious god (辛未 in the 辰 month)', () => {
-    const s = dayState(2025, 5, 2);
+    const s = yellowCalendarOn(2025, 5, 2);
     expect([s.gzList[3], s.gzList[4], s.gzList[5]]).toEqual([4, 7, 7]);
     expect(almanacData(s).jiShen).toBe('无');
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
@@ -102,8 +93,8 @@ describe('index rules', () => {
   });
 
   it('建日 on the day whose branch is the month branch, 除日 the next day', () => {
-    expect(almanacData(dayState(2022, 12, 25)).zhiXing).toBe('建日');
-    expect(almanacData(dayState(2022, 12, 26)).zhiXing).toBe('除日');
+    expect(almanacData(yellowCalendarOn(2022, 12, 25)).zhiXing).toBe('建日');
+    expect(almanacData(yellowCalendarOn(2022, 12, 26)).zhiXing).toBe('除日');
   });
 
   it.each([
@@ -111,7 +102,7 @@ describe('index rules', () => {
     [2024, 2, 10, 1, 1], // 正月初一 in the 寅 month
     [2023, 3, 22, 2, 2], // leap 二月
   ])('%i-%i-%i: lunar month %i, gods of month %i', (y, m, d, lunar, month) => {
-    const s = dayState(y, m, d);
+    const s = yellowCalendarOn(y, m, d);
     expect(s.lunarMonth).toBe(lunar);
     const a = almanacData(s);
     expect(a.jiShen).toBe(dayJiShenStr(LunarUtils.getDayJiShen(month, s.gzList[4], s.gzList[5])).join(' '));
@@ -125,7 +116,7 @@ describe('over two years of days', () => {
   const SKY = '角亢氐房心尾箕斗牛女虚危室壁奎娄胃昴毕觜参井鬼柳星张翼轸';
 
   it('the day god is among the day gods, and the mansions follow the sky one a day', () => {
-    const s = dayState(2023, 1, 1);
+    const s = yellowCalendarOn(2023, 1, 1);
     const mansions: string[] = [];
     for (let i = 0; i < 730; i++) {
       const a = almanacData(s);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
+import { yellowCalendarOn } from '../../test_support/yellow_calendar';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { HourJiXiong, hourJiXiongList, SLOT_HOURS, _YellowCalendarPageState } from './yellow_calendar_state';
 
@@ -30,15 +31,6 @@ function jdn(y: number, m: number, d: number): number {
     Math.floor(yy / 400) -
     32045
   );
-}
-
-function stateOn(year: number, month: number, day: number): _YellowCalendarPageState {
-  const s = new _YellowCalendarPageState().attach({});
-  s.year = year;
-  s.month = month;
-  s.day = day;
-  s.computeDay();
-  return s;
 }
 
 beforeAll(() => {
@@ -71,7 +63,7 @@ describe('day computation', () => {
     [2024, 2, 3, 12, 24, '癸卯', '乙丑'],
     [2000, 1, 1, 11, 25, '己卯', '丙子'],
   ])('%i-%i-%i: lunar %i/%i, year %s, month %s', (y, m, d, lunarMonth, lunarDay, yearGz, monthGz) => {
-    const s = stateOn(y, m, d);
+    const s = yellowCalendarOn(y, m, d);
     expect([s.lunarMonth, s.lunarDay]).toEqual([lunarMonth, lunarDay]);
     expect(pillar(s.gzList[0], s.gzList[1])).toBe(yearGz);
     expect(pillar(s.gzList[2], s.gzList[3])).toBe(monthGz);
@@ -82,7 +74,7 @@ describe('day computation', () => {
   });
 
   it('reads 宜 and 忌 by the month pillar and then the day pillar', () => {
-    const s = stateOn(2024, 2, 10);
+    const s = yellowCalendarOn(2024, 2, 10);
     const month = { tg: s.gzList[2], dz: s.gzList[3] };
     const day = { tg: s.gzList[4], dz: s.gzList[5] };
     expect(s.yiList).toEqual(LunarUtils.getDayYi(month, day));
@@ -91,7 +83,7 @@ describe('day computation', () => {
   });
 
   it('recomputes everything when the date changes', () => {
-    const s = stateOn(2022, 12, 23);
+    const s = yellowCalendarOn(2022, 12, 23);
     const before = [...s.gzList];
     s.nextDay();
     s.computeDay();
@@ -128,7 +120,7 @@ describe('two-hour slots', () => {
 
   it('stands for the clock hours 0, 1, 3 … 21; 23 has no slot', () => {
     expect(SLOT_HOURS).toEqual([0, 1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21]);
-    expect(stateOn(2022, 12, 25).hourJiXiongList).toEqual(hourJiXiongList(8, 0));
+    expect(yellowCalendarOn(2022, 12, 25).hourJiXiongList).toEqual(hourJiXiongList(8, 0));
     expect(hourJiXiongList(8, 0)[0]).toEqual(new HourJiXiong(6, 0, 0)); // 丁壬 days start at 庚子
   });
 });
@@ -141,7 +133,7 @@ describe('changing the date', () => {
     [[2024, 12, 31], 1, [2025, 1, 1]],
     [[2024, 3, 1], -1, [2024, 2, 29]],
   ])('%j moved by %i is %j', (from, n, to) => {
-    const s = stateOn(from[0], from[1], from[2]);
+    const s = yellowCalendarOn(from[0], from[1], from[2]);
     if (n < 0) s.previousDay();
     else s.nextDay();
     expect([s.year, s.month, s.day]).toEqual(to);
@@ -158,7 +150,7 @@ describe('changing the date', () => {
   });
 
   it('the date dialog opens on the shown day; a picked date is taken, a cancel or a bad answer is not', async () => {
-    const s = stateOn(2022, 12, 23);
+    const s = yellowCalendarOn(2022, 12, 23);
     const rebuild = vi.fn();
     s.detach();
     s.attach({}, rebuild);
@@ -177,7 +169,7 @@ describe('changing the date', () => {
   });
 
   it('a date picked after the tab was left is dropped', async () => {
-    const s = stateOn(2022, 12, 23);
+    const s = yellowCalendarOn(2022, 12, 23);
     dialog.answer = { year: 2021, month: 1, day: 1 };
     const pending = s.selectDay();
     s.detach();

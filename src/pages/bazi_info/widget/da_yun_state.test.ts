@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BaziEngine, createBaziEngine, createBaziLibrary } from '../../../../native/bazi';
-import { DynamicLibrary } from '../../../ffi';
-import { BAZI_LIBRARY } from '../../../ffi/bazi_library';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaZi } from '../../../lib/bazi';
-import { resetBaziBindingsForTests } from '../../../lib/bazi/bindings';
 import { eventBus, SelectLiuItemEvent, SiZhuType, type Subscription } from '../../../receiver/event_bus';
+import { withCountedBaziEngine } from '../../../test_support/bazi_engine';
 import { setToastSink } from '../../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
 
-let engine: BaziEngine;
+const engine = withCountedBaziEngine();
 beforeAll(() => {
-  DynamicLibrary.register(BAZI_LIBRARY, (memory) => {
-    engine = createBaziEngine(memory);
-    return engine.symbols;
-  });
-  resetBaziBindingsForTests();
   new BaZi().dispose(); // loads the library
 });
-afterAll(() => {
-  DynamicLibrary.register(BAZI_LIBRARY, createBaziLibrary);
-  resetBaziBindingsForTests();
-});
 
-const live = (): number => engine.table.live() - engine.table.live('WuXingList');
+const live = (): number => engine().table.live() - engine().table.live('WuXingList');
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function record(birthday: string, hour: string, sex = 1): BaziListInfo {

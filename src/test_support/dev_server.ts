@@ -1,0 +1,48 @@
+// The local stand-in server for unit tests that go through the real API wrappers.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type DevServer, startDevServer } from '../../devserver/server';
+import { AppConfig } from '../conf/app_config';
+import { AppData } from '../data/app';
+import type { JsonMap } from '../utils/http_utils';
+
+export interface TestServer extends DevServer {
+  /** Posts to a test control path ("/__control/...") and gives its JSON reply. */
+  control(path: string, body?: unknown): Promise<JsonMap>;
+  /** The requests logged since the log was last cleared (or the server started), oldest first. */
+  log(): Promise<JsonMap[]>;
+  /** API paths (without "/v1") the app sent since the last call, with their bodies; clears the log. */
+  sent(): Promise<[string, JsonMap][]>;
+  /** Signs a user in on the server and gives the app that session's token. */
+  signIn(id: string): Promise<void>;
+}
+
+/**
+ * Starts the server on a free port, data in memory, with its test control paths, and points the
+ * app's API at it. `now` is the server's clock (the real one when absent).
+ */
+export async function startTestServer(now?: () => number): Promise<TestServer> {
+  const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html>');
+  const server = await startDevServer({ port: 0, distDir: dist, testControl: true, now });
+  AppConfig.instance.apiBaseUrl = `${server.url}/v1`;
+  const control = async (path: string, body: unknown = {}): Promise<JsonMap> =>
+    (await fetch(server.url + path, { method: 'POST', body: JSON.stringify(body) })).json();
+  const log = async () =>
+    ((await (await fetch(`${server.url}/__control/log`)).json()) as { requests: JsonMap[] }).requests;
+  return {
+    ...server,
+    control,
+    log,
+    async sent() {
+      const requests = await log();
+      await control('/__control/log/clear');
+      return requests.map((r) => [String(r.path).replace(/^\/v1/, ''), r.body as JsonMap]);
+    },
+    async signIn(id) {
+      const { token } = (await control('/__control/session', { provider: 'google', id })) as { token: string };
+      AppData.instance.token = token;
+    },
+  };
+}
