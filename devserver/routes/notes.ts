@@ -79,6 +79,19 @@ export const noteOut = (r: Row): JsonMap => ({
   createTime: r.create_time,
 });
 
+/** The stored columns year … is_period of a checked note, in that order. */
+const noteValues = (n: NoteFields) => [
+  n.year,
+  n.month,
+  n.day,
+  n.color.toLowerCase(),
+  n.note,
+  n.beginTime,
+  n.endTime,
+  n.isTG ? 1 : 0,
+  n.isPeriod ? 1 : 0,
+];
+
 const ORDER = 'ORDER BY year, month, day, begin_time, id';
 const uid = (ctx: ApiCtx): number => ctx.user!.id;
 
@@ -96,19 +109,7 @@ export function registerNotes(routes: Routes): void {
       const { lastId } = ctx.store.run(
         `INSERT INTO notes (user_id, year, month, day, color, note, begin_time, end_time, is_tg, is_period, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          uid(ctx),
-          n.year,
-          n.month,
-          n.day,
-          n.color.toLowerCase(),
-          n.note,
-          n.beginTime,
-          n.endTime,
-          n.isTG ? 1 : 0,
-          n.isPeriod ? 1 : 0,
-          beijingDateTime(ctx.now()),
-        ],
+        [uid(ctx), ...noteValues(n), beijingDateTime(ctx.now())],
       );
       return { note: noteOut(noteById(ctx, lastId)) };
     },
@@ -125,19 +126,7 @@ export function registerNotes(routes: Routes): void {
       ctx.store.run(
         `UPDATE notes SET year = ?, month = ?, day = ?, color = ?, note = ?, begin_time = ?, end_time = ?,
          is_tg = ?, is_period = ? WHERE id = ? AND user_id = ?`,
-        [
-          n.year,
-          n.month,
-          n.day,
-          n.color.toLowerCase(),
-          n.note,
-          n.beginTime,
-          n.endTime,
-          n.isTG ? 1 : 0,
-          n.isPeriod ? 1 : 0,
-          id,
-          uid(ctx),
-        ],
+        [...noteValues(n), id, uid(ctx)],
       );
       return { note: noteOut(noteById(ctx, id)) };
     },

@@ -1,6 +1,7 @@
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { ActionButton } from '../../widget/action_button';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _ChangeNickPageState, MAX_NICK } from './change_nick_state';
 
@@ -56,23 +57,9 @@ function buildListItem(state: _ChangeNickPageState) {
         {tr('好的昵称可以让网友们更容易记住您', '好的昵稱可以讓網友們更容易記住您')}
       </div>
       <div style={{ height: w(180), flex: 'none' }} />
-      <button
-        type="button"
-        className="change-nick-save"
-        onClick={() => state.onSave()}
-        style={{
-          width: w(621),
-          height: w(88),
-          flex: 'none',
-          background: '#e65454',
-          borderRadius: w(14),
-          color: '#fff',
-          fontSize: w(33),
-          fontWeight: 500,
-        }}
-      >
+      <ActionButton className="change-nick-save" onClick={() => state.onSave()}>
         保存
-      </button>
+      </ActionButton>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { ActionButton } from '../../widget/action_button';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { PublisherSettings } from '../about/publisher_settings';
@@ -205,23 +206,9 @@ function postButtonPanl(state: _FeedbackPageState) {
       }}
     >
       <div style={{ height: w(50), flex: 'none' }} />
-      <button
-        type="button"
-        className="feedback-submit"
-        onClick={() => state.onSubmit()}
-        style={{
-          width: w(621),
-          height: w(88),
-          flex: 'none',
-          background: '#e65454',
-          borderRadius: w(14),
-          color: '#fff',
-          fontSize: w(33),
-          fontWeight: 500,
-        }}
-      >
+      <ActionButton className="feedback-submit" onClick={() => state.onSubmit()}>
         提交
-      </button>
+      </ActionButton>
       <div style={{ height: w(30), flex: 'none' }} />
       <div style={{ fontSize: w(25), color: '#9d9d9d', fontWeight: 500, paddingBottom: w(30) }}>
         Email: {PublisherSettings.contactEmail}

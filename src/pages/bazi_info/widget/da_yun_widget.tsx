@@ -181,6 +181,13 @@ function Item({
   );
 }
 
+/** One item per entry of an engine list, in its order. */
+function listItems<T, R>(list: { readonly num: number; indexOf(i: number): T }, item: (entry: T, i: number) => R): R[] {
+  const items: R[] = [];
+  for (let i = 0; i < list.num; i++) items.push(item(list.indexOf(i), i));
+  return items;
+}
+
 /** An item of the luck, year and month rows. */
 function _createYunItem(
   dz: number,
@@ -220,11 +227,10 @@ function SelectDayunPanel({ state }: { state: _DaYunWidgetState }) {
       -1,
     ),
   ];
-  for (let i = 0; i < list.num; i++) {
-    const item = list.indexOf(i);
-    const gz = item.ganZhi;
-    items.push(
-      _createYunItem(
+  items.push(
+    ...listItems(list, (item, i) => {
+      const gz = item.ganZhi;
+      return _createYunItem(
         gz.diZhi,
         state.selected[ROW_LUCK] === i + 1,
         `${item.old}岁`,
@@ -232,61 +238,51 @@ function SelectDayunPanel({ state }: { state: _DaYunWidgetState }) {
         String(item.year),
         () => state.onDayunTap(i),
         i,
-      ),
-    );
-  }
+      );
+    }),
+  );
   return <ItemRow className="dayun-row-luck">{items}</ItemRow>;
 }
 
 function SelectLiunianPanel({ state }: { state: _DaYunWidgetState }) {
   const list = state.liuNianList!;
-  const items = [];
-  for (let i = 0; i < list.num; i++) {
-    const item = list.indexOf(i);
+  const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
-    items.push(
-      _createYunItem(
-        gz.diZhi,
-        state.selected[ROW_YEAR] === i,
-        `${item.old}岁`,
-        gz.tianGan,
-        String(item.year),
-        () => state.onLiuNianTap(i, list),
-        i,
-      ),
+    return _createYunItem(
+      gz.diZhi,
+      state.selected[ROW_YEAR] === i,
+      `${item.old}岁`,
+      gz.tianGan,
+      String(item.year),
+      () => state.onLiuNianTap(i, list),
+      i,
     );
-  }
+  });
   return <ItemRow className="dayun-row-year">{items}</ItemRow>;
 }
 
 function SelectLiuYuePanel({ state }: { state: _DaYunWidgetState }) {
   const list = state.liuYueList!;
-  const items = [];
-  for (let i = 0; i < list.num; i++) {
-    const item = list.indexOf(i);
+  const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
-    items.push(
-      _createYunItem(
-        gz.diZhi,
-        state.selected[ROW_MONTH] === i,
-        `${item.month}/${item.day}`,
-        gz.tianGan,
-        jieQiStr(item.jieLinIndex),
-        () => state.onLiuYueTap(i, list),
-        i,
-      ),
+    return _createYunItem(
+      gz.diZhi,
+      state.selected[ROW_MONTH] === i,
+      `${item.month}/${item.day}`,
+      gz.tianGan,
+      jieQiStr(item.jieLinIndex),
+      () => state.onLiuYueTap(i, list),
+      i,
     );
-  }
+  });
   return <ItemRow className="dayun-row-month">{items}</ItemRow>;
 }
 
 function SelectLiuRiPanel({ state }: { state: _DaYunWidgetState }) {
   const list = state.liuRiList!;
-  const items = [];
-  for (let i = 0; i < list.num; i++) {
-    const item = list.indexOf(i);
+  const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
-    items.push(
+    return (
       <Item
         key={i}
         width={75}
@@ -297,19 +293,17 @@ function SelectLiuRiPanel({ state }: { state: _DaYunWidgetState }) {
         bottom={`${item.month}/${item.day}`}
         bottomSize={25}
         onTap={() => state.onLiuRiTap(i, list)}
-      />,
+      />
     );
-  }
+  });
   return <ItemRow className="dayun-row-day">{items}</ItemRow>;
 }
 
 function SelectLiuShiPanel({ state }: { state: _DaYunWidgetState }) {
   const list = state.liuShiList!;
-  const items = [];
-  for (let i = 0; i < list.num; i++) {
-    const item = list.indexOf(i);
+  const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
-    items.push(
+    return (
       <Item
         key={i}
         width={90}
@@ -320,8 +314,8 @@ function SelectLiuShiPanel({ state }: { state: _DaYunWidgetState }) {
         bottom={`${pad2(item.startHour)}-${pad2(item.endHour)}时`}
         bottomSize={20}
         onTap={() => state.onLiuShiTap(i, list)}
-      />,
+      />
     );
-  }
+  });
   return <ItemRow className="dayun-row-hour">{items}</ItemRow>;
 }
