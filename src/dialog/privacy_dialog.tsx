@@ -130,7 +130,7 @@ export function PrivacyView(props: PrivacyViewProps) {
 /** What a consent dialog closes with: the answer, or a link to open before it shows again. */
 type DialogOutcome = { answer: boolean } | { link: string };
 
-export interface PrivacyDialogSpec {
+export interface PrivacyDialogContent {
   className: string;
   title: string;
   text: string;
@@ -141,10 +141,10 @@ export interface PrivacyDialogSpec {
 const LEFT_COLORS = { textColor: 0xff4b83d8, pressTextColor: 0x7e302f2f };
 const RIGHT_COLORS = { textColor: 0xff54a552, pressTextColor: 0x7e54a552 };
 
-function PrivacyDialogView({ spec, close }: { spec: PrivacyDialogSpec; close: (o: DialogOutcome) => void }) {
+function PrivacyDialogView({ texts, close }: { texts: PrivacyDialogContent; close: (o: DialogOutcome) => void }) {
   const actions: QorDialogButtonProps[] = [
-    { text: spec.left.text, onTap: () => spec.left.onTap(close), ...LEFT_COLORS },
-    { text: spec.right.text, onTap: () => spec.right.onTap(close), ...RIGHT_COLORS },
+    { text: texts.left.text, onTap: () => texts.left.onTap(close), ...LEFT_COLORS },
+    { text: texts.right.text, onTap: () => texts.right.onTap(close), ...RIGHT_COLORS },
   ];
   const title: ReactNode = (
     <div
@@ -157,16 +157,16 @@ function PrivacyDialogView({ spec, close }: { spec: PrivacyDialogSpec; close: (o
         fontWeight: 600,
       }}
     >
-      {spec.title}
+      {texts.title}
     </div>
   );
   const content: ReactNode = (
     <div style={{ margin: `${w(20)} ${w(30)} 0` }}>
-      <PrivacyView text={spec.text} links={PRIVACY_LINKS} onTap={(link) => close({ link })} />
+      <PrivacyView text={texts.text} links={PRIVACY_LINKS} onTap={(link) => close({ link })} />
     </div>
   );
   return (
-    <div className={`privacy-dialog ${spec.className}`} role="dialog" aria-label={spec.title}>
+    <div className={`privacy-dialog ${texts.className}`} role="dialog" aria-label={texts.title}>
       <QorDialog actions={actions} title={title} content={content} />
     </div>
   );
@@ -176,9 +176,9 @@ function PrivacyDialogView({ spec, close }: { spec: PrivacyDialogSpec; close: (o
  * Shows a consent dialog until it answers. A link tap opens its web page over the start page (the
  * dialog steps aside while the page is open and comes back when it is closed).
  */
-export async function showPrivacyDialog(spec: PrivacyDialogSpec): Promise<boolean | null> {
+export async function showPrivacyDialog(texts: PrivacyDialogContent): Promise<boolean | null> {
   for (;;) {
-    const outcome = await modalHost.show<DialogOutcome>((close) => <PrivacyDialogView spec={spec} close={close} />, {
+    const outcome = await modalHost.show<DialogOutcome>((close) => <PrivacyDialogView texts={texts} close={close} />, {
       barrierDismissible: false,
       backDismissible: false,
     });
