@@ -1,3 +1,5 @@
+import { nodeModules } from './file_store';
+
 /** The app's asset bundle: files under public/ served beside the app; read from disk outside a browser. */
 export async function loadAssetString(path: string): Promise<string> {
   const clean = path.replace(/^\/+/, '');
@@ -12,12 +14,10 @@ export async function loadAssetString(path: string): Promise<string> {
     if (!res.ok) throw new Error(`Unable to load asset: ${path} (${res.status})`);
     return res.text();
   }
-  const get = (globalThis as { process?: { getBuiltinModule?: (n: string) => unknown } }).process?.getBuiltinModule;
-  if (!get) throw new Error(`Unable to load asset: ${path}`);
-  const fs = get('node:fs') as typeof import('node:fs');
-  const nodePath = get('node:path') as typeof import('node:path');
+  const node = nodeModules();
+  if (!node) throw new Error(`Unable to load asset: ${path}`);
   try {
-    return fs.readFileSync(nodePath.join(process.cwd(), 'public', clean), 'utf8');
+    return node.fs.readFileSync(node.path.join(process.cwd(), 'public', clean), 'utf8');
   } catch (e) {
     throw new Error(`Unable to load asset: ${path} (${(e as Error).message})`);
   }

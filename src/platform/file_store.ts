@@ -48,7 +48,8 @@ class NodeFileStore implements FileStore {
 
 let store: FileStore | null = null;
 
-function nodeModules(): { fs: NodeFs; path: NodePath } | null {
+/** Node's fs and path modules when running under Node (tests, tools); null in a browser. */
+export function nodeModules(): { fs: NodeFs; path: NodePath } | null {
   const proc = (globalThis as { process?: { getBuiltinModule?: (name: string) => unknown } }).process;
   const get = proc?.getBuiltinModule;
   if (!get) return null;
