@@ -48,21 +48,23 @@ describe('getSolarMonthDayNum', () => {
 });
 
 describe('Day', () => {
-  it('rolls an out-of-range solar date over', () => {
-    expect(withDay(Day.fromSolar(2023, 2, 31), solar)).toEqual([2023, 3, 3]);
-    expect(withDay(Day.fromSolar(2024, 13, 1), solar)).toEqual([2025, 1, 1]);
+  it('refuses a solar date that does not exist instead of rolling it over', () => {
+    expect(() => Day.fromSolar(2023, 2, 31)).toThrow(RangeError);
+    expect(() => Day.fromSolar(2024, 13, 1)).toThrow(RangeError);
+    expect(withDay(Day.fromSolar(2024, 2, 29), solar)).toEqual([2024, 2, 29]);
   });
 
-  it('reads lunar dates, leap months included, and rolls a lunar day over', () => {
+  it('reads lunar dates, leap months included, and refuses a lunar day past the month', () => {
     const lunar = (d: Day) => [d.getLunarYear(), d.getLunarMonth(), d.getLunarDay(), d.isLunarLeap()];
     expect(withDay(Day.fromSolar(2024, 2, 10), lunar)).toEqual([2024, 1, 1, false]);
     expect(withDay(Day.fromSolar(2024, 2, 9), lunar)).toEqual([2023, 12, 30, false]);
     expect(withDay(Day.fromLunar(2023, 2, 1, true), solar)).toEqual([2023, 3, 22]);
     expect(withDay(Day.fromLunar(2023, 2, 1, true), lunar)).toEqual([2023, 2, 1, true]);
     expect(withDay(Day.fromLunar(2033, 11, 1, true), lunar)).toEqual([2033, 11, 1, true]);
-    // 正月 of 2024 has 29 days: its "30th" is 二月初一.
+    // 正月 of 2024 has 29 days: it has no 三十.
     expect(getLunarMonthNum(2024, 1, false)).toBe(29);
-    expect(withDay(Day.fromLunar(2024, 1, 30, false), lunar)).toEqual([2024, 2, 1, false]);
+    expect(withDay(Day.fromLunar(2024, 1, 29, false), lunar)).toEqual([2024, 1, 29, false]);
+    expect(() => Day.fromLunar(2024, 1, 30, false)).toThrow(/day must be an integer from 1 to 29/);
   });
 
   it('gives new days for after and before, also for 0 and negative n', () => {
