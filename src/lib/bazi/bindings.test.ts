@@ -3,7 +3,7 @@ import { createBaziLibrary } from '../../../native/bazi';
 import { DynamicLibrary, LibraryLoadError, nativeHeap, SymbolLookupError } from '../../ffi';
 import { BAZI_LIBRARY } from '../../ffi/bazi_library';
 import { BaZi, BaZiInfo, BaZiUtils, YunItemList } from './bazi';
-import { BAZI_SIGNATURES, resetBaziBindingsForTests } from './bindings';
+import { BAZI_SIGNATURES, baziBindings, resetBaziBindingsForTests } from './bindings';
 
 type Call = { name: string; args: unknown[] };
 
@@ -92,7 +92,9 @@ describe('argument and result widths', () => {
     const engine = new BaZi();
     engine.getLiuNian(2024, 7, 10);
     engine.getLiuNian(2024, 0, 255);
-    engine.getLiuNian(2024, 0, 256);
+    // The call layer narrows; the engine wrapper refuses a count that would not survive it.
+    baziBindings().BaZi_getLiuNian(engine.ptr, 1, 2024, 0, 256);
+    expect(() => engine.getLiuNian(2024, 0, 256)).toThrow(/count must be an integer from 0 to 255, got 256/);
     engine.getLiuShi(3);
     BaZiUtils.getSiLin(3, 12);
     expect(fake.argsOf('BaZi_getLiuNian').map((a) => a.slice(2))).toEqual([
