@@ -9,7 +9,7 @@ import { resetBaziBindingsForTests } from './bindings';
 
 const TG = '甲乙丙丁戊己庚辛壬癸';
 const DZ = '子丑寅卯辰巳午未申酉戌亥';
-const name = (gz: GanZhi): string => TG[gz.tianGan] + DZ[gz.diZhi];
+const name = (gz: GanZhi): string => TG.charAt(gz.tianGan) + DZ.charAt(gz.diZhi);
 
 // The real engine, loaded so that the test can see its object table.
 let engine: BaziEngine;
@@ -57,7 +57,7 @@ describe('charts', () => {
     expect(chart.xiaoYun.year).toBe(birth[0]);
     expect([chart.startYunFromBornYear, chart.startYunFromBornMonth, chart.startYunFromBornDay]).toEqual(span);
     // The chart view reads the hour as what stands before the first ":" of the second blank-separated part.
-    const hour = Number(chart.startYunStr.split(' ')[1].split(':')[0]);
+    const hour = Number(chart.startYunStr.split(' ')[1]?.split(':')[0]);
     expect(hour).toBeGreaterThanOrEqual(0);
     expect(hour).toBeLessThan(24);
     chart.dispose();

@@ -81,9 +81,19 @@ describe('argument and result widths', () => {
     engine.getPan(1990, 1, 1, 0, 1);
     engine.getSiZhuBySolar(2024, 12, 31, 23);
     const [first, second] = fake.argsOf('BaZi_getPan');
-    expect(first.slice(2)).toEqual([2024, 12, 31, 23, 0, -1, 0, 0]);
-    expect(second.slice(2)).toEqual([1990, 1, 1, 0, 0, 1, 0, 0]);
-    expect(fake.argsOf('BaZi_getSiZhuByYanli')[0].slice(2)).toEqual([2024, 12, 31, 23, 0, 0]);
+    expect(first?.slice(2)).toEqual([2024, 12, 31, 23, 0, -1, 0, 0]);
+    expect(second?.slice(2)).toEqual([1990, 1, 1, 0, 0, 1, 0, 0]);
+    expect(fake.argsOf('BaZi_getSiZhuByYanli')[0]?.slice(2)).toEqual([2024, 12, 31, 23, 0, 0]);
+  });
+
+  it('hands the birth minute over after the hour', () => {
+    const fake = fakeLibrary();
+    install(() => fake.symbols);
+    const engine = new BaZi();
+    engine.getPan(2024, 2, 4, 16, -1, 50);
+    engine.getSiZhuBySolar(2024, 2, 4, 16, 59);
+    expect(fake.argsOf('BaZi_getPan')[0]?.slice(2)).toEqual([2024, 2, 4, 16, 50, -1, 0, 0]);
+    expect(fake.argsOf('BaZi_getSiZhuByYanli')[0]?.slice(2)).toEqual([2024, 2, 4, 16, 59, 0]);
   });
 
   it('keeps only the low 8 bits of a uint8 and passes the fixed flags as 0 and 1', () => {
@@ -102,7 +112,7 @@ describe('argument and result widths', () => {
       [2024, 0, 255],
       [2024, 0, 0],
     ]);
-    expect(fake.argsOf('BaZi_getLiuShi')[0].slice(2)).toEqual([3, 1]);
+    expect(fake.argsOf('BaZi_getLiuShi')[0]?.slice(2)).toEqual([3, 1]);
     expect(fake.argsOf('Utils_getSiLin')[0]).toEqual([0, 3, 12]);
   });
 
