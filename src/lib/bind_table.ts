@@ -59,8 +59,9 @@ export type BoundTable<T extends SignatureTable> = {
 
 type Raw = (...args: number[]) => unknown;
 type Callable = (...args: (number | boolean)[]) => unknown;
+type Convert = (v: number | boolean) => number;
 
-const toNative: Record<ArgKind, (v: number | boolean) => number> = {
+const toNative: Record<ArgKind, Convert> = {
   handle: (v) => v as number,
   int: (v) => (v as number) | 0,
   int32: (v) => (v as number) | 0,
@@ -69,16 +70,26 @@ const toNative: Record<ArgKind, (v: number | boolean) => number> = {
   double: (v) => v as number,
 };
 
-const fromNative: Record<Exclude<ResultKind, ByValue<unknown>>, (r: unknown) => unknown> = {
-  handle: (r) => r,
-  text: (r) => r,
-  double: (r) => r,
+const fromNative: Record<Exclude<ResultKind, ByValue<unknown>>, ((r: unknown) => unknown) | undefined> = {
+  handle: undefined, // taken as it comes
+  text: undefined,
+  double: undefined,
   int: (r) => Number(r) | 0,
   int32: (r) => Number(r) | 0,
   uint8: (r) => Number(r) & 0xff,
   bool: (r) => (Number(r) & 0xff) !== 0,
   void: () => undefined,
 };
+
+// The functions of up to three arguments (nearly every getter) are called without building an argument list.
+function direct(symbol: Raw, convert: readonly Convert[]): Callable | undefined {
+  const [c0, c1, c2] = convert;
+  if (convert.length === 0) return () => symbol();
+  if (convert.length === 1 && c0) return (a) => symbol(c0(a));
+  if (convert.length === 2 && c0 && c1) return (a, b) => symbol(c0(a), c1(b));
+  if (convert.length === 3 && c0 && c1 && c2) return (a, b, c) => symbol(c0(a), c1(b), c2(c));
+  return undefined;
+}
 
 /** The callable of one looked-up function: converts the arguments, adds the fixed ones, converts the result. */
 export function makeCallable(symbol: Raw, [args, result, fixed = []]: Signature): Callable {
@@ -102,31 +113,36 @@ export function makeCallable(symbol: Raw, [args, result, fixed = []]: Signature)
       }
     };
   }
+  const raw = (tail.length === 0 && direct(symbol, convert)) || ((...values) => call(values));
   const out = fromNative[result];
-  return (...values) => out(call(values));
+  return out ? (...values) => out(raw(...values)) : raw;
 }
 
-/** Binds every row of a table over a symbol lookup, lazily. */
-export function bindTable<T extends SignatureTable>(table: T, lookup: (name: string) => NativeSymbol): BoundTable<T> {
-  const bound: Record<string, Callable> = {};
+/**
+ * Puts one method per row of the table on `target`. The first call of a method looks its function up;
+ * once found, the typed callable replaces the method, so that later calls go straight to it.
+ */
+export function bindTable<T extends SignatureTable>(
+  target: object,
+  table: T,
+  lookup: (name: string) => NativeSymbol,
+): BoundTable<T> {
+  const methods = target as Record<string, Callable>;
   for (const [name, signature] of Object.entries(table)) {
-    let callable: Callable | undefined;
-    bound[name] = (...values) => {
-      callable ??= makeCallable(lookup(name) as Raw, signature);
+    methods[name] = (...values) => {
+      const callable = makeCallable(lookup(name) as Raw, signature);
+      methods[name] = callable;
       return callable(...values);
     };
   }
-  return bound as unknown as BoundTable<T>;
+  return target as BoundTable<T>;
 }
 
 /** A class whose instances bind the table over an opened library: `new (bindingsClass(table))(library)`. */
 export function bindingsClass<T extends SignatureTable>(table: T): new (library: DynamicLibrary) => BoundTable<T> {
   return class {
     constructor(library: DynamicLibrary) {
-      Object.assign(
-        this,
-        bindTable(table, (name) => library.lookup(name)),
-      );
+      bindTable(this, table, (name) => library.lookup(name));
     }
   } as unknown as new (
     library: DynamicLibrary,
