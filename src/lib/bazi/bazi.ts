@@ -7,13 +7,13 @@ export const BAZI_FIRST_YEAR = 1;
 export const BAZI_LAST_YEAR = 9998;
 
 const INT32_MAX = 0x7fffffff;
-const stem = (fn: string, name: string, value: number) => checkInt(fn, name, value, 0, 9);
-const branch = (fn: string, name: string, value: number) => checkInt(fn, name, value, 0, 11);
+const checkStem = (fn: string, name: string, value: number) => checkInt(fn, name, value, 0, 9);
+const checkBranch = (fn: string, name: string, value: number) => checkInt(fn, name, value, 0, 11);
 const checkYear = (fn: string, value: number) => checkInt(fn, 'year', value, BAZI_FIRST_YEAR, BAZI_LAST_YEAR);
-const date = (fn: string, y: number, m: number, d: number) =>
+const checkDate = (fn: string, y: number, m: number, d: number) =>
   checkSolarDate(fn, y, m, d, BAZI_FIRST_YEAR, BAZI_LAST_YEAR);
 /** An index into a list: an integer; the library refuses one past the end. */
-const index = (fn: string, i: number) => checkInt(fn, 'i', i, 0, INT32_MAX);
+const checkIndex = (fn: string, i: number) => checkInt(fn, 'i', i, 0, INT32_MAX);
 
 // Ownership: the caller of a BaZi operation owns its result and releases it once with `dispose`; lent objects
 // (list items, the chart's luck list and minor luck, every pillar GanZhi read from another object) are never
@@ -43,13 +43,17 @@ export class GanZhi {
 }
 
 /** An owned pair holding that stem and branch. */
-export function newGanZhi(tianGan: number, diZhi: number, fn = 'newGanZhi'): GanZhi {
-  stem(fn, 'stem', tianGan);
-  branch(fn, 'branch', diZhi);
+export function newGanZhi(stem: number, branch: number): GanZhi {
+  return makeGanZhi('newGanZhi', stem, branch);
+}
+
+function makeGanZhi(fn: string, stem: number, branch: number): GanZhi {
+  checkStem(fn, 'stem', stem);
+  checkBranch(fn, 'branch', branch);
   const b = baziBindings();
   return filled(new GanZhi(b.GanZhi_new(), true), (gz) => {
-    b.GanZhi_setTianGan(gz.ptr, tianGan);
-    b.GanZhi_setDiZhi(gz.ptr, diZhi);
+    b.GanZhi_setTianGan(gz.ptr, stem);
+    b.GanZhi_setDiZhi(gz.ptr, branch);
   });
 }
 
@@ -146,7 +150,7 @@ export class YunItemList {
   }
 
   indexOf(i: number): YunItem {
-    index('YunItemList.indexOf', i);
+    checkIndex('YunItemList.indexOf', i);
     return new YunItem(baziBindings().YunItemList_indexOf(this.ptr, i));
   }
 
@@ -191,7 +195,7 @@ export class LiuMonthList {
   }
 
   indexOf(i: number): LiuMonth {
-    index('LiuMonthList.indexOf', i);
+    checkIndex('LiuMonthList.indexOf', i);
     return new LiuMonth(baziBindings().LiuMonthList_indexOf(this.ptr, i));
   }
 
@@ -227,7 +231,7 @@ export class LiuRiList {
   }
 
   indexOf(i: number): LiuRi {
-    index('LiuRiList.indexOf', i);
+    checkIndex('LiuRiList.indexOf', i);
     return new LiuRi(baziBindings().LiuRiList_indexOf(this.ptr, i));
   }
 
@@ -264,7 +268,7 @@ export class LiuShiList {
   }
 
   indexOf(i: number): LiuShi {
-    index('LiuShiList.indexOf', i);
+    checkIndex('LiuShiList.indexOf', i);
     return new LiuShi(baziBindings().LiuShiList_indexOf(this.ptr, i));
   }
 
@@ -282,7 +286,7 @@ export class WuXingList {
   }
 
   indexOf(i: number): number {
-    index('WuXingList.indexOf', i);
+    checkIndex('WuXingList.indexOf', i);
     return baziBindings().WuXingList_indexOf(this.ptr, i);
   }
 }
@@ -421,7 +425,7 @@ export class BaZi {
 
   /** The flow days (流日) of the flow month that begins on that date. */
   getLiuRi(year: number, month: number, day: number): LiuRiList {
-    date('BaZi.getLiuRi', year, month, day);
+    checkDate('BaZi.getLiuRi', year, month, day);
     const b = baziBindings();
     return filled(new LiuRiList(b.LiuRiList_new(), true), (list) => {
       b.BaZi_getLiuRi(this.ptr, list.ptr, year, month, day);
@@ -430,7 +434,7 @@ export class BaZi {
 
   /** The flow double-hours (流时) of a day with that stem, 早子 and 晚子 apart. */
   getLiuShi(dayStem: number): LiuShiList {
-    stem('BaZi.getLiuShi', 'dayStem', dayStem);
+    checkStem('BaZi.getLiuShi', 'dayStem', dayStem);
     const b = baziBindings();
     return filled(new LiuShiList(b.LiuShiList_new(), true), (list) => {
       b.BaZi_getLiuShi(this.ptr, list.ptr, dayStem, true);
@@ -439,7 +443,7 @@ export class BaZi {
 }
 
 function checkBirth(fn: string, y: number, m: number, d: number, hour: number, minute: number): void {
-  date(fn, y, m, d);
+  checkDate(fn, y, m, d);
   checkInt(fn, 'hour', hour, 0, 23);
   checkInt(fn, 'minute', minute, 0, 59);
 }
@@ -447,7 +451,7 @@ function checkBirth(fn: string, y: number, m: number, d: number, hour: number, m
 export class BaZiUtils {
   /** The elements in the order 旺 相 休 囚 死 for a month branch. */
   static wangXiang(monthBranch: number): WuXingList {
-    branch('BaZiUtils.wangXiang', 'monthBranch', monthBranch);
+    checkBranch('BaZiUtils.wangXiang', 'monthBranch', monthBranch);
     const b = baziBindings();
     const list = new WuXingList(b.WuXingList_new());
     b.Utils_wangXiang(list.ptr, monthBranch);
@@ -455,8 +459,8 @@ export class BaZiUtils {
   }
 
   /** Nayin index 0–29 of a pair; the native pair is released before returning. */
-  static getGanZhiNaYin(tianGan: number, diZhi: number): number {
-    const pair = newGanZhi(tianGan, diZhi, 'BaZiUtils.getGanZhiNaYin');
+  static getGanZhiNaYin(stem: number, branch: number): number {
+    const pair = makeGanZhi('BaZiUtils.getGanZhiNaYin', stem, branch);
     try {
       return baziBindings().Utils_getGanZhiNaYin(pair.ptr);
     } finally {
@@ -472,21 +476,21 @@ export class BaZiUtils {
   }
 
   /** Decade 0–5 of a pillar; stem and branch of different parity are refused. */
-  static getXunIndex(tianGan: number, diZhi: number): number {
-    stem('BaZiUtils.getXunIndex', 'stem', tianGan);
-    branch('BaZiUtils.getXunIndex', 'branch', diZhi);
-    return baziBindings().Utils_getXunIndex(tianGan, diZhi);
+  static getXunIndex(stem: number, branch: number): number {
+    checkStem('BaZiUtils.getXunIndex', 'stem', stem);
+    checkBranch('BaZiUtils.getXunIndex', 'branch', branch);
+    return baziBindings().Utils_getXunIndex(stem, branch);
   }
 
-  static getChangeShen(diZhi: number, tianGan: number): number {
-    branch('BaZiUtils.getChangeShen', 'branch', diZhi);
-    stem('BaZiUtils.getChangeShen', 'stem', tianGan);
-    return baziBindings().Utils_getChangeShen(diZhi, tianGan);
+  static getChangeShen(branch: number, stem: number): number {
+    checkBranch('BaZiUtils.getChangeShen', 'branch', branch);
+    checkStem('BaZiUtils.getChangeShen', 'stem', stem);
+    return baziBindings().Utils_getChangeShen(branch, stem);
   }
 
-  static getTianGanShiShen(tianGan: number, dayStem: number): number {
-    stem('BaZiUtils.getTianGanShiShen', 'stem', tianGan);
-    stem('BaZiUtils.getTianGanShiShen', 'dayStem', dayStem);
-    return baziBindings().Utils_getTianGanShiShen(tianGan, dayStem);
+  static getTianGanShiShen(stem: number, dayStem: number): number {
+    checkStem('BaZiUtils.getTianGanShiShen', 'stem', stem);
+    checkStem('BaZiUtils.getTianGanShiShen', 'dayStem', dayStem);
+    return baziBindings().Utils_getTianGanShiShen(stem, dayStem);
   }
 }
