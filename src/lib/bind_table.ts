@@ -4,8 +4,8 @@
  * the bridge always passes itself (its callers never see them).
  *
  * The bound object has one method per row, named as the function. A method looks its function up
- * by name at its first call and keeps the typed callable; a failed lookup keeps nothing, so the
- * next call looks it up again. Nothing is looked up when the object is built.
+ * by name at its first call and is then replaced by the typed callable; a failed lookup keeps
+ * nothing, so the next call looks it up again. Nothing is looked up when the object is built.
  */
 import { calloc, type DynamicLibrary, free, type NativeSymbol, nativeHeap } from '../ffi';
 
@@ -15,7 +15,7 @@ import { calloc, type DynamicLibrary, free, type NativeSymbol, nativeHeap } from
  */
 export type ArgKind = 'handle' | 'int' | 'int32' | 'uint8' | 'bool' | 'double';
 
-/** A record the native function returns by value into 40 or so bytes that the caller provides. */
+/** A record that the native function returns by value, into `size` bytes whose address the caller passes first. */
 export interface ByValue<R> {
   readonly size: number;
   read(view: DataView, address: number): R;
@@ -92,7 +92,7 @@ function direct(symbol: Raw, convert: readonly Convert[]): Callable | undefined 
 }
 
 /** The callable of one looked-up function: converts the arguments, adds the fixed ones, converts the result. */
-export function makeCallable(symbol: Raw, [args, result, fixed = []]: Signature): Callable {
+function makeCallable(symbol: Raw, [args, result, fixed = []]: Signature): Callable {
   const given = args.length - fixed.length;
   const convert = args.map((kind) => toNative[kind]);
   const tail = fixed.map((v, i) => (convert[given + i] ?? toNative.handle)(v));
