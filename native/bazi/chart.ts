@@ -185,6 +185,7 @@ export function computeChart(
 /** `count` flow years from `year` at age `age`; a count of 0 still gives the first year, so no list is empty. */
 export function flowYears(year: number, age: number, count: number): LuckItem[] {
   checkInt(year, MIN_YEAR, MAX_YEAR, 'year');
+  checkInt(age, 0, MAX_YEAR, 'age');
   checkInt(count, 0, 255, 'count');
   const items: LuckItem[] = [];
   for (let i = 0; i < Math.max(1, count); i++) {

@@ -173,3 +173,42 @@ describe('libbazi.so function table', () => {
     expect(() => lib.Utils_getSiLin(1, 3, 8)).toThrow(/司令 table/);
   });
 });
+
+describe('entry points refuse what is not a date', () => {
+  // Each case: the call, and the argument its RangeError must name with the value given.
+  const cases = (): [string, () => unknown, string][] => {
+    const engine = lib.BaZi_new();
+    const chart = lib.BaZiInfo_new();
+    const record = lib.SiZhu_new();
+    return [
+      [
+        'BaZi_getPan',
+        () => lib.BaZi_getPan(engine, chart, 2024, 2, 4, Number.NaN, 0, 1, 0, 0),
+        'hour must be 0–23, got NaN',
+      ],
+      ['BaZi_getPan', () => lib.BaZi_getPan(engine, chart, 2024, 2, 4, -1, 0, 1, 0, 0), 'hour must be 0–23, got -1'],
+      ['BaZi_getPan', () => lib.BaZi_getPan(engine, chart, 2024, 2, 4, 16, 60, 1, 0, 0), 'minute must be 0–59, got 60'],
+      ['BaZi_getPan', () => lib.BaZi_getPan(engine, chart, 1e9, 2, 4, 16, 0, 1, 0, 0), 'year must be 1–9998'],
+      ['BaZi_getPan', () => lib.BaZi_getPan(engine, chart, 2024, 13, 4, 16, 0, 1, 0, 0), 'month must be 1–12'],
+      ['BaZi_getPan', () => lib.BaZi_getPan(engine, chart, 2023, 2, 29, 16, 0, 1, 0, 0), 'day of 2023-2 must be 1–28'],
+      ['BaZi_getSiZhuByYanli', () => lib.BaZi_getSiZhuByYanli(engine, record, 2024, 1, 1, 0.5, 0, 0), 'hour'],
+      ['BaZi_getSiZhuByYanli', () => lib.BaZi_getSiZhuByYanli(engine, record, 2024.5, 1, 1, 0, 0, 0), 'year'],
+      ['BaZi_getLiuNian', () => lib.BaZi_getLiuNian(engine, lib.YunItemList_new(), 2024, -1, 10), 'age'],
+      ['BaZi_getLiuNian', () => lib.BaZi_getLiuNian(engine, lib.YunItemList_new(), 0, 0, 10), 'year'],
+      ['BaZi_getLiuYue', () => lib.BaZi_getLiuYue(engine, lib.LiuMonthList_new(), 9999), 'year'],
+      ['BaZi_getLiuRi', () => lib.BaZi_getLiuRi(engine, lib.LiuRiList_new(), 2024, 2, 30), 'day'],
+      ['BaZi_getLiuShi', () => lib.BaZi_getLiuShi(engine, lib.LiuShiList_new(), Number.NaN, 1), 'day stem'],
+      ['Utils_getTianGanShiShen', () => lib.Utils_getTianGanShiShen(10, 0), 'stem'],
+      ['Utils_getSiLin', () => lib.Utils_getSiLin(0, 3, Number.NaN), 'days'],
+    ];
+  };
+
+  it('names the argument of each refusal, all at once', () => {
+    const start = performance.now();
+    for (const [fn, call, message] of cases()) {
+      expect(call, fn).toThrow(RangeError);
+      expect(call, fn).toThrow(message);
+    }
+    expect(performance.now() - start).toBeLessThan(500);
+  });
+});

@@ -97,13 +97,14 @@ export function createBaziEngine(memory: BaziMemory): BaziEngine {
 
   function item(handle: number, kind: Kind, index: number, fn: string): number {
     const { items } = list(handle, kind, fn);
-    if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+    const found = Number.isInteger(index) ? items[index] : undefined;
+    if (found === undefined) {
       throw new RangeError(
         `${fn}: index ${index} is outside ${kind} ${handle}` +
           (items.length === 0 ? ', which is empty' : ` (0–${items.length - 1})`),
       );
     }
-    return items[index];
+    return found;
   }
 
   function refill(handle: number, kind: Kind, fn: string): ListValue {

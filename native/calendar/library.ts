@@ -16,8 +16,9 @@
  * All dates are proleptic Gregorian in Beijing time; Julian days are Beijing Julian days.
  */
 import { termsOfYear } from './astro';
+import { checkClock, checkFlag, checkInt, checkJd, checkSolarDate, checkStep, checkYear, LAST_YEAR } from './checks';
 import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, jdnOf, weekdayOf } from './civil';
-import { findLunarMonth, type LunarDate, leapMonthOf, lunarDateOf } from './lunar';
+import { findLunarMonth, type LunarDate, type LunarMonth, leapMonthOf, lunarDateOf } from './lunar';
 import { dayIndex, hourIndex, monthIndex, solarMonthAtDayEnd, yearIndex } from './pillars';
 import { searchFourPillars } from './search';
 
@@ -67,7 +68,15 @@ interface NPair {
   dz: number;
 }
 
-const mod = (a: number, n: number): number => ((a % n) + n) % n;
+/** The lunar month named by a year, a month number and a leap flag; one that does not exist is refused. */
+function lunarMonth(fn: string, year: number, month: number, leap: number): LunarMonth {
+  checkYear(fn, 'year', year);
+  checkInt(fn, 'month', month, 1, 12);
+  if (checkFlag(fn, 'leap', leap) && leapMonthOf(year) !== month) {
+    throw new RangeError(`${fn}: leap is set but lunar year ${year} has no leap month ${month}`);
+  }
+  return findLunarMonth(year, month, leap === 1);
+}
 
 export function createCalendarLibrary(memory: CalendarMemory) {
   let nextHandle = 1;
@@ -100,21 +109,26 @@ export function createCalendarLibrary(memory: CalendarMemory) {
     days.delete(h);
   };
   const cal_fromSolar = (h: number, year: number, month: number, dayOfMonth: number): number => {
-    day(h).set(jdnFromDate(year, month, dayOfMonth));
+    const d = day(h);
+    checkSolarDate('cal_fromSolar', year, month, dayOfMonth);
+    d.set(jdnFromDate(year, month, dayOfMonth));
     return h;
   };
   const cal_fromLunar = (h: number, year: number, month: number, dayOfMonth: number, leap: number): number => {
-    const y = year + Math.floor((month - 1) / 12);
-    const m = findLunarMonth(y, mod(month - 1, 12) + 1, leap !== 0);
-    day(h).set(m.start + dayOfMonth - 1);
+    const d = day(h);
+    const m = lunarMonth('cal_fromLunar', year, month, leap);
+    checkInt('cal_fromLunar', 'day', dayOfMonth, 1, m.days, ` in lunar ${year}-${leap ? 'leap ' : ''}${month}`);
+    d.set(m.start + dayOfMonth - 1);
     return h;
   };
   const cal_after = (from: number, out: number, n: number): number => {
-    day(out).set(day(from).jdn + n);
+    const o = day(out);
+    o.set(checkStep('cal_after', day(from).jdn, n, 1));
     return out;
   };
   const cal_before = (from: number, out: number, n: number): number => {
-    day(out).set(day(from).jdn - n);
+    const o = day(out);
+    o.set(checkStep('cal_before', day(from).jdn, n, -1));
     return out;
   };
 
@@ -131,17 +145,18 @@ export function createCalendarLibrary(memory: CalendarMemory) {
 
   const cal_toJD = (address: number): number => {
     const v = memory.view();
-    return jdFromDate(
-      v.getInt32(address, true),
-      v.getInt32(address + 4, true),
-      v.getInt32(address + 8, true),
-      v.getFloat64(address + 16, true),
-      v.getFloat64(address + 24, true),
-      v.getFloat64(address + 32, true),
-    );
+    const year = v.getInt32(address, true);
+    const month = v.getInt32(address + 4, true);
+    const dayOfMonth = v.getInt32(address + 8, true);
+    const hour = v.getFloat64(address + 16, true);
+    const minute = v.getFloat64(address + 24, true);
+    const second = v.getFloat64(address + 32, true);
+    checkSolarDate('cal_toJD', year, month, dayOfMonth);
+    checkClock('cal_toJD', hour, minute, second);
+    return jdFromDate(year, month, dayOfMonth, hour, minute, second);
   };
   const cal_JD2DD = (ret: number, jd: number): number => {
-    const t = dateFromJd(jd);
+    const t = dateFromJd(checkJd('cal_JD2DD', 'jd', jd));
     const v = memory.view();
     v.setInt32(ret, t.year, true);
     v.setInt32(ret + 4, t.month, true);
@@ -188,28 +203,47 @@ export function createCalendarLibrary(memory: CalendarMemory) {
     cal_getYearGZ,
     cal_getMonthGZ,
     cal_getDayGZ: (p: number, h: number): number => fill(p, dayIndex(day(h).jdn)),
-    cal_getShiGz: (p: number, dayStem: number, hour: number, lateZiNextDay: number): number =>
-      fill(p, hourIndex(dayStem, hour, lateZiNextDay !== 0)),
-    cal_getRunMonth: (year: number): number => leapMonthOf(year),
+    cal_getShiGz: (p: number, dayStem: number, hour: number, lateZiNextDay: number): number => {
+      pair(p);
+      checkInt('cal_getShiGz', 'dayStem', dayStem, 0, 9);
+      checkInt('cal_getShiGz', 'hour', hour, 0, 23);
+      return fill(p, hourIndex(dayStem, hour, lateZiNextDay !== 0));
+    },
+    cal_getRunMonth: (year: number): number => leapMonthOf(checkYear('cal_getRunMonth', 'year', year)),
+    // A leap month that the year does not have has 0 days.
     cal_getLunarMonthNum: (year: number, month: number, leap: number): number => {
-      const m = findLunarMonth(year, month, leap !== 0);
+      checkYear('cal_getLunarMonthNum', 'year', year);
+      checkInt('cal_getLunarMonthNum', 'month', month, 1, 12);
+      const m = findLunarMonth(year, month, checkFlag('cal_getLunarMonthNum', 'leap', leap));
       return leap !== 0 && !m.leap ? 0 : m.days;
     },
     cal_siZhu2Year: (l: number, y: number, m: number, d: number, hr: number, first: number, last: number): number => {
       const out = list(l);
-      out.push(...searchFourPillars(pair(y), pair(m), pair(d), pair(hr), first, last));
+      const pillars = [pair(y), pair(m), pair(d), pair(hr)] as const;
+      checkYear('cal_siZhu2Year', 'firstYear', first);
+      checkInt('cal_siZhu2Year', 'lastYear', last, first, LAST_YEAR);
+      out.push(...searchFourPillars(...pillars, first, last));
       return l;
     },
     cal_JD2DD,
     cal_toJD,
     JdList_new: (): number => newList([]),
     JdList_getNum: (l: number): number => list(l).length,
-    JdList_indexOf: (l: number, i: number): number => list(l)[i] ?? Number.NaN,
+    JdList_indexOf: (l: number, i: number): number => {
+      const values = list(l);
+      const at = values[i];
+      if (!Number.isInteger(i) || at === undefined) {
+        throw new RangeError(`JdList_indexOf: index must be an integer from 0 to ${values.length - 1}, got ${i}`);
+      }
+      return at;
+    },
     JdList_free: (l: number): void => {
       list(l);
       lists.delete(l);
     },
     GZ_new: (tg: number, dz: number): number => {
+      checkInt('GZ_new', 'tg', tg, 0, 9);
+      checkInt('GZ_new', 'dz', dz, 0, 11);
       const h = nextHandle++;
       pairs.set(h, { tg, dz });
       return h;

@@ -38,7 +38,7 @@ export function getGanZhiNaYin(stem: number, branch: number): number {
 
 /** Hidden stems of a branch, main stem first; empty for a value outside 0-11. */
 export function getDiZhiChangGan(branch: number): number[] {
-  return isIndex(branch, 12) ? [...CHANG_GAN[branch]] : [];
+  return [...(CHANG_GAN[branch] ?? [])];
 }
 
 /** Choices for entering the four pillars by hand. */
@@ -54,16 +54,18 @@ export class SiZhuUtils {
    * not picked and allows every branch.
    */
   static mayBeDz(picks: readonly number[], pillarIndex: number, stem: number): number[] {
-    if (picks.length !== 8 || picks.some((p, i) => !Number.isInteger(p) || p >= PICK_LIMITS[i])) {
+    if (picks.length !== 8 || picks.some((p, i) => !Number.isInteger(p) || p >= (PICK_LIMITS[i] ?? 0))) {
       throw new RangeError(`mayBeDz: bad picks [${picks.join(', ')}]`);
     }
     if (!isIndex(pillarIndex, 4)) throw new RangeError(`mayBeDz: bad pillar index ${pillarIndex}`);
     if (!Number.isInteger(stem) || stem > 9) throw new RangeError(`mayBeDz: bad stem ${stem}`);
 
     if (stem < 0) return Array.from({ length: 12 }, (_, i) => i);
-    if (pillarIndex === 1 && picks[0] >= 0 && picks[1] >= 0) {
+    const [yearStem = -1, yearBranch = -1] = picks;
+    const yinStem = YIN_MONTH_STEM[yearStem];
+    if (pillarIndex === 1 && yinStem !== undefined && yearBranch >= 0) {
       // The month's place counted from 寅; 子 and 丑 repeat the stems of 寅 and 卯.
-      const e = (stem - YIN_MONTH_STEM[picks[0]] + 10) % 10;
+      const e = (stem - yinStem + 10) % 10;
       const branch = (e + 2) % 12;
       return branch === 2 || branch === 3 ? [branch, e % 12] : [branch];
     }

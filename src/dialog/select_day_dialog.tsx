@@ -35,7 +35,13 @@ export async function showSelectDayDialog(
   ] as const) {
     if (!Number.isSafeInteger(v)) throw new RangeError(`showSelectDayDialog: ${name} ${v} is not a whole number`);
   }
-  const start = Day.fromSolar(year, month, day);
+  const first = Day.fromSolar(year, month, 1);
+  let start: Day;
+  try {
+    start = first.after(day - 1);
+  } finally {
+    first.dispose();
+  }
   let panel: SelectDayPanelData;
   try {
     panel = new SelectDayPanelData(start.getSolarYear(), start.getSolarMonth(), start.getSolarDay(), isSolar);

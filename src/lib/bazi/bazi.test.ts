@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BaziEngine, createBaziEngine, createBaziLibrary } from '../../../native/bazi';
+import { MAX_YEAR, MIN_YEAR } from '../../../native/bazi/chart';
 import { getGanZhiNaYin } from '../../bazi/utils';
 import { DynamicLibrary } from '../../ffi';
 import { BAZI_LIBRARY } from '../../ffi/bazi_library';
-import { BaZi, BaZiUtils, type GanZhi, newGanZhi } from './bazi';
+import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, BaZi, BaZiUtils, type GanZhi, type LiuMonthList, newGanZhi } from './bazi';
 import { resetBaziBindingsForTests } from './bindings';
 
 const TG = '甲乙丙丁戊己庚辛壬癸';
 const DZ = '子丑寅卯辰巳午未申酉戌亥';
-const name = (gz: GanZhi): string => TG[gz.tianGan] + DZ[gz.diZhi];
+const name = (gz: GanZhi): string => TG.charAt(gz.tianGan) + DZ.charAt(gz.diZhi);
 
 // The real engine, loaded so that the test can see its object table.
 let engine: BaziEngine;
@@ -56,7 +57,7 @@ describe('charts', () => {
     expect(chart.xiaoYun.year).toBe(birth[0]);
     expect([chart.startYunFromBornYear, chart.startYunFromBornMonth, chart.startYunFromBornDay]).toEqual(span);
     // The chart view reads the hour as what stands before the first ":" of the second blank-separated part.
-    const hour = Number(chart.startYunStr.split(' ')[1].split(':')[0]);
+    const hour = Number(chart.startYunStr.split(' ')[1]?.split(':')[0]);
     expect(hour).toBeGreaterThanOrEqual(0);
     expect(hour).toBeLessThan(24);
     chart.dispose();
@@ -193,5 +194,107 @@ describe('BaZiUtils', () => {
     expect(BaZiUtils.getTianGanShiShen(8, 3)).toBe(7); // 壬 to a 丁 day: 正官
     expect(BaZiUtils.getChangeShen(11, 0)).toBe(0); // 甲 at 亥: 长生
     expect(BaZiUtils.getXunIndex(0, 2)).toBe(5); // 甲寅: void 子丑
+  });
+});
+
+describe('the birth minute', () => {
+  // 立春 2024 falls on 02-04 at 16:27 Beijing time.
+  it.each([
+    [16, 20, '癸卯 乙丑 戊戌 庚申'],
+    [16, 50, '甲辰 丙寅 戊戌 庚申'],
+  ])('2024-02-04 %i:%i has the pillars %s', (hour, minute, expected) => {
+    const bazi = new BaZi();
+    const record = bazi.getSiZhuBySolar(2024, 2, 4, hour, minute);
+    const pillars = [record.nianGanZhi, record.monthGanZhi, record.dayGanZhi, record.hourGanZhi];
+    expect(pillars.map(name).join(' ')).toBe(expected);
+    record.dispose();
+    bazi.dispose();
+  });
+
+  it.each([
+    // a man: a yin 癸卯 year runs backward from 乙丑, a yang 甲辰 year forward from 丙寅
+    [20, '甲子', 2023],
+    [50, '丁卯', 2024],
+  ])('a man born 2024-02-04 16:%i starts his luck with %s, his minor luck in %i', (minute, first, minorYear) => {
+    const bazi = new BaZi();
+    const chart = bazi.getPan(2024, 2, 4, 16, 1, minute);
+    expect([name(chart.dayun.indexOf(0).ganZhi), chart.xiaoYun.year]).toEqual([first, minorYear]);
+    chart.dispose();
+    bazi.dispose();
+  });
+
+  it('is 0 unless given, so that a call without it keeps its meaning', () => {
+    const bazi = new BaZi();
+    const record = bazi.getSiZhuBySolar(2024, 2, 4, 16);
+    expect(name(record.nianGanZhi)).toBe('癸卯');
+    const chart = bazi.getPan(2024, 2, 4, 16, 1);
+    expect(name(chart.dayun.indexOf(0).ganZhi)).toBe('甲子');
+    chart.dispose();
+    record.dispose();
+    bazi.dispose();
+  });
+});
+
+describe('bad arguments', () => {
+  let bazi: BaZi;
+  let list: LiuMonthList;
+  beforeAll(() => {
+    bazi = new BaZi();
+    list = bazi.getLiuYue(2024);
+  });
+  afterAll(() => {
+    list.dispose();
+    bazi.dispose();
+  });
+  // Each case: the call, the argument its RangeError must name, and the value it must quote.
+  const BAD: [string, () => unknown, string, string][] = [
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(2024, 13, 1, 0), 'month', '13'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(2023, 2, 29, 0), 'day', '29'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(2024, 1, 1, 24), 'hour', '24'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(2024, 1, 1, -1), 'hour', '-1'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(2024, 1, 1, Number.NaN), 'hour', 'NaN'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(2024, 1, 1, 0, 60), 'minute', '60'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(2024, 1, 1, 0, 0.5), 'minute', '0.5'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(0, 1, 1, 0), 'year', '0'],
+    ['getSiZhuBySolar', () => bazi.getSiZhuBySolar(1e9, 1, 1, 0), 'year', '1000000000'],
+    ['getPan', () => bazi.getPan(2024, 2, 30, 0, 1), 'day', '30'],
+    ['getPan', () => bazi.getPan(2024, 1, 1, -1, 1), 'hour', '-1'],
+    ['getPan', () => bazi.getPan(2024, 1, 1, 0, 1, -1), 'minute', '-1'],
+    ['getPan', () => bazi.getPan(2024, 1, 1, 0, 0), 'sex', '0'],
+    ['getPan', () => bazi.getPan(2024, 1, 1, 0, Number.NaN), 'sex', 'NaN'],
+    ['getPan', () => bazi.getPan(BAZI_LAST_YEAR + 1, 1, 1, 0, 1), 'year', '9999'],
+    ['getLiuNian', () => bazi.getLiuNian(0, 0, 10), 'year', '0'],
+    ['getLiuNian', () => bazi.getLiuNian(2024, -1, 10), 'age', '-1'],
+    ['getLiuNian', () => bazi.getLiuNian(2024, 0, 256), 'count', '256'],
+    ['getLiuYue', () => bazi.getLiuYue(Number.NaN), 'year', 'NaN'],
+    ['getLiuRi', () => bazi.getLiuRi(2024, 2, 30), 'day', '30'],
+    ['getLiuShi', () => bazi.getLiuShi(-1), 'dayStem', '-1'],
+    ['newGanZhi', () => newGanZhi(10, 0), 'stem', '10'],
+    ['newGanZhi', () => newGanZhi(0, 12), 'branch', '12'],
+    ['wangXiang', () => BaZiUtils.wangXiang(12), 'monthBranch', '12'],
+    ['getGanZhiNaYin', () => BaZiUtils.getGanZhiNaYin(0, Number.NaN), 'branch', 'NaN'],
+    ['getSiLin', () => BaZiUtils.getSiLin(24, 0), 'termIndex', '24'],
+    ['getSiLin', () => BaZiUtils.getSiLin(3, -1), 'days', '-1'],
+    ['getXunIndex', () => BaZiUtils.getXunIndex(10, 0), 'stem', '10'],
+    ['getChangeShen', () => BaZiUtils.getChangeShen(12, 0), 'branch', '12'],
+    ['getTianGanShiShen', () => BaZiUtils.getTianGanShiShen(0, 10), 'dayStem', '10'],
+    ['LiuMonthList.indexOf', () => list.indexOf(Number.NaN), 'i', 'NaN'],
+  ];
+
+  it.each(BAD)('%s #%# names %s and quotes %s', (_, call, arg, value) => {
+    expect(call).toThrow(RangeError);
+    expect(call).toThrow(new RegExp(`: ${arg} .*got ${value.replace('.', '\\.')}$`));
+  });
+
+  it('answers the whole table at once and leaves no native object behind', () => {
+    const before = live();
+    const start = performance.now();
+    for (const [, call] of BAD) expect(call).toThrow(RangeError);
+    expect(performance.now() - start).toBeLessThan(500);
+    expect(live()).toBe(before);
+  });
+
+  it('serves the years the engine serves', () => {
+    expect([BAZI_FIRST_YEAR, BAZI_LAST_YEAR]).toEqual([MIN_YEAR, MAX_YEAR]);
   });
 });

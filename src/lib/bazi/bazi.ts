@@ -1,5 +1,19 @@
 import { NativeFinalizer, nativeHeap } from '../../ffi';
+import { checkInt, checkSolarDate } from '../checks';
 import { type BaziBindings, baziBindings, type Handle } from './bindings';
+
+/** The years the chart engine serves, for births and for flows. */
+export const BAZI_FIRST_YEAR = 1;
+export const BAZI_LAST_YEAR = 9998;
+
+const INT32_MAX = 0x7fffffff;
+const checkStem = (fn: string, name: string, value: number) => checkInt(fn, name, value, 0, 9);
+const checkBranch = (fn: string, name: string, value: number) => checkInt(fn, name, value, 0, 11);
+const checkYear = (fn: string, value: number) => checkInt(fn, 'year', value, BAZI_FIRST_YEAR, BAZI_LAST_YEAR);
+const checkDate = (fn: string, y: number, m: number, d: number) =>
+  checkSolarDate(fn, y, m, d, BAZI_FIRST_YEAR, BAZI_LAST_YEAR);
+/** An index into a list: an integer; the library refuses one past the end. */
+const checkIndex = (fn: string, i: number) => checkInt(fn, 'i', i, 0, INT32_MAX);
 
 // Ownership: the caller of a BaZi operation owns its result and releases it once with `dispose`; lent objects
 // (list items, the chart's luck list and minor luck, every pillar GanZhi read from another object) are never
@@ -30,6 +44,12 @@ export class GanZhi {
 
 /** An owned pair holding that stem and branch. */
 export function newGanZhi(stem: number, branch: number): GanZhi {
+  return makeGanZhi('newGanZhi', stem, branch);
+}
+
+function makeGanZhi(fn: string, stem: number, branch: number): GanZhi {
+  checkStem(fn, 'stem', stem);
+  checkBranch(fn, 'branch', branch);
   const b = baziBindings();
   return filled(new GanZhi(b.GanZhi_new(), true), (gz) => {
     b.GanZhi_setTianGan(gz.ptr, stem);
@@ -130,6 +150,7 @@ export class YunItemList {
   }
 
   indexOf(i: number): YunItem {
+    checkIndex('YunItemList.indexOf', i);
     return new YunItem(baziBindings().YunItemList_indexOf(this.ptr, i));
   }
 
@@ -174,6 +195,7 @@ export class LiuMonthList {
   }
 
   indexOf(i: number): LiuMonth {
+    checkIndex('LiuMonthList.indexOf', i);
     return new LiuMonth(baziBindings().LiuMonthList_indexOf(this.ptr, i));
   }
 
@@ -209,6 +231,7 @@ export class LiuRiList {
   }
 
   indexOf(i: number): LiuRi {
+    checkIndex('LiuRiList.indexOf', i);
     return new LiuRi(baziBindings().LiuRiList_indexOf(this.ptr, i));
   }
 
@@ -245,6 +268,7 @@ export class LiuShiList {
   }
 
   indexOf(i: number): LiuShi {
+    checkIndex('LiuShiList.indexOf', i);
     return new LiuShi(baziBindings().LiuShiList_indexOf(this.ptr, i));
   }
 
@@ -262,6 +286,7 @@ export class WuXingList {
   }
 
   indexOf(i: number): number {
+    checkIndex('WuXingList.indexOf', i);
     return baziBindings().WuXingList_indexOf(this.ptr, i);
   }
 }
@@ -305,7 +330,7 @@ export class BaZiInfo {
       const length = b.StdString_length(text);
       const bytes = new Uint8Array(nativeHeap.view().buffer, address, length);
       let out = '';
-      for (let i = 0; i < length; i++) out += String.fromCharCode(bytes[i]);
+      for (const byte of bytes) out += String.fromCharCode(byte);
       return out;
     } finally {
       b.StdString_free(text);
@@ -356,24 +381,33 @@ export class BaZi {
     baziBindings().BaZi_free(this.ptr);
   }
 
-  /** The four pillars of a solar date and clock hour. */
-  getSiZhuBySolar(year: number, month: number, day: number, hour: number): SiZhu {
+  /** The four pillars of a solar date and clock time (Beijing); `minute` moves the moment within the hour. */
+  getSiZhuBySolar(year: number, month: number, day: number, hour: number, minute = 0): SiZhu {
+    checkBirth('BaZi.getSiZhuBySolar', year, month, day, hour, minute);
     const b = baziBindings();
     return filled(new SiZhu(b.SiZhu_new()), (record) => {
-      b.BaZi_getSiZhuByYanli(this.ptr, record.ptr, year, month, day, hour, 0, 0);
+      b.BaZi_getSiZhuByYanli(this.ptr, record.ptr, year, month, day, hour, minute, 0);
     });
   }
 
-  /** The chart of a person born at that solar date and clock hour; `sex` 1 for a man, −1 for a woman. */
-  getPan(year: number, month: number, day: number, hour: number, sex: number): BaZiInfo {
+  /**
+   * The chart of a person born at that solar date and clock time (Beijing); `sex` 1 for a man, −1 for a
+   * woman. The pillars and the luck follow the exact minute (a 节 may fall inside the hour).
+   */
+  getPan(year: number, month: number, day: number, hour: number, sex: number, minute = 0): BaZiInfo {
+    checkBirth('BaZi.getPan', year, month, day, hour, minute);
+    if (sex !== 1 && sex !== -1) throw new RangeError(`BaZi.getPan: sex must be 1 (man) or -1 (woman), got ${sex}`);
     const b = baziBindings();
     return filled(new BaZiInfo(b.BaZiInfo_new(), true), (chart) => {
-      b.BaZi_getPan(this.ptr, chart.ptr, year, month, day, hour, 0, sex, false, false);
+      b.BaZi_getPan(this.ptr, chart.ptr, year, month, day, hour, minute, sex, false, false);
     });
   }
 
   /** `count` flow years (流年) from `year`, the person then being `age`. */
   getLiuNian(year: number, age: number, count: number): YunItemList {
+    checkYear('BaZi.getLiuNian', year);
+    checkInt('BaZi.getLiuNian', 'age', age, 0, BAZI_LAST_YEAR);
+    checkInt('BaZi.getLiuNian', 'count', count, 0, 255);
     const b = baziBindings();
     return filled(new YunItemList(b.YunItemList_new(), true), (list) => {
       b.BaZi_getLiuNian(this.ptr, list.ptr, year, age, count);
@@ -382,6 +416,7 @@ export class BaZi {
 
   /** The twelve flow months (流月) of the flow year `year`. */
   getLiuYue(year: number): LiuMonthList {
+    checkYear('BaZi.getLiuYue', year);
     const b = baziBindings();
     return filled(new LiuMonthList(b.LiuMonthList_new(), true), (list) => {
       b.BaZi_getLiuYue(this.ptr, list.ptr, year);
@@ -390,6 +425,7 @@ export class BaZi {
 
   /** The flow days (流日) of the flow month that begins on that date. */
   getLiuRi(year: number, month: number, day: number): LiuRiList {
+    checkDate('BaZi.getLiuRi', year, month, day);
     const b = baziBindings();
     return filled(new LiuRiList(b.LiuRiList_new(), true), (list) => {
       b.BaZi_getLiuRi(this.ptr, list.ptr, year, month, day);
@@ -398,6 +434,7 @@ export class BaZi {
 
   /** The flow double-hours (流时) of a day with that stem, 早子 and 晚子 apart. */
   getLiuShi(dayStem: number): LiuShiList {
+    checkStem('BaZi.getLiuShi', 'dayStem', dayStem);
     const b = baziBindings();
     return filled(new LiuShiList(b.LiuShiList_new(), true), (list) => {
       b.BaZi_getLiuShi(this.ptr, list.ptr, dayStem, true);
@@ -405,9 +442,16 @@ export class BaZi {
   }
 }
 
+function checkBirth(fn: string, y: number, m: number, d: number, hour: number, minute: number): void {
+  checkDate(fn, y, m, d);
+  checkInt(fn, 'hour', hour, 0, 23);
+  checkInt(fn, 'minute', minute, 0, 59);
+}
+
 export class BaZiUtils {
   /** The elements in the order 旺 相 休 囚 死 for a month branch. */
   static wangXiang(monthBranch: number): WuXingList {
+    checkBranch('BaZiUtils.wangXiang', 'monthBranch', monthBranch);
     const b = baziBindings();
     const list = new WuXingList(b.WuXingList_new());
     b.Utils_wangXiang(list.ptr, monthBranch);
@@ -416,7 +460,7 @@ export class BaZiUtils {
 
   /** Nayin index 0–29 of a pair; the native pair is released before returning. */
   static getGanZhiNaYin(stem: number, branch: number): number {
-    const pair = newGanZhi(stem, branch);
+    const pair = makeGanZhi('BaZiUtils.getGanZhiNaYin', stem, branch);
     try {
       return baziBindings().Utils_getGanZhiNaYin(pair.ptr);
     } finally {
@@ -424,20 +468,29 @@ export class BaZiUtils {
     }
   }
 
-  /** The commanding stem (司令) `days` days after the 节 `termIndex`. */
+  /** The commanding stem (司令) `days` days after the 节 `termIndex` (0 冬至 … 23 大雪; a 中气 is refused). */
   static getSiLin(termIndex: number, days: number): number {
+    checkInt('BaZiUtils.getSiLin', 'termIndex', termIndex, 0, 23);
+    checkInt('BaZiUtils.getSiLin', 'days', days, 0, INT32_MAX);
     return baziBindings().Utils_getSiLin(0, termIndex, days);
   }
 
+  /** Decade 0–5 of a pillar; stem and branch of different parity are refused. */
   static getXunIndex(stem: number, branch: number): number {
+    checkStem('BaZiUtils.getXunIndex', 'stem', stem);
+    checkBranch('BaZiUtils.getXunIndex', 'branch', branch);
     return baziBindings().Utils_getXunIndex(stem, branch);
   }
 
   static getChangeShen(branch: number, stem: number): number {
+    checkBranch('BaZiUtils.getChangeShen', 'branch', branch);
+    checkStem('BaZiUtils.getChangeShen', 'stem', stem);
     return baziBindings().Utils_getChangeShen(branch, stem);
   }
 
   static getTianGanShiShen(stem: number, dayStem: number): number {
+    checkStem('BaZiUtils.getTianGanShiShen', 'stem', stem);
+    checkStem('BaZiUtils.getTianGanShiShen', 'dayStem', dayStem);
     return baziBindings().Utils_getTianGanShiShen(stem, dayStem);
   }
 }

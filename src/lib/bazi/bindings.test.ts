@@ -3,7 +3,7 @@ import { createBaziLibrary } from '../../../native/bazi';
 import { DynamicLibrary, LibraryLoadError, nativeHeap, SymbolLookupError } from '../../ffi';
 import { BAZI_LIBRARY } from '../../ffi/bazi_library';
 import { BaZi, BaZiInfo, BaZiUtils, YunItemList } from './bazi';
-import { BAZI_SIGNATURES, resetBaziBindingsForTests } from './bindings';
+import { BAZI_SIGNATURES, baziBindings, resetBaziBindingsForTests } from './bindings';
 
 type Call = { name: string; args: unknown[] };
 
@@ -81,9 +81,19 @@ describe('argument and result widths', () => {
     engine.getPan(1990, 1, 1, 0, 1);
     engine.getSiZhuBySolar(2024, 12, 31, 23);
     const [first, second] = fake.argsOf('BaZi_getPan');
-    expect(first.slice(2)).toEqual([2024, 12, 31, 23, 0, -1, 0, 0]);
-    expect(second.slice(2)).toEqual([1990, 1, 1, 0, 0, 1, 0, 0]);
-    expect(fake.argsOf('BaZi_getSiZhuByYanli')[0].slice(2)).toEqual([2024, 12, 31, 23, 0, 0]);
+    expect(first?.slice(2)).toEqual([2024, 12, 31, 23, 0, -1, 0, 0]);
+    expect(second?.slice(2)).toEqual([1990, 1, 1, 0, 0, 1, 0, 0]);
+    expect(fake.argsOf('BaZi_getSiZhuByYanli')[0]?.slice(2)).toEqual([2024, 12, 31, 23, 0, 0]);
+  });
+
+  it('hands the birth minute over after the hour', () => {
+    const fake = fakeLibrary();
+    install(() => fake.symbols);
+    const engine = new BaZi();
+    engine.getPan(2024, 2, 4, 16, -1, 50);
+    engine.getSiZhuBySolar(2024, 2, 4, 16, 59);
+    expect(fake.argsOf('BaZi_getPan')[0]?.slice(2)).toEqual([2024, 2, 4, 16, 50, -1, 0, 0]);
+    expect(fake.argsOf('BaZi_getSiZhuByYanli')[0]?.slice(2)).toEqual([2024, 2, 4, 16, 59, 0]);
   });
 
   it('keeps only the low 8 bits of a uint8 and passes the fixed flags as 0 and 1', () => {
@@ -92,7 +102,9 @@ describe('argument and result widths', () => {
     const engine = new BaZi();
     engine.getLiuNian(2024, 7, 10);
     engine.getLiuNian(2024, 0, 255);
-    engine.getLiuNian(2024, 0, 256);
+    // The call layer narrows; the engine wrapper refuses a count that would not survive it.
+    baziBindings().BaZi_getLiuNian(engine.ptr, 1, 2024, 0, 256);
+    expect(() => engine.getLiuNian(2024, 0, 256)).toThrow(/count must be an integer from 0 to 255, got 256/);
     engine.getLiuShi(3);
     BaZiUtils.getSiLin(3, 12);
     expect(fake.argsOf('BaZi_getLiuNian').map((a) => a.slice(2))).toEqual([
@@ -100,7 +112,7 @@ describe('argument and result widths', () => {
       [2024, 0, 255],
       [2024, 0, 0],
     ]);
-    expect(fake.argsOf('BaZi_getLiuShi')[0].slice(2)).toEqual([3, 1]);
+    expect(fake.argsOf('BaZi_getLiuShi')[0]?.slice(2)).toEqual([3, 1]);
     expect(fake.argsOf('Utils_getSiLin')[0]).toEqual([0, 3, 12]);
   });
 

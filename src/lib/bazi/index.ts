@@ -1,4 +1,6 @@
 export {
+  BAZI_FIRST_YEAR,
+  BAZI_LAST_YEAR,
   BaZi,
   BaZiInfo,
   BaZiUtils,

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { termJD } from '../../../native/calendar/astro';
+import { FIRST_YEAR, LAST_YEAR } from '../../../native/calendar/checks';
 import { dayGanZhiIndex, jdFromDate, jdnOf } from '../../../native/calendar/civil';
 import { calloc, free, nativeHeap } from '../../ffi';
 import { _dylib } from './bindings';
 import { cal_Time } from './cal_time';
 import {
+  CALENDAR_FIRST_YEAR,
+  CALENDAR_LAST_YEAR,
+  calTimeToJD,
   Day,
   GZ,
   getLunarMonthNum,
@@ -48,21 +52,23 @@ describe('getSolarMonthDayNum', () => {
 });
 
 describe('Day', () => {
-  it('rolls an out-of-range solar date over', () => {
-    expect(withDay(Day.fromSolar(2023, 2, 31), solar)).toEqual([2023, 3, 3]);
-    expect(withDay(Day.fromSolar(2024, 13, 1), solar)).toEqual([2025, 1, 1]);
+  it('refuses a solar date that does not exist instead of rolling it over', () => {
+    expect(() => Day.fromSolar(2023, 2, 31)).toThrow(RangeError);
+    expect(() => Day.fromSolar(2024, 13, 1)).toThrow(RangeError);
+    expect(withDay(Day.fromSolar(2024, 2, 29), solar)).toEqual([2024, 2, 29]);
   });
 
-  it('reads lunar dates, leap months included, and rolls a lunar day over', () => {
+  it('reads lunar dates, leap months included, and refuses a lunar day past the month', () => {
     const lunar = (d: Day) => [d.getLunarYear(), d.getLunarMonth(), d.getLunarDay(), d.isLunarLeap()];
     expect(withDay(Day.fromSolar(2024, 2, 10), lunar)).toEqual([2024, 1, 1, false]);
     expect(withDay(Day.fromSolar(2024, 2, 9), lunar)).toEqual([2023, 12, 30, false]);
     expect(withDay(Day.fromLunar(2023, 2, 1, true), solar)).toEqual([2023, 3, 22]);
     expect(withDay(Day.fromLunar(2023, 2, 1, true), lunar)).toEqual([2023, 2, 1, true]);
     expect(withDay(Day.fromLunar(2033, 11, 1, true), lunar)).toEqual([2033, 11, 1, true]);
-    // 正月 of 2024 has 29 days: its "30th" is 二月初一.
+    // 正月 of 2024 has 29 days: it has no 三十.
     expect(getLunarMonthNum(2024, 1, false)).toBe(29);
-    expect(withDay(Day.fromLunar(2024, 1, 30, false), lunar)).toEqual([2024, 2, 1, false]);
+    expect(withDay(Day.fromLunar(2024, 1, 29, false), lunar)).toEqual([2024, 1, 29, false]);
+    expect(() => Day.fromLunar(2024, 1, 30, false)).toThrow(/day must be an integer from 1 to 29/);
   });
 
   it('gives new days for after and before, also for 0 and negative n', () => {
@@ -235,5 +241,88 @@ describe('JD2DD and toJD', () => {
     } finally {
       free(address);
     }
+    // The same through a copy that lives only for the call.
+    expect(calTimeToJD(new cal_Time(2024, 2, 10, 6, 30, 0))).toBeCloseTo(jdFromDate(2024, 2, 10, 6, 30), 9);
+    expect(nativeHeap.liveAllocations).toBe(live);
+  });
+});
+
+describe('bad arguments', () => {
+  const day = Day.fromSolar(2024, 3, 1);
+  const list = new JdList(0);
+  // Each case: the call, and the argument its RangeError must name.
+  const BAD: [string, () => unknown, string][] = [
+    ['Day.fromSolar', () => Day.fromSolar(2024, 13, 1), 'month'],
+    ['Day.fromSolar', () => Day.fromSolar(2024, 0, 1), 'month'],
+    ['Day.fromSolar', () => Day.fromSolar(2024, 257, 1), 'month'], // would reach a uint8 as 1
+    ['Day.fromSolar', () => Day.fromSolar(2023, 2, 29), 'day'],
+    ['Day.fromSolar', () => Day.fromSolar(2024, 2, 30), 'day'],
+    ['Day.fromSolar', () => Day.fromSolar(2024, 1, 1.5), 'day'],
+    ['Day.fromSolar', () => Day.fromSolar(Number.NaN, 1, 1), 'year'],
+    ['Day.fromSolar', () => Day.fromSolar(1e6, 1, 1), 'year'],
+    ['Day.fromSolar', () => Day.fromSolar(1e9, 1, 1), 'year'],
+    ['Day.fromSolar', () => Day.fromSolar(2 ** 32 + 2024, 1, 1), 'year'], // would reach an int32 as 2024
+    ['Day.fromLunar', () => Day.fromLunar(2024, 13, 1, false), 'month'],
+    ['Day.fromLunar', () => Day.fromLunar(2024, 0, 1, false), 'month'],
+    ['Day.fromLunar', () => Day.fromLunar(2024, 1, 31, false), 'day'],
+    ['Day.fromLunar', () => Day.fromLunar(2024, 1, 30, false), 'day'], // 三十 of a 29-day month
+    ['Day.fromLunar', () => Day.fromLunar(2024, 2, 1, true), 'leap'], // 2024 has no leap month
+    ['Day.fromLunar', () => Day.fromLunar(2033, 12, 1, true), 'leap'], // 2033's is the eleventh
+    ['Day.fromLunar', () => Day.fromLunar(1e9, 1, 1, false), 'year'],
+    ['Day.after', () => day.after(Number.NaN), 'n'],
+    ['Day.after', () => day.after(1.5), 'n'],
+    ['Day.after', () => day.after(1e9), 'n'],
+    ['Day.before', () => day.before(Number.NaN), 'n'],
+    ['Day.before', () => day.before(5e6), 'n'], // past the first year served
+    ['GZ', () => new GZ({ tg: 10 }), 'tg'],
+    ['GZ', () => new GZ({ dz: 12 }), 'dz'],
+    ['getShiGz', () => getShiGz(10, 0), 'dayTg'],
+    ['getShiGz', () => getShiGz(0, 24), 'hour'],
+    ['getShiGz', () => getShiGz(0, -1), 'hour'],
+    ['getShiGz', () => getShiGz(0, Number.NaN), 'hour'],
+    ['getLunarMonthNum', () => getLunarMonthNum(2024, 13, false), 'month'],
+    ['getLunarMonthNum', () => getLunarMonthNum(2024, 0, false), 'month'],
+    ['getLunarMonthNum', () => getLunarMonthNum(Number.NaN, 1, false), 'year'],
+    ['getRunMonth', () => getRunMonth(1e9), 'year'],
+    ['getRunMonth', () => getRunMonth(Number.NaN), 'year'],
+    ['getSolarMonthDayNum', () => getSolarMonthDayNum(2024, Number.NaN), 'month'],
+    ['getSolarMonthDayNum', () => getSolarMonthDayNum(Number.NaN, 2), 'year'],
+    ['getSolarMonthDayNum', () => getSolarMonthDayNum(2024, 2.5), 'month'],
+    ['siZhu2Year', () => siZhu2Year(10, 0, 2, 2, 0, 0, 0, 0), 'yearTg'],
+    ['siZhu2Year', () => siZhu2Year(0, 0, 2, 12, 0, 0, 0, 0), 'monthDz'],
+    ['siZhu2Year', () => siZhu2Year(0, 0, 2, 2, 0, 0, 0, -1), 'hourDz'],
+    ['JdList.indexOf', () => list.indexOf(Number.NaN), 'i'],
+    ['JdList.indexOf', () => list.indexOf(0), 'index'], // the list is empty
+    ['JD2DD', () => JD2DD(Number.NaN), 'jd'],
+    ['JD2DD', () => JD2DD(Number.POSITIVE_INFINITY), 'jd'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 13, 1)), 'month'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 2, 30)), 'day'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 2, 1, 24)), 'hour'],
+  ];
+
+  it.each(BAD)('%s #%# names %s', (_, call, name) => {
+    expect(call).toThrow(RangeError);
+    expect(call).toThrow(`: ${name} `);
+  });
+
+  it('answers the whole table at once: no search runs on a huge year', () => {
+    const start = performance.now();
+    for (const [, call] of BAD) expect(call).toThrow(RangeError);
+    expect(performance.now() - start).toBeLessThan(500);
+  });
+
+  it('makes no native day and keeps no native memory for a refused call', () => {
+    const liveDays = () => _dylib().lookup<() => { days: number }>('cal_debugLiveCounts')().days;
+    const days = liveDays();
+    const memory = nativeHeap.liveAllocations;
+    for (const [, call] of BAD) expect(call).toThrow(RangeError);
+    expect([liveDays(), nativeHeap.liveAllocations]).toEqual([days, memory]);
+  });
+
+  it('serves the same years as the library, and their ends', () => {
+    expect([CALENDAR_FIRST_YEAR, CALENDAR_LAST_YEAR]).toEqual([FIRST_YEAR, LAST_YEAR]);
+    expect(withDay(Day.fromSolar(CALENDAR_FIRST_YEAR, 1, 1), solar)).toEqual([CALENDAR_FIRST_YEAR, 1, 1]);
+    expect(withDay(Day.fromSolar(CALENDAR_LAST_YEAR, 12, 31), solar)).toEqual([CALENDAR_LAST_YEAR, 12, 31]);
+    expect(() => Day.fromSolar(CALENDAR_LAST_YEAR + 1, 1, 1)).toThrow(/from -10000 to 10000/);
   });
 });

@@ -2,35 +2,62 @@
  * App-side objects over the calendar library. A `Day` owns its native day until `dispose`; a `GZ`
  * and a `JdList` release their native objects by themselves once unreferenced.
  */
-import { NativeFinalizer } from '../../ffi';
+import { calloc, free, NativeFinalizer, nativeHeap } from '../../ffi';
+import { checkInt, checkSolarDate, solarMonthDays } from '../checks';
 import { _bindings, _dylib, type Pointer } from './bindings';
-import type { cal_Time } from './cal_time';
+import { cal_Time } from './cal_time';
+
+/** The Gregorian and lunar years the calendar serves; anything outside is refused with a RangeError. */
+export const CALENDAR_FIRST_YEAR = -10000;
+export const CALENDAR_LAST_YEAR = 10000;
+// More days than the years served hold, and still an int32.
+const MAX_STEP = (CALENDAR_LAST_YEAR - CALENDAR_FIRST_YEAR + 1) * 366;
+
+const checkYear = (fn: string, year: number): number =>
+  checkInt(fn, 'year', year, CALENDAR_FIRST_YEAR, CALENDAR_LAST_YEAR);
 
 export class Day {
   private constructor(readonly _dayPtr: Pointer) {}
 
+  // A native day that the library refuses to set is released before the error goes on.
   private static make(set: (day: Pointer) => void): Day {
     const b = _bindings();
     const ptr = b.cal_newDay();
-    set(ptr);
+    try {
+      set(ptr);
+    } catch (e) {
+      b.cal_freeDay(ptr);
+      throw e;
+    }
     return new Day(ptr);
   }
 
+  /** The day of a Gregorian date; anything but a real date of the years served is a RangeError. */
   static fromSolar(year: number, month: number, day: number): Day {
+    checkSolarDate('Day.fromSolar', year, month, day, CALENDAR_FIRST_YEAR, CALENDAR_LAST_YEAR);
     return Day.make((p) => _bindings().cal_fromSolar(p, year, month, day));
   }
 
+  /**
+   * The day of a lunar date (`leap` selects the leap month of that number). A leap month the year
+   * does not have, or a day past the end of the month, is a RangeError from the library.
+   */
   static fromLunar(year: number, month: number, day: number, leap: boolean): Day {
+    checkYear('Day.fromLunar', year);
+    checkInt('Day.fromLunar', 'month', month, 1, 12);
+    checkInt('Day.fromLunar', 'day', day, 1, 30);
     return Day.make((p) => _bindings().cal_fromLunar(p, year, month, day, leap));
   }
 
   /** A new `Day` n days later (n may be negative); the caller disposes it. */
   after(n: number): Day {
+    checkInt('Day.after', 'n', n, -MAX_STEP, MAX_STEP);
     return Day.make((p) => _bindings().cal_after(this._dayPtr, p, n));
   }
 
   /** A new `Day` n days earlier; the caller disposes it. */
   before(n: number): Day {
+    checkInt('Day.before', 'n', n, -MAX_STEP, MAX_STEP);
     return Day.make((p) => _bindings().cal_before(this._dayPtr, p, n));
   }
 
@@ -117,6 +144,8 @@ export class GZ {
   readonly ptr: Pointer;
 
   constructor({ tg = 0, dz = 0 }: { tg?: number; dz?: number } = {}) {
+    checkInt('GZ', 'tg', tg, 0, 9);
+    checkInt('GZ', 'dz', dz, 0, 11);
     // The hook comes first, so that a library without GZ_free fails before a pair is made.
     GZ._finalizer ??= new NativeFinalizer(_dylib().lookup<Release>('GZ_free'));
     this.ptr = _bindings().GZ_new(tg, dz);
@@ -147,39 +176,40 @@ export class JdList {
     return _bindings().JdList_getNum(this.ptr);
   }
 
+  /** The Julian day at index i, 0 to `getNum()` − 1; any other index is a RangeError. */
   indexOf(i: number): number {
+    checkInt('JdList.indexOf', 'i', i, 0, 0x7fffffff);
     return _bindings().JdList_indexOf(this.ptr, i);
   }
 }
 
 /** Hour pillar of clock hour 0-23 on a day with stem `dayTg`. */
 export function getShiGz(dayTg: number, hour: number): GZ {
+  checkInt('getShiGz', 'dayTg', dayTg, 0, 9);
+  checkInt('getShiGz', 'hour', hour, 0, 23);
   const gz = new GZ();
   _bindings().cal_getShiGz(gz.ptr, dayTg, hour);
   return gz;
 }
 
+/** Days of a lunar month (of its leap month with `leap`); 0 for a leap month the year does not have. */
 export function getLunarMonthNum(year: number, month: number, leap: boolean): number {
+  checkYear('getLunarMonthNum', year);
+  checkInt('getLunarMonthNum', 'month', month, 1, 12);
   return _bindings().cal_getLunarMonthNum(year, month, leap);
 }
 
 /** Leap month 1-12 of a lunar year, 0 when none. */
 export function getRunMonth(year: number): number {
+  checkYear('getRunMonth', year);
   return _bindings().cal_getRunMonth(year);
 }
 
-const MONTH_DAYS = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /** Days of a Gregorian month; month 0 gives 0, a month outside 0-12 is a range error. */
 export function getSolarMonthDayNum(year: number, month: number): number {
-  if (!Number.isInteger(month) || month < 0 || month > 12) {
-    throw new RangeError(`month out of range 0-12: ${month}`);
-  }
-  if (month === 2) {
-    const mod = (n: number) => ((year % n) + n) % n;
-    return (mod(4) === 0 && mod(100) !== 0) || mod(400) === 0 ? 29 : 28;
-  }
-  return MONTH_DAYS[month] as number;
+  checkYear('getSolarMonthDayNum', year);
+  checkInt('getSolarMonthDayNum', 'month', month, 0, 12);
+  return solarMonthDays(year, month);
 }
 
 /** The moments between the years 50 and 2300 whose four pillars equal the given ones. */
@@ -193,6 +223,10 @@ export function siZhu2Year(
   hourTg: number,
   hourDz: number,
 ): JdList {
+  const pillars = { yearTg, yearDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz };
+  for (const [name, value] of Object.entries(pillars)) {
+    checkInt('siZhu2Year', name, value, 0, name.endsWith('Tg') ? 9 : 11);
+  }
   const b = _bindings();
   const list = b.JdList_new();
   const year = new GZ({ tg: yearTg, dz: yearDz });
@@ -210,4 +244,15 @@ export function JD2DD(jd: number): cal_Time {
 /** Julian day of the `cal_Time` record at a native address (allocated and freed by the caller). */
 export function toJD(time: Pointer): number {
   return _bindings().cal_toJD(time);
+}
+
+/** Julian day of a date and time: `toJD` over a native copy of the record that lives only for the call. */
+export function calTimeToJD(time: cal_Time): number {
+  const address = calloc(1, cal_Time.size);
+  try {
+    time.write(nativeHeap.view(), address);
+    return toJD(address);
+  } finally {
+    free(address);
+  }
 }

@@ -1,6 +1,9 @@
-export { _bindings, _dylib, CalBindings, type Pointer } from './bindings';
+export { _bindings, _dylib, CAL_SIGNATURES, CalBindings, type Pointer } from './bindings';
 export { cal_Time } from './cal_time';
 export {
+  CALENDAR_FIRST_YEAR,
+  CALENDAR_LAST_YEAR,
+  calTimeToJD,
   Day,
   GZ,
   getLunarMonthNum,
