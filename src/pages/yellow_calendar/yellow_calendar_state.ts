@@ -5,6 +5,7 @@ import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../main';
 import { beijingToday } from '../../utils/beijing_date';
+import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
@@ -112,6 +113,11 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
     } finally {
       d.dispose();
     }
+  }
+
+  /** The lunar month and day of the last computation: 冬月初一, 闰六月初一. */
+  get lunarText(): string {
+    return lunarMonthName(this.lunarMonth, this.isLeapMonth) + rmcStr(this.lunarDay);
   }
 
   /** Whether the shown day is today in Beijing. */
