@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -47,6 +48,13 @@ function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: n
 }
 
 function BeiList({ state }: { state: _BeiListPageState }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // After each build the list tells how far it can scroll: a list that does not fill the page (say
+  // after deletes) is at its end, and the next page is asked for without waiting for a scroll.
+  useEffect(() => {
+    const el = listRef.current;
+    if (el) state.scrollController.update(el.scrollTop, el.scrollHeight - el.clientHeight);
+  });
   if (state.totalPage === -1) {
     return (
       <div className="bei-list bei-list-loading" style={{ flex: 1, minHeight: 0 }}>
@@ -57,6 +65,7 @@ function BeiList({ state }: { state: _BeiListPageState }) {
   const months = [...state.beiMap];
   return (
     <div
+      ref={listRef}
       className="bei-list"
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       onScroll={(e) => {
