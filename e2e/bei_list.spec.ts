@@ -10,6 +10,10 @@ const dayOf = (page: Page, m: number, d: number) => monthOf(page, m).locator(`.b
 const itemOf = (page: Page, id: number) => list(page).locator(`.bei-item[data-id="${id}"]`);
 const dialog = (page: Page) => page.locator('.qor-dialog').last();
 
+test.afterEach(async ({ page }) => {
+  await page.context().request.post('/__control/clear', { data: {} });
+});
+
 async function openNoteList(page: Page) {
   await openToolsTab(page);
   await page.locator('.tools-item', { hasText: '日期备注' }).click();
@@ -30,7 +34,7 @@ async function openEditSheet(page: Page, item: Locator) {
   await expect(page.locator('.editor-sheet')).toBeVisible();
 }
 
-test('notes of the nearest year by month and day; new, edit, delete and another year', async ({ page }, info) => {
+test('notes of the current year by month and day; new, edit, delete and another year', async ({ page }, info) => {
   const { y, m, d } = todayInShanghai();
   const context = page.context();
   await signIn(context, 'e2e29-notes');
@@ -166,6 +170,7 @@ test('a year with more than a page of notes loads the rest at the end of the lis
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(list(page).locator('.bei-item')).toHaveCount(25);
   await expect(list(page).locator('.list-loading')).toHaveCount(0);
+  await expect(list(page).locator('.list-page-end')).toHaveText('我是有底线的');
   await expect(list(page).locator('.bei-month-header')).toHaveText(['1月', '2月', '3月', '4月', '5月']);
   await list(page)
     .locator('.bei-list')
@@ -174,22 +179,129 @@ test('a year with more than a page of notes loads the rest at the end of the lis
   await shot(page, info, 'bei-list-all-pages.png');
 });
 
-test('a user without notes: the empty view under 2021; a failed list keeps the loading view', async ({
+test('a year whose notes change while it pages lists each note once, and ends with the page-end line', async ({
+  page,
+}) => {
+  const context = page.context();
+  await signIn(context, 'e2e-notes-paging');
+  const { y } = todayInShanghai();
+  const seeded = [];
+  for (let i = 0; i < 30; i++) {
+    seeded.push(
+      await seedNote(context, { year: y, month: 1 + Math.floor(i / 10), day: 1 + (i % 10), note: `第${i + 1}条` }),
+    );
+  }
+  await openNoteList(page);
+  await expect(list(page).locator('.bei-item')).toHaveCount(20);
+  // Three notes of the first page deleted: the server's pages shift by three.
+  for (const n of [seeded[0], seeded[7], seeded[15]]) {
+    await openEditSheet(page, itemOf(page, n.id));
+    await page.locator('.editor-panel-remove').click();
+    await dialog(page).getByText('确定', { exact: true }).click();
+    await expect(itemOf(page, n.id)).toHaveCount(0);
+  }
+  // Each scroll to the end asks for what follows, until the page-end line.
+  await expect(async () => {
+    await list(page)
+      .locator('.bei-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list(page).locator('.list-page-end')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const kept = seeded.filter((_, i) => ![0, 7, 15].includes(i)).map((n) => n.id);
+  expect((await listedIds(page)).sort((a, b) => a - b)).toEqual(kept.sort((a, b) => a - b));
+});
+
+test('a user without notes sees the current year; a note added for today appears in the list', async ({
   page,
 }, info) => {
+  const { y, m, d } = todayInShanghai();
   await signIn(page.context(), 'e2e29-empty');
   await openNoteList(page);
-  await expect(list(page).locator('.bei-list-year-text')).toHaveText('2021年');
+  await expect(list(page).locator('.bei-list-year-text')).toHaveText(`${y}年`);
   await expect(list(page).locator('.list-empty')).toBeVisible();
   await shot(page, info, 'bei-list-no-notes.png');
 
+  await list(page).locator('.bei-list-add').click();
+  await dialog(page).locator('.bei-note').fill('第一条备注');
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(page.locator('.qor-toast')).toHaveText('添加成功');
+  await expect(dayOf(page, m, d).locator('.bei-item')).toHaveText([/第一条备注/]);
+  await expect(list(page).locator('.list-empty')).toHaveCount(0);
+  // The year sheet offers the year.
+  await list(page).locator('.bei-list-year').click();
+  await expect(page.locator('.note-year-sheet .qor-wheel')).toContainText(`${y}年`);
+  await page.locator('.note-year-sheet').getByText('取消', { exact: true }).click();
+});
+
+test('a note list whose request fails shows the retry line, and a tap loads it', async ({ page }, info) => {
+  const context = page.context();
+  await signIn(context, 'e2e-notes-retry');
+  const { y } = todayInShanghai();
+  const n = await seedNote(context, { year: y, month: 4, day: 4, note: '重试后可见' });
+  // The calendar tab reads its months on the same path, so the rule stays until the list has failed.
+  await context.request.post('/__control/fail', { data: { path: '/calendar/note/list', mode: 500 } });
+  await openNoteList(page);
+  const retry = list(page).locator('.list-error');
+  await expect(retry).toHaveText('加载失败，点击重试');
+  await expect(list(page).locator('.list-loading')).toHaveCount(0);
+  await shot(page, info, 'bei-list-error.png');
+  await context.request.post('/__control/clear', { data: {} });
+  await retry.click();
+  await expect(itemOf(page, n.id)).toHaveCount(1);
+  await expect(retry).toHaveCount(0);
+});
+
+test('a save answered 500 says so and keeps the text; the note the server kept is listed once', async ({
+  page,
+}, info) => {
+  const { m, d } = todayInShanghai();
+  const context = page.context();
+  await signIn(context, 'e2e-notes-500');
+  await openNoteList(page);
+  await expect(list(page).locator('.list-empty')).toBeVisible();
+  await context.request.post('/__control/fail', { data: { path: '/calendar/note/add', mode: 500, times: 1 } });
+  await list(page).locator('.bei-list-add').click();
+  const editor = dialog(page);
+  await editor.locator('.bei-note').fill('只存一次');
+  await editor.getByText('确定', { exact: true }).click();
+  await expect(page.locator('.qor-toast')).toHaveText('操作失败，请稍后再试');
+  await expect(editor.locator('.bei-note')).toHaveValue('只存一次');
+  // The server stored it before it failed: the day is read again and the note shown.
+  await expect(dayOf(page, m, d).locator('.bei-item')).toHaveCount(1);
+  await shot(page, info, 'bei-list-save-500.png');
+  await editor.getByText('确定', { exact: true }).click();
+  await expect(page.locator('.qor-toast')).toHaveText('更新成功');
+  await expect(page.locator('.qor-dialog')).toHaveCount(0);
+  await expect(list(page).locator('.bei-item', { hasText: '只存一次' })).toHaveCount(1);
+  // Opened again, the list shows what the server holds: one note.
   await page.goBack();
-  await page
-    .context()
-    .request.post('/__control/fail', { data: { path: '/calendar/note/list', mode: 'ret', times: 1 } });
   await page.locator('.tools-item', { hasText: '日期备注' }).click();
-  await expect(list(page).locator('.list-loading')).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(list(page).locator('.list-loading')).toBeVisible();
-  await page.context().request.post('/__control/clear', { data: {} });
+  await expect(list(page).locator('.bei-item')).toHaveText([/只存一次/]);
+});
+
+test('while a save runs the editor says so and the back button waits; a failed delete says so', async ({ page }) => {
+  const { m, d } = todayInShanghai();
+  const context = page.context();
+  await signIn(context, 'e2e-notes-slow');
+  await openNoteList(page);
+  await context.request.post('/__control/fail', { data: { path: '/calendar/note/add', mode: 'slow', ms: 1500 } });
+  await list(page).locator('.bei-list-add').click();
+  const editor = dialog(page);
+  await editor.locator('.bei-note').fill('慢慢存');
+  await editor.getByText('确定', { exact: true }).click();
+  await expect(editor.getByText('保存中…', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(editor).toBeVisible();
+  await expect(page.locator('.qor-toast')).toHaveText('添加成功');
+  await expect(page.locator('.qor-dialog')).toHaveCount(0);
+  await expect(list(page)).toBeVisible();
+  const added = dayOf(page, m, d).locator('.bei-item');
+  await expect(added).toHaveCount(1);
+
+  await context.request.post('/__control/fail', { data: { path: '/calendar/note/delete', mode: 'ret' } });
+  await openEditSheet(page, added);
+  await page.locator('.editor-panel-remove').click();
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(page.locator('.qor-toast')).toHaveText('操作失败，请稍后再试');
+  await expect(added).toHaveCount(1);
 });

@@ -67,6 +67,9 @@ test('a new note: colour, time, flags and text are chosen, the hint guards an em
   const picker = page.locator('.qor-dialog').last();
   await expect(picker).toContainText('选择颜色');
   const area = (await picker.locator('.color-picker-area').boundingBox())!;
+  // 300 × 300 design units on a 750-unit-wide screen of 375 px; a hue slider and no alpha slider.
+  expect([Math.round(area.width * 2), Math.round(area.height * 2)]).toEqual([300, 300]);
+  await expect(picker.getByRole('slider')).toHaveCount(1);
   await page.mouse.click(area.x + area.width - 1, area.y + 1);
   await expect(picker.locator('.color-picker-rgb')).toHaveText(/^25[0-5], 9\d, [0-3]$/);
   await page.screenshot({ path: info.outputPath('colour-picked.png') });
@@ -100,8 +103,8 @@ test('a new note: colour, time, flags and text are chosen, the hint guards an em
   await tapButton(editor, '确定');
   await expect(page.locator('.qor-toast')).toHaveText('添加成功');
   await expect(editor).toHaveCount(0);
-  const reply = JSON.parse(await answer(page).innerText());
-  expect(reply.note).toMatchObject({
+  const saved = JSON.parse(await answer(page).innerText());
+  expect(saved).toMatchObject({
     year: 2023,
     month: 1,
     day: 5,
@@ -135,7 +138,7 @@ test('an edited note opens with its values and is updated under its id; the luna
   await dialog(page).locator('.bei-note').fill('先记下');
   await tapButton(dialog(page), '确定');
   await expect(answer(page)).toContainText('"id"');
-  const added = JSON.parse(await answer(page).innerText()).note;
+  const added = JSON.parse(await answer(page).innerText());
 
   await open(page, 'edit note', `?id=${added.id}`);
   const editor = dialog(page);
@@ -158,8 +161,8 @@ test('an edited note opens with its values and is updated under its id; the luna
   await tapButton(editor, '确定');
   await expect(page.locator('.qor-toast')).toHaveText('更新成功');
   await expect(answer(page)).toContainText('拜年');
-  const reply = JSON.parse(await answer(page).innerText());
-  expect(reply.note).toMatchObject({
+  const saved = JSON.parse(await answer(page).innerText());
+  expect(saved).toMatchObject({
     id: added.id,
     year: 2024,
     month: 2,

@@ -25,20 +25,13 @@ async function pillarsOf(page: Page) {
   ];
 }
 
-test('the 黄历 tab: start day, today, next and previous day', async ({ page }, info) => {
+test('the 黄历 tab: it opens on today, next and previous day, 今, and today again when it comes back', async ({
+  page,
+}, info) => {
   await openYellowCalendar(page, '2024-02-10T09:30:00+08:00');
   await expect(page.locator('.calendar-app-bar-title')).toHaveText('黄历');
 
-  // The tab starts on its fixed day, with the 今 control.
-  await expect(dateText(page)).toHaveText('2022年12月23日');
-  await expect(lunarText(page)).toHaveText('腊月初一');
-  expect(await pillarsOf(page)).toEqual([['壬寅年', '壬子月', '庚戌日'], '[属虎]', '周五']);
-  await expect(page.locator('.yellow-calendar-week-index')).toHaveText('第4周');
-  await expect(todayButton(page)).toBeVisible();
-  await page.screenshot({ path: info.outputPath('yellow-start.png') });
-
-  // Today is 正月初一 of 甲辰: 甲辰 day in the 丙寅 month, a Saturday.
-  await todayButton(page).click();
+  // Today is 正月初一 of 甲辰: 甲辰 day in the 丙寅 month, a Saturday; on today there is no 今.
   await expect(dateText(page)).toHaveText('2024年02月10日');
   await expect(todayButton(page)).toHaveCount(0);
   await expect(page.locator('.yellow-calendar-today-blank')).toHaveCount(1);
@@ -76,11 +69,40 @@ test('the 黄历 tab: start day, today, next and previous day', async ({ page },
   await expect(lunarText(page)).toHaveText('腊月三十');
   expect(await pillarsOf(page)).toEqual([['甲辰年', '丙寅月', '癸卯日'], '[属龙]', '周五']);
   await expect(cell(page, 'chongsha')).toHaveText('兔日冲鸡 煞西');
+
+  // 今 returns to today.
+  await todayButton(page).click();
+  await expect(dateText(page)).toHaveText('2024年02月10日');
+  await expect(todayButton(page)).toHaveCount(0);
+
+  // Away from today, then another tab and back: the page is built anew on today.
+  await page.locator('.yellow-calendar-next').click();
+  await expect(dateText(page)).toHaveText('2024年02月11日');
+  await page.locator('.main-tab').nth(0).click();
+  await page.locator('.main-tab').nth(1).click();
+  await expect(dateText(page)).toHaveText('2024年02月10日');
+});
+
+test('today is the Beijing date, whatever the device’s zone', async ({ browser }) => {
+  const context = await browser.newContext({
+    locale: 'zh-CN',
+    timezoneId: 'America/New_York',
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ v: true }));
+  }, AGREE_PRIVACY_STORAGE_KEY);
+  const page = await context.newPage();
+  // 20:30 of 9 February in New York is 09:30 of the 10th in Beijing.
+  await openYellowCalendar(page, '2024-02-10T09:30:00+08:00');
+  await expect(dateText(page)).toHaveText('2024年02月10日');
+  await expect(todayButton(page)).toHaveCount(0);
+  await context.close();
 });
 
 test('the previous day across a year boundary', async ({ page }) => {
   await openYellowCalendar(page, '2023-01-01T08:00:00+08:00');
-  await todayButton(page).click();
   await expect(dateText(page)).toHaveText('2023年01月01日');
   await page.locator('.yellow-calendar-prev').click();
   await expect(dateText(page)).toHaveText('2022年12月31日');
@@ -94,9 +116,9 @@ test('the date dialog: a cancel keeps the day, a pick shows it', async ({ page }
   await expect(dialog.locator('.select-day-panel')).toBeVisible();
   await dialog.getByText('取消', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(dateText(page)).toHaveText('2022年12月23日');
+  await expect(dateText(page)).toHaveText('2024年02月10日');
 
-  // Pick 2023-03-22 on the keypad: 闰二月初一, shown as 二月初一.
+  // Pick 2023-03-22 on the keypad: 闰二月初一, shown with its leap mark.
   await dateText(page).click();
   await dialog.getByRole('radio', { name: '快捷' }).click();
   for (const k of '2023322') await page.locator('.select-day-key', { hasText: new RegExp(`^${k}$`) }).click();
@@ -104,7 +126,7 @@ test('the date dialog: a cancel keeps the day, a pick shows it', async ({ page }
   await dialog.getByText('确定', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await expect(dateText(page)).toHaveText('2023年03月22日');
-  await expect(lunarText(page)).toHaveText('二月初一');
+  await expect(lunarText(page)).toHaveText('闰二月初一');
   expect(await pillarsOf(page)).toEqual([['癸卯年', '乙卯月', '己卯日'], '[属兔]', '周三']);
   await page.screenshot({ path: info.outputPath('yellow-picked.png') });
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -123,7 +145,7 @@ test('traditional script', async ({ browser }, info) => {
     if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ v: true }));
   }, AGREE_PRIVACY_STORAGE_KEY);
   const page = await context.newPage();
-  await openYellowCalendar(page, '2024-02-10T09:30:00+08:00');
+  await openYellowCalendar(page, '2022-12-23T09:30:00+08:00');
   await expect(page.locator('.calendar-app-bar-title')).toHaveText('黃曆');
   await expect(lunarText(page)).toHaveText('臘月初一');
   expect(await pillarsOf(page)).toEqual([['壬寅年', '壬子月', '庚戌日'], '[屬虎]', '週五']);

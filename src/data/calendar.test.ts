@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listNote } from '../api/bei';
 import { getHolidayList } from '../api/calendar';
 import { deleteDatabase, rowsOf } from '../platform/sqlite';
-import { CalendarDb, localIsoNow } from './calendar';
+import { type BeiData, CalendarDb, localIsoNow } from './calendar';
 
 vi.mock('../api/calendar', () => ({ getHolidayList: vi.fn() }));
 vi.mock('../api/bei', () => ({ listNote: vi.fn() }));
@@ -133,6 +133,7 @@ const note = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** The stored columns of a note: all but its created time. */
 const asBei = (n: Record<string, unknown>) => {
   const { createTime: _, ...rest } = n;
   return rest;
@@ -143,7 +144,7 @@ describe('notes', () => {
     const a = note();
     const b = note({ id: 8, day: 11, isTG: false, isPeriod: true, note: 'b' });
     noteApi.mockResolvedValue({ notes: [a, b] });
-    expect(await store.getBei(2025, 5)).toEqual([asBei(a), asBei(b)]);
+    expect(await store.getBei(2025, 5)).toEqual([a, b]);
     expect(noteApi).toHaveBeenCalledWith({ year: 2025, month: 5 });
     await store.whenWritten();
     expect(await beiRows()).toEqual([
@@ -165,7 +166,7 @@ describe('notes', () => {
     const good = note({ id: 9 });
     const bad = [note({ id: '3' }), note({ isTG: 1 }), { ...note(), color: undefined }, null, 'text'];
     noteApi.mockResolvedValue({ notes: [...bad, good] });
-    expect(await store.getBei(2025, 5)).toEqual([asBei(good)]);
+    expect(await store.getBei(2025, 5)).toEqual([good]);
     expect(warn).toHaveBeenCalledTimes(bad.length);
     await store.whenWritten();
     expect((await beiRows()).map((r) => r.id)).toEqual([9]);
@@ -189,7 +190,7 @@ describe('notes', () => {
 
   it('logs a note write that fails and reports it as not stored', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await store.saveBeiDataToDB(note({ note: { text: 'x' } }))).toBe(false);
+    expect(await store.saveBeiDataToDB(note({ note: { text: 'x' } }) as unknown as BeiData)).toBe(false);
     expect(error).toHaveBeenCalledOnce();
     expect(await beiRows()).toEqual([]);
   });
@@ -203,7 +204,7 @@ describe('before initDb', () => {
     holidayApi.mockResolvedValue({ data: NEW });
     noteApi.mockResolvedValue({ notes: [note()] });
     expect(await closed.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
-    expect(await closed.getBei(2025, 5)).toEqual([asBei(note())]);
+    expect(await closed.getBei(2025, 5)).toEqual([note()]);
     expect(await closed.saveHolidayDataToDB(NEW, 2025)).toBe(false);
     await closed.initDb();
     expect(rowsOf(await closed.db!.select('select count(*) as n from chinese_holiyday'))).toEqual([{ n: 0 }]);

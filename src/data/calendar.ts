@@ -19,6 +19,8 @@ export interface BeiData {
   isTG: boolean;
   color: string;
   note: string;
+  /** When the server stored the note, as its text gives it; absent in a copy the server did not date. */
+  createTime?: string;
 }
 
 const INT_KEYS = ['id', 'year', 'month', 'day'] as const;
@@ -35,7 +37,7 @@ export function parseBeiData(note: unknown): BeiData {
   for (const k of INT_KEYS) if (!Number.isInteger(m[k])) throw bad(k, 'an integer');
   for (const k of TEXT_KEYS) if (typeof m[k] !== 'string') throw bad(k, 'a text');
   for (const k of BOOL_KEYS) if (typeof m[k] !== 'boolean') throw bad(k, 'a boolean');
-  return {
+  const bei: BeiData = {
     id: m.id as number,
     year: m.year as number,
     month: m.month as number,
@@ -47,6 +49,8 @@ export function parseBeiData(note: unknown): BeiData {
     color: m.color as string,
     note: m.note as string,
   };
+  if (typeof m.createTime === 'string') bei.createTime = m.createTime;
+  return bei;
 }
 
 const CREATE_HOLIDAY =
@@ -87,6 +91,8 @@ const UPSERT_BEI =
   ' insert into bei(id, year, month, day, color, note, beginTime,endTime,isTG,  isPeriod , state, is_update) values(?,?,?,?,?,?,?,?,?,?,?,?)\n' +
   '    ON CONFLICT (id)  DO UPDATE\n' +
   '    SET  year=?, month=?, day=?, color=?, note =?, beginTime=?,endTime=?,isTG=?,  isPeriod=?, state=?, is_update=? ';
+
+const DELETE_BEI = 'delete from bei where id=?';
 
 const BEI_COLUMNS = ['year', 'month', 'day', 'color', 'note', 'beginTime', 'endTime', 'isTG', 'isPeriod'] as const;
 
@@ -228,18 +234,25 @@ export class CalendarDb {
         continue;
       }
       result.push(bei);
-      void this.saveBeiDataToDB(note as Record<string, unknown>);
+      void this.saveBeiDataToDB(bei);
     }
     return result;
   }
 
-  /** Stores one note map into `bei`, replacing the row of the same id; a missing member is stored as NULL. */
-  async saveBeiDataToDB(note: Record<string, unknown>): Promise<boolean> {
+  /** Stores one note into `bei`, replacing the row of the same id. */
+  async saveBeiDataToDB(note: BeiData): Promise<boolean> {
     const db = this.db;
     if (!db) return false;
     const values = BEI_COLUMNS.map((k) => note[k]);
     const params = [note.id, ...values, 0, 0, ...values, 0, 0];
     return this.track(db.run(UPSERT_BEI, params as SqlParam[]), `the note ${String(note.id)}`);
+  }
+
+  /** Drops the stored copy of a note the server no longer holds. */
+  async deleteBeiFromDB(id: number): Promise<boolean> {
+    const db = this.db;
+    if (!db) return false;
+    return this.track(db.run(DELETE_BEI, [id]), `the removal of note ${id}`);
   }
 
   /** Runs a write to its end; a failure is logged and gives false. */

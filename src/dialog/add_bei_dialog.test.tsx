@@ -3,10 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans } from '../gen_l10n/app_localizations';
+import type { BeiData } from '../data/calendar';
 import { setToastSink } from '../utils/toast';
-import { addBeiDialog } from './add_bei_dialog';
+import { addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
 
 vi.mock('../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
+const store = vi.hoisted(() => ({ saveNote: vi.fn(), findSavedNote: vi.fn() }));
+vi.mock('../data/bei_store', async (original) => ({ ...(await original<object>()), ...store }));
+vi.mock('../utils/net_utils', () => ({ NetUtils: { checkLogin: async () => true } }));
 
 beforeEach(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
 
@@ -50,5 +54,55 @@ describe('addBeiDialog', () => {
     fireEvent.click(screen.getByText('确定'));
     expect(toasts).toEqual(['请输入您的备注内容']);
     expect(modalHost.count).toBe(1);
+  });
+
+  it('a save in progress shows it; 确定, 取消 and the back button wait; the stored note comes back', async () => {
+    setToastSink(() => {});
+    let answer!: (note: BeiData) => void;
+    store.saveNote.mockImplementation(() => new Promise<BeiData>((r) => (answer = r)));
+    const view = render(<ModalLayer />);
+    let result!: Promise<BeiData | undefined>;
+    act(() => {
+      result = addBeiDialog({ year: 2023, month: 1, day: 5 });
+    });
+    fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: '开会' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('确定'));
+    });
+    expect(screen.getByText(SAVING_TEXT)).toBeTruthy();
+    expect(view.container.querySelector('.bei-content')?.getAttribute('data-saving')).toBe('1');
+    fireEvent.click(screen.getByText(SAVING_TEXT));
+    fireEvent.click(screen.getByText('取消'));
+    // The modal takes the press and stays.
+    let took = false;
+    act(() => {
+      took = modalHost.back();
+    });
+    expect(took).toBe(true);
+    expect([modalHost.count, store.saveNote.mock.calls.length]).toEqual([1, 1]);
+    const stored = { ...store.saveNote.mock.calls[0][0], id: 5, createTime: '2023-01-05 10:00:00' } as BeiData;
+    await act(async () => answer(stored));
+    await expect(result).resolves.toBe(stored);
+    expect(modalHost.count).toBe(0);
+  });
+
+  it('once a failed save has ended, the back button closes the editor with nothing', async () => {
+    setToastSink(() => {});
+    store.saveNote.mockRejectedValueOnce(new Error('refused'));
+    const view = render(<ModalLayer />);
+    let result!: Promise<BeiData | undefined>;
+    act(() => {
+      result = addBeiDialog({ year: 2023, month: 1, day: 5 });
+    });
+    fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: '开会' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('确定'));
+    });
+    expect(screen.getByText('确定')).toBeTruthy();
+    expect((view.container.querySelector('.bei-note') as HTMLTextAreaElement).value).toBe('开会');
+    act(() => {
+      modalHost.back();
+    });
+    await expect(result).resolves.toBeUndefined();
   });
 });

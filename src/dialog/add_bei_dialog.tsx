@@ -1,10 +1,11 @@
+import type { BeiData } from '../data/calendar';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
+import { useViewState } from '../framework/state';
 import { tr } from '../gen_l10n/app_localizations';
-import type { JsonMap } from '../utils/http_utils';
 import { QorDialog } from '../widget/qor_dialog';
-import { type AddBeiArgs, makeBeiZhuContent } from './add_bei/bei_zhu_content';
-import { BeiZhuContentView, KeyboardAware } from './add_bei/bei_zhu_content_view';
+import { type AddBeiArgs, type BeiZhuContent, makeBeiZhuContent } from './add_bei/bei_zhu_content';
+import { BeiZhuBody, KeyboardAware } from './add_bei/bei_zhu_content_view';
 
 export {
   type AddBeiArgs,
@@ -18,49 +19,59 @@ export {
 } from './add_bei/bei_zhu_content';
 export { BeiZhuContentView } from './add_bei/bei_zhu_content_view';
 
+/** The 确定 label while a save runs. */
+export const SAVING_TEXT = '保存中…';
+
 function isContext(x: unknown): boolean {
   return x === null || (typeof x === 'object' && x !== undefined && 'modals' in x);
 }
 
+function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note?: BeiData) => void }) {
+  const state = useViewState(() => content.createState(), content);
+  return (
+    <QorDialog
+      title={
+        <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: '#302f2f' }}>
+          {tr('备注', '備註')}
+        </div>
+      }
+      content={<BeiZhuBody state={state} />}
+      actions={[
+        {
+          text: '取消',
+          onTap: () => {
+            if (!state.sending) close();
+          },
+        },
+        {
+          text: state.sending ? SAVING_TEXT : tr('确定', '確定'),
+          onTap: async () => {
+            const outcome = await state.onConfirm();
+            if (outcome.done) close(outcome.note);
+          },
+        },
+      ]}
+    />
+  );
+}
+
 /**
- * The day note editor: creates a note (no `id`) or changes one, saves it on the server, and resolves
- * with the server's reply (its "note" is the saved note), or undefined when cancelled or when the
- * reply carries no data.
+ * The day note editor: creates a note (no `id`) or changes one, saves it on the server (which tells
+ * the screens), and resolves with the note as stored, or undefined when cancelled.
  */
-export function addBeiDialog(args?: AddBeiArgs): Promise<JsonMap | undefined>;
-export function addBeiDialog(context: unknown, args?: AddBeiArgs): Promise<JsonMap | undefined>;
-export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promise<JsonMap | undefined> {
+export function addBeiDialog(args?: AddBeiArgs): Promise<BeiData | undefined>;
+export function addBeiDialog(context: unknown, args?: AddBeiArgs): Promise<BeiData | undefined>;
+export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promise<BeiData | undefined> {
   // Both the toolkit form (context, args) and the plain form (args) are accepted.
   const args: AddBeiArgs = second ?? (isContext(first) ? undefined : (first as AddBeiArgs | undefined)) ?? {};
   const content = makeBeiZhuContent(args);
-  const reply = await modalHost.show<JsonMap | null>(
+  return modalHost.show<BeiData>(
     (close) => (
       <KeyboardAware>
-        <QorDialog
-          title={
-            <div
-              style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: '#302f2f' }}
-            >
-              {tr('备注', '備註')}
-            </div>
-          }
-          content={<BeiZhuContentView content={content} />}
-          actions={[
-            { text: '取消', onTap: () => close() },
-            {
-              text: tr('确定', '確定'),
-              onTap: async () => {
-                const state = content.state;
-                if (!state) return;
-                const outcome = await state.onConfirm();
-                if (outcome.done) close(outcome.reply);
-              },
-            },
-          ]}
-        />
+        <BeiZhuDialog content={content} close={close} />
       </KeyboardAware>
     ),
-    { barrierDismissible: false },
+    // While a save runs the back button does nothing: the editor closes when the reply is in.
+    { barrierDismissible: false, backDismissible: () => !(content.state?.sending ?? false) },
   );
-  return reply ?? undefined;
 }

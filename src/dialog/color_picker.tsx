@@ -84,8 +84,6 @@ function useDrag(onMove: (x: number, y: number) => void) {
   };
 }
 
-const CHECKER = 'repeating-conic-gradient(#ccc 0% 25%, #fff 0% 50%) 0 0 / 12px 12px';
-
 function Thumb({ left, top, color }: { left: string; top: string; color: string }) {
   return (
     <div
@@ -148,19 +146,18 @@ export interface ColorPickerProps {
 }
 
 /**
- * A colour picker: a square saturation-and-value area with square corners, a hue slider, an alpha
+ * A colour picker for opaque colours: a square saturation-and-value area with square corners, a hue
  * slider, and the colour in RGB, HSV and HSL. It keeps hue and saturation of its own, so they survive
  * black, white and grey.
  */
-export function ColorPicker({ pickerColor, onColorChanged, areaSize = 600 }: ColorPickerProps) {
-  const [hsva, setHsva] = useState<Hsva>(() => argbToHsva(pickerColor));
+export function ColorPicker({ pickerColor, onColorChanged, areaSize = 300 }: ColorPickerProps) {
+  const [hsva, setHsva] = useState<Hsva>(() => ({ ...argbToHsva(pickerColor), a: 1 }));
   const update = (next: Hsva) => {
     setHsva(next);
     onColorChanged(hsvaToArgb(next));
   };
   const area = useDrag((x, y) => update({ ...hsva, s: x, v: 1 - y }));
   const argb = hsvaToArgb(hsva);
-  const opaque = cssColor((argb | 0xff000000) >>> 0);
   const pureHue = cssColor(hsvaToArgb({ h: hsva.h, s: 1, v: 1, a: 1 }));
   const labels = colorLabels(hsva);
   const label = (name: string, text: string) => (
@@ -170,7 +167,11 @@ export function ColorPicker({ pickerColor, onColorChanged, areaSize = 600 }: Col
     </div>
   );
   return (
-    <div className="color-picker" data-color={argb.toString(16).padStart(8, '0')} style={{ width: w(areaSize) }}>
+    <div
+      className="color-picker"
+      data-color={argb.toString(16).padStart(8, '0')}
+      style={{ width: w(areaSize), margin: '0 auto' }}
+    >
       <div
         className="color-picker-area"
         {...area}
@@ -183,7 +184,7 @@ export function ColorPicker({ pickerColor, onColorChanged, areaSize = 600 }: Col
           background: `linear-gradient(to top, #000, transparent), linear-gradient(to right, #fff, ${pureHue})`,
         }}
       >
-        <Thumb left={`${hsva.s * 100}%`} top={`${(1 - hsva.v) * 100}%`} color={opaque} />
+        <Thumb left={`${hsva.s * 100}%`} top={`${(1 - hsva.v) * 100}%`} color={cssColor(argb)} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(20), marginTop: w(20) }}>
         <div
@@ -193,7 +194,7 @@ export function ColorPicker({ pickerColor, onColorChanged, areaSize = 600 }: Col
             width: w(70),
             height: w(70),
             borderRadius: '50%',
-            background: `linear-gradient(${cssColor(argb)}, ${cssColor(argb)}), ${CHECKER}`,
+            background: cssColor(argb),
             boxShadow: '0 0 2px rgba(0,0,0,0.4)',
           }}
         />
@@ -204,13 +205,6 @@ export function ColorPicker({ pickerColor, onColorChanged, areaSize = 600 }: Col
             background="linear-gradient(to right, #f00, #ff0, #0f0, #0ff, #00f, #f0f, #f00)"
             thumbColor={pureHue}
             onChange={(x) => update({ ...hsva, h: Math.min(x * 360, 359.999) })}
-          />
-          <Slider
-            name="alpha"
-            value={hsva.a}
-            background={`linear-gradient(to right, transparent, ${opaque}), ${CHECKER}`}
-            thumbColor={cssColor(argb)}
-            onChange={(x) => update({ ...hsva, a: x })}
           />
         </div>
       </div>

@@ -49,12 +49,25 @@ describe('selectColorDialog', () => {
     return { view, result };
   }
 
-  it('确定 without touching the picker gives the caller’s colour, alpha included', async () => {
+  it.each([
+    ['an opaque colour as it is', 0xffda7944, 0xffda7944],
+    // Notes keep red, green and blue only, so the picker offers no transparency.
+    ['a translucent one made opaque', 0x80da7944, 0xffda7944],
+  ])('确定 without touching the picker gives the caller’s colour: %s', async (_what, given, expected) => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-    const { result } = open(0x80da7944);
+    const { view, result } = open(given);
     expect(screen.getByText('选择颜色')).toBeTruthy();
+    expect(view.container.querySelector('.color-picker')?.getAttribute('data-color')).toBe(expected.toString(16));
     fireEvent.click(screen.getByText('确定'));
-    await expect(result).resolves.toBe(0x80da7944);
+    await expect(result).resolves.toBe(expected);
+  });
+
+  // The area's size is measured in the browser (happy-dom drops container units).
+  it('has a hue slider and no alpha slider', () => {
+    AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+    const { view } = open(0xffda7944);
+    const sliders = [...view.container.querySelectorAll('[role="slider"]')].map((e) => e.getAttribute('aria-label'));
+    expect(sliders).toEqual(['hue']);
   });
 
   it('gives the last colour the picker reported; 取消 gives nothing; a tap outside does nothing', async () => {

@@ -4,10 +4,10 @@ import { tr } from '../gen_l10n/app_localizations';
 import { QorDialog } from '../widget/qor_dialog';
 import { ColorPicker } from './color_picker';
 
-/** Picks a colour (ARGB, alpha included), starting on `color`; gives the colour or nothing. */
+/** Picks an opaque colour (ARGB), starting on `color`; gives the colour or nothing. */
 export function selectColorDialog(_context: unknown, color: number): Promise<number | undefined> {
-  // The current colour: the caller's until the picker reports one.
-  let current = color;
+  // The current colour: the caller's until the picker reports one. Notes keep no transparency.
+  let current = (color | 0xff000000) >>> 0;
   return modalHost.show<number>(
     (close) => (
       <QorDialog

@@ -3,8 +3,8 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 export interface ModalOptions {
   /** A tap outside closes the modal with no result (default true). */
   barrierDismissible?: boolean;
-  /** The back button closes the modal with no result (default true). */
-  backDismissible?: boolean;
+  /** The back button closes the modal with no result (default true); a function is asked at each press. */
+  backDismissible?: boolean | (() => boolean);
   /** Where the content sits: centred (dialogs) or at the bottom (sheets). */
   position?: 'center' | 'bottom';
   /** The barrier's colour. */
@@ -83,7 +83,8 @@ export class ModalHost {
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.options.backDismissible) top.close(undefined);
+    const may = top.options.backDismissible;
+    if (typeof may === 'function' ? may() : may) top.close(undefined);
     return true;
   }
 

@@ -1,3 +1,4 @@
+import type { BeiData } from '../data/calendar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AddBeiEvent,
@@ -137,7 +138,18 @@ describe('eventBus delivery', () => {
 
 describe('event classes', () => {
   it('carry their fields, the note maps shared with the firer', async () => {
-    const note = { id: 9, year: 2024, month: 3, day: 1, note: 'x' };
+    const note: BeiData = {
+      id: 9,
+      year: 2024,
+      month: 3,
+      day: 1,
+      note: 'x',
+      color: '#da7944',
+      beginTime: '00:00:00',
+      endTime: '23:00:00',
+      isTG: false,
+      isPeriod: true,
+    };
     const got: object[] = [];
     subs.push(eventBus.onAny((e) => got.push(e)));
     eventBus.fire(new AddBeiEvent(note));

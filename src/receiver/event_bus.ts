@@ -1,3 +1,5 @@
+import type { BeiData } from '../data/calendar';
+
 /**
  * The app-wide event bus and its events. Delivery is queued: a fired event reaches the subscriptions
  * that existed at the fire, in subscription order, once the firing code has returned (a microtask).
@@ -77,9 +79,6 @@ export class EventBus {
 
 export const eventBus = new EventBus();
 
-/** A note map as the server returns it; listeners read it and never change it. */
-export type NoteMap = Record<string, unknown>;
-
 /** The column of the chart table that a picked luck or flow pillar belongs to. */
 export const SiZhuType = {
   nian: 'nian',
@@ -109,9 +108,9 @@ export class CalendarSelectDay {
   ) {}
 }
 
-/** A note was just created. */
+/** A note was just created; listeners read it and never change it. */
 export class AddBeiEvent {
-  constructor(readonly note: NoteMap) {}
+  constructor(readonly note: BeiData) {}
 }
 
 /** A note was edited; year, month and day are its date before the edit. */
@@ -120,13 +119,13 @@ export class UpdateBeiEvent {
     readonly year: number,
     readonly month: number,
     readonly day: number,
-    readonly note: NoteMap,
+    readonly note: BeiData,
   ) {}
 }
 
 /** A note was just deleted. */
 export class RemoveBeiEvent {
-  constructor(readonly data: NoteMap) {}
+  constructor(readonly data: BeiData) {}
 }
 
 /** A luck or flow pillar was picked: stem 0-9, branch 0-11 and its column. */

@@ -85,6 +85,11 @@ export const shishenSimple: NameOf = single(table('shishenSimple', D.SHISHEN_SIM
 export const rmcStr: NameOf = single(table('rmcStr', D.RMC_STR, runOf(2), 1));
 /** Lunar month 1–12. */
 export const ymcStr: NameOf = single(table('ymcStr', D.YMC_STR, runOf(2), 1));
+/** Lunar month 1–12 with 闰 (traditional 閏) before a leap month: 闰六月. */
+export function lunarMonthName(month: number, isLeap: boolean, l10n?: L10n): string {
+  const current = resolve(l10n);
+  return (isLeap ? (isSimplified(current) ? '闰' : '閏') : '') + ymcStr(month, current);
+}
 /** Weekday 0–6, 0 = Sunday. */
 export const weekStr: NameOf = single(table('weekStr', D.WEEK_STR, runOf(2)));
 /** Solar term 0–23, 0 = 冬至. */

@@ -2,19 +2,25 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listNote } from '../../api/bei';
 import { AppData } from '../../data/app';
+import type { BeiData } from '../../data/calendar';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { LocalCache } from '../../platform/local_cache';
+import { AddBeiEvent, eventBus, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { HttpUtils, type JsonMap } from '../../utils/http_utils';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
-import { type AddBeiArgs, BeiZhuContent, makeBeiZhuContent } from './bei_zhu_content';
+import { type AddBeiArgs, BeiZhuContent, type ConfirmOutcome, makeBeiZhuContent } from './bei_zhu_content';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
 vi.mock('../../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 
 let server: TestServer;
 let toasts: string[];
+let events: (AddBeiEvent | UpdateBeiEvent)[];
+let subs: Subscription[];
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -30,10 +36,13 @@ beforeEach(() => {
   AppData.instance.token = '';
   toasts = [];
   setToastSink((t) => toasts.push(t));
+  events = [];
+  subs = [eventBus.on(AddBeiEvent, (e) => events.push(e)), eventBus.on(UpdateBeiEvent, (e) => events.push(e))];
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
+  for (const sub of subs) sub.cancel();
   vi.restoreAllMocks();
   setToastSink(null);
   AppLocalizations.setCurrent(null);
@@ -143,9 +152,10 @@ describe('texts of the rows', () => {
 
   it.each([
     [2023, 1, 5, '2023年01月05日 周四', '二零二二年腊月十四'],
-    // The leap second month, shown without a leap mark.
-    [2023, 3, 22, '2023年03月22日 周三', '二零二三年二月初一'],
-    [2023, 4, 19, '2023年04月19日 周三', '二零二三年二月廿九'],
+    // The leap second month carries its mark.
+    [2023, 3, 22, '2023年03月22日 周三', '二零二三年闰二月初一'],
+    [2023, 4, 19, '2023年04月19日 周三', '二零二三年闰二月廿九'],
+    [2023, 2, 20, '2023年02月20日 周一', '二零二三年二月初一'],
     [2024, 2, 10, '2024年02月10日 周六', '二零二四年正月初一'],
   ])('%i-%i-%i reads %s and %s', (year, month, day, solar, lunar) => {
     const { state } = open({ year, month, day });
@@ -165,6 +175,21 @@ describe('texts of the rows', () => {
 });
 
 describe('确定', () => {
+  /** The notes the server lists for a month, as the app reads them. */
+  async function serverNotes(year: number, month: number): Promise<JsonMap[]> {
+    return ((await listNote({ year, month }))?.notes as JsonMap[] | undefined) ?? [];
+  }
+
+  /** The API paths the app sent since the last look (the login check left out). */
+  async function paths(): Promise<string[]> {
+    return (await server.sent()).map(([path]) => path).filter((p) => p.startsWith('/calendar/note/'));
+  }
+
+  const done = (o: ConfirmOutcome): BeiData => {
+    if (!o.done) throw new Error('the save did not finish');
+    return o.note;
+  };
+
   it('an empty text only shows the hint: nothing is sent and the dialog stays', async () => {
     await control('/__control/log/clear', {});
     const { state } = open({ year: 2024, month: 5, day: 1 });
@@ -173,59 +198,113 @@ describe('确定', () => {
     expect(await notePaths()).toEqual([]);
   });
 
-  it('adds a new note and gives the reply whose note is the saved record', async () => {
+  it('adds a new note, resolves with the stored note and announces it once', async () => {
     await signIn('editor-add');
     const { state } = open({ year: 2024, month: 5, day: 1, color: '#336699' });
     state.setNote('  带空格的备注 ');
-    const outcome = await state.onConfirm();
-    expect(outcome.done).toBe(true);
-    const reply = (outcome as { reply: JsonMap }).reply;
-    expect(reply.note).toMatchObject({ ...state.sendData(), id: expect.any(Number), createTime: expect.any(String) });
+    const note = done(await state.onConfirm());
+    expect(note).toMatchObject({ ...state.sendData(), id: expect.any(Number), createTime: expect.any(String) });
     expect(toasts).toEqual(['添加成功']);
+    await flush();
+    expect(events).toEqual([new AddBeiEvent(note)]);
   });
 
-  it('updates an edited note under its id', async () => {
+  it('updates an edited note under its id and announces it with the date it had', async () => {
     await signIn('editor-update');
     const first = open({ year: 2024, month: 5, day: 1, note: '原来的' });
-    const added = ((await first.state.onConfirm()) as { reply: JsonMap }).reply.note as JsonMap;
-    const { state } = open({ ...(added as AddBeiArgs), note: '改过的' });
-    state.pickTime = vi.fn();
-    const outcome = (await state.onConfirm()) as { done: true; reply: JsonMap };
-    expect(outcome.done).toBe(true);
-    expect(outcome.reply.note).toMatchObject({ id: added.id, note: '改过的', createTime: added.createTime });
+    const added = done(await first.state.onConfirm());
+    const { state } = open({ ...added, note: '改过的' });
+    // As the date row would set it.
+    state.day = 9;
+    const note = done(await state.onConfirm());
+    expect(note).toMatchObject({ id: added.id, day: 9, note: '改过的', createTime: added.createTime });
     expect(toasts).toEqual(['添加成功', '更新成功']);
+    await flush();
+    expect(events.at(-1)).toEqual(new UpdateBeiEvent(2024, 5, 1, note));
   });
 
-  it('an update reply without a note gets the record that was sent', async () => {
-    const post = vi
-      .spyOn(HttpUtils, 'post')
-      .mockImplementation(async (_body, path) => (path === '/calendar/note/update' ? { ok: 1 } : null));
-    const { state } = open({ id: 9, year: 2024, month: 5, day: 1, note: '内容' });
-    const outcome = (await state.onConfirm()) as { done: true; reply: JsonMap };
-    expect(post.mock.calls.find((c) => c[1] === '/calendar/note/update')?.[0]).toEqual({ note: state.sendData() });
-    expect(outcome.reply).toEqual({ ok: 1, note: state.sendData() });
-  });
-
-  it('a reply without data still shows the success toast and closes with nothing', async () => {
-    await signIn('editor-nodata');
-    await control('/__control/fail', { path: '/calendar/note/add', mode: 'nodata' });
-    const { state } = open({ year: 2024, month: 5, day: 1, note: '内容' });
-    await expect(state.onConfirm()).resolves.toEqual({ done: true, reply: null });
+  let users = 0;
+  // What the reply holds decides where the stored note comes from; in every case the screens get it.
+  it.each([
+    ['the note', (r: JsonMap) => r, []],
+    ['the id only', (r: JsonMap) => ({ id: (r.note as JsonMap).id }), []],
+    ['neither note nor id', () => ({ ok: 1 }), ['/calendar/note/list']],
+    ['no data', () => null, ['/calendar/note/list']],
+  ])('a reply with %s resolves with the note the server stored', async (_what, reply, reread) => {
+    await signIn(`editor-reply-${++users}`);
+    const real = HttpUtils.post.bind(HttpUtils);
+    vi.spyOn(HttpUtils, 'post').mockImplementation(async (body, path) => {
+      const answer = await real(body, path);
+      return path === '/calendar/note/add' && answer !== null ? (reply(answer) as JsonMap | null) : answer;
+    });
+    await control('/__control/log/clear', {});
+    const { state } = open({ year: 2024, month: 6, day: 2, note: '取回', isTG: true });
+    const note = done(await state.onConfirm());
+    const [stored] = await serverNotes(2024, 6);
+    expect(note).toMatchObject({ ...state.sendData(), id: stored.id });
+    expect(await paths()).toEqual(['/calendar/note/add', ...reread, '/calendar/note/list']);
     expect(toasts).toEqual(['添加成功']);
+    await flush();
+    expect(events).toEqual([new AddBeiEvent(note)]);
+  });
+
+  it('an update reply without data is read back from its month; the created time stays', async () => {
+    await signIn('editor-update-nodata');
+    const added = done(await open({ year: 2024, month: 7, day: 3, note: '旧' }).state.onConfirm());
+    await control('/__control/fail', { path: '/calendar/note/update', mode: 'nodata' });
+    const { state } = open({ ...added, note: '新' });
+    expect(done(await state.onConfirm())).toEqual({ ...added, note: '新' });
   });
 
   it.each([
-    ['a server error status', { mode: 500 }, []],
-    ['a reply code other than 0', { mode: 'ret', ret: 1500 }, []],
-    ['an HTML page', { mode: 'html' }, ['您的网络异常，请稍候再试！']],
-  ])('%s keeps the dialog open with all as entered, without a success toast', async (_what, rule, expected) => {
-    await signIn('editor-fail');
-    await control('/__control/fail', { path: '/calendar/note/add', ...rule });
+    ['a server error status, the note stored', { mode: 500 }, ['操作失败，请稍后再试'], 1],
+    ['a reply code other than 0', { mode: 'ret', ret: 1500 }, ['操作失败，请稍后再试'], 0],
+    ['an HTML page', { mode: 'html' }, ['您的网络异常，请稍候再试！'], 0],
+  ])('%s keeps the dialog open with all as typed and tells the user', async (_what, rule, expected, stored) => {
+    await signIn(`editor-fail-${rule.mode}`);
+    await control('/__control/fail', { path: '/calendar/note/add', ...rule, times: 1 });
+    await control('/__control/log/clear', {});
     const { state, content } = open({ year: 2024, month: 5, day: 1, note: '留着' });
     const before = content.sendData();
     await expect(state.onConfirm()).resolves.toEqual({ done: false });
     expect(toasts).toEqual(expected);
-    expect(content.sendData()).toEqual(before);
+    const { id, ...typed } = content.sendData();
+    expect(typed).toEqual(before);
+    // Only a failure that leaves the outcome unclear reads the day again; a note found there is shown.
+    expect((await paths()).includes('/calendar/note/list')).toBe(rule.mode !== 'ret');
+    const onServer = await serverNotes(2024, 5);
+    expect(onServer).toHaveLength(stored);
+    expect(id).toBe(stored ? onServer[0].id : undefined);
+    await flush();
+    expect(events.map((e) => e.note.id)).toEqual(stored ? [onServer[0].id] : []);
+  });
+
+  it('after a 500 that stored the note, 确定 again changes that note instead of adding one', async () => {
+    await signIn('editor-500-again');
+    await control('/__control/fail', { path: '/calendar/note/add', mode: 500, times: 1 });
+    const { state } = open({ year: 2024, month: 8, day: 8, note: '一次' });
+    await expect(state.onConfirm()).resolves.toEqual({ done: false });
+    const note = done(await state.onConfirm());
+    const onServer = await serverNotes(2024, 8);
+    expect(onServer.map((n) => n.id)).toEqual([note.id]);
+    expect(toasts).toEqual(['操作失败，请稍后再试', '更新成功']);
+    await flush();
+    expect(events.map((e) => e.constructor)).toEqual([AddBeiEvent, UpdateBeiEvent]);
+    expect(events[1]).toEqual(new UpdateBeiEvent(2024, 8, 8, note));
+  });
+
+  it('a re-read that fails after a 500 is made first on the next tap, so the note is not stored twice', async () => {
+    await signIn('editor-500-reread');
+    await control('/__control/fail', { path: '/calendar/note/add', mode: 500, times: 1 });
+    await control('/__control/fail', { path: '/calendar/note/list', mode: 'ret', times: 1 });
+    await control('/__control/log/clear', {});
+    const { state } = open({ year: 2024, month: 9, day: 9, note: '不重复' });
+    await expect(state.onConfirm()).resolves.toEqual({ done: false });
+    expect(state.recheckPending).toBe(true);
+    done(await state.onConfirm());
+    // The refused re-read is not in the server's log; the second one precedes the save.
+    expect(await paths()).toEqual(['/calendar/note/add', '/calendar/note/list', '/calendar/note/update']);
+    expect(await serverNotes(2024, 9)).toHaveLength(1);
   });
 
   it('a text of blanks is sent as typed (the server may refuse it; the dialog then stays)', async () => {
@@ -237,13 +316,15 @@ describe('确定', () => {
     expect((sent?.body as JsonMap | undefined)?.note).toMatchObject({ note: '   ' });
   });
 
-  it('a second tap while the request runs sends nothing more', async () => {
+  it('while the request runs the editor is saving, and a second tap sends nothing more', async () => {
     await signIn('editor-twice');
     await control('/__control/fail', { path: '/calendar/note/add', mode: 'slow', ms: 300 });
     await control('/__control/log/clear', {});
-    const { state } = open({ year: 2024, month: 5, day: 1, note: '一次' });
-    const [a, b] = await Promise.all([state.onConfirm(), state.onConfirm()]);
-    expect([a.done, b.done]).toEqual([true, false]);
+    const { state, rebuild } = open({ year: 2024, month: 5, day: 1, note: '一次' });
+    const first = state.onConfirm();
+    expect([state.sending, rebuild.mock.calls.length]).toEqual([true, 1]);
+    const [a, b] = await Promise.all([first, state.onConfirm()]);
+    expect([a.done, b.done, state.sending]).toEqual([true, false, false]);
     expect((await notePaths()).filter((e) => e.path === '/calendar/note/add')).toHaveLength(1);
   });
 });

@@ -1,11 +1,12 @@
-import { addNote, updateNote } from '../../api/bei';
+import { type EditedNote, findSavedNote, isUnclearFailure, type NoteRecord, saveNote } from '../../data/bei_store';
+import type { BeiData } from '../../data/calendar';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { Day } from '../../lib/calendar';
 import { DEFAULT_NOTE_COLOR, HexColor, hexText } from '../../utils/color';
-import type { JsonMap } from '../../utils/http_utils';
-import { gzIndexName, nmcStr, rmcStr, shiChen, weekStr, ymcStr } from '../../utils/l10n_str';
+import { gzIndexName, lunarMonthName, nmcStr, rmcStr, shiChen, weekStr } from '../../utils/l10n_str';
 import { NetUtils } from '../../utils/net_utils';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { selectColorDialog } from '../color_select_dailog';
 import { showSelectDayDialog } from '../select_day_dialog';
@@ -23,21 +24,11 @@ export interface AddBeiArgs {
   endTime?: string;
   note?: string;
   color?: string;
+  /** The edited note's created time, kept when the server's answer has none. */
+  createTime?: string;
 }
 
-/** The note record sent to the server, keys in this order; "id" only when a note is edited. */
-export interface NoteRecord extends JsonMap {
-  color: string;
-  year: number;
-  month: number;
-  day: number;
-  isTG: boolean;
-  isPeriod: boolean;
-  beginTime: string;
-  endTime: string;
-  note: string;
-  id?: number;
-}
+export type { NoteRecord } from '../../data/bei_store';
 
 /** The text of the note field. */
 export class TextEditingController {
@@ -58,6 +49,12 @@ export function noteTimeText(time: string, isTG: boolean): string {
   return `${parts[0] ?? ''}:${parts[1] ?? ''}`;
 }
 
+/** The time line of a note: its begin time, and " 至 " and its end time for a period (08:30 至 10:00). */
+export function beiTimeText(note: { beginTime: string; endTime?: string; isTG: boolean; isPeriod: boolean }): string {
+  const begin = noteTimeText(note.beginTime, note.isTG);
+  return note.isPeriod ? `${begin} 至 ${noteTimeText(note.endTime ?? '', note.isTG)}` : begin;
+}
+
 /** The editor's body: the note's values as opened, and (once set up) its state. */
 export class BeiZhuContent {
   year: number;
@@ -70,6 +67,7 @@ export class BeiZhuContent {
   endTime: string | null;
   note: string | null;
   color: string | null;
+  createTime: string | null;
   state: _BeiZhuContentState | null = null;
 
   constructor(args: {
@@ -83,6 +81,7 @@ export class BeiZhuContent {
     endTime?: string | null;
     note?: string | null;
     color?: string | null;
+    createTime?: string | null;
   }) {
     this.year = args.year;
     this.month = args.month;
@@ -94,6 +93,7 @@ export class BeiZhuContent {
     this.endTime = args.endTime ?? null;
     this.note = args.note ?? null;
     this.color = args.color ?? null;
+    this.createTime = args.createTime ?? null;
   }
 
   createState(): _BeiZhuContentState {
@@ -107,8 +107,8 @@ export class BeiZhuContent {
   }
 }
 
-/** What 确定 came to: the dialog closes with `reply` when `done`. */
-export type ConfirmOutcome = { done: false } | { done: true; reply: JsonMap | null };
+/** What 确定 came to: the dialog closes with the stored `note` when `done`. */
+export type ConfirmOutcome = { done: false } | { done: true; note: BeiData };
 
 export class _BeiZhuContentState extends State<BeiZhuContent> {
   color = DEFAULT_NOTE_COLOR;
@@ -121,8 +121,12 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
   beginTime = '00:00:00';
   endTime = '23:00:00';
   noteController = new TextEditingController();
-  /** A save request is under way; further taps on 确定 wait for it. */
+  /** A save is under way: 确定, 取消 and the back button wait for it. */
   sending = false;
+  /** An earlier save ended unclearly; the note's day is read again before the next one. */
+  recheckPending = false;
+  /** The server's copy found after an unclear failure; saving again changes it. */
+  private stored: BeiData | null = null;
 
   override initState(): void {
     const v = this.widget;
@@ -175,11 +179,11 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
     }
   }
 
-  /** 二零二三年腊月十四: lunar year, month and day, without a leap mark. */
+  /** 二零二三年腊月十四: lunar year, month (闰 first for a leap month) and day. */
   get lunarDay(): string {
     const d = Day.fromSolar(this.year, this.month, this.day);
     try {
-      return nmcStr(d.getLunarYear()) + ymcStr(d.getLunarMonth()) + rmcStr(d.getLunarDay());
+      return nmcStr(d.getLunarYear()) + lunarMonthName(d.getLunarMonth(), d.isLunarLeap()) + rmcStr(d.getLunarDay());
     } finally {
       d.dispose();
     }
@@ -236,34 +240,67 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
     });
   }
 
+  /** The note as the screens hold it before this save: the edited note, or the copy found after a failure. */
+  private edited(): EditedNote | null {
+    if (this.stored) return this.stored;
+    const v = this.widget;
+    if (v.id === null) return null;
+    return { year: v.year, month: v.month, day: v.day, ...(v.createTime !== null && { createTime: v.createTime }) };
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
+    if (this.mounted) this.setState();
+  }
+
+  /** Reads the note's day again; a copy the server holds is shown and becomes the note this editor changes. */
+  private async recheck(record: NoteRecord): Promise<void> {
+    const found = await findSavedNote(record, this.edited());
+    this.recheckPending = false;
+    if (found === null) return;
+    this.stored = found;
+    this.id = found.id;
+  }
+
   /**
    * 确定: an empty text only shows the hint; otherwise the note is added (no id) or updated (id) on
-   * the server. A failed request keeps the dialog open; the client has shown what went wrong.
+   * the server. A failure is told and keeps the dialog open with everything as entered; after one that
+   * leaves unclear whether the server stored the note, its day is read again before anything more is
+   * sent, so that a second tap does not store it twice.
    */
   async onConfirm(): Promise<ConfirmOutcome> {
     if (this.sending) return { done: false };
-    const record = this.sendData();
-    if (record.note === '') {
+    if (this.sendData().note === '') {
       showToast(tr('请输入您的备注内容', '請輸入您的備註內容'));
       return { done: false };
     }
     void NetUtils.checkLogin();
-    this.sending = true;
+    this.setSending(true);
+    let rechecked = false;
     try {
-      if (record.id === undefined) {
-        const reply = await addNote({ note: record });
-        showToast('添加成功');
-        return { done: true, reply };
+      if (this.recheckPending) {
+        rechecked = true;
+        await this.recheck(this.sendData());
       }
-      const reply = await updateNote({ note: record });
-      if (reply !== null && reply.note == null) reply.note = this.sendData();
-      showToast('更新成功');
-      return { done: true, reply };
+      const record = this.sendData();
+      const note = await saveNote(record, record.id === undefined ? null : this.edited());
+      showToast(record.id === undefined ? '添加成功' : '更新成功');
+      return { done: true, note };
     } catch (e) {
       console.log('saving the note failed:', e instanceof Error ? e.message : String(e));
+      showActionFailure(e);
+      // A failed re-read is not repeated at once; the next tap tries it first.
+      if (isUnclearFailure(e) && !(rechecked && this.recheckPending)) {
+        this.recheckPending = true;
+        try {
+          await this.recheck(this.sendData());
+        } catch (again) {
+          console.log('reading the day again failed:', again instanceof Error ? again.message : String(again));
+        }
+      }
       return { done: false };
     } finally {
-      this.sending = false;
+      this.setSending(false);
     }
   }
 }

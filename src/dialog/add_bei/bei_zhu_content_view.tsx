@@ -4,7 +4,7 @@ import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { cssColor, hexText } from '../../utils/color';
 import { IconFont } from '../../widget/icon_font';
-import type { BeiZhuContent } from './bei_zhu_content';
+import type { _BeiZhuContentState, BeiZhuContent } from './bei_zhu_content';
 
 /** How far the on-screen keyboard covers the bottom of the window. */
 function useKeyboardInset(): number {
@@ -115,10 +115,22 @@ function DateRow({ label, text, onTap, name }: { label: string; text: string; on
 
 export function BeiZhuContentView({ content }: { content: BeiZhuContent }) {
   const s = useViewState(() => content.createState(), content);
+  return <BeiZhuBody state={s} />;
+}
+
+/** The editor's rows; while a save runs they take no input. */
+export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
   return (
     <div
       className="bei-content"
-      style={{ padding: `${w(10)} ${w(35)} ${w(30)}`, display: 'flex', flexDirection: 'column' }}
+      data-saving={s.sending ? '1' : '0'}
+      style={{
+        padding: `${w(10)} ${w(35)} ${w(30)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        pointerEvents: s.sending ? 'none' : undefined,
+        opacity: s.sending ? 0.6 : 1,
+      }}
     >
       <div style={{ height: w(80), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={LABEL}>{tr('颜色', '顏色')}</span>
@@ -174,6 +186,7 @@ export function BeiZhuContentView({ content }: { content: BeiZhuContent }) {
         <textarea
           className="bei-note"
           value={s.noteController.text}
+          readOnly={s.sending}
           placeholder={tr('请输入您的备注内容', '請輸入您的備註內容')}
           onChange={(e) => s.setNote(e.target.value)}
           style={{

@@ -28,6 +28,8 @@ export const LAST_YEAR = 2999;
 export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '清空', '0', '删除'] as const;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
+/** Digits the typed year, month and day fields hold at most. */
+const FIELD_WIDTH = [4, 2, 2] as const;
 
 function solarYearText(year: number): string {
   const digits = pad(Math.abs(year), 4) + gzIndexName(0);
@@ -342,19 +344,27 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
     });
   }
 
+  /**
+   * A digit goes to the active field; a full field (four digits of year, two of month or day) passes it
+   * on to the next one, and the day field, which has none, refuses it. The month field waits after 0 or
+   * 1 (a second digit may follow) and moves on once it can take no more.
+   */
   private typeDigit(k: string): void {
-    const index = this.inputIndex;
+    let index = this.inputIndex;
+    if (this.inputs[index].length >= FIELD_WIDTH[index]) {
+      if (index === FIELD_WIDTH.length - 1) return;
+      index += 1;
+      this.inputIndex = index;
+    }
     let t = this.inputs[index] + k;
-    let moveOn = false;
-    if (index === 0) {
-      if (t.length > 4) return;
-      moveOn = t.length === 4;
-    } else if (index === 1) {
+    let moveOn = t.length === FIELD_WIDTH[index];
+    if (index === 1) {
       if (Number(t) > 12) t = '12';
-      moveOn = Number(t) >= 2;
-    } else {
+      moveOn ||= Number(t) >= 2;
+    } else if (index === 2) {
       const max = this.maxMonthDayNum;
       if (Number(t) >= max) t = String(max);
+      moveOn = false;
     }
     this.inputs[index] = t;
     if (moveOn) this.inputIndex = index + 1;

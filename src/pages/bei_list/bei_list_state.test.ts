@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { AddBeiEvent, eventBus, type NoteMap, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
+import type { BeiData } from '../../data/calendar';
+import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
-import { _BeiListPageState, dayPillarName, nearestYear } from './bei_list_state';
+import { setToastSink } from '../../utils/toast';
+import { _BeiListPageState, dayPillarName, withYear } from './bei_list_state';
 import { beiTimeText, createTimeText } from './widget/bei_item';
 
 const api = vi.hoisted(() => ({ hasNoteYears: vi.fn(), listNote: vi.fn(), delNote: vi.fn() }));
@@ -26,12 +28,13 @@ interface Pending {
 
 let lists: Pending[];
 let yearsAsked: Pending[];
+let toasts: string[];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const hand = (into: () => Pending[]) => (body: JsonMap) =>
   new Promise<JsonMap | null>((resolve, reject) => into().push({ body, resolve, reject }));
 
 let nextId = 1;
-function note(year: number, month: number, day: number, extra: NoteMap = {}): NoteMap {
+function note(year: number, month: number, day: number, extra: Partial<BeiData> = {}): BeiData {
   return {
     id: nextId++,
     year,
@@ -52,24 +55,37 @@ function note(year: number, month: number, day: number, extra: NoteMap = {}): No
 const shape = (s: _BeiListPageState) =>
   [...s.beiMap].map(([m, days]) => [m, [...days].map(([d, list]) => [d, list.map((n) => n.id)])]);
 
-/** The grouping written as "3: 5(A B) 6(C) | 1: 2(X)". */
-const shapeText = (s: _BeiListPageState) =>
+/** The grouping written as "3: 5(A B) 6(C) | 1: 2(X)", each note by its name in `names` (else its id). */
+const shapeText = (s: _BeiListPageState, names: Map<number, string>) =>
   [...s.beiMap]
-    .map(([m, days]) => `${m}: ${[...days].map(([d, list]) => `${d}(${list.map((n) => n.id).join(' ')})`).join(' ')}`)
+    .map(
+      ([m, days]) =>
+        `${m}: ${[...days].map(([d, list]) => `${d}(${list.map((n) => names.get(n.id) ?? n.id).join(' ')})`).join(' ')}`,
+    )
     .join(' | ');
+
+/** Every listed id, in the page's order. */
+const listedIds = (s: _BeiListPageState) =>
+  [...s.beiMap.values()].flatMap((days) => [...days.values()].flat()).map((n) => n.id);
+
+/** The editor as the store completes it: the saved note is announced, then given back. */
+const savedBy = (saved: BeiData, before?: BeiData) => async () => {
+  eventBus.fire(before ? new UpdateBeiEvent(before.year, before.month, before.day, saved) : new AddBeiEvent(saved));
+  return saved;
+};
 
 async function answerYears(years: number[] | null, i = 0) {
   yearsAsked[i].resolve(years === null ? null : { years });
   await flush();
 }
 
-async function answerList(i: number, pageIndex: number, totalPage: number, notes: NoteMap[]) {
+async function answerList(i: number, pageIndex: number, totalPage: number, notes: BeiData[]) {
   lists[i].resolve({ pageIndex, totalPage, notes });
   await flush();
 }
 
 /** A page opened on `year` with page 1 holding `notes` (more pages when totalPage says so). */
-async function opened(year: number, notes: NoteMap[], totalPage = notes.length ? 1 : 0) {
+async function opened(year: number, notes: BeiData[], totalPage = notes.length ? 1 : 0) {
   const s = new _BeiListPageState().attach({}, () => {});
   await answerYears([year]);
   await answerList(0, 1, totalPage, notes);
@@ -90,44 +106,64 @@ beforeEach(() => {
   api.delNote.mockResolvedValue(null);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  toasts = [];
+  setToastSink((t) => toasts.push(t));
 });
 
 afterEach(() => {
+  setToastSink(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('the year shown at start', () => {
   it.each([
-    [[2019, 2023, 2025], 2023],
-    [[2026], 2026],
-    [[2024, 2024], 2024],
-    [[1990, 2030, 2018], 2030],
-    [[], 2021],
-  ])('years %j in 2024 show %i and ask its page 1', async (years, shown) => {
+    [
+      [2019, 2023, 2025],
+      [2019, 2023, 2024, 2025],
+    ],
+    [[2026], [2024, 2026]],
+    [
+      [2024, 2025],
+      [2024, 2025],
+    ],
+    [
+      [2024, 2024],
+      [2024, 2024],
+    ],
+    [[], [2024]],
+  ])('years %j in 2024: the current year is shown, offered among %j, and its page 1 asked', async (years, offered) => {
     const s = new _BeiListPageState().attach({}, () => {});
     expect(api.hasNoteYears).toHaveBeenCalledWith({});
     expect(s.totalPage).toBe(-1);
     await answerYears(years);
-    expect([s.year, s.years]).toEqual([shown, years]);
+    expect([s.year, s.years]).toEqual([2024, offered]);
     expect(lists.map((p) => JSON.stringify(p.body))).toEqual([
-      JSON.stringify({ year: shown, pageIndex: 1, pageSize: 20 }),
+      JSON.stringify({ year: 2024, pageIndex: 1, pageSize: 20 }),
     ]);
   });
 
-  it('nearestYear keeps the first of two equally near years', () => {
-    expect(nearestYear([2025, 2023], 2024)).toBe(2025);
-    expect(nearestYear([], 2024)).toBeNull();
+  it('withYear puts a year in its place among ascending years, at the end otherwise', () => {
+    expect(withYear([2019, 2025], 2023)).toEqual([2019, 2023, 2025]);
+    expect(withYear([2019, 2025], 2030)).toEqual([2019, 2025, 2030]);
+    expect(withYear([2019, 2025], 2019)).toEqual([2019, 2025]);
   });
 
-  it.each([
-    ['a reply without data', () => yearsAsked[0].resolve(null)],
-    ['a failed request', () => yearsAsked[0].reject(new Error('net'))],
-  ])('%s leaves the loading view and asks nothing more', async (_name, answer) => {
+  it('a reply without data counts as no years', async () => {
     const s = new _BeiListPageState().attach({}, () => {});
-    answer();
+    await answerYears(null);
+    expect([s.year, s.years, lists.length]).toEqual([2024, [2024], 1]);
+  });
+
+  it('a failed years request shows the error line, asks no list, and a tap asks again', async () => {
+    const s = new _BeiListPageState().attach({}, () => {});
+    yearsAsked[0].reject(new Error('net'));
     await flush();
-    expect([s.year, s.totalPage, lists.length]).toEqual([2021, -1, 0]);
+    expect([s.totalPage, s.loadError, lists.length]).toEqual([-1, 'years', 0]);
+    s.retry();
+    expect(s.loadError).toBeNull();
+    await answerYears([2023], 1);
+    expect([s.year, s.years, lists.length, s.loadError]).toEqual([2024, [2023, 2024], 1, null]);
   });
 
   it('a page closed before the years arrive asks for no list', async () => {
@@ -187,17 +223,30 @@ describe('pages of notes', () => {
   });
 
   it.each([
-    ['another page than asked', { pageIndex: 2, totalPage: 1, notes: [] }],
-    ['no notes list', { pageIndex: 1, totalPage: 1 }],
-    ['a note without a day', { pageIndex: 1, totalPage: 1, notes: [{ id: 9, year: 2024, month: 1 }] }],
-    ['a text page count', { pageIndex: 1, totalPage: '1', notes: [] }],
-    ['no data', null],
-  ])('a reply with %s changes nothing', async (_name, reply) => {
+    ['another page than asked', { pageIndex: 2, totalPage: 1, notes: [] }, null],
+    ['no notes list', { pageIndex: 1, totalPage: 1 }, 'page'],
+    ['a note without a day', { pageIndex: 1, totalPage: 1, notes: [{ id: 9, year: 2024, month: 1 }] }, 'page'],
+    ['a text page count', { pageIndex: 1, totalPage: '1', notes: [] }, 'page'],
+    ['no data', null, 'page'],
+  ])('a reply with %s changes nothing', async (_name, reply, error) => {
     const s = new _BeiListPageState().attach({}, () => {});
     await answerYears([2024]);
     lists[0].resolve(reply as JsonMap | null);
     await flush();
-    expect([s.pageIndex, s.totalPage, s.beiMap.size]).toEqual([0, -1, 0]);
+    expect([s.pageIndex, s.totalPage, s.beiMap.size, s.loadError]).toEqual([0, -1, 0, error]);
+  });
+
+  it('a failed first page shows the error line in place of the loading view; a tap loads it', async () => {
+    const s = new _BeiListPageState().attach({}, () => {});
+    await answerYears([2024]);
+    lists[0].reject(new Error('HTTP status 500'));
+    await flush();
+    expect([s.totalPage, s.loadError, s.loading]).toEqual([-1, 'page', false]);
+    s.retry();
+    expect([lists[1].body, s.loadError]).toEqual([{ year: 2024, pageIndex: 1, pageSize: 20 }, null]);
+    const n = note(2024, 1, 1);
+    await answerList(1, 1, 1, [n]);
+    expect([shape(s), s.loadError, s.hasMore]).toEqual([[[1, [[1, [n.id]]]]], null, false]);
   });
 
   it('a failed next page keeps what is listed and can be asked again', async () => {
@@ -210,8 +259,11 @@ describe('pages of notes', () => {
     void s.requestData();
     lists[1].reject(new Error('net'));
     await flush();
-    expect([JSON.stringify(shape(s)), s.pageIndex, s.loading]).toEqual([before, 1, false]);
-    void s.requestData();
+    expect([JSON.stringify(shape(s)), s.pageIndex, s.loading, s.loadError]).toEqual([before, 1, false, 'page']);
+    // Scrolling does not hammer a failing server; the error line's tap asks again.
+    s.scrollController.update(1000, 1000);
+    expect(lists).toHaveLength(2);
+    s.retry();
     expect(lists[2].body.pageIndex).toBe(2);
   });
 });
@@ -303,7 +355,7 @@ describe('the note events', () => {
     const [a, b, c] = [note(2024, 3, 5), note(2024, 3, 5), note(2024, 3, 6)];
     const d = note(2024, 4, 1);
     const s = await opened(2024, [a, b, c, d]);
-    const removed = async (n: NoteMap) => {
+    const removed = async (n: BeiData) => {
       eventBus.fire(new RemoveBeiEvent(n));
       await flush();
       return shape(s);
@@ -335,17 +387,18 @@ describe('the note events', () => {
     ['another month: a new month block at the end', { month: 1, day: 2 }, '3: 5(A B) 6(C) | 1: 2(X)'],
     ['another year: gone from the list', { year: 2025 }, '3: 5(A B) 6(C)'],
   ])('an edit of %s', async (_name, change, expected) => {
-    const a = note(2024, 3, 5, { id: 'A' });
-    const x = note(2024, 3, 5, { id: 'X' });
-    const b = note(2024, 3, 5, { id: 'B' });
-    const c = note(2024, 3, 6, { id: 'C' });
+    const [a, x, b] = [note(2024, 3, 5), note(2024, 3, 5), note(2024, 3, 5)];
+    const c = note(2024, 3, 6);
+    const names = new Map([a, x, b, c].map((n, i) => [n.id, 'AXBC'[i]]));
     const s = await opened(2024, [a, x, b, c]);
     const saved = { ...x, ...change };
     eventBus.fire(new UpdateBeiEvent(2024, 3, 5, saved));
     await flush();
-    expect(shapeText(s)).toBe(expected);
-    const listed = [...s.beiMap.values()].flatMap((days) => [...days.values()].flat()).find((n) => n.id === 'X');
+    expect(shapeText(s, names)).toBe(expected);
+    const listed = [...s.beiMap.values()].flatMap((days) => [...days.values()].flat()).find((n) => n.id === x.id);
     expect(listed).toBe('year' in change ? undefined : saved);
+    // The years offered follow the note.
+    expect(s.years).toEqual('year' in change ? [2024, 2025] : [2024]);
   });
 
   it('an edit moving a note from another year into the shown year lists it; within another year changes nothing', async () => {
@@ -377,15 +430,27 @@ describe('the note events', () => {
 });
 
 describe('the actions', () => {
-  it('a new note: the editor on today, the saved note listed through the event', async () => {
+  it('a new note: the editor on today; the store’s announcement lists it once', async () => {
     const s = await opened(2024, []);
     const saved = note(2024, 6, 15);
-    dialogs.addBeiDialog.mockResolvedValueOnce({ note: saved }).mockResolvedValueOnce(undefined);
+    dialogs.addBeiDialog.mockImplementationOnce(savedBy(saved)).mockResolvedValueOnce(undefined);
     await s.onNewNote();
     await s.onNewNote();
     await flush();
     expect(dialogs.addBeiDialog).toHaveBeenNthCalledWith(1, null);
     expect(shape(s)).toEqual([[6, [[15, [saved.id]]]]]);
+  });
+
+  it('a note saved for another year joins the years, and the list turns to that year', async () => {
+    const s = await opened(2024, [note(2024, 1, 1)]);
+    const saved = note(2026, 3, 3);
+    dialogs.addBeiDialog.mockImplementationOnce(savedBy(saved));
+    await s.onNewNote();
+    await flush();
+    expect([s.year, s.years, s.totalPage]).toEqual([2026, [2024, 2026], -1]);
+    expect(lists[1].body).toEqual({ year: 2026, pageIndex: 1, pageSize: 20 });
+    await answerList(1, 1, 1, [saved]);
+    expect(shape(s)).toEqual([[3, [[3, [saved.id]]]]]);
   });
 
   it('delete: only a confirmed one posts the id, then the note leaves the list', async () => {
@@ -402,21 +467,22 @@ describe('the actions', () => {
     expect(shape(s)).toEqual([[3, [[5, [b.id]]]]]);
   });
 
-  it('a failed delete keeps the note listed', async () => {
+  it('a failed delete keeps the note listed and says so', async () => {
     const a = note(2024, 3, 5);
     const s = await opened(2024, [a]);
     dialogs.showComfirmDialog.mockResolvedValueOnce(true);
-    api.delNote.mockRejectedValueOnce(new Error('net'));
+    api.delNote.mockRejectedValueOnce(new Error('reply code 1500'));
     await s.onEdit({ type: 'remove', data: a });
     await flush();
     expect(shape(s)).toEqual([[3, [[5, [a.id]]]]]);
+    expect(toasts).toEqual(['操作失败，请稍后再试']);
   });
 
-  it('edit: the editor on the note; the saved note keeps the old created time and moves to its new day', async () => {
+  it('edit: the editor on the note, its created time included; the saved note moves to its new day', async () => {
     const a = note(2024, 3, 5, { isTG: true, isPeriod: true, color: '#123456' });
     const s = await opened(2024, [a]);
-    const saved = { ...a, day: 9, note: 'moved', createTime: '2030-01-01 00:00:00' };
-    dialogs.addBeiDialog.mockResolvedValueOnce({ note: saved }).mockResolvedValueOnce(undefined);
+    const saved = { ...a, day: 9, note: 'moved' };
+    dialogs.addBeiDialog.mockImplementationOnce(savedBy(saved, a)).mockResolvedValueOnce(undefined);
     await s.onEdit({ type: 'editor', data: a });
     await flush();
     expect(dialogs.addBeiDialog).toHaveBeenCalledWith(null, {
@@ -430,6 +496,7 @@ describe('the actions', () => {
       note: a.note,
       isTG: true,
       isPeriod: true,
+      createTime: '2024-03-01 09:00:00',
     });
     const listed = s.beiMap.get(3)?.get(9)?.[0];
     expect([shape(s), listed?.note, listed?.createTime]).toEqual([
@@ -438,9 +505,90 @@ describe('the actions', () => {
       '2024-03-01 09:00:00',
     ]);
     // A cancelled edit changes nothing.
-    await s.onEdit({ type: 'editor', data: listed as NoteMap });
+    await s.onEdit({ type: 'editor', data: listed as BeiData });
     await flush();
     expect(shape(s)).toEqual([[3, [[9, [a.id]]]]]);
+  });
+});
+
+/** A server that pages a year's notes by position, as the stand-in does. */
+function pagingServer(stored: BeiData[]) {
+  api.listNote.mockImplementation(async ({ pageIndex, pageSize }: JsonMap) => {
+    const [page, size] = [pageIndex as number, pageSize as number];
+    return {
+      pageIndex: page,
+      totalPage: Math.ceil(stored.length / size),
+      notes: stored.slice((page - 1) * size, page * size),
+    };
+  });
+  api.delNote.mockImplementation(async ({ id }: JsonMap) => {
+    stored.splice(
+      stored.findIndex((n) => n.id === id),
+      1,
+    );
+    return null;
+  });
+}
+
+describe('paging while notes change', () => {
+  async function scrollToEnd(s: _BeiListPageState) {
+    for (let i = 0; i < 10 && s.hasMore; i++) {
+      s.scrollController.update(1000, 1000);
+      await flush();
+    }
+  }
+
+  it.each([
+    ['three deletes on page 1', [0, 5, 19], []],
+    ['a delete of the last note of page 1', [19], []],
+    ['deletes and adds before the page boundary', [2, 3], [4]],
+    ['a whole page deleted', Array.from({ length: 20 }, (_, i) => i), []],
+  ])('after %s every note is listed exactly once', async (_name, deletes, adds) => {
+    const stored = Array.from({ length: 45 }, (_, i) => note(2024, 1 + Math.floor(i / 10), 1 + (i % 10)));
+    pagingServer(stored);
+    const s = new _BeiListPageState().attach({}, () => {});
+    await answerYears([2024]);
+    await flush();
+    expect(listedIds(s)).toHaveLength(20);
+    dialogs.showComfirmDialog.mockResolvedValue(true);
+    const victims = deletes.map((i) => stored[i]);
+    for (const data of victims) await s.onEdit({ type: 'remove', data });
+    for (const at of adds) {
+      const added = note(2024, 1, 1);
+      stored.splice(at, 0, added);
+      eventBus.fire(new AddBeiEvent(added));
+    }
+    await flush();
+    await scrollToEnd(s);
+    expect(s.hasMore).toBe(false);
+    expect(listedIds(s).sort((x, y) => x - y)).toEqual(stored.map((n) => n.id).sort((x, y) => x - y));
+  });
+
+  it('a note deleted while the next page loads is not listed from that page', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => note(2024, 1, 1 + i));
+    const s = await opened(2024, first, 2);
+    void s.requestData();
+    const late = note(2024, 2, 1);
+    const kept = note(2024, 2, 2);
+    eventBus.fire(new RemoveBeiEvent(late));
+    await flush();
+    await answerList(1, 2, 2, [late, kept]);
+    expect(listedIds(s).slice(-1)).toEqual([kept.id]);
+    expect(listedIds(s)).not.toContain(late.id);
+  });
+
+  it.each([
+    ['the page lacks it', false],
+    ['the page has it too', true],
+  ])('a note added while page 1 loads stays listed once (%s)', async (_name, inPage) => {
+    const s = new _BeiListPageState().attach({}, () => {});
+    await answerYears([2024]);
+    const added = note(2024, 6, 15);
+    eventBus.fire(new AddBeiEvent(added));
+    await flush();
+    const older = note(2024, 1, 2);
+    await answerList(0, 1, 1, inPage ? [older, added] : [older]);
+    expect(listedIds(s)).toEqual([older.id, added.id]);
   });
 });
 

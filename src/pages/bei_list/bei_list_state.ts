@@ -1,40 +1,30 @@
-import { delNote, hasNoteYears, listNote } from '../../api/bei';
+import { listNotePage, noteYears, removeNote } from '../../data/bei_store';
+import type { BeiData } from '../../data/calendar';
 import { addBeiDialog } from '../../dialog/add_bei_dialog';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
-import type { EditorChoice } from '../../dialog/show_edit_dialog';
 import { showNoteSelectYearDialog } from '../../dialog/select_note_year_dialog';
+import type { EditorChoice } from '../../dialog/show_edit_dialog';
 import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
 import { QorApp } from '../../main';
-import {
-  AddBeiEvent,
-  eventBus,
-  type NoteMap,
-  RemoveBeiEvent,
-  type Subscription,
-  UpdateBeiEvent,
-} from '../../receiver/event_bus';
-import type { JsonMap } from '../../utils/http_utils';
+import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { dzStr, tgStr } from '../../utils/l10n_str';
+import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../problem/paged_list_state';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
-export type BeiMap = Map<number, Map<number, NoteMap[]>>;
+export type BeiMap = Map<number, Map<number, BeiData[]>>;
 
 export interface BeiListArgs {
   /** Unused: the page takes no arguments. */
   readonly _?: never;
 }
 
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-/** The listed year nearest to `current`; the first of two equally near; null for an empty list. */
-export function nearestYear(years: readonly number[], current: number): number | null {
-  let best: number | null = null;
-  for (const y of years) {
-    if (best === null || Math.abs(y - current) < Math.abs(best - current)) best = y;
-  }
-  return best;
+/** The years with `year` among them, in ascending order when they were. */
+export function withYear(years: readonly number[], year: number): number[] {
+  if (years.includes(year)) return [...years];
+  const at = years.findIndex((y) => y > year);
+  return at < 0 ? [...years, year] : [...years.slice(0, at), year, ...years.slice(at)];
 }
 
 /** The day pillar of a solar date as stem and branch names, e.g. 甲子; empty when it cannot be had. */
@@ -54,26 +44,17 @@ export function dayPillarName(year: number, month: number, day: number): string 
   }
 }
 
-/** A page reply checked whole before anything is filed; null when it is not of the expected shape. */
-function readPage(reply: JsonMap | null): { pageIndex: number; totalPage: number; notes: NoteMap[] } | null {
-  if (reply === null) return null;
-  const { pageIndex, totalPage, notes } = reply;
-  if (!isInt(pageIndex) || !isInt(totalPage) || totalPage < 0 || !Array.isArray(notes)) return null;
-  for (const n of notes) {
-    if (typeof n !== 'object' || n === null || Array.isArray(n)) return null;
-    const { month, day } = n as NoteMap;
-    if (!isInt(month) || !isInt(day)) return null;
-  }
-  return { pageIndex, totalPage, notes: notes as NoteMap[] };
-}
-
 /**
  * The note list: the user's notes of one year by month and day, the year choice, and the new, edit and
  * delete actions. The three note events keep the grouping in step with what was saved.
+ *
+ * The server pages by position, so the list counts how far into the year's notes it has read
+ * (`consumed`). A note that leaves the listed part (deleted, moved) lowers the count, so the next
+ * page is asked from a little earlier: a note seen twice is listed once, and none is skipped.
  */
 export class _BeiListPageState extends State<BeiListArgs> {
   years: number[] = [];
-  year = 2021;
+  year = new Date().getFullYear();
   pageIndex = 0;
   pageSize = 20;
   totalPage = -1;
@@ -81,13 +62,19 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   /** True while a page request is on its way. */
   loading = false;
+  /** What failed to load: the years, or a page; a tap on the error line retries it. */
+  loadError: 'years' | 'page' | null = null;
+  /** How many of the year's notes, in the server's order, have been read (never more than are listed). */
+  consumed = 0;
   readonly scrollController = new ScrollController();
 
   private subscriptions: Subscription[] = [];
   // Each change of year starts a new generation; replies of an older one are dropped.
   private generation = 0;
+  // Notes added, changed (their newest copy) or deleted (null) while a page request is on its way.
+  private touched: Map<number, BeiData | null> | null = null;
   private readonly onScroll = () => {
-    if (this.scrollController.atEnd && this.hasMore) void this.requestData();
+    if (this.scrollController.atEnd && this.hasMore && this.loadError === null) void this.requestData();
   };
 
   /** Whether the server holds further pages of the shown year. */
@@ -111,173 +98,217 @@ export class _BeiListPageState extends State<BeiListArgs> {
     this.scrollController.removeListener(this.onScroll);
   }
 
+  /** Asks for the years with notes; the list shows the current year, which joins them when missing. */
   async initData(): Promise<void> {
-    let reply: JsonMap | null;
+    let years: number[];
     try {
-      reply = await hasNoteYears({});
+      years = await noteYears();
     } catch (e) {
       console.warn('note years failed:', e);
+      if (this.mounted) this.setState(() => (this.loadError = 'years'));
       return;
     }
-    if (!reply || !this.mounted) return;
-    const raw = reply.years;
-    const years = Array.isArray(raw) ? raw.filter(isInt) : [];
-    this.years = years;
-    this.year = nearestYear(years, new Date().getFullYear()) ?? this.year;
+    if (!this.mounted) return;
+    const current = new Date().getFullYear();
+    this.setState(() => {
+      this.loadError = null;
+      this.years = withYear(years, current);
+      if (this.year !== current) this.showYear(current);
+    });
     void this.requestData();
   }
 
-  /** Loads page 1 (isRefresh) or the page after the last one loaded, and files its notes. */
+  /** The error line's tap: asks again for what failed. */
+  retry(): void {
+    if (this.loadError === 'years') {
+      this.setState(() => (this.loadError = null));
+      void this.initData();
+    } else if (this.loadError === 'page') {
+      void this.requestData();
+    }
+  }
+
+  /** Loads page 1 (isRefresh) or the page that follows what was read, and files its notes. */
   async requestData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
-    if (!(this.totalPage < 0 || this.pageIndex < this.totalPage || isRefresh)) {
+    if (!(this.totalPage < 0 || this.hasMore || isRefresh)) {
       console.log('已经到底了');
       return;
     }
-    // One next page at a time, so a page is never filed twice.
-    if (!isRefresh && this.loading) return;
-    const page = isRefresh ? 1 : this.pageIndex + 1;
-    const year = this.year;
-    const generation = this.generation;
-    this.loading = true;
-    let reply: JsonMap | null;
+    // One page at a time, so a page is never filed twice.
+    if (this.loading) return;
+    const page = isRefresh ? 1 : Math.floor(this.consumed / this.pageSize) + 1;
+    const { year, generation, pageSize } = this;
+    const replaces = this.pageIndex === 0;
+    this.touched = new Map();
+    this.setState(() => {
+      this.loading = true;
+      this.loadError = null;
+    });
+    let data: Awaited<ReturnType<typeof listNotePage>>;
     try {
-      reply = await listNote({ year, pageIndex: page, pageSize: this.pageSize });
+      data = await listNotePage(year, page, pageSize);
     } catch (e) {
       console.warn(`note list of ${year} page ${page} failed:`, e);
-      return;
-    } finally {
-      if (generation === this.generation) this.loading = false;
-    }
-    // A reply for a year no longer shown, or one that does not follow the pages held, is dropped.
-    if (!this.mounted || generation !== this.generation || year !== this.year) return;
-    const data = readPage(reply);
-    if (data === null) {
-      console.warn(`note list of ${year} page ${page}: unexpected reply`, reply);
-      return;
-    }
-    if (data.pageIndex !== page) return;
-    if (page > 1 && this.pageIndex !== page - 1) return;
-    this.setState(() => {
-      if (page === 1) this.beiMap = new Map();
-      for (const note of data.notes) {
-        // Offsets shift when notes are added meanwhile; a note already listed is not listed twice.
-        if (this.findById(note.id) === null) this.file(note);
+      if (this.mounted && generation === this.generation) {
+        this.setState(() => {
+          this.loading = false;
+          this.loadError = 'page';
+        });
       }
+      return;
+    }
+    // A reply for a year no longer shown is dropped; so is one for another page than asked.
+    if (!this.mounted || generation !== this.generation) return;
+    const touched = this.touched ?? new Map<number, BeiData | null>();
+    this.touched = null;
+    this.setState(() => {
+      this.loading = false;
+      if (data.pageIndex !== page) return;
+      const listed = replaces ? this.allNotes() : [];
+      if (replaces) this.beiMap = new Map();
+      for (const note of data.notes) {
+        const newer = touched.get(note.id);
+        if (newer === null || this.findById(note.id) !== null) continue;
+        const shown = newer ?? note;
+        if (shown.year === this.year) this.file(shown);
+      }
+      // Notes added while the first page was on its way stay, after the page's.
+      for (const note of listed) if (this.findById(note.id) === null) this.file(note);
       this.pageIndex = page;
       this.totalPage = data.totalPage;
+      // Whether the server paged before or after the changes made meanwhile is unknown: each of them may
+      // have moved the next note one place earlier.
+      this.consumed = Math.max(0, (page - 1) * pageSize + data.notes.length - touched.size);
     });
   }
 
   // ---- actions of the page ----
 
+  /** "新建备注": a note for today; when it belongs to another year, the list turns to that year. */
   async onNewNote(): Promise<void> {
-    const reply = await addBeiDialog(QorApp.currentContext);
-    const note = reply?.note;
-    if (note && typeof note === 'object') eventBus.fire(new AddBeiEvent(note as NoteMap));
+    const note = await addBeiDialog(QorApp.currentContext);
+    if (note) this.followSaved(note);
   }
 
   async onSelectYear(): Promise<void> {
     const chosen = await showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years);
     if (chosen === undefined || chosen === null || chosen === this.year || !this.mounted) return;
-    this.generation++;
-    this.setState(() => {
-      this.year = chosen;
-      this.pageIndex = 0;
-      this.pageSize = 20;
-      this.totalPage = -1;
-      this.beiMap = new Map();
-      this.loading = false;
-    });
-    await this.requestData({ isRefresh: true });
+    await this.turnTo(chosen);
   }
 
-  async onEdit(choice: EditorChoice<NoteMap>): Promise<void> {
+  async onEdit(choice: EditorChoice<BeiData>): Promise<void> {
     const old = choice.data;
     if (choice.type === 'remove') {
       const answer = await showComfirmDialog(QorApp.currentContext, '确定删除该记录?');
       if (answer !== true) return;
       try {
-        await delNote({ id: old.id as number });
+        await removeNote(old);
       } catch (e) {
-        console.warn(`note ${String(old.id)} not deleted:`, e);
-        return;
+        console.warn(`note ${old.id} not deleted:`, e);
+        showActionFailure(e);
       }
-      eventBus.fire(new RemoveBeiEvent(old));
       return;
     }
-    const reply = await addBeiDialog(QorApp.currentContext, {
-      id: old.id as number,
-      year: old.year as number,
-      month: old.month as number,
-      day: old.day as number,
-      color: old.color as string,
-      endTime: old.endTime as string,
-      beginTime: old.beginTime as string,
-      note: old.note as string,
-      isTG: old.isTG as boolean,
-      isPeriod: old.isPeriod as boolean,
+    const saved = await addBeiDialog(QorApp.currentContext, {
+      id: old.id,
+      year: old.year,
+      month: old.month,
+      day: old.day,
+      color: old.color,
+      endTime: old.endTime,
+      beginTime: old.beginTime,
+      note: old.note,
+      isTG: old.isTG,
+      isPeriod: old.isPeriod,
+      createTime: old.createTime,
     });
-    const saved = reply?.note;
-    if (!saved || typeof saved !== 'object') return;
-    console.log('note saved:', reply);
-    const note: NoteMap = { ...(saved as NoteMap) };
-    if (old.createTime !== undefined) note.createTime = old.createTime;
-    eventBus.fire(new UpdateBeiEvent(old.year as number, old.month as number, old.day as number, note));
+    if (saved) this.followSaved(saved);
+  }
+
+  /** After a save from this page the list shows the note's year. */
+  private followSaved(note: BeiData): void {
+    if (this.mounted && note.year !== this.year) void this.turnTo(note.year);
+  }
+
+  private async turnTo(year: number): Promise<void> {
+    this.setState(() => this.showYear(year));
+    await this.requestData({ isRefresh: true });
+  }
+
+  /** Back to the loading values for another year; the years stay. */
+  private showYear(year: number): void {
+    this.generation++;
+    this.touched = null;
+    this.year = year;
+    this.pageIndex = 0;
+    this.pageSize = 20;
+    this.totalPage = -1;
+    this.consumed = 0;
+    this.beiMap = new Map();
+    this.loading = false;
+    this.loadError = null;
   }
 
   // ---- the note events ----
 
-  onAdd(note: NoteMap): void {
-    if (!this.mounted || note.year !== this.year || !isInt(note.month) || !isInt(note.day)) return;
-    // Already listed, e.g. by a page that arrived after the note was saved.
-    if (this.findById(note.id) !== null) return;
-    this.setState(() => this.file(note));
+  onAdd(note: BeiData): void {
+    if (!this.mounted) return;
+    this.touched?.set(note.id, note);
+    this.setState(() => {
+      this.years = withYear(this.years, note.year);
+      // Already listed, e.g. by a page that arrived after the note was saved.
+      if (note.year === this.year && this.findById(note.id) === null) this.file(note);
+    });
   }
 
-  onRemove(data: NoteMap): void {
+  onRemove(data: BeiData): void {
     if (!this.mounted) return;
-    const list = this.beiMap.get(data.month as number)?.get(data.day as number);
-    if (!list) return;
-    const i = list.findIndex((n) => n.id === data.id);
+    this.touched?.set(data.id, null);
+    const list = this.beiMap.get(data.month)?.get(data.day);
+    const i = list ? list.findIndex((n) => n.id === data.id) : -1;
     if (i < 0) return;
-    this.setState(() => this.unfile(data.month as number, data.day as number, i));
+    this.setState(() => {
+      this.unfile(data.month, data.day, i);
+      this.consumed = Math.max(0, this.consumed - 1);
+    });
   }
 
   onUpdate(e: UpdateBeiEvent): void {
     if (!this.mounted) return;
     const { note } = e;
+    this.touched?.set(note.id, note.year === this.year ? note : null);
     const sameDate = note.year === e.year && note.month === e.month && note.day === e.day;
-    if (sameDate && e.year !== this.year) return;
     const list = this.beiMap.get(e.month)?.get(e.day);
-    const i = list ? list.findIndex((n) => n.id === note.id) : -1;
-    if (sameDate) {
-      if (list && i >= 0) this.setState(() => (list[i] = note));
-      return;
-    }
-    // A note moved into the shown year from another one is listed too, and one that left it is dropped.
-    const addHere = note.year === this.year && isInt(note.month) && isInt(note.day);
-    if (i < 0 && !addHere) return;
+    const i = e.year === this.year && list ? list.findIndex((n) => n.id === note.id) : -1;
     this.setState(() => {
-      if (i >= 0) this.unfile(e.month, e.day, i);
-      if (addHere && this.findById(note.id) === null) this.file(note);
+      this.years = withYear(this.years, note.year);
+      if (sameDate) {
+        if (list && i >= 0) list[i] = note;
+        return;
+      }
+      // A note moved into the shown year from another one is listed too, and one that left it is dropped.
+      if (i >= 0) {
+        this.unfile(e.month, e.day, i);
+        // Its place in the server's order moved: the next page is asked from one earlier.
+        this.consumed = Math.max(0, this.consumed - 1);
+      }
+      if (note.year === this.year && this.findById(note.id) === null) this.file(note);
     });
   }
 
   // ---- filing ----
 
   /** Appends the note to its day, adding the month and the day at the end when missing. */
-  private file(note: NoteMap): void {
-    const month = note.month as number;
-    const day = note.day as number;
-    let days = this.beiMap.get(month);
+  private file(note: BeiData): void {
+    let days = this.beiMap.get(note.month);
     if (!days) {
       days = new Map();
-      this.beiMap.set(month, days);
+      this.beiMap.set(note.month, days);
     }
-    let list = days.get(day);
+    let list = days.get(note.day);
     if (!list) {
       list = [];
-      days.set(day, list);
+      days.set(note.day, list);
     }
     list.push(note);
   }
@@ -292,8 +323,11 @@ export class _BeiListPageState extends State<BeiListArgs> {
     if (days.size === 0) this.beiMap.delete(month);
   }
 
-  private findById(id: unknown): NoteMap | null {
-    if (id === undefined || id === null) return null;
+  private allNotes(): BeiData[] {
+    return [...this.beiMap.values()].flatMap((days) => [...days.values()].flat());
+  }
+
+  private findById(id: number): BeiData | null {
     for (const days of this.beiMap.values()) {
       for (const list of days.values()) {
         const hit = list.find((n) => n.id === id);

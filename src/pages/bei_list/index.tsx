@@ -1,18 +1,21 @@
+import { useEffect, useRef } from 'react';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import type { NoteMap } from '../../receiver/event_bus';
+import type { BeiData } from '../../data/calendar';
 import { gzIndexName } from '../../utils/l10n_str';
 import { IconFont } from '../../widget/icon_font';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
+import { ListErrorWidget } from '../../widget/list_error_widget';
 import { ListLoadMoreWidget } from '../../widget/list_load_more_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
+import { ListPageEndWidget } from '../../widget/list_page_end_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _BeiListPageState, dayPillarName } from './bei_list_state';
 import { BeiDay } from './widget/bei_day';
 import { BeiItem } from './widget/bei_item';
 
-function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: number; days: Map<number, NoteMap[]> }) {
+function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: number; days: Map<number, BeiData[]> }) {
   const onEdit = (choice: Parameters<_BeiListPageState['onEdit']>[0]) => void state.onEdit(choice);
   return (
     <div className="bei-month" data-month={month}>
@@ -34,8 +37,8 @@ function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: n
         <div key={day} className="bei-day-row" data-day={day} style={{ display: 'flex', background: '#fff' }}>
           <BeiDay day={day} tgStr={dayPillarName(state.year, month, day)} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingRight: w(11) }}>
-            {notes.map((note, i) => (
-              <BeiItem key={String(note.id ?? `i${i}`)} hasLine data={note} onEditFunc={onEdit} />
+            {notes.map((note) => (
+              <BeiItem key={note.id} hasLine data={note} onEditFunc={onEdit} />
             ))}
           </div>
         </div>
@@ -45,16 +48,24 @@ function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: n
 }
 
 function BeiList({ state }: { state: _BeiListPageState }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // After each build the list tells how far it can scroll: a list that does not fill the page (say
+  // after deletes) is at its end, and the next page is asked for without waiting for a scroll.
+  useEffect(() => {
+    const el = listRef.current;
+    if (el) state.scrollController.update(el.scrollTop, el.scrollHeight - el.clientHeight);
+  });
   if (state.totalPage === -1) {
     return (
       <div className="bei-list bei-list-loading" style={{ flex: 1, minHeight: 0 }}>
-        <ListLoadingWidget />
+        {state.loadError ? <ListErrorWidget onRetry={() => state.retry()} /> : <ListLoadingWidget />}
       </div>
     );
   }
   const months = [...state.beiMap];
   return (
     <div
+      ref={listRef}
       className="bei-list"
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       onScroll={(e) => {
@@ -67,9 +78,16 @@ function BeiList({ state }: { state: _BeiListPageState }) {
       ) : (
         months.map(([month, days]) => <MonthBlock key={month} state={state} month={month} days={days} />)
       )}
-      {months.length > 0 && state.hasMore && <ListLoadMoreWidget />}
+      {months.length > 0 && <ListFooter state={state} />}
     </div>
   );
+}
+
+/** The end of a filled list: the error line, the next page loading, or the page-end line. */
+function ListFooter({ state }: { state: _BeiListPageState }) {
+  if (state.loadError) return <ListErrorWidget onRetry={() => state.retry()} />;
+  if (state.hasMore) return <ListLoadMoreWidget />;
+  return <ListPageEndWidget />;
 }
 
 /** The user's day notes of one year, by month and day. */

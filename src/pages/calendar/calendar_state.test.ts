@@ -5,7 +5,7 @@ import { userDataProvider } from '../../data/user_data';
 import { ProviderRef } from '../../framework/provider';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../main';
-import { AddBeiEvent, CalendarSelectDay, eventBus, UpdateBeiEvent } from '../../receiver/event_bus';
+import { AddBeiEvent, CalendarSelectDay, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
 import { _CalendarPageState, CENTRE_PAGE } from './calendar_state';
@@ -254,14 +254,14 @@ describe('notes', () => {
     expect(s.beiMap.get('2024-01')).toEqual([]);
   });
 
-  it('AddBeiEvent files the note under its month, posts the click and stores the note', async () => {
+  it('AddBeiEvent files the note under its month and posts the click; storing it is not the tab’s', async () => {
     const s = open(new Date(2024, 0, 15, 9));
     const n = note(7, 2024, 3, 8);
     eventBus.fire(new AddBeiEvent(n));
     await flush();
-    expect(s.beiMap.get('2024-03')).toEqual([bei(n)]);
+    expect(s.beiMap.get('2024-03')).toEqual([n]);
     expect(postEvent).toHaveBeenCalledWith('event_click_bei');
-    expect(saveBei).toHaveBeenCalledWith(n);
+    expect(saveBei).not.toHaveBeenCalled();
   });
 
   it('a note added to an unfetched month does not block its fetch; the fetch merges by id', async () => {
@@ -328,12 +328,22 @@ describe('notes', () => {
     expect(s.beiMap.get('2024-09')?.map((x) => x.note)).toEqual(['moved']);
   });
 
-  it('ignores a note event whose note is malformed', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const s = open(new Date(2024, 0, 15, 9));
-    s.onAddBei(new AddBeiEvent({ id: 'x', year: 2024 }));
-    s.onUpdateBei(new UpdateBeiEvent(2024, 1, 1, { id: 1 }));
-    expect(s.beiMap.size).toBe(0);
+  it('RemoveBeiEvent drops the note from its month, also from a fetch that was under way', async () => {
+    const s = open(new Date(2024, 0, 15, 9), { login: true });
+    await flush();
+    s.beiMap.set('2024-01', [bei(note(1, 2024, 1, 2)), bei(note(2, 2024, 1, 3))]);
+    eventBus.fire(new RemoveBeiEvent(bei(note(1, 2024, 1, 2))));
+    // A note the tab does not hold changes nothing.
+    eventBus.fire(new RemoveBeiEvent(bei(note(9, 2024, 1, 2))));
+    await flush();
+    expect(s.beiMap.get('2024-01')?.map((x) => x.id)).toEqual([2]);
+    const reply = deferred<BeiData[]>();
+    getBei.mockReturnValueOnce(reply.promise);
+    const fetch = s.initBeiData(2024, 8);
+    s.onRemoveBei(new RemoveBeiEvent(bei(note(4, 2024, 8, 1))));
+    reply.resolve([bei(note(4, 2024, 8, 1)), bei(note(6, 2024, 8, 5))]);
+    await fetch;
+    expect(s.beiMap.get('2024-08')?.map((x) => x.id)).toEqual([6]);
   });
 });
 
@@ -369,7 +379,7 @@ describe('dispose', () => {
   it('cancels the subscriptions and the user listener and stops the pager', async () => {
     const before = eventBus.subscriptionCount;
     const s = open(new Date(2024, 0, 15, 9), { login: true });
-    expect(eventBus.subscriptionCount).toBe(before + 3);
+    expect(eventBus.subscriptionCount).toBe(before + 4);
     s.goToMonth(2024, 5, 1);
     expect(s.pageController.isAnimating).toBe(true);
     s.detach();

@@ -1,10 +1,17 @@
 import { shareDay } from './share';
-import { type BeiData, CalendarDb, parseBeiData } from '../../data/calendar';
+import { type BeiData, CalendarDb } from '../../data/calendar';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { Day, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../main';
-import { AddBeiEvent, CalendarSelectDay, eventBus, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
+import {
+  AddBeiEvent,
+  CalendarSelectDay,
+  eventBus,
+  RemoveBeiEvent,
+  type Subscription,
+  UpdateBeiEvent,
+} from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
@@ -51,6 +58,8 @@ export class _CalendarPageState extends State<Record<string, never>> {
   private readonly fetchedMonths = new Set<string>();
   /** Ids of notes that an event placed in a bucket: that copy is newer than any fetch in flight. */
   private readonly eventNoteIds = new Set<number>();
+  /** Ids of notes deleted since the notes were loaded: a fetch in flight may still list them. */
+  private readonly removedNoteIds = new Set<number>();
   /** Bumped when the notes are dropped at sign-out; replies of older fetches are then ignored. */
   private beiGeneration = 0;
   private subscriptions: Subscription[] = [];
@@ -70,6 +79,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
       eventBus.on(CalendarSelectDay, (e) => this.goToMonth(e.year, e.month, e.day)),
       eventBus.on(AddBeiEvent, (e) => this.onAddBei(e)),
       eventBus.on(UpdateBeiEvent, (e) => this.onUpdateBei(e)),
+      eventBus.on(RemoveBeiEvent, (e) => this.onRemoveBei(e)),
     ];
     this.cancelUserListener = QorApp.ref?.listen(userDataProvider, (user) => this.onUserChanged(user)) ?? null;
   }
@@ -195,7 +205,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
     this.setState(() => {
       const bucket = [...(this.beiMap.get(key) ?? [])];
       for (const note of notes) {
-        if (this.eventNoteIds.has(note.id)) continue;
+        if (this.eventNoteIds.has(note.id) || this.removedNoteIds.has(note.id)) continue;
         const at = bucket.findIndex((b) => b.id === note.id);
         if (at >= 0) bucket[at] = note;
         else bucket.push(note);
@@ -240,26 +250,21 @@ export class _CalendarPageState extends State<Record<string, never>> {
     this.setState(() => this.holidayUtilsMap.set(CHINA_MAINLAND, utils));
   }
 
-  /** `AddBeiEvent`: the note joins its month's bucket (by id) and is stored. */
+  /** `AddBeiEvent`: the note joins its month's bucket (by id). */
   onAddBei(event: AddBeiEvent): void {
-    if (this.mounted) {
-      Event.postEvent('event_click_bei');
-      const note = readNote(event.note);
-      if (note) {
-        this.setState(() => {
-          this.putNote(note);
-          this.eventNoteIds.add(note.id);
-        });
-      }
-    }
-    void CalendarDb.instance.saveBeiDataToDB(event.note);
+    if (!this.mounted) return;
+    Event.postEvent('event_click_bei');
+    const { note } = event;
+    this.setState(() => {
+      this.putNote(note);
+      this.eventNoteIds.add(note.id);
+    });
   }
 
   /** `UpdateBeiEvent`: replaces the note in place, or moves it to its new month's bucket. */
   onUpdateBei(event: UpdateBeiEvent): void {
     if (!this.mounted) return;
-    const note = readNote(event.note);
-    if (!note) return;
+    const { note } = event;
     this.setState(() => {
       const oldKey = monthKey(event.year, event.month);
       const old = this.beiMap.get(oldKey);
@@ -285,6 +290,23 @@ export class _CalendarPageState extends State<Record<string, never>> {
     });
   }
 
+  /** `RemoveBeiEvent`: the note leaves its month's bucket; a fetch under way does not bring it back. */
+  onRemoveBei(event: RemoveBeiEvent): void {
+    if (!this.mounted) return;
+    const { data } = event;
+    const key = monthKey(data.year, data.month);
+    this.setState(() => {
+      const bucket = this.beiMap.get(key);
+      if (bucket?.some((b) => b.id === data.id)) {
+        this.beiMap.set(
+          key,
+          bucket.filter((b) => b.id !== data.id),
+        );
+      }
+      this.removedNoteIds.add(data.id);
+    });
+  }
+
   /** The user record changed: fetch the selected month when signed in, else drop every note. */
   onUserChanged(user: UserData): void {
     if (!this.mounted) return;
@@ -296,6 +318,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
       this.beiMap = new Map();
       this.fetchedMonths.clear();
       this.eventNoteIds.clear();
+      this.removedNoteIds.clear();
       this.beiGeneration++;
     });
   }
@@ -322,14 +345,5 @@ export class _CalendarPageState extends State<Record<string, never>> {
     const bucket = this.beiMap.get(key) ?? [];
     const at = bucket.findIndex((b) => b.id === note.id);
     this.beiMap.set(key, at >= 0 ? bucket.map((b, i) => (i === at ? note : b)) : [...bucket, note]);
-  }
-}
-
-function readNote(map: unknown): BeiData | null {
-  try {
-    return parseBeiData(map);
-  } catch (e) {
-    console.warn('note event: not a note:', e instanceof Error ? e.message : e);
-    return null;
   }
 }

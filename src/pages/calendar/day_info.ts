@@ -11,6 +11,8 @@ export interface DayInfo {
   readonly dz: number;
   readonly lunarDay: number;
   readonly lunarMonth: number;
+  /** The lunar month is a leap month. */
+  readonly lunarLeap: boolean;
   /** Weekday 0-6, 0 = Sunday. */
   readonly week: number;
   readonly hasJieQi: boolean;
@@ -43,6 +45,7 @@ export function getDayInfo(day: Day): DayInfo {
     dz: gz.dz,
     lunarDay: day.getLunarDay(),
     lunarMonth: day.getLunarMonth(),
+    lunarLeap: day.isLunarLeap(),
     week: day.getWeek(),
     hasJieQi: day.hasJieQi(),
     jieQi: day.getJieQi(),

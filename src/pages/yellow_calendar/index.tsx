@@ -4,7 +4,7 @@ import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { cssColor } from '../../utils/color';
-import { dzStr, gzIndexName, rmcStr, shXStr, tgStr, weekStr, yiJiStr, ymcStr } from '../../utils/l10n_str';
+import { dzStr, gzIndexName, shXStr, tgStr, weekStr, yiJiStr } from '../../utils/l10n_str';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { HuangliTable } from './huangli_table';
@@ -131,7 +131,7 @@ function LunarWidget({ state }: { state: _YellowCalendarPageState }) {
           whiteSpace: 'nowrap',
         }}
       >
-        {ymcStr(state.lunarMonth) + rmcStr(state.lunarDay)}
+        {state.lunarText}
       </div>
       <DayButton
         name="yellow-calendar-next"

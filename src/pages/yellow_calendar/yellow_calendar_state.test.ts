@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { yellowCalendarOn } from '../../test_support/yellow_calendar';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { HourJiXiong, hourJiXiongList, SLOT_HOURS, _YellowCalendarPageState } from './yellow_calendar_state';
@@ -43,16 +43,49 @@ afterEach(() => {
 });
 
 describe('day computation', () => {
-  it('starts on 2022-12-23: 腊月初一, 壬寅 壬子 庚戌, a Friday', () => {
-    const s = new _YellowCalendarPageState().attach({});
-    expect([s.year, s.month, s.day, s.lunarMonth, s.lunarDay, s.gzList]).toEqual([2022, 12, 23, 0, 0, []]);
+  it.each([
+    // 08:00 in Beijing, the small hours of the same date in UTC.
+    ['2022-12-23T00:00:00Z', [2022, 12, 23]],
+    // Still the 22nd in UTC and in the Americas, already the 23rd in Beijing.
+    ['2022-12-22T16:00:00Z', [2022, 12, 23]],
+    ['2022-12-22T15:59:59Z', [2022, 12, 22]],
+  ])('a state made at %s starts on today in Beijing, %j', (instant, date) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(instant));
+      const s = new _YellowCalendarPageState().attach({});
+      expect([s.year, s.month, s.day, s.lunarMonth, s.lunarDay, s.gzList]).toEqual([...date, 0, 0, []]);
+      expect(s.isToday()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on 2022-12-23 the first build reads 腊月初一, 壬寅 壬子 庚戌, a Friday', () => {
+    const s = new _YellowCalendarPageState(new Date('2022-12-23T09:00:00+08:00')).attach({});
     s.computeDay();
-    expect([s.lunarMonth, s.lunarDay, s.week]).toEqual([12, 1, 5]);
+    expect([s.lunarMonth, s.lunarDay, s.week, s.lunarText]).toEqual([12, 1, 5, '腊月初一']);
     expect([
       pillar(s.gzList[0], s.gzList[1]),
       pillar(s.gzList[2], s.gzList[3]),
       pillar(s.gzList[4], s.gzList[5]),
     ]).toEqual(['壬寅', '壬子', '庚戌']);
+  });
+
+  it.each([
+    [2025, 7, 25, '闰六月初一', '閏六月初一'],
+    [2025, 6, 25, '六月初一', '六月初一'],
+    [2023, 3, 22, '闰二月初一', '閏二月初一'],
+    [2023, 4, 19, '闰二月廿九', '閏二月廿九'],
+  ])('%i-%i-%i reads %s (traditional %s)', (y, m, d, simplified, traditional) => {
+    const s = yellowCalendarOn(y, m, d);
+    expect(s.lunarText).toBe(simplified);
+    AppLocalizations.setCurrent(new AppLocalizationsZhHant());
+    try {
+      expect(s.lunarText).toBe(traditional);
+    } finally {
+      AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+    }
   });
 
   // Year and month pillars change on the day of 立春 / the 节 (the pillar in force at the day's end).
@@ -139,14 +172,15 @@ describe('changing the date', () => {
     expect([s.year, s.month, s.day]).toEqual(to);
   });
 
-  it('今 sets the local date, after which the control is hidden', () => {
-    const s = new _YellowCalendarPageState().attach({});
-    const now = new Date(2025, 5, 9, 23, 59);
+  it('今 sets today in Beijing, after which the control is hidden', () => {
+    const s = yellowCalendarOn(2022, 12, 23);
+    // 23:59 of 9 June in Beijing.
+    const now = new Date(Date.UTC(2025, 5, 9, 15, 59));
     expect(s.isToday(now)).toBe(false);
     s.toToday(now);
     expect([s.year, s.month, s.day]).toEqual([2025, 6, 9]);
     expect(s.isToday(now)).toBe(true);
-    expect(s.isToday(new Date(2025, 5, 10, 0, 0))).toBe(false);
+    expect(s.isToday(new Date(Date.UTC(2025, 5, 9, 16, 0)))).toBe(false);
   });
 
   it('the date dialog opens on the shown day; a picked date is taken, a cancel or a bad answer is not', async () => {

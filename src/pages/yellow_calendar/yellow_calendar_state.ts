@@ -4,6 +4,8 @@ import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../main';
+import { beijingToday } from '../../utils/beijing_date';
+import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
@@ -65,12 +67,14 @@ export function shiftDay(date: SolarDate, n: number): SolarDate {
   }
 }
 
-/** The yellow-calendar tab: the almanac of one solar day, recomputed on every build. */
+/** The yellow-calendar tab: the almanac of one solar day, recomputed on every build; it opens on today. */
 export class _YellowCalendarPageState extends State<Record<string, never>> {
-  year = 2022;
-  month = 12;
-  day = 23;
+  year: number;
+  month: number;
+  day: number;
   lunarMonth = 0;
+  /** The shown day lies in a leap month. */
+  isLeapMonth = false;
   lunarDay = 0;
   week = 1;
   weekIndex = 1;
@@ -82,12 +86,21 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
   readonly labelStyle: CSSProperties = { color: '#c39267', fontSize: sp(34), fontWeight: 500, textDecoration: 'none' };
   readonly valueStyle: CSSProperties = { color: '#333333', fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
 
+  constructor(now: Date = new Date()) {
+    super();
+    const today = beijingToday(now);
+    this.year = today.year;
+    this.month = today.month;
+    this.day = today.day;
+  }
+
   /** The day computation that starts every build. */
   computeDay(): void {
     const d = Day.fromSolar(this.year, this.month, this.day);
     try {
       this.lunarDay = d.getLunarDay();
       this.lunarMonth = d.getLunarMonth();
+      this.isLeapMonth = d.isLunarLeap();
       const yearGz = d.getYearGZ();
       const monthGz = d.getMonthGZ();
       const dayGz = d.getDayGZ();
@@ -102,16 +115,24 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
     }
   }
 
-  isToday(now: Date = new Date()): boolean {
-    return this.year === now.getFullYear() && this.month === now.getMonth() + 1 && this.day === now.getDate();
+  /** The lunar month and day of the last computation: 冬月初一, 闰六月初一. */
+  get lunarText(): string {
+    return lunarMonthName(this.lunarMonth, this.isLeapMonth) + rmcStr(this.lunarDay);
   }
 
-  /** The 今 control. */
+  /** Whether the shown day is today in Beijing. */
+  isToday(now: Date = new Date()): boolean {
+    const today = beijingToday(now);
+    return this.year === today.year && this.month === today.month && this.day === today.day;
+  }
+
+  /** The 今 control: back to today in Beijing. */
   toToday(now: Date = new Date()): void {
+    const today = beijingToday(now);
     this.setState(() => {
-      this.day = now.getDate();
-      this.year = now.getFullYear();
-      this.month = now.getMonth() + 1;
+      this.day = today.day;
+      this.year = today.year;
+      this.month = today.month;
     });
   }
 

@@ -1,11 +1,11 @@
-import { noteTimeText } from '../../../dialog/add_bei/bei_zhu_content';
+import type { BeiData } from '../../../data/calendar';
 import { type EditorChoice, showEditorDialog } from '../../../dialog/show_edit_dialog';
 import { sp, w } from '../../../framework/screen';
 import { QorApp } from '../../../main';
-import type { NoteMap } from '../../../receiver/event_bus';
 import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';
+import { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;
@@ -33,16 +33,10 @@ export function createTimeText(createTime: unknown): string {
   return `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}  ${two(h)}:${two(mi)}:${two(s)}`;
 }
 
-/** The time line of a note: its begin time, and " 至 " and its end time for a period. */
-export function beiTimeText(data: NoteMap): string {
-  const isTG = data.isTG === true;
-  const begin = noteTimeText(String(data.beginTime ?? ''), isTG);
-  if (data.isPeriod !== true) return begin;
-  return `${begin} 至 ${noteTimeText(String(data.endTime ?? ''), isTG)}`;
-}
+export { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 
 /** The edit button: the edit sheet, then its choice (if one was made) to `onEditFunc`. */
-async function openEditSheet(data: NoteMap, onEditFunc: (choice: EditorChoice<NoteMap>) => void): Promise<void> {
+async function openEditSheet(data: BeiData, onEditFunc: (choice: EditorChoice<BeiData>) => void): Promise<void> {
   const choice = await showEditorDialog(QorApp.currentContext, data);
   if (choice) onEditFunc(choice);
 }
@@ -53,13 +47,13 @@ export function BeiItem({
   onEditFunc,
 }: {
   hasLine: boolean;
-  data: NoteMap;
-  onEditFunc: (choice: EditorChoice<NoteMap>) => void;
+  data: BeiData;
+  onEditFunc: (choice: EditorChoice<BeiData>) => void;
 }) {
   return (
     <div
       className="bei-item"
-      data-id={String(data.id ?? '')}
+      data-id={data.id}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingTop: w(24) }}
     >
       <span className="bei-item-time" style={{ fontSize: sp(33), color: '#f44336', lineHeight: 1.4 }}>
@@ -92,7 +86,7 @@ export function BeiItem({
             wordBreak: 'break-all',
           }}
         >
-          {String(data.note ?? '')}
+          {data.note}
         </span>
       </div>
       <div

@@ -137,30 +137,26 @@ describe('BeiPanel', () => {
     expect(dialog.calls).toEqual([]);
   });
 
-  it('"去备注" opens the editor on the selected date and fires AddBeiEvent with the saved note', async () => {
+  // The store that saved the note announces it; a second announcement here would list it twice.
+  it('"去备注" opens the editor on the selected date and fires nothing itself', async () => {
     signIn();
     const added = listen(AddBeiEvent);
     const { container: c } = render(<BeiPanel {...props()} />);
+    dialog.reply = { ...note(9, 8), createTime: '2024-03-08 10:00:00' };
     fireEvent.click(c.querySelector('.bei-panel-add')!);
     await flush();
     expect(dialog.calls).toEqual([{ year: 2024, month: 3, day: 8 }]);
     expect(added.got).toEqual([]);
-
-    const saved = { ...note(9, 8), createTime: '2024-03-08 10:00:00' };
-    dialog.reply = { note: saved };
-    fireEvent.click(c.querySelector('.bei-panel-add')!);
-    await flush();
-    expect(added.got.map((e) => e.note)).toEqual([saved]);
     added.cancel();
   });
 
-  it('a row opens the editor on its note and fires UpdateBeiEvent with the date before the edit', async () => {
+  it('a row opens the editor on its note, every field and the created time passed, and fires nothing itself', async () => {
     signIn();
     const updated = listen(UpdateBeiEvent);
-    const { container: c } = render(<BeiPanel {...props()} />);
-    const moved = { ...note(2, 20, { month: 4 }), note: 'moved' };
-    dialog.reply = { note: moved };
-    fireEvent.click(c.querySelectorAll('.bei-panel-row')[1]);
+    const map = new Map([['2024-03', [note(3, 9), { ...note(2, 8), createTime: '2024-03-01 09:00:00' }]]]);
+    const { container: c } = render(<BeiPanel {...props({ beiDataMap: map })} />);
+    dialog.reply = { ...note(2, 20, { month: 4 }), note: 'moved' };
+    fireEvent.click(c.querySelectorAll('.bei-panel-row')[0]);
     await flush();
     expect(dialog.calls).toEqual([
       {
@@ -174,14 +170,10 @@ describe('BeiPanel', () => {
         note: 'note 2',
         isTG: false,
         isPeriod: false,
+        createTime: '2024-03-01 09:00:00',
       },
     ]);
-    expect(updated.got.map((e) => [e.year, e.month, e.day, e.note])).toEqual([[2024, 3, 8, moved]]);
-    // A reply without a note map fires nothing.
-    dialog.reply = { note: 'x' };
-    fireEvent.click(c.querySelectorAll('.bei-panel-row')[1]);
-    await flush();
-    expect(updated.got).toHaveLength(1);
+    expect(updated.got).toEqual([]);
     updated.cancel();
   });
 

@@ -5,7 +5,6 @@ import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { tr } from '../../../gen_l10n/app_localizations';
 import { QorApp } from '../../../main';
-import { AddBeiEvent, eventBus, type NoteMap, UpdateBeiEvent } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
@@ -22,13 +21,6 @@ export interface BeiPanelProps {
   beiDataMap: ReadonlyMap<string, readonly BeiData[]>;
 }
 
-/** The saved note of an editor reply, if the editor saved one. */
-function savedNote(reply: unknown): NoteMap | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const note = (reply as Record<string, unknown>).note;
-  return typeof note === 'object' && note !== null && !Array.isArray(note) ? (note as NoteMap) : null;
-}
-
 export class _BeiPanelState extends State<BeiPanelProps> {
   isShowBei = true;
 
@@ -38,20 +30,19 @@ export class _BeiPanelState extends State<BeiPanelProps> {
     });
   }
 
-  /** "去备注": a new note for the selected date, behind the sign-in gate. */
+  /** "去备注": a new note for the selected date, behind the sign-in gate; the saved note comes back as an event. */
   async onAddBei(): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
     const { year, month, day } = this.widget;
-    const note = savedNote(await addBeiDialog(QorApp.currentContext, { year, month, day }));
-    if (note) eventBus.fire(new AddBeiEvent(note));
+    await addBeiDialog(QorApp.currentContext, { year, month, day });
   }
 
-  /** A tap on a row: edit that note; the event carries its date from before the edit. */
+  /** A tap on a row: edit that note. */
   async onEditBei(b: BeiData): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
-    const reply = await addBeiDialog(QorApp.currentContext, {
+    await addBeiDialog(QorApp.currentContext, {
       id: b.id,
       year: b.year,
       month: b.month,
@@ -62,9 +53,8 @@ export class _BeiPanelState extends State<BeiPanelProps> {
       note: b.note,
       isTG: b.isTG,
       isPeriod: b.isPeriod,
+      createTime: b.createTime,
     });
-    const note = savedNote(reply);
-    if (note) eventBus.fire(new UpdateBeiEvent(b.year, b.month, b.day, note));
   }
 }
 

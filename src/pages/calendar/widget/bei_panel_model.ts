@@ -1,6 +1,6 @@
 /** What the note panel lists for a date, and the texts of one note row. */
 import type { BeiData } from '../../../data/calendar';
-import { noteTimeText } from '../../../dialog/add_bei_dialog';
+export { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 import { monthKey } from '../day_info';
 
 /** The notes of one day from the month cache, in the cache's order. */
@@ -11,10 +11,4 @@ export function dayNotes(
   day: number,
 ): BeiData[] {
   return (beiDataMap.get(monthKey(year, month)) ?? []).filter((b) => b.day === day);
-}
-
-/** 08:30, or 早子时 至 晚子时 for a period in double-hours. */
-export function beiTimeText(note: Pick<BeiData, 'beginTime' | 'endTime' | 'isTG' | 'isPeriod'>): string {
-  const begin = noteTimeText(note.beginTime, note.isTG);
-  return note.isPeriod ? `${begin} 至 ${noteTimeText(note.endTime, note.isTG)}` : begin;
 }

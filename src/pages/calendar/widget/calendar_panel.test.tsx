@@ -100,11 +100,11 @@ describe('long press', () => {
     expect(dialog.calls).toHaveLength(0);
   });
 
-  it('signed in: the editor opens on the date and a saved note is announced', async () => {
+  it('signed in: the editor opens on the date; the grid announces nothing itself (the store does)', async () => {
     ref.read(userDataProvider).isLogin = true;
     const events = listen(AddBeiEvent);
     await onLongPressCell(cell, () => true);
-    dialog.reply = { note: { id: 3, year: 2025, month: 1, day: 8 } };
+    dialog.reply = { id: 3, year: 2025, month: 1, day: 8 };
     await onLongPressCell(cell, () => true);
     // A grid gone before the gate answered opens nothing.
     await onLongPressCell(cell, () => false);
@@ -114,6 +114,6 @@ describe('long press', () => {
       { year: 2025, month: 1, day: 8 },
       { year: 2025, month: 1, day: 8 },
     ]);
-    expect(events.got.map((e) => e.note.id)).toEqual([3]);
+    expect(events.got).toEqual([]);
   });
 });

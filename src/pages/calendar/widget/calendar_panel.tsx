@@ -1,7 +1,7 @@
 import type { BeiData } from '../../../data/calendar';
 import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
-import { AddBeiEvent, CalendarSelectDay, eventBus, type NoteMap } from '../../../receiver/event_bus';
+import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../utils/app_utils';
 import type { HolidayUtils } from '../../../utils/holidayUtils';
 import type { DayInfo } from '../day_info';
@@ -26,24 +26,15 @@ function onTapCell(cell: DayInfo): void {
   eventBus.fire(new CalendarSelectDay(cell.year, cell.month, cell.day));
 }
 
-/** A long press opens the note editor for the cell's date, behind the sign-in gate. */
+/** A long press opens the note editor for the cell's date, behind the sign-in gate; a saved note comes back as an event. */
 export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): Promise<void> {
-  let reply: Record<string, unknown> | undefined;
   try {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!isMounted()) return;
-    reply = await addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+    await addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
   } catch (e) {
     console.error('note editor failed:', e);
-    return;
   }
-  if (reply == null) return;
-  const note = reply.note;
-  if (typeof note !== 'object' || note === null) {
-    console.warn('note editor: the reply has no note:', reply);
-    return;
-  }
-  eventBus.fire(new AddBeiEvent(note as NoteMap));
 }
 
 /** One month page of the calendar tab: the weekday header and the week rows. */

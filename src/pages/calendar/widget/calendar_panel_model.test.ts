@@ -45,8 +45,10 @@ describe('text line of a cell', () => {
     [2025, 1, 30, '初二', 'lunarDay'],
     // 2024-12-31 is 腊月初一: the month's name.
     [2024, 12, 31, '腊月', 'lunarMonth'],
-    // 2023-03-22 starts the leap second month: its name, no leap mark.
-    [2023, 3, 22, '二月', 'lunarMonth'],
+    // A leap month's first day carries the mark; the ordinary month before it does not.
+    [2023, 3, 22, '闰二月', 'lunarMonth'],
+    [2025, 6, 25, '六月', 'lunarMonth'],
+    [2025, 7, 25, '闰六月', 'lunarMonth'],
   ])('%i-%i-%i shows %s (%s)', (y, m, d, text, kind) => {
     expect(calendarItemBottom(cellOf(y, m, d), festivals)).toEqual({ text, kind });
   });
@@ -66,6 +68,7 @@ describe('text line of a cell', () => {
     const zht = new AppLocalizationsZhHant();
     expect(calendarItemBottom(cellOf(2025, 1, 5), undefined, zht).text).toBe('小寒');
     expect(calendarItemBottom(cellOf(2024, 12, 31), undefined, zht).text).toBe('臘月');
+    expect(calendarItemBottom(cellOf(2025, 7, 25), undefined, zht).text).toBe('閏六月');
   });
 });
 

@@ -2,7 +2,7 @@
 import type { BeiData } from '../../../data/calendar';
 import { Day } from '../../../lib/calendar';
 import type { HolidayUtils } from '../../../utils/holidayUtils';
-import { jieQiStr, type L10n, rmcStr, ymcStr } from '../../../utils/l10n_str';
+import { jieQiStr, type L10n, lunarMonthName, rmcStr } from '../../../utils/l10n_str';
 import { type DayInfo, dayTypeKey, MONTH_CELL } from '../day_info';
 
 export const COLORS = {
@@ -44,7 +44,7 @@ export type BottomKind = 'jieQi' | 'festival' | 'lunarDay' | 'lunarMonth';
 
 /**
  * The text line of a cell: the solar term, else the first important festival (solar, then lunar,
- * then by week), else the lunar day, or the lunar month's name on its first day.
+ * then by week), else the lunar day, or the lunar month's name (闰 first for a leap month) on its first day.
  */
 export function calendarItemBottom(
   cell: DayInfo,
@@ -57,7 +57,7 @@ export function calendarItemBottom(
     if (name) return { text: name, kind: 'festival' };
   }
   if (cell.lunarDay !== 1) return { text: rmcStr(cell.lunarDay, l10n), kind: 'lunarDay' };
-  return { text: ymcStr(cell.lunarMonth, l10n), kind: 'lunarMonth' };
+  return { text: lunarMonthName(cell.lunarMonth, cell.lunarLeap, l10n), kind: 'lunarMonth' };
 }
 
 function firstFestival(cell: DayInfo, utils: HolidayUtils): string | undefined {

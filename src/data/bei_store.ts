@@ -1,0 +1,148 @@
+/**
+ * Day notes on the server. Every add, update and delete goes through here: the server's answer is
+ * read into a `BeiData`, the copy in calendar.db follows it, and the note event tells the screens.
+ */
+import { addNote, delNote, hasNoteYears, listNote, updateNote } from '../api/bei';
+import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../receiver/event_bus';
+import { HttpException, type JsonMap, NetException } from '../utils/http_utils';
+import { type BeiData, CalendarDb, parseBeiData } from './calendar';
+
+/** The note record sent to the server, keys in this order; "id" only when a note is edited. */
+export interface NoteRecord extends JsonMap {
+  color: string;
+  year: number;
+  month: number;
+  day: number;
+  isTG: boolean;
+  isPeriod: boolean;
+  beginTime: string;
+  endTime: string;
+  note: string;
+  id?: number;
+}
+
+/** The note an edit starts from: where the screens hold it, and when it was created. */
+export type EditedNote = Pick<BeiData, 'year' | 'month' | 'day'> & { createTime?: string };
+
+/** One page of a year's notes. */
+export interface NotePage {
+  pageIndex: number;
+  totalPage: number;
+  notes: BeiData[];
+}
+
+/** A failure after which the server may or may not have done what was asked (no reply, a bad status). */
+export function isUnclearFailure(e: unknown): boolean {
+  return e instanceof NetException || e instanceof HttpException;
+}
+
+const isInt = (v: unknown): v is number => Number.isInteger(v);
+
+function readNote(value: unknown, what: string): BeiData | null {
+  if (value === undefined || value === null) return null;
+  try {
+    return parseBeiData(value);
+  } catch (e) {
+    console.warn(`${what}: the reply's note is unreadable:`, e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
+function keep(note: BeiData): void {
+  void CalendarDb.instance.saveBeiDataToDB(note);
+}
+
+function announce(note: BeiData, edited: EditedNote | null): void {
+  if (edited) eventBus.fire(new UpdateBeiEvent(edited.year, edited.month, edited.day, note));
+  else eventBus.fire(new AddBeiEvent(note));
+}
+
+const sameContent = (a: BeiData, r: NoteRecord) =>
+  a.day === r.day &&
+  a.note === r.note &&
+  a.color.toLowerCase() === r.color.toLowerCase() &&
+  a.beginTime === r.beginTime &&
+  a.endTime === r.endTime &&
+  a.isTG === r.isTG &&
+  a.isPeriod === r.isPeriod;
+
+/**
+ * The server's copy of the record among the notes of its month: by id for an edit; for a new note the
+ * newest note of that day with the same content (an identical older one is taken for it, which at
+ * worst leaves out a second copy of the same text).
+ */
+async function findOnServer(record: NoteRecord): Promise<BeiData | null> {
+  const notes = await CalendarDb.instance.getBei(record.year, record.month);
+  if (record.id !== undefined) return notes.find((n) => n.id === record.id) ?? null;
+  let found: BeiData | null = null;
+  for (const n of notes) if (sameContent(n, record) && (found === null || n.id > found.id)) found = n;
+  return found;
+}
+
+/**
+ * Saves a new note (a record without "id") or an edit of `edited`, and resolves with the note as the
+ * server stored it: the reply's note, else the record with the reply's id, else the copy found when
+ * the note's month is read again. A save whose note cannot be found fails.
+ */
+export async function saveNote(record: NoteRecord, edited: EditedNote | null = null): Promise<BeiData> {
+  const isEdit = record.id !== undefined;
+  const reply = isEdit ? await updateNote({ note: record }) : await addNote({ note: record });
+  const what = `saving the note of ${record.year}-${record.month}-${record.day}`;
+  let note = readNote(reply?.note, what);
+  if (note === null && isInt(reply?.id)) note = readNote({ ...record, id: reply.id }, what);
+  if (note === null) {
+    note = await findOnServer(record);
+    if (note === null) throw new Error(`${what}: the server answered but does not list the note`);
+  }
+  if (note.createTime === undefined && edited?.createTime !== undefined) note.createTime = edited.createTime;
+  keep(note);
+  announce(note, isEdit ? (edited ?? record) : null);
+  return note;
+}
+
+/**
+ * After an unclear failure of `saveNote`: reads the note's month again and, when the server holds the
+ * note, shows it (as `saveNote` would have) and gives it, so that saving again changes that note
+ * instead of adding another. Null when the server does not hold it.
+ */
+export async function findSavedNote(record: NoteRecord, edited: EditedNote | null = null): Promise<BeiData | null> {
+  const note = await findOnServer(record);
+  if (note === null) return null;
+  if (note.createTime === undefined && edited?.createTime !== undefined) note.createTime = edited.createTime;
+  keep(note);
+  announce(note, record.id !== undefined ? (edited ?? record) : null);
+  return note;
+}
+
+/** Deletes a note on the server, then its stored copy, and tells the screens. */
+export async function removeNote(note: BeiData): Promise<void> {
+  await delNote({ id: note.id });
+  void CalendarDb.instance.deleteBeiFromDB(note.id);
+  eventBus.fire(new RemoveBeiEvent(note));
+}
+
+/** The years that hold notes, as the server lists them; none when its reply has no data. */
+export async function noteYears(): Promise<number[]> {
+  const reply = await hasNoteYears({});
+  const raw = reply?.years;
+  return Array.isArray(raw) ? raw.filter(isInt) : [];
+}
+
+/** One page of a year's notes, each also stored; a reply of another shape is an error. */
+export async function listNotePage(year: number, pageIndex: number, pageSize: number): Promise<NotePage> {
+  const reply = await listNote({ year, pageIndex, pageSize });
+  const bad = () => new Error(`note list of ${year} page ${pageIndex}: unexpected reply ${JSON.stringify(reply)}`);
+  if (reply === null) throw bad();
+  const { pageIndex: page, totalPage, notes } = reply;
+  if (!isInt(page) || !isInt(totalPage) || totalPage < 0 || !Array.isArray(notes)) throw bad();
+  const parsed: BeiData[] = [];
+  for (const n of notes) {
+    try {
+      parsed.push(parseBeiData(n));
+    } catch {
+      throw bad();
+    }
+  }
+  for (const n of parsed) keep(n);
+  return { pageIndex: page, totalPage, notes: parsed };
+}
