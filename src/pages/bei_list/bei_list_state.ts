@@ -16,7 +16,7 @@ import {
 } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
 import { dzStr, tgStr } from '../../utils/l10n_str';
-import { ScrollController } from '../problem/paged_list_state';
+import { ScrollController } from '../../widget/paged_list_state';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, NoteMap[]>>;

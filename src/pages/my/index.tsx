@@ -4,7 +4,7 @@ import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
-import { Avatar, ListTile, RowList } from './list_tile';
+import { Avatar, ListTile, RowList } from '../../widget/list_tile';
 import { _MyPageState } from './my_state';
 
 const APP_BAR = 'var(--app-bar-bg)';

@@ -1,7 +1,7 @@
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { PagedListBody } from '../problem/paged_list';
+import { PagedListBody } from '../../widget/paged_list';
 import { _NoticePageState, noticeDate } from './notice_state';
 
 /** The notice list: titles with their dates. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { w } from '../../framework/screen';
-import { IconFont } from '../../widget/icon_font';
+import { w } from '../framework/screen';
+import { IconFont } from './icon_font';
 
 export const ROW_TEXT = '#545454';
 export const ARROW_GREY = '#939393';
