@@ -5,6 +5,7 @@ import type { JsonMap } from '../utils/http_utils';
 import { QorDialog } from '../widget/qor_dialog';
 import { type AddBeiArgs, makeBeiZhuContent } from './add_bei/bei_zhu_content';
 import { BeiZhuContentView, KeyboardAware } from './add_bei/bei_zhu_content_view';
+import { INK } from '../conf/palette';
 
 export {
   type AddBeiArgs,
@@ -13,7 +14,6 @@ export {
   makeBeiZhuContent,
   type NoteRecord,
   noteTimeText,
-  TextEditingController,
   _BeiZhuContentState,
 } from './add_bei/bei_zhu_content';
 export { BeiZhuContentView } from './add_bei/bei_zhu_content_view';
@@ -38,9 +38,7 @@ export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promis
       <KeyboardAware>
         <QorDialog
           title={
-            <div
-              style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: '#302f2f' }}
-            >
+            <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: INK }}>
               {tr('备注', '備註')}
             </div>
           }

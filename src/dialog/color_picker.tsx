@@ -1,6 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { sp, w } from '../framework/screen';
 import { cssColor } from '../utils/color';
+import { INK } from '../conf/palette';
 
 /** A colour as hue (0–360), saturation, value and alpha (0–1). */
 export interface Hsva {
@@ -214,7 +215,7 @@ export function ColorPicker({ pickerColor, onColorChanged, areaSize = 600 }: Col
           />
         </div>
       </div>
-      <div style={{ marginTop: w(16), fontSize: sp(24), color: '#302f2f', display: 'grid', gap: w(6) }}>
+      <div style={{ marginTop: w(16), fontSize: sp(24), color: INK, display: 'grid', gap: w(6) }}>
         {label('RGB', labels.rgb)}
         {label('HSV', labels.hsv)}
         {label('HSL', labels.hsl)}

@@ -3,6 +3,7 @@ import { sp, w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorDialog } from '../widget/qor_dialog';
 import { ColorPicker } from './color_picker';
+import { INK } from '../conf/palette';
 
 /** Picks a colour (ARGB, alpha included), starting on `color`; gives the colour or nothing. */
 export function selectColorDialog(_context: unknown, color: number): Promise<number | undefined> {
@@ -12,7 +13,7 @@ export function selectColorDialog(_context: unknown, color: number): Promise<num
     (close) => (
       <QorDialog
         title={
-          <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: '#302f2f' }}>
+          <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: INK }}>
             {tr('选择颜色', '選擇顏色')}
           </div>
         }

@@ -2,6 +2,7 @@ import { modalHost } from '../framework/modal_host';
 import { w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorDialog } from '../widget/qor_dialog';
+import { INK } from '../conf/palette';
 
 /** A yes/no question: true for 确定, false for 取消, null when closed by the back action. */
 export async function showComfirmDialog(_context: unknown, text: string, title?: string): Promise<boolean | null> {
@@ -14,13 +15,13 @@ export async function showComfirmDialog(_context: unknown, text: string, title?:
         ]}
         title={
           title ? (
-            <div style={{ paddingTop: w(20), textAlign: 'center', fontSize: w(30), fontWeight: 600, color: '#302f2f' }}>
+            <div style={{ paddingTop: w(20), textAlign: 'center', fontSize: w(30), fontWeight: 600, color: INK }}>
               {title}
             </div>
           ) : null
         }
         content={
-          <div style={{ padding: w(50), fontSize: w(30), fontWeight: 400, color: '#302f2f', textAlign: 'center' }}>
+          <div style={{ padding: w(50), fontSize: w(30), fontWeight: 400, color: INK, textAlign: 'center' }}>
             {text}
           </div>
         }

@@ -13,14 +13,11 @@ import {
   _InputDayWidgetState,
   YEAR,
 } from './input_day_state';
+import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33 } from '../conf/palette';
 
 export { type InputDayResult, type InputDayWidget, _InputDayWidgetState } from './input_day_state';
 
-const BLUE = '#237BCA';
-const GREY = '#999A9C';
-const TEXT = '#3C3C3C';
-const RED = '#F4504F';
-const KEY_TEXT = '#333333';
+const FIELD_TEXT = '#3C3C3C';
 
 const KEYS: [text: string, isClear?: boolean, isDelete?: boolean][] = [
   ['1'],
@@ -82,13 +79,18 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
           lineHeight: 1,
         }}
       >
-        <button type="button" className="input-day-cancel" style={{ color: GREY }} onClick={() => close(undefined)}>
+        <button
+          type="button"
+          className="input-day-cancel"
+          style={{ color: ENTRY_GREY }}
+          onClick={() => close(undefined)}
+        >
           取消
         </button>
         <button
           type="button"
           className="input-day-ok"
-          style={{ color: BLUE }}
+          style={{ color: ENTRY_BLUE }}
           onClick={() => {
             const result = state.confirm();
             if (result) close(result);
@@ -121,8 +123,8 @@ function selectTabs(state: _InputDayWidgetState) {
         onClick={() => state.selectCalendar(solar)}
         style={{
           fontSize: sp(38),
-          color: selected ? BLUE : TEXT,
-          borderBottom: `${w(3)} solid ${selected ? BLUE : 'transparent'}`,
+          color: selected ? ENTRY_BLUE : FIELD_TEXT,
+          borderBottom: `${w(3)} solid ${selected ? ENTRY_BLUE : 'transparent'}`,
           paddingBottom: w(6),
           lineHeight: 1.2,
         }}
@@ -155,7 +157,7 @@ function createInputItem(state: _InputDayWidgetState, index: number) {
         alignItems: 'center',
         justifyContent: 'center',
         fontSize: sp(35),
-        color: TEXT,
+        color: FIELD_TEXT,
         borderBottom: `1px solid ${active ? 'red' : 'black'}`,
         flex: 'none',
       }}
@@ -166,7 +168,7 @@ function createInputItem(state: _InputDayWidgetState, index: number) {
 }
 
 function createInputField(state: _InputDayWidgetState) {
-  const mark = (text: string, color = TEXT) => <span style={{ color, flex: 'none' }}>{text}</span>;
+  const mark = (text: string, color = FIELD_TEXT) => <span style={{ color, flex: 'none' }}>{text}</span>;
   return (
     <div
       className="input-day-field"
@@ -176,21 +178,21 @@ function createInputField(state: _InputDayWidgetState) {
         alignItems: 'center',
         gap: w(5),
         fontSize: sp(38),
-        color: TEXT,
+        color: FIELD_TEXT,
         whiteSpace: 'nowrap',
       }}
     >
-      {state.isBC && mark(tr('公元前', '西元前'), RED)}
+      {state.isBC && mark(tr('公元前', '西元前'), ENTRY_RED)}
       {createInputItem(state, YEAR)}
       {mark('年')}
-      {state.hasRun && state.isRun && mark('闰', RED)}
+      {state.hasRun && state.isRun && mark('闰', ENTRY_RED)}
       {createInputItem(state, MONTH)}
       {mark('月')}
       {createInputItem(state, DAY)}
       {mark('日')}
       <div style={{ width: w(220), display: 'flex', alignItems: 'center', gap: w(5), flex: 'none' }}>
         {state.isUnkownHour ? (
-          <span className="input-day-unknown" style={{ color: RED, paddingLeft: w(40) }}>
+          <span className="input-day-unknown" style={{ color: ENTRY_RED, paddingLeft: w(40) }}>
             时辰未知
           </span>
         ) : (
@@ -227,7 +229,7 @@ function CheckOption({ label, checked, onToggle }: { label: string; checked: boo
           boxSizing: 'border-box',
           borderRadius: w(4),
           border: checked ? 'none' : `${w(3)} solid #666`,
-          background: checked ? BLUE : 'transparent',
+          background: checked ? ENTRY_BLUE : 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -239,7 +241,7 @@ function CheckOption({ label, checked, onToggle }: { label: string; checked: boo
           </svg>
         )}
       </span>
-      <span style={{ fontSize: sp(30), color: TEXT }}>{label}</span>
+      <span style={{ fontSize: sp(30), color: FIELD_TEXT }}>{label}</span>
     </div>
   );
 }
@@ -278,7 +280,7 @@ function inputPanel(state: _InputDayWidgetState) {
       style={{
         height: w(110),
         background: '#fff',
-        color: KEY_TEXT,
+        color: GREY_33,
         fontSize: sp(38),
         borderRadius: 0,
         borderLeft: i % 3 === 0 ? 'none' : '1px solid var(--divider)',

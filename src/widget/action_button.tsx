@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { w } from '../framework/screen';
+import { ACTION_RED } from '../conf/palette';
 
 /** The wide red button that ends a form page ("保存", "提交"). */
 export function ActionButton({
@@ -20,7 +21,7 @@ export function ActionButton({
         width: w(621),
         height: w(88),
         flex: 'none',
-        background: '#e65454',
+        background: ACTION_RED,
         borderRadius: w(14),
         color: '#fff',
         fontSize: w(33),

@@ -1,5 +1,6 @@
 import { w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
+import { INK } from '../conf/palette';
 
 export function ListEmptyWidget() {
   return (
@@ -14,7 +15,7 @@ export function ListEmptyWidget() {
           textAlign: 'center',
           fontSize: w(30),
           fontWeight: 400,
-          color: '#302f2f',
+          color: INK,
         }}
       >
         {tr('空空如也 也是态度', '空空如也 也是態度')}

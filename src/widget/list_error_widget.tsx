@@ -1,4 +1,5 @@
 import { tr } from '../gen_l10n/app_localizations';
+import { GREY_99 } from '../conf/palette';
 
 /** In place of a list (or at its end) when a page failed to load; a tap retries. */
 export function ListErrorWidget({ onRetry }: { onRetry: () => void }) {
@@ -12,7 +13,7 @@ export function ListErrorWidget({ onRetry }: { onRetry: () => void }) {
         width: '100%',
         textAlign: 'center',
         padding: '16px 10px',
-        color: '#999',
+        color: GREY_99,
         background: 'none',
         border: 'none',
         font: 'inherit',

@@ -1,9 +1,10 @@
 import { tr } from '../gen_l10n/app_localizations';
+import { GREY_99 } from '../conf/palette';
 
 /** The footer of a list whose last page is loaded. */
 export function ListPageEndWidget() {
   return (
-    <div className="list-page-end" style={{ textAlign: 'center', padding: '10px', color: '#999' }}>
+    <div className="list-page-end" style={{ textAlign: 'center', padding: '10px', color: GREY_99 }}>
       {tr('我是有底线的', '我是有底線的')}
     </div>
   );

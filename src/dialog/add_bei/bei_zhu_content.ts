@@ -7,6 +7,7 @@ import type { JsonMap } from '../../utils/http_utils';
 import { gzIndexName, nmcStr, rmcStr, shiChen, weekStr, ymcStr } from '../../utils/l10n_str';
 import { NetUtils } from '../../utils/net_utils';
 import { showToast } from '../../utils/toast';
+import { TextController } from '../../widget/text_controller';
 import { selectColorDialog } from '../color_select_dailog';
 import { showSelectDayDialog } from '../select_day_dialog';
 import { showTimeSelectDialog } from '../time_select_dailog';
@@ -37,11 +38,6 @@ export interface NoteRecord extends JsonMap {
   endTime: string;
   note: string;
   id?: number;
-}
-
-/** The text of the note field. */
-export class TextEditingController {
-  text = '';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -120,7 +116,7 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
   isPeriod = true;
   beginTime = '00:00:00';
   endTime = '23:00:00';
-  noteController = new TextEditingController();
+  noteController = new TextController();
   /** A save request is under way; further taps on 确定 wait for it. */
   sending = false;
 

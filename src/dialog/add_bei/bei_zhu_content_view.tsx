@@ -5,6 +5,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { cssColor, hexText } from '../../utils/color';
 import { IconFont } from '../../widget/icon_font';
 import type { BeiZhuContent } from './bei_zhu_content';
+import { GREY_66, GREY_99, INK } from '../../conf/palette';
 
 /** How far the on-screen keyboard covers the bottom of the window. */
 function useKeyboardInset(): number {
@@ -24,8 +25,8 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-const LABEL = { fontSize: sp(28), color: '#302f2f' } as const;
-const VALUE = { fontSize: sp(28), color: '#666666' } as const;
+const LABEL = { fontSize: sp(28), color: INK } as const;
+const VALUE = { fontSize: sp(28), color: GREY_66 } as const;
 
 function Divider() {
   return <div style={{ height: '1px', background: 'var(--divider)', flex: 'none' }} />;
@@ -107,7 +108,7 @@ function DateRow({ label, text, onTap, name }: { label: string; text: string; on
         style={{ display: 'inline-flex', alignItems: 'center', gap: w(6), height: '100%', ...VALUE }}
       >
         {text}
-        <IconFont code={58882} size={w(28)} color="#999999" />
+        <IconFont code={58882} size={w(28)} color={GREY_99} />
       </button>
     </div>
   );
@@ -185,7 +186,7 @@ export function BeiZhuContentView({ content }: { content: BeiZhuContent }) {
             padding: w(14),
             fontFamily: 'inherit',
             fontSize: sp(28),
-            color: '#302f2f',
+            color: INK,
             background: 'transparent',
           }}
         />

@@ -5,10 +5,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { DayWheel } from './day_wheel';
 import { type PickerData, SelectType, type WheelController } from './picker_data';
 import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
-
-const RED = '#f44336';
-const TEXT = '#302f2f';
-const ACCENT = '#d56d63';
+import { ACCENT, INK, INK_LIGHT, MATERIAL_RED } from '../../conf/palette';
 
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
 export function SelectDayPanel(props: SelectDayPanelProps) {
@@ -19,7 +16,7 @@ export function SelectDayPanel(props: SelectDayPanelProps) {
       className="select-day-panel"
       data-mode={state.selectType}
       data-solar={state.isSolar ? '1' : '0'}
-      style={{ width: w(600), margin: '0 auto', display: 'flex', flexDirection: 'column', color: TEXT }}
+      style={{ width: w(600), margin: '0 auto', display: 'flex', flexDirection: 'column', color: INK }}
     >
       <div style={{ height: w(30) }} />
       {initSegmentedButton(state)}
@@ -62,7 +59,7 @@ function initSegmentedButton(state: _SelectDayPanelState) {
               border: 'none',
               borderLeft: i > 0 ? '1px solid #79747e' : 'none',
               background: selected ? '#f6dcd8' : 'transparent',
-              color: TEXT,
+              color: INK,
               fontSize: sp(28),
               fontFamily: 'inherit',
               cursor: 'pointer',
@@ -122,7 +119,7 @@ function quickWidget(state: _SelectDayPanelState) {
       className="select-day-quick"
       style={{ width: w(600), height: w(550), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
     >
-      <div style={{ color: RED, fontSize: sp(24), lineHeight: 1.4, padding: `0 ${w(10)}` }}>
+      <div style={{ color: MATERIAL_RED, fontSize: sp(24), lineHeight: 1.4, padding: `0 ${w(10)}` }}>
         {tr(
           '注:点击年、月、日左边的线条，再点下方的数字键盘即可输入',
           '註:點擊年、月、日左邊的線條，再點下方的數字鍵盤即可輸入',
@@ -149,10 +146,10 @@ function createInputField(state: _SelectDayPanelState) {
         fontSize: sp(34),
       }}
     >
-      {state.isBC && <span style={{ color: RED }}>{tr('公元前', '西元前')}</span>}
+      {state.isBC && <span style={{ color: MATERIAL_RED }}>{tr('公元前', '西元前')}</span>}
       {createInputItem(state, 0)}
       {label('年')}
-      {state.hasRun && state.isRun && <span style={{ color: RED }}>闰</span>}
+      {state.hasRun && state.isRun && <span style={{ color: MATERIAL_RED }}>闰</span>}
       {createInputItem(state, 1)}
       {label('月')}
       {createInputItem(state, 2)}
@@ -176,9 +173,9 @@ function createInputItem(state: _SelectDayPanelState, index: number) {
         width: w(index === 0 ? 120 : 70),
         height: w(56),
         border: 'none',
-        borderBottom: `${w(3)} solid ${active ? RED : '#000000'}`,
+        borderBottom: `${w(3)} solid ${active ? MATERIAL_RED : '#000000'}`,
         background: 'transparent',
-        color: TEXT,
+        color: INK,
         fontSize: sp(34),
         fontFamily: 'inherit',
         padding: 0,
@@ -262,7 +259,7 @@ function inputPanelButton(
         height: w(80),
         border: 'none',
         background: 'var(--dialog-bg)',
-        color: isClear || isDelete ? '#6f6d6d' : TEXT,
+        color: isClear || isDelete ? INK_LIGHT : INK,
         fontSize: sp(isClear || isDelete ? 28 : 36),
         fontFamily: 'inherit',
         cursor: 'pointer',

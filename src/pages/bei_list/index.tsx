@@ -11,6 +11,7 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { _BeiListPageState, dayPillarName } from './bei_list_state';
 import { BeiDay } from './widget/bei_day';
 import { BeiItem } from './widget/bei_item';
+import { GREY_66, INK } from '../../conf/palette';
 
 function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: number; days: Map<number, NoteMap[]> }) {
   const onEdit = (choice: Parameters<_BeiListPageState['onEdit']>[0]) => void state.onEdit(choice);
@@ -25,7 +26,7 @@ function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: n
           paddingLeft: w(30),
           background: '#f5f5f5',
           fontSize: sp(28),
-          color: '#666',
+          color: GREY_66,
         }}
       >
         {`${month}${gzIndexName(1)}`}
@@ -113,11 +114,11 @@ export function BeiListPage() {
           justifyContent: 'center',
           gap: w(8),
           fontSize: sp(30),
-          color: '#302f2f',
+          color: INK,
         }}
       >
         <span className="bei-list-year-text">{`${state.year}${gzIndexName(0)}`}</span>
-        <IconFont code={58980} size={sp(30)} color="#302f2f" />
+        <IconFont code={58980} size={sp(30)} color={INK} />
       </button>
       <BeiList state={state} />
     </div>

@@ -4,6 +4,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { ActionButton } from '../../widget/action_button';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _ChangeNickPageState, MAX_NICK } from './change_nick_state';
+import { ACTION_RED, GREY_33 } from '../../conf/palette';
 
 /** Changing the nickname: one field and "保存". */
 export function ChangeNickPage() {
@@ -39,7 +40,7 @@ function buildListItem(state: _ChangeNickPageState) {
           fontWeight: 500,
           fontFamily: 'inherit',
           background: 'transparent',
-          color: '#333',
+          color: GREY_33,
           flex: 'none',
         }}
       />
@@ -50,7 +51,7 @@ function buildListItem(state: _ChangeNickPageState) {
           marginTop: w(8),
           paddingLeft: w(40),
           fontSize: w(26),
-          color: '#e65454',
+          color: ACTION_RED,
           fontWeight: 400,
         }}
       >

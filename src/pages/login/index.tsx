@@ -4,9 +4,9 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../main';
 import { IconFont } from '../../widget/icon_font';
 import { _LoginPageState, type LoginType } from './login_state';
+import { GREY_B9, INK } from '../../conf/palette';
 
-const RED = '#ff5353';
-const TEXT = '#302f2f';
+const LOGIN_RED = '#ff5353';
 
 const asset = (path: string) => `/${path.replace(/^\/+/, '')}`;
 
@@ -24,9 +24,9 @@ export function LoginPage() {
           type="button"
           className="login-back"
           onClick={() => QorApp.router?.pop()}
-          style={{ display: 'flex', alignItems: 'center', height: '100%', color: TEXT, fontSize: w(30) }}
+          style={{ display: 'flex', alignItems: 'center', height: '100%', color: INK, fontSize: w(30) }}
         >
-          <IconFont code={58881} size={w(40)} color={TEXT} />
+          <IconFont code={58881} size={w(40)} color={INK} />
           <span>返回</span>
         </button>
       </div>
@@ -77,7 +77,7 @@ function MainButton({ state }: { state: _LoginPageState }) {
         width: w(519),
         height: w(85),
         borderRadius: w(85),
-        background: RED,
+        background: LOGIN_RED,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -115,7 +115,7 @@ function OtherMethods({ types }: { types: readonly LoginType[] }) {
             position: 'relative',
             background: '#eff0f1',
             padding: `0 ${w(20)}`,
-            color: '#b9b9b9',
+            color: GREY_B9,
             fontSize: w(29),
           }}
         >
@@ -149,7 +149,7 @@ function OtherMethods({ types }: { types: readonly LoginType[] }) {
 }
 
 function AgreementRow({ state }: { state: _LoginPageState }) {
-  const link = { color: RED, cursor: 'pointer' } as const;
+  const link = { color: LOGIN_RED, cursor: 'pointer' } as const;
   return (
     <div
       className="login-agreement"
@@ -160,7 +160,7 @@ function AgreementRow({ state }: { state: _LoginPageState }) {
         justifyContent: 'center',
         alignItems: 'center',
         fontSize: w(28),
-        color: TEXT,
+        color: INK,
       }}
     >
       <button
@@ -175,8 +175,8 @@ function AgreementRow({ state }: { state: _LoginPageState }) {
           height: w(34),
           marginRight: w(10),
           borderRadius: w(6),
-          border: `${w(3)} solid ${state.isAgree ? RED : '#9a9a9a'}`,
-          background: state.isAgree ? RED : 'transparent',
+          border: `${w(3)} solid ${state.isAgree ? LOGIN_RED : '#9a9a9a'}`,
+          background: state.isAgree ? LOGIN_RED : 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -6,6 +6,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
 import { Avatar, ListTile, RowList } from '../../widget/list_tile';
 import { _MyPageState } from './my_state';
+import { ACCENT } from '../../conf/palette';
 
 const APP_BAR = 'var(--app-bar-bg)';
 
@@ -35,7 +36,7 @@ export function MyPage() {
                     justifyContent: 'center',
                   }}
                 >
-                  <IconFont code={item.icon} size={w(item.iconSize)} color="#d56d63" />
+                  <IconFont code={item.icon} size={w(item.iconSize)} color={ACCENT} />
                 </span>
               }
             />

@@ -5,6 +5,7 @@ import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../main';
 import { LunarUtils } from '../../utils/lunar_utils';
+import { GREY_33 } from '../../conf/palette';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {
@@ -80,7 +81,7 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
   jiList: number[] = [];
   hourJiXiongList: HourJiXiong[] = [];
   readonly labelStyle: CSSProperties = { color: '#c39267', fontSize: sp(34), fontWeight: 500, textDecoration: 'none' };
-  readonly valueStyle: CSSProperties = { color: '#333333', fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
+  readonly valueStyle: CSSProperties = { color: GREY_33, fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
 
   /** The day computation that starts every build. */
   computeDay(): void {

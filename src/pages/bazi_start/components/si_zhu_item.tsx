@@ -7,6 +7,7 @@ import { State, useViewState } from '../../../framework/state';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
 import { cssColor } from '../../../utils/color';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
+import { GREY_33 } from '../../../conf/palette';
 
 /** A point in the app frame, in CSS pixels. */
 export interface Point {
@@ -135,7 +136,7 @@ export function SiZhuItemView(props: SiZhuItem) {
       style={{ width: w(120), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div style={{ height: w(10) }} />
-      <div className="sizhu-item-title" style={{ fontSize: sp(34), textAlign: 'center', color: '#333' }}>
+      <div className="sizhu-item-title" style={{ fontSize: sp(34), textAlign: 'center', color: GREY_33 }}>
         {props.title}
       </div>
       <SquareBtn state={state} isTiangan />
@@ -154,7 +155,7 @@ function SquareBtn({ state, isTiangan }: { state: _SiZhuItemState; isTiangan: bo
   });
   const value = isTiangan ? state.tiangan : state.dizhi;
   const text = value < 0 ? '' : isTiangan ? tgStr(value) : dzStr(value);
-  const color = value < 0 ? '#333' : cssColor(isTiangan ? GanColorIndex[value] : ZhiColorIndex[value]);
+  const color = value < 0 ? GREY_33 : cssColor(isTiangan ? GanColorIndex[value] : ZhiColorIndex[value]);
   return (
     <button
       ref={ref}

@@ -6,6 +6,7 @@ import type { NoteMap } from '../../../receiver/event_bus';
 import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';
+import { GREY_9E, INK, MATERIAL_RED } from '../../../conf/palette';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;
@@ -62,7 +63,7 @@ export function BeiItem({
       data-id={String(data.id ?? '')}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingTop: w(24) }}
     >
-      <span className="bei-item-time" style={{ fontSize: sp(33), color: '#f44336', lineHeight: 1.4 }}>
+      <span className="bei-item-time" style={{ fontSize: sp(33), color: MATERIAL_RED, lineHeight: 1.4 }}>
         {beiTimeText(data)}
       </span>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: w(8), maxWidth: '100%' }}>
@@ -83,7 +84,7 @@ export function BeiItem({
             width: w(580),
             minWidth: 0,
             fontSize: sp(33),
-            color: '#302f2f',
+            color: INK,
             lineHeight: 1.4,
             display: '-webkit-box',
             WebkitLineClamp: 4,
@@ -105,7 +106,7 @@ export function BeiItem({
           marginBottom: w(12),
         }}
       >
-        <span className="bei-item-created" style={{ fontSize: sp(26), color: '#9e9e9e' }}>
+        <span className="bei-item-created" style={{ fontSize: sp(26), color: GREY_9E }}>
           {createTimeText(data.createTime)}
         </span>
         <button
@@ -115,7 +116,7 @@ export function BeiItem({
           onClick={() => void openEditSheet(data, onEditFunc)}
           style={{ padding: w(12), display: 'flex' }}
         >
-          <IconFont code={59035} size={sp(38)} color="#9e9e9e" />
+          <IconFont code={59035} size={sp(38)} color={GREY_9E} />
         </button>
       </div>
       <div className="bei-item-line" style={{ alignSelf: 'stretch', height: w(1), background: 'var(--divider)' }} />

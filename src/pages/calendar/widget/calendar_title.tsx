@@ -5,6 +5,7 @@ import { QorApp } from '../../../main';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';
+import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 
 export interface CalendarTitleProps {
   year: number;
@@ -67,7 +68,6 @@ export async function pickDate(props: CalendarTitleProps): Promise<void> {
   select({ year: result.year, month: result.month, day: result.day });
 }
 
-const ICON_COLOR = '#847a7a';
 const SIDE = 178;
 
 /** The bar above the month pager: previous and next month, the title with the date dialog, and 今. */
@@ -93,7 +93,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
           onClick={() => goMonth(props, -1)}
           style={arrow}
         >
-          <IconFont code={58881} size={w(38)} color={ICON_COLOR} />
+          <IconFont code={58881} size={w(38)} color={ICON_MUTED} />
         </button>
         <button
           type="button"
@@ -112,7 +112,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
           onClick={() => goMonth(props, 1)}
           style={arrow}
         >
-          <IconFont code={58882} size={w(38)} color={ICON_COLOR} />
+          <IconFont code={58882} size={w(38)} color={ICON_MUTED} />
         </button>
       </div>
       {isToday(props) ? (
@@ -127,7 +127,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
               width: w(32),
               height: w(32),
               borderRadius: '50%',
-              background: '#d56d63',
+              background: ACCENT,
               color: '#fff',
               fontSize: sp(24),
               lineHeight: 1,

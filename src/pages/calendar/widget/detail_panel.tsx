@@ -16,9 +16,9 @@ import {
   termName,
   termTimeText,
 } from './detail_panel_model';
+import { CALENDAR_RED } from '../../../conf/palette';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
-const RED = '#eb322e';
 
 export interface DetailPanelProps {
   year: number;
@@ -102,7 +102,7 @@ function LeftWidget({ state }: { state: _DetailPanelState }) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span
           className="detail-animal"
-          style={{ width: w(80), textAlign: 'center', fontSize: sp(70), lineHeight: 1.1, color: RED }}
+          style={{ width: w(80), textAlign: 'center', fontSize: sp(70), lineHeight: 1.1, color: CALENDAR_RED }}
         >
           {shXStr(state.gzList[1])}
         </span>
@@ -126,7 +126,10 @@ function LeftWidget({ state }: { state: _DetailPanelState }) {
 function TermRow({ className, index, time }: { className: string; index: number; time: Moment }) {
   return (
     <div className={className} style={{ display: 'flex', alignItems: 'center', lineHeight: 1.35 }}>
-      <span className="detail-term-name" style={{ width: w(80), textAlign: 'center', fontSize: sp(30), color: RED }}>
+      <span
+        className="detail-term-name"
+        style={{ width: w(80), textAlign: 'center', fontSize: sp(30), color: CALENDAR_RED }}
+      >
         {termName(index)}
       </span>
       <div style={{ width: w(8) }} />
