@@ -6,7 +6,7 @@ import { dzStr, gzIndexName, tgStr } from '../../utils/l10n_str';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { ganColor, zhiColor } from '../bazi_info/widget/si_zhu_widget';
+import { ganColor, zhiColor } from '../../conf/bazi_style';
 import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
 import './bazi_list.css';

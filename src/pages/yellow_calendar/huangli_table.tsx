@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../conf/bazi_style';
 import { sp, w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
-import { cssColor } from '../../utils/color';
 import { almanacData } from './almanac';
 import type { _YellowCalendarPageState } from './yellow_calendar_state';
 import { CALENDAR_BLUE, CALENDAR_RED, GREY_33 } from '../../conf/palette';
@@ -72,8 +71,8 @@ export function HuangliTable({ state }: { state: _YellowCalendarPageState }) {
               data-jixiong={s.jiXiong}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
             >
-              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: cssColor(GanColorIndex[s.tg]) }}>{s.gan}</span>
-              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: cssColor(ZhiColorIndex[s.dz]) }}>{s.zhi}</span>
+              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: ganColor(s.tg) }}>{s.gan}</span>
+              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: zhiColor(s.dz) }}>{s.zhi}</span>
               <span style={{ height: w(5) }} />
               <span
                 className="huangli-slot-verdict"

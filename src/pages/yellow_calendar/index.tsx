@@ -1,9 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../conf/bazi_style';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { cssColor } from '../../utils/color';
 import { dzStr, gzIndexName, rmcStr, shXStr, tgStr, weekStr, yiJiStr, ymcStr } from '../../utils/l10n_str';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
@@ -150,8 +149,8 @@ function DayInfoWidget({ state }: { state: _YellowCalendarPageState }) {
     const branch = state.gzList[2 * i + 1];
     return (
       <span className="yellow-calendar-pillar" data-pillar={i} style={text}>
-        <span style={{ color: cssColor(GanColorIndex[stem]) }}>{tgStr(stem)}</span>
-        <span style={{ color: cssColor(ZhiColorIndex[branch]) }}>{dzStr(branch)}</span>
+        <span style={{ color: ganColor(stem) }}>{tgStr(stem)}</span>
+        <span style={{ color: zhiColor(branch) }}>{dzStr(branch)}</span>
         {gzIndexName(i)}
       </span>
     );

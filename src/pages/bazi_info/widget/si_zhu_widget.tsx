@@ -1,6 +1,6 @@
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
 import { sp, w } from '../../../framework/screen';
 import { BaZiUtils } from '../../../lib/bazi';
 import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
@@ -28,9 +28,6 @@ export function shenShaRowHeight(k: number): number {
 export function shenShaLines(isShowAll: boolean, maxShenShaNum: number): number {
   return isShowAll ? maxShenShaNum : 3;
 }
-
-export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg]);
-export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz]);
 
 const styleOf = (s: TextStyle): CSSProperties => ({
   color: s.color,

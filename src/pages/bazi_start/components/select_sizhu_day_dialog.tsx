@@ -1,10 +1,9 @@
-import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
 import { modalHost } from '../../../framework/modal_host';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizations';
 import type { JdList } from '../../../lib/calendar';
-import { cssColor } from '../../../utils/color';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import { QorDialog } from '../../../widget/qor_dialog';
 import { nongliStr } from '../../bazi_info/bazi_info_state';
@@ -96,10 +95,10 @@ function SelectDayDailogView({
   const { picks } = widget;
   const pillar = (i: number) => (
     <div key={i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
-      <span style={{ color: picks[2 * i] >= 0 ? cssColor(GanColorIndex[picks[2 * i]]) : GREY_33 }}>
+      <span style={{ color: picks[2 * i] >= 0 ? ganColor(picks[2 * i]) : GREY_33 }}>
         {state.tianGanStr(picks[2 * i])}
       </span>
-      <span style={{ color: picks[2 * i + 1] >= 0 ? cssColor(ZhiColorIndex[picks[2 * i + 1]]) : GREY_33 }}>
+      <span style={{ color: picks[2 * i + 1] >= 0 ? zhiColor(picks[2 * i + 1]) : GREY_33 }}>
         {picks[2 * i + 1] >= 0 ? dzStr(picks[2 * i + 1]) : ''}
       </span>
     </div>

@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
 import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { QorApp } from '../../../main';
-import { cssColor } from '../../../utils/color';
 import { Event } from '../../../utils/event';
 import { dzStr, gzIndexName, shXStr, tgStr } from '../../../utils/l10n_str';
 import {
@@ -175,10 +174,10 @@ function PillarCard({ state, i }: { state: _DetailPanelState; i: number }) {
       <span className="pillar-label" style={{ fontSize: sp(32), color: '#000' }}>
         {gzIndexName(i)}
       </span>
-      <span className="pillar-tg" style={{ fontSize: sp(45), color: cssColor(GanColorIndex[tg]) }}>
+      <span className="pillar-tg" style={{ fontSize: sp(45), color: ganColor(tg) }}>
         {tgStr(tg)}
       </span>
-      <span className="pillar-dz" style={{ fontSize: sp(45), color: cssColor(ZhiColorIndex[dz]) }}>
+      <span className="pillar-dz" style={{ fontSize: sp(45), color: zhiColor(dz) }}>
         {dzStr(dz)}
       </span>
     </>
