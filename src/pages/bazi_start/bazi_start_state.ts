@@ -14,7 +14,7 @@ import {
 } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
 import { showToast } from '../../utils/toast';
-import { nongliStr } from '../bazi_info/bazi_info_state';
+import { nongliStr } from '../../bazi/nongli_str';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';

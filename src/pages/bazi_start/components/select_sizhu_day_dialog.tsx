@@ -6,7 +6,7 @@ import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizati
 import type { JdList } from '../../../lib/calendar';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import { QorDialog } from '../../../widget/qor_dialog';
-import { nongliStr } from '../../bazi_info/bazi_info_state';
+import { nongliStr } from '../../../bazi/nongli_str';
 import { gongliStr, type SiZhuToDayDate, siZhuToDayDateOf } from './si_zhu_to_day_date';
 import { GREY_33, GREY_99, MATERIAL_BLUE } from '../../../conf/palette';
 
