@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SiZhuType } from '../bazi/si_zhu_type';
 import {
   AddBeiEvent,
   BaziIsShowAllShenSha,
@@ -9,7 +10,6 @@ import {
   MainViewIndexEvent,
   RemoveBeiEvent,
   SelectLiuItemEvent,
-  SiZhuType,
   type Subscription,
   UpdateBeiEvent,
 } from './event_bus';

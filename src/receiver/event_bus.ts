@@ -3,6 +3,8 @@
  * that existed at the fire, in subscription order, once the firing code has returned (a microtask).
  */
 
+import type { SiZhuType } from '../bazi/si_zhu_type';
+
 export type EventClass<T> = abstract new (...args: any[]) => T;
 
 export interface Subscription {
@@ -79,21 +81,6 @@ export const eventBus = new EventBus();
 
 /** A note map as the server returns it; listeners read it and never change it. */
 export type NoteMap = Record<string, unknown>;
-
-/** The column of the chart table that a picked luck or flow pillar belongs to. */
-export const SiZhuType = {
-  nian: 'nian',
-  yue: 'yue',
-  ri: 'ri',
-  shi: 'shi',
-  xiaoyun: 'xiaoyun',
-  dayun: 'dayun',
-  liuNian: 'liuNian',
-  liuYue: 'liuYue',
-  liuRi: 'liuRi',
-  liuShi: 'liuShi',
-} as const;
-export type SiZhuType = (typeof SiZhuType)[keyof typeof SiZhuType];
 
 /** Select a tab of the main page: 0 calendar, 1 yellow calendar, 2 tools, 3 my. */
 export class MainViewIndexEvent {

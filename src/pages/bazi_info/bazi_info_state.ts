@@ -1,4 +1,5 @@
 import { nongliStr } from '../../bazi/nongli_str';
+import { SiZhuType } from '../../bazi/si_zhu_type';
 import { getDiZhiChangGan, getGanZhiNaYin } from '../../bazi/utils';
 import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
@@ -7,7 +8,7 @@ import { QorApp } from '../../main';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, type Subscription } from '../../receiver/event_bus';
 import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';
-import { BaiZiSiZhu, SiZhuType, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
+import { BaiZiSiZhu, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
 import { ScrollController } from './scroll_controller';
 
 /** Design width of the table and of the title column. */

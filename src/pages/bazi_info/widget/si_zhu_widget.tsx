@@ -7,7 +7,8 @@ import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
 import { cssColor } from '../../../utils/color';
 import { changShenStr, dzStr, kongwangStr, shishen, shishenSimple, tgStr } from '../../../utils/l10n_str';
 import type { TextStyle } from '../bazi_info_state';
-import { type BaiZiSiZhu, SiZhuType } from '../define/bai_zi_si_zhu';
+import { SiZhuType } from '../../../bazi/si_zhu_type';
+import type { BaiZiSiZhu } from '../define/bai_zi_si_zhu';
 import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 
 const BG_SHENSHA = '#F7F7F7';
