@@ -4,6 +4,7 @@
  */
 
 import type { SiZhuType } from '../bazi/si_zhu_type';
+import type { BaziListInfo } from '../pages/bazi_list/BaZiListInfo';
 
 export type EventClass<T> = abstract new (...args: any[]) => T;
 
@@ -125,14 +126,14 @@ export class SelectLiuItemEvent {
   ) {}
 }
 
-/** A chart record (`BaziListInfo`) was saved. */
-export class BaziAddEvent<I = unknown> {
-  constructor(readonly info: I) {}
+/** A chart was saved; `info` is the record that the entry page stored and goes on updating. */
+export class BaziAddEvent {
+  constructor(readonly info: BaziListInfo) {}
 }
 
-/** A chart record (`BaziListInfo`) was edited. */
-export class BaziUpdateEvent<I = unknown> {
-  constructor(readonly info: I) {}
+/** A chart was edited; `info` is its new record. */
+export class BaziUpdateEvent {
+  constructor(readonly info: BaziListInfo) {}
 }
 
 /** A pillar's stem (isTiangan) or branch was picked in manual entry; index 0-3 is the pillar. */
