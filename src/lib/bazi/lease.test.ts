@@ -4,18 +4,18 @@ import { EngineLease } from './lease';
 const lease = () => new EngineLease({ dispose: vi.fn() });
 
 describe('EngineLease', () => {
-  it.each<[string, (l: EngineLease<{ dispose(): void }>) => void, number]>([
-    ['ended with no holder', (l) => l.end(), 1],
-    ['held and never ended', (l) => l.hold(), 0],
-    ['held, then ended', (l) => (l.hold(), l.end()), 0],
-    ['held, ended, done', (l) => (l.hold(), l.end(), l.done()), 1],
-    ['two holders, ended, one done', (l) => (l.hold(), l.hold(), l.end(), l.done()), 0],
-    ['two holders, ended, both done', (l) => (l.hold(), l.hold(), l.end(), l.done(), l.done()), 1],
-    ['held and done before the end', (l) => (l.hold(), l.done()), 0],
-    ['ended twice', (l) => (l.end(), l.end()), 1],
+  it.each<[string, ('hold' | 'done' | 'end')[], number]>([
+    ['ended with no holder', ['end'], 1],
+    ['held and never ended', ['hold'], 0],
+    ['held, then ended', ['hold', 'end'], 0],
+    ['held, ended, done', ['hold', 'end', 'done'], 1],
+    ['two holders, ended, one done', ['hold', 'hold', 'end', 'done'], 0],
+    ['two holders, ended, both done', ['hold', 'hold', 'end', 'done', 'done'], 1],
+    ['held and done before the end', ['hold', 'done'], 0],
+    ['ended twice', ['end', 'end'], 1],
   ])('%s: released %i times', (_name, steps, releases) => {
     const l = lease();
-    steps(l);
+    for (const step of steps) l[step]();
     expect(l.engine.dispose).toHaveBeenCalledTimes(releases);
     expect(l.isReleased).toBe(releases === 1);
   });
