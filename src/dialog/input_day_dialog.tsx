@@ -13,7 +13,8 @@ import {
   _InputDayWidgetState,
   YEAR,
 } from './input_day_state';
-import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33 } from '../conf/palette';
+import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_66 } from '../conf/palette';
+import { CheckBox } from '../widget/check_box';
 
 export { type InputDayResult, type InputDayWidget, _InputDayWidgetState } from './input_day_state';
 
@@ -210,39 +211,18 @@ function createInputField(state: _InputDayWidgetState) {
 
 function CheckOption({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
   return (
-    <div
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      tabIndex={0}
+    <CheckBox
       className="input-day-option"
-      onClick={onToggle}
-      onKeyDown={(e) => {
-        if (e.key === ' ' || e.key === 'Enter') onToggle();
-      }}
-      style={{ display: 'flex', alignItems: 'center', gap: w(15), cursor: 'pointer', userSelect: 'none' }}
-    >
-      <span
-        style={{
-          width: w(40),
-          height: w(40),
-          boxSizing: 'border-box',
-          borderRadius: w(4),
-          border: checked ? 'none' : `${w(3)} solid #666`,
-          background: checked ? ENTRY_BLUE : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {checked && (
-          <svg viewBox="0 0 24 24" width="80%" height="80%" aria-hidden="true">
-            <path d="M4 12l5 5L20 6" fill="none" stroke="#fff" strokeWidth={3} />
-          </svg>
-        )}
-      </span>
-      <span style={{ fontSize: sp(30), color: FIELD_TEXT }}>{label}</span>
-    </div>
+      ariaLabel={label}
+      label={<span style={{ fontSize: sp(30), color: FIELD_TEXT }}>{label}</span>}
+      checked={checked}
+      onToggle={onToggle}
+      size={40}
+      gap={15}
+      color={ENTRY_BLUE}
+      borderColor={GREY_66}
+      style={{ userSelect: 'none' }}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { cssColor, hexText } from '../../utils/color';
 import { IconFont } from '../../widget/icon_font';
 import type { BeiZhuContent } from './bei_zhu_content';
 import { GREY_66, GREY_99, INK } from '../../conf/palette';
+import { CheckBox } from '../../widget/check_box';
 
 /** How far the on-screen keyboard covers the bottom of the window. */
 function useKeyboardInset(): number {
@@ -30,49 +31,6 @@ const VALUE = { fontSize: sp(28), color: GREY_66 } as const;
 
 function Divider() {
   return <div style={{ height: '1px', background: 'var(--divider)', flex: 'none' }} />;
-}
-
-function CheckBox({
-  checked,
-  label,
-  onTap,
-  name,
-}: {
-  checked: boolean;
-  label: string;
-  onTap: () => void;
-  name: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      className={`bei-check-${name}`}
-      onClick={onTap}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), ...LABEL }}
-    >
-      <span
-        style={{
-          width: w(34),
-          height: w(34),
-          borderRadius: w(4),
-          border: `2px solid ${checked ? 'var(--primary)' : '#757575'}`,
-          background: checked ? 'var(--primary)' : 'transparent',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {checked && (
-          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth={3} />
-          </svg>
-        )}
-      </span>
-      {label}
-    </button>
-  );
 }
 
 function TimeBox({ text, onTap, name }: { text: string; onTap: () => void; name: string }) {
@@ -158,8 +116,20 @@ export function BeiZhuContentView({ content }: { content: BeiZhuContent }) {
         )}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(30), padding: `${w(20)} 0` }}>
-        <CheckBox name="tg" checked={s.isTG} label="天干地支" onTap={() => s.toggleTG()} />
-        <CheckBox name="period" checked={s.isPeriod} label={tr('时间段', '時間段')} onTap={() => s.togglePeriod()} />
+        <CheckBox
+          className="bei-check-tg"
+          checked={s.isTG}
+          label="天干地支"
+          onToggle={() => s.toggleTG()}
+          style={LABEL}
+        />
+        <CheckBox
+          className="bei-check-period"
+          checked={s.isPeriod}
+          label={tr('时间段', '時間段')}
+          onToggle={() => s.togglePeriod()}
+          style={LABEL}
+        />
       </div>
       <Divider />
       <div

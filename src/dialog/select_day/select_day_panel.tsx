@@ -6,6 +6,7 @@ import { DayWheel } from './day_wheel';
 import { type PickerData, SelectType, type WheelController } from './picker_data';
 import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
 import { ACCENT, INK, INK_LIGHT, MATERIAL_RED } from '../../conf/palette';
+import { CheckBox } from '../../widget/check_box';
 
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
 export function SelectDayPanel(props: SelectDayPanelProps) {
@@ -211,17 +212,7 @@ function createOptionInput(state: _SelectDayPanelState) {
 }
 
 function CheckOption({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
-  return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: w(8), cursor: 'pointer' }}>
-      <input
-        type="checkbox"
-        checked={checked}
-        onChange={onToggle}
-        style={{ width: w(32), height: w(32), margin: 0, accentColor: ACCENT }}
-      />
-      {label}
-    </label>
-  );
+  return <CheckBox label={label} checked={checked} onToggle={onToggle} size={32} color={ACCENT} />;
 }
 
 function inputPanel(state: _SelectDayPanelState) {

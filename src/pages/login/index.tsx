@@ -5,6 +5,7 @@ import { QorApp } from '../../main';
 import { IconFont } from '../../widget/icon_font';
 import { _LoginPageState, type LoginType } from './login_state';
 import { GREY_B9, INK } from '../../conf/palette';
+import { CheckBox } from '../../widget/check_box';
 
 const LOGIN_RED = '#ff5353';
 
@@ -163,31 +164,16 @@ function AgreementRow({ state }: { state: _LoginPageState }) {
         color: INK,
       }}
     >
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={state.isAgree}
-        aria-label="我已阅读并同意"
+      <CheckBox
         className="login-agree-box"
-        onClick={() => state.onAgreeChanged()}
-        style={{
-          width: w(34),
-          height: w(34),
-          marginRight: w(10),
-          borderRadius: w(6),
-          border: `${w(3)} solid ${state.isAgree ? LOGIN_RED : '#9a9a9a'}`,
-          background: state.isAgree ? LOGIN_RED : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {state.isAgree && (
-          <svg viewBox="0 0 24 24" width="80%" height="80%" aria-hidden="true">
-            <path d="M5 12l5 5 9-10" fill="none" stroke="#fff" strokeWidth={3} strokeLinecap="round" />
-          </svg>
-        )}
-      </button>
+        ariaLabel="我已阅读并同意"
+        checked={state.isAgree}
+        onToggle={() => state.onAgreeChanged()}
+        radius={6}
+        color={LOGIN_RED}
+        borderColor="#9a9a9a"
+        style={{ marginRight: w(10) }}
+      />
       <span>我已阅读并同意</span>
       <button type="button" className="login-user-agreement" style={link} onClick={() => state.openUserAgreement()}>
         《用户协议》
