@@ -15,6 +15,7 @@ import {
 } from './input_day_state';
 import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_66 } from '../conf/palette';
 import { CheckBox } from '../widget/check_box';
+import { SolarLunarSwitch } from '../widget/solar_lunar_switch';
 
 export { type InputDayResult, type InputDayWidget, _InputDayWidgetState } from './input_day_state';
 
@@ -112,33 +113,21 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
 }
 
 function selectTabs(state: _InputDayWidgetState) {
-  const tab = (solar: boolean, text: string) => {
-    const selected = state.isSolor === solar;
-    return (
-      <button
-        type="button"
-        role="tab"
-        aria-selected={selected}
-        className="input-day-tab"
-        data-selected={selected ? '1' : '0'}
-        onClick={() => state.selectCalendar(solar)}
-        style={{
-          fontSize: sp(38),
-          color: selected ? ENTRY_BLUE : FIELD_TEXT,
-          borderBottom: `${w(3)} solid ${selected ? ENTRY_BLUE : 'transparent'}`,
-          paddingBottom: w(6),
-          lineHeight: 1.2,
-        }}
-      >
-        {text}
-      </button>
-    );
-  };
   return (
-    <div className="input-day-tabs" role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: w(80) }}>
-      {tab(true, tr('公历', '西曆'))}
-      {tab(false, tr('农历', '農曆'))}
-    </div>
+    <SolarLunarSwitch
+      className="input-day-tabs"
+      optionClassName="input-day-tab"
+      isSolar={state.isSolor}
+      onSelect={(solar) => state.selectCalendar(solar)}
+      style={{ justifyContent: 'center', gap: w(80) }}
+      optionStyle={(selected) => ({
+        fontSize: sp(38),
+        color: selected ? ENTRY_BLUE : FIELD_TEXT,
+        borderBottom: `${w(3)} solid ${selected ? ENTRY_BLUE : 'transparent'}`,
+        paddingBottom: w(6),
+        lineHeight: 1.2,
+      })}
+    />
   );
 }
 

@@ -7,6 +7,7 @@ import { type PickerData, SelectType, type WheelController } from './picker_data
 import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
 import { ACCENT, INK, INK_LIGHT, MATERIAL_RED } from '../../conf/palette';
 import { CheckBox } from '../../widget/check_box';
+import { SolarLunarSwitch } from '../../widget/solar_lunar_switch';
 
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
 export function SelectDayPanel(props: SelectDayPanelProps) {
@@ -263,35 +264,22 @@ function inputPanelButton(
 }
 
 function _selectCalType(state: _SelectDayPanelState) {
-  const options: [boolean, string][] = [
-    [true, tr('公历', '西曆')],
-    [false, tr('农历', '農曆')],
-  ];
   return (
-    <div className="select-day-caltype" role="radiogroup" style={{ display: 'flex', height: w(96) }}>
-      {options.map(([solar, text]) => (
-        <label
-          key={text}
-          style={{
-            width: w(300),
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(20),
-            paddingLeft: w(40),
-            fontSize: sp(30),
-            cursor: 'pointer',
-          }}
-        >
-          <input
-            type="radio"
-            name={`caltype-${state.solarKeys[0]}`}
-            checked={state.isSolar === solar}
-            onChange={() => state.selectCalType(solar)}
-            style={{ width: w(36), height: w(36), margin: 0, accentColor: ACCENT }}
-          />
-          {text}
-        </label>
-      ))}
-    </div>
+    <SolarLunarSwitch
+      className="select-day-caltype"
+      isSolar={state.isSolar}
+      onSelect={(solar) => state.selectCalType(solar)}
+      style={{ height: w(96) }}
+      optionStyle={() => ({
+        width: w(300),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(20),
+        paddingLeft: w(40),
+        fontSize: sp(30),
+      })}
+      radioSize={36}
+      accentColor={ACCENT}
+    />
   );
 }
