@@ -135,7 +135,11 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
 
   /** Opens the date dialog on the shown day; a picked date is shown, a cancel changes nothing. */
   async selectDay(): Promise<void> {
-    const result = await showSelectDayDialog(QorApp.currentContext, this.day, this.month, this.year);
+    const result = await showSelectDayDialog(QorApp.currentContext, {
+      year: this.year,
+      month: this.month,
+      day: this.day,
+    });
     if (result === null || result === undefined || !this.mounted) return;
     const picked = asSolarDate(result);
     if (picked === null) {

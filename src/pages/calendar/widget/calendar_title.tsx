@@ -61,7 +61,10 @@ export function goToday(now: Date = new Date()): void {
 
 /** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */
 export async function pickDate(props: CalendarTitleProps): Promise<void> {
-  const result = await showSelectDayDialog(QorApp.currentContext, props.day, props.month, props.year, {
+  const result = await showSelectDayDialog(QorApp.currentContext, {
+    year: props.year,
+    month: props.month,
+    day: props.day,
     isSolar: true,
   });
   if (result == null) return;
