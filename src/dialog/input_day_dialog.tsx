@@ -233,7 +233,7 @@ function createOptionInput(state: _InputDayWidgetState) {
       <CheckOption
         label={tr('时辰未知', '時辰未知')}
         checked={state.isUnkownHour}
-        onToggle={() => state.toggleUnkownHour()}
+        onToggle={() => state.toggleUnknownHour()}
       />
     </div>
   );
