@@ -1,3 +1,4 @@
+import { INK } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
@@ -5,7 +6,6 @@ import type { JsonMap } from '../utils/http_utils';
 import { QorDialog } from '../widget/qor_dialog';
 import { type AddBeiArgs, makeBeiZhuContent } from './add_bei/bei_zhu_content';
 import { BeiZhuContentView, KeyboardAware } from './add_bei/bei_zhu_content_view';
-import { INK } from '../conf/palette';
 
 export {
   type AddBeiArgs,

@@ -1,7 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { INK } from '../conf/palette';
 import { sp, w } from '../framework/screen';
 import { cssColor } from '../utils/color';
-import { INK } from '../conf/palette';
 
 /** A colour as hue (0–360), saturation, value and alpha (0–1). */
 export interface Hsva {

@@ -1,9 +1,9 @@
+import { INK } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorDialog } from '../widget/qor_dialog';
 import { ColorPicker } from './color_picker';
-import { INK } from '../conf/palette';
 
 /** Picks a colour (ARGB, alpha included), starting on `color`; gives the colour or nothing. */
 export function selectColorDialog(_context: unknown, color: number): Promise<number | undefined> {

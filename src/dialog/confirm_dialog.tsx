@@ -1,8 +1,8 @@
+import { INK } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorDialog } from '../widget/qor_dialog';
-import { INK } from '../conf/palette';
 
 /** A yes/no question: true for 确定, false for 取消, null when closed by the back action. */
 export async function showComfirmDialog(_context: unknown, text: string, title?: string): Promise<boolean | null> {

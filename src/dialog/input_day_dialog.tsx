@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_66 } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { useViewState } from '../framework/state';
@@ -13,7 +14,6 @@ import {
   _InputDayWidgetState,
   YEAR,
 } from './input_day_state';
-import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_66 } from '../conf/palette';
 import { CheckBox } from '../widget/check_box';
 import { SolarLunarSwitch } from '../widget/solar_lunar_switch';
 

@@ -1,7 +1,7 @@
+import { INK, MATERIAL_BLUE } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { IconFont } from '../widget/icon_font';
-import { INK, MATERIAL_BLUE } from '../conf/palette';
 
 /** What the edit sheet gives: the note it was opened for, to change ("editor") or delete ("remove"). */
 export interface EditorChoice<T> {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { w } from '../framework/screen';
 import { ACTION_RED } from '../conf/palette';
+import { w } from '../framework/screen';
 
 /** The wide red button that ends a form page ("保存", "提交"). */
 export function ActionButton({

@@ -1,6 +1,6 @@
+import { INK } from '../conf/palette';
 import { w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
-import { INK } from '../conf/palette';
 
 export function ListEmptyWidget() {
   return (

@@ -1,5 +1,5 @@
-import { tr } from '../gen_l10n/app_localizations';
 import { GREY_99 } from '../conf/palette';
+import { tr } from '../gen_l10n/app_localizations';
 
 /** In place of a list (or at its end) when a page failed to load; a tap retries. */
 export function ListErrorWidget({ onRetry }: { onRetry: () => void }) {

@@ -1,5 +1,5 @@
-import { tr } from '../gen_l10n/app_localizations';
 import { GREY_99 } from '../conf/palette';
+import { tr } from '../gen_l10n/app_localizations';
 
 /** The footer of a list whose last page is loaded. */
 export function ListPageEndWidget() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { ARROW_GREY, GREY_54, GREY_F2 } from '../conf/palette';
 import { w } from '../framework/screen';
 import { IconFont } from './icon_font';
-import { ARROW_GREY, GREY_54, GREY_F2 } from '../conf/palette';
 
 /** The row arrow (glyph 58882, size 29, grey). */
 export function RowArrow({ color = ARROW_GREY, size = 29 }: { color?: string; size?: number }) {

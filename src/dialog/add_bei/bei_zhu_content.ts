@@ -213,7 +213,6 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
 
   /** The 公历 row (solar wheels) or the 农历 row (lunar wheels); either way a solar date comes back. */
   async pickDay(isSolar: boolean): Promise<void> {
-    // Its date arguments come day first.
     const chosen = await showSelectDayDialog(null, { year: this.year, month: this.month, day: this.day, isSolar });
     if (chosen == null) return;
     this.change(() => {

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { GREY_66, GREY_99, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { cssColor, hexText } from '../../utils/color';
+import { CheckBox } from '../../widget/check_box';
 import { IconFont } from '../../widget/icon_font';
 import type { BeiZhuContent } from './bei_zhu_content';
-import { GREY_66, GREY_99, INK } from '../../conf/palette';
-import { CheckBox } from '../../widget/check_box';
 
 /** How far the on-screen keyboard covers the bottom of the window. */
 function useKeyboardInset(): number {

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { INK, INK_LIGHT } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import type { PickerData, WheelController } from './picker_data';
 import {
@@ -11,7 +12,6 @@ import {
   velocityOf,
   visibleRows,
 } from './wheel_motion';
-import { INK, INK_LIGHT } from '../../conf/palette';
 
 export interface DayWheelProps {
   rows: readonly PickerData[];

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
+import { ACCENT, INK, INK_LIGHT, MATERIAL_RED } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { CheckBox } from '../../widget/check_box';
+import { SolarLunarSwitch } from '../../widget/solar_lunar_switch';
 import { DayWheel } from './day_wheel';
 import { type PickerData, SelectType, type WheelController } from './picker_data';
 import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
-import { ACCENT, INK, INK_LIGHT, MATERIAL_RED } from '../../conf/palette';
-import { CheckBox } from '../../widget/check_box';
-import { SolarLunarSwitch } from '../../widget/solar_lunar_switch';
 
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
 export function SelectDayPanel(props: SelectDayPanelProps) {

@@ -1,10 +1,10 @@
+import { ACTION_RED, GREY_54, GREY_9D, GREY_B9 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _AboutPageState, privacyPolicyTitle, userAgreementTitle } from './about_state';
 import { PublisherSettings } from './publisher_settings';
-import { ACTION_RED, GREY_54, GREY_9D, GREY_B9 } from '../../conf/palette';
 
 const FOOTER = { fontSize: w(29), color: GREY_B9, textAlign: 'center', lineHeight: 1.3 } as const;
 const LINK = { fontSize: w(30), color: ACTION_RED } as const;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getShenSha } from '../../bazi/shensa';
+import { SiZhuType } from '../../bazi/si_zhu_type';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
 import { BaZi } from '../../lib/bazi';
 import { Day } from '../../lib/calendar';
-import { SiZhuType } from '../../bazi/si_zhu_type';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent } from '../../receiver/event_bus';
 import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziInfoPageState, gongliStr } from './bazi_info_state';

@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { wuxingStr } from '../../utils/l10n_str';
@@ -7,7 +8,6 @@ import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziInfoPageState } from './bazi_info_state';
 import { DaYunWidget } from './widget/da_yun_widget';
 import { SiZhuWidget, SizhuTitleWidget } from './widget/si_zhu_widget';
-import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, INK } from '../../conf/palette';
 
 const STATES = ['旺', '相', '休', '囚', '死'];
 

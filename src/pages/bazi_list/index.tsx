@@ -1,16 +1,16 @@
 import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef } from 'react';
+import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { dzStr, gzIndexName, tgStr } from '../../utils/l10n_str';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { ganColor, zhiColor } from '../../conf/bazi_style';
 import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
 import './bazi_list.css';
-import { GREY_33 } from '../../conf/palette';
 
 const GREY_AD = '#ADADAD';
 

@@ -1,4 +1,5 @@
 import { createBazi, updateBazi } from '../../api/bazi';
+import { nongliStr } from '../../bazi/nongli_str';
 import { uuidV4 } from '../../data/bazi';
 import { type InputDayResult, showInputDayDialog } from '../../dialog/input_day_dialog';
 import { State } from '../../framework/state';
@@ -15,7 +16,6 @@ import {
 } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
 import { showToast } from '../../utils/toast';
-import { nongliStr } from '../../bazi/nongli_str';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_99 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { IconFont } from '../../widget/icon_font';
@@ -6,7 +7,6 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziStartPageState } from './bazi_start_state';
 import { SiZhuItemView } from './components/si_zhu_item';
-import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_99 } from '../../conf/palette';
 
 const PILLAR_TITLES = ['年柱', '月柱', '日柱', '时柱'];
 

@@ -1,3 +1,4 @@
+import { GREY_66, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -11,7 +12,6 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { _BeiListPageState, dayPillarName } from './bei_list_state';
 import { BeiDay } from './widget/bei_day';
 import { BeiItem } from './widget/bei_item';
-import { GREY_66, INK } from '../../conf/palette';
 
 function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: number; days: Map<number, NoteMap[]> }) {
   const onEdit = (choice: Parameters<_BeiListPageState['onEdit']>[0]) => void state.onEdit(choice);

@@ -1,10 +1,10 @@
+import { ACTION_RED, GREY_33 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { ActionButton } from '../../widget/action_button';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _ChangeNickPageState, MAX_NICK } from './change_nick_state';
-import { ACTION_RED, GREY_33 } from '../../conf/palette';
 
 /** Changing the nickname: one field and "保存". */
 export function ChangeNickPage() {

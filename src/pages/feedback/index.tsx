@@ -1,3 +1,4 @@
+import { ACTION_RED, GREY_33, GREY_54, GREY_9D, GREY_F2 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -6,7 +7,6 @@ import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { PublisherSettings } from '../about/publisher_settings';
 import { _FeedbackPageState, imageSlots, MAX_CONTENT, remainingText } from './feedback_state';
-import { ACTION_RED, GREY_33, GREY_54, GREY_9D, GREY_F2 } from '../../conf/palette';
 
 const LABEL = { fontSize: w(33), color: GREY_54 } as const;
 const NOTE = { fontSize: w(29), color: '#b1b0b0' } as const;

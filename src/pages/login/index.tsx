@@ -1,11 +1,11 @@
+import { GREY_B9, INK } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../main';
+import { CheckBox } from '../../widget/check_box';
 import { IconFont } from '../../widget/icon_font';
 import { _LoginPageState, type LoginType } from './login_state';
-import { GREY_B9, INK } from '../../conf/palette';
-import { CheckBox } from '../../widget/check_box';
 
 const LOGIN_RED = '#ff5353';
 

@@ -1,3 +1,4 @@
+import { ACCENT, ICON_MUTED } from '../../conf/palette';
 import { useViewState } from '../../framework/state';
 import { w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -7,7 +8,6 @@ import { MyPage } from '../my';
 import { ToolsPage } from '../tools';
 import { YellowCalendarPage } from '../yellow_calendar';
 import { _MainPageState } from './main_state';
-import { ACCENT, ICON_MUTED } from '../../conf/palette';
 
 const tabs = [
   { label: () => tr('万年历', '萬年曆'), icon: 0xe685 },

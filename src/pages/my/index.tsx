@@ -1,3 +1,4 @@
+import { ACCENT } from '../../conf/palette';
 import { userDataProvider } from '../../data/user_data';
 import { useWatch } from '../../framework/provider';
 import { w } from '../../framework/screen';
@@ -6,7 +7,6 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
 import { Avatar, ListTile, RowList } from '../../widget/list_tile';
 import { _MyPageState } from './my_state';
-import { ACCENT } from '../../conf/palette';
 
 const APP_BAR = 'var(--app-bar-bg)';
 

@@ -1,9 +1,9 @@
+import { GREY_54, GREY_9D } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
-import { CalendarAppBar } from '../../widget/top_widget';
 import { PagedListBody } from '../../widget/paged_list';
+import { CalendarAppBar } from '../../widget/top_widget';
 import { _NoticePageState, noticeDate } from './notice_state';
-import { GREY_54, GREY_9D } from '../../conf/palette';
 
 /** The notice list: titles with their dates. */
 export function NoticePage() {

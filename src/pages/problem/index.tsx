@@ -1,7 +1,7 @@
 import { useViewState } from '../../framework/state';
-import { CalendarAppBar } from '../../widget/top_widget';
 import { ListTile } from '../../widget/list_tile';
 import { PagedListBody } from '../../widget/paged_list';
+import { CalendarAppBar } from '../../widget/top_widget';
 import { _ProblemPageState } from './problem_state';
 
 /** The help list: problems by title, each opening its answer. */

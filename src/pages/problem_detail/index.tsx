@@ -1,9 +1,9 @@
+import { GREY_54 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { _ProblemDetailPageState } from './problem_detail_state';
-import { GREY_54 } from '../../conf/palette';
 
 /** The answer to one help problem, fetched by the "id" of the route's query. */
 export function ProblemDetailPage({ query }: { query: Record<string, string> }) {

@@ -1,9 +1,9 @@
+import { GREY_33, GREY_9E } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _ToolsPageState, type ItemData } from './tools_state';
-import { GREY_33, GREY_9E } from '../../conf/palette';
 
 /** The tools tab: the note list and the chart list. */
 export function ToolsPage() {

@@ -1,10 +1,10 @@
+import { GREY_B9 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _UnregisterPageState } from './unregister_state';
-import { GREY_B9 } from '../../conf/palette';
 
 const NOTICE_TEXT = '#5e5858';
 

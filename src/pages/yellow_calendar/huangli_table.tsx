@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { CALENDAR_BLUE, CALENDAR_RED, GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
 import { almanacData } from './almanac';
 import type { _YellowCalendarPageState } from './yellow_calendar_state';
-import { CALENDAR_BLUE, CALENDAR_RED, GREY_33 } from '../../conf/palette';
 
 const LINE = '#dad9d0';
 const BORDER = `${w(2)} solid ${LINE}`;

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { ACCENT, CALENDAR_BLUE, CALENDAR_RED, ICON_MUTED } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -8,7 +9,6 @@ import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { HuangliTable } from './huangli_table';
 import { _YellowCalendarPageState } from './yellow_calendar_state';
-import { ACCENT, CALENDAR_BLUE, CALENDAR_RED, ICON_MUTED } from '../../conf/palette';
 
 const LUNAR_COLOR = '#c7373b';
 const ARROW_COLOR = '#d07d79';

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
+import { GREY_33 } from '../../conf/palette';
 import { showSelectDayDialog } from '../../dialog/select_day_dialog';
 import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../main';
 import { LunarUtils } from '../../utils/lunar_utils';
-import { GREY_33 } from '../../conf/palette';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaZi } from '../../../lib/bazi';
 import { SiZhuType } from '../../../bazi/si_zhu_type';
+import { BaZi } from '../../../lib/bazi';
 import { eventBus, SelectLiuItemEvent, type Subscription } from '../../../receiver/event_bus';
 import { withCountedBaziEngine } from '../../../test_support/bazi_engine';
 import { setToastSink } from '../../../utils/toast';

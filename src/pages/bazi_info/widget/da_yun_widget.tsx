@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { CHART_BG, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { useViewState } from '../../../framework/state';
 import { dzStr, jieQiStr, tgStr } from '../../../utils/l10n_str';
 import type { BaziListInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
-import { ganColor, zhiColor } from '../../../conf/bazi_style';
-import { CHART_BG, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 
 const TITLE_BG = '#EAE5D8';
 const SELECTED_BG = '#DDDDDD';

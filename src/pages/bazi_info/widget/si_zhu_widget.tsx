@@ -1,15 +1,15 @@
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { SiZhuType } from '../../../bazi/si_zhu_type';
 import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { BaZiUtils } from '../../../lib/bazi';
 import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
 import { cssColor } from '../../../utils/color';
 import { changShenStr, dzStr, kongwangStr, shishen, shishenSimple, tgStr } from '../../../utils/l10n_str';
 import type { TextStyle } from '../bazi_info_state';
-import { SiZhuType } from '../../../bazi/si_zhu_type';
 import type { BaiZiSiZhu } from '../define/bai_zi_si_zhu';
-import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 
 const BG_SHENSHA = '#F7F7F7';
 const EDGE = '#F7F7F7';

@@ -1,4 +1,6 @@
+import { nongliStr } from '../../../bazi/nongli_str';
 import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { GREY_33, GREY_99, MATERIAL_BLUE } from '../../../conf/palette';
 import { modalHost } from '../../../framework/modal_host';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
@@ -6,9 +8,7 @@ import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizati
 import type { JdList } from '../../../lib/calendar';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import { QorDialog } from '../../../widget/qor_dialog';
-import { nongliStr } from '../../../bazi/nongli_str';
 import { gongliStr, type SiZhuToDayDate, siZhuToDayDateOf } from './si_zhu_to_day_date';
-import { GREY_33, GREY_99, MATERIAL_BLUE } from '../../../conf/palette';
 
 export { gongliStr, SiZhuToDayDate } from './si_zhu_to_day_date';
 

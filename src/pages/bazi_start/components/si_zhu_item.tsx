@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
 import { SiZhuUtils } from '../../../bazi/utils';
 import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { GREY_33 } from '../../../conf/palette';
 import { modalHost } from '../../../framework/modal_host';
 import { appFrame, sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
-import { GREY_33 } from '../../../conf/palette';
 
 /** A point in the app frame, in CSS pixels. */
 export interface Point {

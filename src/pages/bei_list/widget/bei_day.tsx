@@ -1,5 +1,5 @@
-import { sp, w } from '../../../framework/screen';
 import { GREY_9E, INK } from '../../../conf/palette';
+import { sp, w } from '../../../framework/screen';
 
 /** The left column of a day line: the day of the month over its day pillar. */
 export function BeiDay({ day, tgStr }: { day: number; tgStr: string }) {

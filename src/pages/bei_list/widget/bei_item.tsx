@@ -1,3 +1,4 @@
+import { GREY_9E, INK, MATERIAL_RED } from '../../../conf/palette';
 import { noteTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 import { type EditorChoice, showEditorDialog } from '../../../dialog/show_edit_dialog';
 import { sp, w } from '../../../framework/screen';
@@ -6,7 +7,6 @@ import type { NoteMap } from '../../../receiver/event_bus';
 import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';
-import { GREY_9E, INK, MATERIAL_RED } from '../../../conf/palette';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { ACCENT, GREY_33, GREY_66, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
 import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
@@ -10,7 +11,6 @@ import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
-import { ACCENT, GREY_33, GREY_66, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 
 export interface BeiPanelProps {
   year: number;

@@ -1,10 +1,10 @@
 /** What one month grid shows, apart from drawing it: rows, badges and the text line of a cell. */
+import { CALENDAR_BLUE, CALENDAR_GREEN, CALENDAR_RED, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
 import { Day } from '../../../lib/calendar';
 import type { HolidayUtils } from '../../../utils/holidayUtils';
 import { jieQiStr, type L10n, rmcStr, ymcStr } from '../../../utils/l10n_str';
 import { type DayInfo, dayTypeKey, MONTH_CELL } from '../day_info';
-import { CALENDAR_BLUE, CALENDAR_GREEN, CALENDAR_RED, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 
 export const COLORS = {
   rest: CALENDAR_RED,

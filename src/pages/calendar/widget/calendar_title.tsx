@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
+import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 import { showSelectDayDialog } from '../../../dialog/select_day_dialog';
 import { sp, w } from '../../../framework/screen';
 import { QorApp } from '../../../main';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';
-import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 
 export interface CalendarTitleProps {
   year: number;

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { CALENDAR_RED } from '../../../conf/palette';
 import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
@@ -15,7 +16,6 @@ import {
   termName,
   termTimeText,
 } from './detail_panel_model';
-import { CALENDAR_RED } from '../../../conf/palette';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 
