@@ -21,7 +21,7 @@ function Harness() {
         <button
           type="button"
           onClick={async () => {
-            const picked = await showSelectDayDialog(null, day, month, year, { isSolar: query.get('lunar') !== '1' });
+            const picked = await showSelectDayDialog(null, { year, month, day, isSolar: query.get('lunar') !== '1' });
             setAnswer(picked === undefined ? 'undefined' : JSON.stringify(picked));
           }}
         >

@@ -9,7 +9,7 @@ import {
   riganSource,
   type ShenShaTableSource,
   yuezhiSource,
-} from './shensa_data';
+} from './shensha_data';
 
 const TG = '甲乙丙丁戊己庚辛壬癸';
 const DZ = '子丑寅卯辰巳午未申酉戌亥';

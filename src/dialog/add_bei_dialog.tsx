@@ -1,4 +1,5 @@
 import type { BeiData } from '../data/calendar';
+import { INK } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { useViewState } from '../framework/state';
@@ -14,7 +15,6 @@ export {
   makeBeiZhuContent,
   type NoteRecord,
   noteTimeText,
-  TextEditingController,
   _BeiZhuContentState,
 } from './add_bei/bei_zhu_content';
 export { BeiZhuContentView } from './add_bei/bei_zhu_content_view';
@@ -31,7 +31,7 @@ function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note
   return (
     <QorDialog
       title={
-        <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: '#302f2f' }}>
+        <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: INK }}>
           {tr('备注', '備註')}
         </div>
       }

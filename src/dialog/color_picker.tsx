@@ -1,4 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { INK } from '../conf/palette';
 import { sp, w } from '../framework/screen';
 import { cssColor } from '../utils/color';
 
@@ -208,7 +209,7 @@ export function ColorPicker({ pickerColor, onColorChanged, areaSize = 300 }: Col
           />
         </div>
       </div>
-      <div style={{ marginTop: w(16), fontSize: sp(24), color: '#302f2f', display: 'grid', gap: w(6) }}>
+      <div style={{ marginTop: w(16), fontSize: sp(24), color: INK, display: 'grid', gap: w(6) }}>
         {label('RGB', labels.rgb)}
         {label('HSV', labels.hsv)}
         {label('HSL', labels.hsl)}

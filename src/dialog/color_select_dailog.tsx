@@ -1,3 +1,4 @@
+import { INK } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
@@ -12,7 +13,7 @@ export function selectColorDialog(_context: unknown, color: number): Promise<num
     (close) => (
       <QorDialog
         title={
-          <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: '#302f2f' }}>
+          <div style={{ paddingTop: w(24), textAlign: 'center', fontSize: sp(30), fontWeight: 600, color: INK }}>
             {tr('选择颜色', '選擇顏色')}
           </div>
         }

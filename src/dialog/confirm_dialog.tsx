@@ -1,3 +1,4 @@
+import { INK } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
@@ -14,13 +15,13 @@ export async function showComfirmDialog(_context: unknown, text: string, title?:
         ]}
         title={
           title ? (
-            <div style={{ paddingTop: w(20), textAlign: 'center', fontSize: w(30), fontWeight: 600, color: '#302f2f' }}>
+            <div style={{ paddingTop: w(20), textAlign: 'center', fontSize: w(30), fontWeight: 600, color: INK }}>
               {title}
             </div>
           ) : null
         }
         content={
-          <div style={{ padding: w(50), fontSize: w(30), fontWeight: 400, color: '#302f2f', textAlign: 'center' }}>
+          <div style={{ padding: w(50), fontSize: w(30), fontWeight: 400, color: INK, textAlign: 'center' }}>
             {text}
           </div>
         }

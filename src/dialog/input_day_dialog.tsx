@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_66 } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { useViewState } from '../framework/state';
@@ -13,14 +14,12 @@ import {
   _InputDayWidgetState,
   YEAR,
 } from './input_day_state';
+import { CheckBox } from '../widget/check_box';
+import { SolarLunarSwitch } from '../widget/solar_lunar_switch';
 
 export { type InputDayResult, type InputDayWidget, _InputDayWidgetState } from './input_day_state';
 
-const BLUE = '#237BCA';
-const GREY = '#999A9C';
-const TEXT = '#3C3C3C';
-const RED = '#F4504F';
-const KEY_TEXT = '#333333';
+const FIELD_TEXT = '#3C3C3C';
 
 const KEYS: [text: string, isClear?: boolean, isDelete?: boolean][] = [
   ['1'],
@@ -82,13 +81,18 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
           lineHeight: 1,
         }}
       >
-        <button type="button" className="input-day-cancel" style={{ color: GREY }} onClick={() => close(undefined)}>
+        <button
+          type="button"
+          className="input-day-cancel"
+          style={{ color: ENTRY_GREY }}
+          onClick={() => close(undefined)}
+        >
           取消
         </button>
         <button
           type="button"
           className="input-day-ok"
-          style={{ color: BLUE }}
+          style={{ color: ENTRY_BLUE }}
           onClick={() => {
             const result = state.confirm();
             if (result) close(result);
@@ -109,33 +113,21 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
 }
 
 function selectTabs(state: _InputDayWidgetState) {
-  const tab = (solar: boolean, text: string) => {
-    const selected = state.isSolor === solar;
-    return (
-      <button
-        type="button"
-        role="tab"
-        aria-selected={selected}
-        className="input-day-tab"
-        data-selected={selected ? '1' : '0'}
-        onClick={() => state.selectCalendar(solar)}
-        style={{
-          fontSize: sp(38),
-          color: selected ? BLUE : TEXT,
-          borderBottom: `${w(3)} solid ${selected ? BLUE : 'transparent'}`,
-          paddingBottom: w(6),
-          lineHeight: 1.2,
-        }}
-      >
-        {text}
-      </button>
-    );
-  };
   return (
-    <div className="input-day-tabs" role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: w(80) }}>
-      {tab(true, tr('公历', '西曆'))}
-      {tab(false, tr('农历', '農曆'))}
-    </div>
+    <SolarLunarSwitch
+      className="input-day-tabs"
+      optionClassName="input-day-tab"
+      isSolar={state.isSolor}
+      onSelect={(solar) => state.selectCalendar(solar)}
+      style={{ justifyContent: 'center', gap: w(80) }}
+      optionStyle={(selected) => ({
+        fontSize: sp(38),
+        color: selected ? ENTRY_BLUE : FIELD_TEXT,
+        borderBottom: `${w(3)} solid ${selected ? ENTRY_BLUE : 'transparent'}`,
+        paddingBottom: w(6),
+        lineHeight: 1.2,
+      })}
+    />
   );
 }
 
@@ -155,7 +147,7 @@ function createInputItem(state: _InputDayWidgetState, index: number) {
         alignItems: 'center',
         justifyContent: 'center',
         fontSize: sp(35),
-        color: TEXT,
+        color: FIELD_TEXT,
         borderBottom: `1px solid ${active ? 'red' : 'black'}`,
         flex: 'none',
       }}
@@ -166,7 +158,7 @@ function createInputItem(state: _InputDayWidgetState, index: number) {
 }
 
 function createInputField(state: _InputDayWidgetState) {
-  const mark = (text: string, color = TEXT) => <span style={{ color, flex: 'none' }}>{text}</span>;
+  const mark = (text: string, color = FIELD_TEXT) => <span style={{ color, flex: 'none' }}>{text}</span>;
   return (
     <div
       className="input-day-field"
@@ -176,21 +168,21 @@ function createInputField(state: _InputDayWidgetState) {
         alignItems: 'center',
         gap: w(5),
         fontSize: sp(38),
-        color: TEXT,
+        color: FIELD_TEXT,
         whiteSpace: 'nowrap',
       }}
     >
-      {state.isBC && mark(tr('公元前', '西元前'), RED)}
+      {state.isBC && mark(tr('公元前', '西元前'), ENTRY_RED)}
       {createInputItem(state, YEAR)}
       {mark('年')}
-      {state.hasRun && state.isRun && mark('闰', RED)}
+      {state.hasRun && state.isRun && mark('闰', ENTRY_RED)}
       {createInputItem(state, MONTH)}
       {mark('月')}
       {createInputItem(state, DAY)}
       {mark('日')}
       <div style={{ width: w(220), display: 'flex', alignItems: 'center', gap: w(5), flex: 'none' }}>
         {state.isUnkownHour ? (
-          <span className="input-day-unknown" style={{ color: RED, paddingLeft: w(40) }}>
+          <span className="input-day-unknown" style={{ color: ENTRY_RED, paddingLeft: w(40) }}>
             时辰未知
           </span>
         ) : (
@@ -208,39 +200,18 @@ function createInputField(state: _InputDayWidgetState) {
 
 function CheckOption({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
   return (
-    <div
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      tabIndex={0}
+    <CheckBox
       className="input-day-option"
-      onClick={onToggle}
-      onKeyDown={(e) => {
-        if (e.key === ' ' || e.key === 'Enter') onToggle();
-      }}
-      style={{ display: 'flex', alignItems: 'center', gap: w(15), cursor: 'pointer', userSelect: 'none' }}
-    >
-      <span
-        style={{
-          width: w(40),
-          height: w(40),
-          boxSizing: 'border-box',
-          borderRadius: w(4),
-          border: checked ? 'none' : `${w(3)} solid #666`,
-          background: checked ? BLUE : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {checked && (
-          <svg viewBox="0 0 24 24" width="80%" height="80%" aria-hidden="true">
-            <path d="M4 12l5 5L20 6" fill="none" stroke="#fff" strokeWidth={3} />
-          </svg>
-        )}
-      </span>
-      <span style={{ fontSize: sp(30), color: TEXT }}>{label}</span>
-    </div>
+      ariaLabel={label}
+      label={<span style={{ fontSize: sp(30), color: FIELD_TEXT }}>{label}</span>}
+      checked={checked}
+      onToggle={onToggle}
+      size={40}
+      gap={15}
+      color={ENTRY_BLUE}
+      borderColor={GREY_66}
+      style={{ userSelect: 'none' }}
+    />
   );
 }
 
@@ -262,7 +233,7 @@ function createOptionInput(state: _InputDayWidgetState) {
       <CheckOption
         label={tr('时辰未知', '時辰未知')}
         checked={state.isUnkownHour}
-        onToggle={() => state.toggleUnkownHour()}
+        onToggle={() => state.toggleUnknownHour()}
       />
     </div>
   );
@@ -278,7 +249,7 @@ function inputPanel(state: _InputDayWidgetState) {
       style={{
         height: w(110),
         background: '#fff',
-        color: KEY_TEXT,
+        color: GREY_33,
         fontSize: sp(38),
         borderRadius: 0,
         borderLeft: i % 3 === 0 ? 'none' : '1px solid var(--divider)',

@@ -155,7 +155,7 @@ describe('keypad', () => {
     expect(s.selectIndex).toBe(MONTH);
     s.selectCalendar(false);
     s.toggleBC();
-    s.toggleUnkownHour();
+    s.toggleUnknownHour();
     expect(s.selectIndex).toBe(MONTH);
     expect(s.inputList.slice(0, 5)).toEqual(['1990', '', '20', '8', '7']);
   });

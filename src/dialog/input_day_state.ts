@@ -189,7 +189,7 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
     });
   }
 
-  toggleUnkownHour(): void {
+  toggleUnknownHour(): void {
     this.setState(() => {
       this.isUnkownHour = !this.isUnkownHour;
     });

@@ -24,7 +24,7 @@ function openDialog(day: number, month: number, year: number, isSolar = true) {
   const view = render(<ModalLayer />);
   let result!: Promise<SelectedDay | undefined>;
   act(() => {
-    result = showSelectDayDialog(null, day, month, year, { isSolar });
+    result = showSelectDayDialog(null, { year, month, day, isSolar });
   });
   return { view, result };
 }
@@ -98,7 +98,7 @@ describe('showSelectDayDialog', () => {
   });
 
   it('rejects a date that is not whole numbers and rolls an impossible day over', async () => {
-    await expect(showSelectDayDialog(null, 1.5, 3, 2023)).rejects.toThrow(/day 1.5/);
+    await expect(showSelectDayDialog(null, { year: 2023, month: 3, day: 1.5 })).rejects.toThrow(/day 1.5/);
     expect(modalHost.count).toBe(0);
     const { result } = openDialog(30, 2, 2023);
     fireEvent.click(screen.getByText('确定'));

@@ -23,10 +23,7 @@ export interface SelectedDay {
  */
 export async function showSelectDayDialog(
   _context: unknown,
-  day: number,
-  month: number,
-  year: number,
-  { isSolar = true }: { isSolar?: boolean } = {},
+  { year, month, day, isSolar = true }: SelectedDay & { isSolar?: boolean },
 ): Promise<SelectedDay | undefined> {
   for (const [name, v] of [
     ['year', year],

@@ -1,11 +1,10 @@
 import { AdUtils } from '../ad/banner';
-import { GanColorIndex, ZhiColorIndex } from '../conf/bazi_style';
+import { ganColor, zhiColor } from '../conf/bazi_style';
 import { modalHost } from '../framework/modal_host';
 import { sp } from '../framework/screen';
 import { State, useViewState } from '../framework/state';
 import { tr } from '../gen_l10n/app_localizations';
 import { getShiGz } from '../lib/calendar';
-import { cssColor } from '../utils/color';
 import { dzStr, tgStr } from '../utils/l10n_str';
 import { QorDialog } from '../widget/qor_dialog';
 import { PickerWheel, WheelController } from './picker_wheel';
@@ -83,8 +82,8 @@ function HourTgRowView({ row }: { row: HourTgRow }) {
   return (
     <span className="hour-tg-row" style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
       {row.isNow && mark('->')}
-      <span style={{ fontSize: sp(45), color: cssColor(GanColorIndex[row.tg]) }}>{tgStr(row.tg)}</span>
-      <span style={{ fontSize: sp(45), color: cssColor(ZhiColorIndex[row.dz]) }}>{dzStr(row.dz)}</span>
+      <span style={{ fontSize: sp(45), color: ganColor(row.tg) }}>{tgStr(row.tg)}</span>
+      <span style={{ fontSize: sp(45), color: zhiColor(row.dz) }}>{dzStr(row.dz)}</span>
       <span style={{ fontSize: sp(40), color: '#000' }}>{row.timeStr}</span>
       {row.isNow && mark('<-')}
     </span>

@@ -1,3 +1,4 @@
+import { INK, MATERIAL_BLUE } from '../conf/palette';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { IconFont } from '../widget/icon_font';
@@ -43,7 +44,7 @@ function CircleButton({
         <IconFont code={icon} size={w(42)} color={iconColor} />
       </div>
       <div style={{ height: w(10) }} />
-      <span style={{ fontSize: sp(21), color: '#302f2f', lineHeight: 1.3 }}>{label}</span>
+      <span style={{ fontSize: sp(21), color: INK, lineHeight: 1.3 }}>{label}</span>
       <div style={{ height: w(30) }} />
     </button>
   );
@@ -63,7 +64,7 @@ export function EditorPanel<T>({ data, close }: { data: T; close: (choice?: Edit
       <CircleButton
         name="remove"
         icon={58956}
-        iconColor="#2196f3"
+        iconColor={MATERIAL_BLUE}
         label="删除"
         onTap={() => close({ data, type: 'remove' })}
       />

@@ -1,5 +1,6 @@
 import type { BeiData } from '../data/calendar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SiZhuType } from '../bazi/si_zhu_type';
 import {
   AddBeiEvent,
   BaziIsShowAllShenSha,
@@ -10,7 +11,6 @@ import {
   MainViewIndexEvent,
   RemoveBeiEvent,
   SelectLiuItemEvent,
-  SiZhuType,
   type Subscription,
   UpdateBeiEvent,
 } from './event_bus';

@@ -5,6 +5,9 @@ import type { BeiData } from '../data/calendar';
  * that existed at the fire, in subscription order, once the firing code has returned (a microtask).
  */
 
+import type { SiZhuType } from '../bazi/si_zhu_type';
+import type { BaziListInfo } from '../pages/bazi_list/BaZiListInfo';
+
 export type EventClass<T> = abstract new (...args: any[]) => T;
 
 export interface Subscription {
@@ -79,21 +82,6 @@ export class EventBus {
 
 export const eventBus = new EventBus();
 
-/** The column of the chart table that a picked luck or flow pillar belongs to. */
-export const SiZhuType = {
-  nian: 'nian',
-  yue: 'yue',
-  ri: 'ri',
-  shi: 'shi',
-  xiaoyun: 'xiaoyun',
-  dayun: 'dayun',
-  liuNian: 'liuNian',
-  liuYue: 'liuYue',
-  liuRi: 'liuRi',
-  liuShi: 'liuShi',
-} as const;
-export type SiZhuType = (typeof SiZhuType)[keyof typeof SiZhuType];
-
 /** Select a tab of the main page: 0 calendar, 1 yellow calendar, 2 tools, 3 my. */
 export class MainViewIndexEvent {
   constructor(readonly index: number) {}
@@ -137,14 +125,14 @@ export class SelectLiuItemEvent {
   ) {}
 }
 
-/** A chart record (`BaziListInfo`) was saved. */
-export class BaziAddEvent<I = unknown> {
-  constructor(readonly info: I) {}
+/** A chart was saved; `info` is the record that the entry page stored and goes on updating. */
+export class BaziAddEvent {
+  constructor(readonly info: BaziListInfo) {}
 }
 
-/** A chart record (`BaziListInfo`) was edited. */
-export class BaziUpdateEvent<I = unknown> {
-  constructor(readonly info: I) {}
+/** A chart was edited; `info` is its new record. */
+export class BaziUpdateEvent {
+  constructor(readonly info: BaziListInfo) {}
 }
 
 /** A pillar's stem (isTiangan) or branch was picked in manual entry; index 0-3 is the pillar. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ACTION_RED } from '../conf/palette';
 import { w } from '../framework/screen';
 
 /** The wide red button that ends a form page ("保存", "提交"). */
@@ -20,7 +21,7 @@ export function ActionButton({
         width: w(621),
         height: w(88),
         flex: 'none',
-        background: '#e65454',
+        background: ACTION_RED,
         borderRadius: w(14),
         color: '#fff',
         fontSize: w(33),

@@ -1,3 +1,4 @@
+import { INK } from '../conf/palette';
 import { w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
 
@@ -14,7 +15,7 @@ export function ListEmptyWidget() {
           textAlign: 'center',
           fontSize: w(30),
           fontWeight: 400,
-          color: '#302f2f',
+          color: INK,
         }}
       >
         {tr('空空如也 也是态度', '空空如也 也是態度')}

@@ -1,3 +1,4 @@
+import { GREY_99 } from '../conf/palette';
 import { tr } from '../gen_l10n/app_localizations';
 
 /** In place of a list (or at its end) when a page failed to load; a tap retries. */
@@ -12,7 +13,7 @@ export function ListErrorWidget({ onRetry }: { onRetry: () => void }) {
         width: '100%',
         textAlign: 'center',
         padding: '16px 10px',
-        color: '#999',
+        color: GREY_99,
         background: 'none',
         border: 'none',
         font: 'inherit',

@@ -8,6 +8,7 @@ import { gzIndexName, lunarMonthName, nmcStr, rmcStr, shiChen, weekStr } from '.
 import { NetUtils } from '../../utils/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
+import { TextController } from '../../widget/text_controller';
 import { selectColorDialog } from '../color_select_dailog';
 import { showSelectDayDialog } from '../select_day_dialog';
 import { showTimeSelectDialog } from '../time_select_dailog';
@@ -29,11 +30,6 @@ export interface AddBeiArgs {
 }
 
 export type { NoteRecord } from '../../data/bei_store';
-
-/** The text of the note field. */
-export class TextEditingController {
-  text = '';
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -120,7 +116,7 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
   isPeriod = true;
   beginTime = '00:00:00';
   endTime = '23:00:00';
-  noteController = new TextEditingController();
+  noteController = new TextController();
   /** A save is under way: 确定, 取消 and the back button wait for it. */
   sending = false;
   /** An earlier save ended unclearly; the note's day is read again before the next one. */
@@ -221,8 +217,7 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
 
   /** The 公历 row (solar wheels) or the 农历 row (lunar wheels); either way a solar date comes back. */
   async pickDay(isSolar: boolean): Promise<void> {
-    // Its date arguments come day first.
-    const chosen = await showSelectDayDialog(null, this.day, this.month, this.year, { isSolar });
+    const chosen = await showSelectDayDialog(null, { year: this.year, month: this.month, day: this.day, isSolar });
     if (chosen == null) return;
     this.change(() => {
       this.year = chosen.year;

@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { GREY_66, GREY_99, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { cssColor, hexText } from '../../utils/color';
+import { CheckBox } from '../../widget/check_box';
 import { IconFont } from '../../widget/icon_font';
 import type { _BeiZhuContentState, BeiZhuContent } from './bei_zhu_content';
 
@@ -24,54 +26,11 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-const LABEL = { fontSize: sp(28), color: '#302f2f' } as const;
-const VALUE = { fontSize: sp(28), color: '#666666' } as const;
+const LABEL = { fontSize: sp(28), color: INK } as const;
+const VALUE = { fontSize: sp(28), color: GREY_66 } as const;
 
 function Divider() {
   return <div style={{ height: '1px', background: 'var(--divider)', flex: 'none' }} />;
-}
-
-function CheckBox({
-  checked,
-  label,
-  onTap,
-  name,
-}: {
-  checked: boolean;
-  label: string;
-  onTap: () => void;
-  name: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      className={`bei-check-${name}`}
-      onClick={onTap}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), ...LABEL }}
-    >
-      <span
-        style={{
-          width: w(34),
-          height: w(34),
-          borderRadius: w(4),
-          border: `2px solid ${checked ? 'var(--primary)' : '#757575'}`,
-          background: checked ? 'var(--primary)' : 'transparent',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {checked && (
-          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth={3} />
-          </svg>
-        )}
-      </span>
-      {label}
-    </button>
-  );
 }
 
 function TimeBox({ text, onTap, name }: { text: string; onTap: () => void; name: string }) {
@@ -107,7 +66,7 @@ function DateRow({ label, text, onTap, name }: { label: string; text: string; on
         style={{ display: 'inline-flex', alignItems: 'center', gap: w(6), height: '100%', ...VALUE }}
       >
         {text}
-        <IconFont code={58882} size={w(28)} color="#999999" />
+        <IconFont code={58882} size={w(28)} color={GREY_99} />
       </button>
     </div>
   );
@@ -169,8 +128,20 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
         )}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(30), padding: `${w(20)} 0` }}>
-        <CheckBox name="tg" checked={s.isTG} label="天干地支" onTap={() => s.toggleTG()} />
-        <CheckBox name="period" checked={s.isPeriod} label={tr('时间段', '時間段')} onTap={() => s.togglePeriod()} />
+        <CheckBox
+          className="bei-check-tg"
+          checked={s.isTG}
+          label="天干地支"
+          onToggle={() => s.toggleTG()}
+          style={LABEL}
+        />
+        <CheckBox
+          className="bei-check-period"
+          checked={s.isPeriod}
+          label={tr('时间段', '時間段')}
+          onToggle={() => s.togglePeriod()}
+          style={LABEL}
+        />
       </div>
       <Divider />
       <div
@@ -198,7 +169,7 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
             padding: w(14),
             fontFamily: 'inherit',
             fontSize: sp(28),
-            color: '#302f2f',
+            color: INK,
             background: 'transparent',
           }}
         />

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { INK, INK_LIGHT } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import type { PickerData, WheelController } from './picker_data';
 import {
@@ -265,7 +266,7 @@ export function DayWheel({
               justifyContent: 'center',
               whiteSpace: 'nowrap',
               fontSize: sp(fittedFontSize(row.text, fontSize, width)),
-              color: isSelected ? '#302f2f' : '#6f6d6d',
+              color: isSelected ? INK : INK_LIGHT,
               opacity: Math.max(0.25, 1 - Math.abs(k) * 0.22),
               transform: `rotateX(${-k * ROW_ANGLE}deg)`,
               pointerEvents: 'none',

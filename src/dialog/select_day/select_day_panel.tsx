@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
+import { ACCENT, INK, INK_LIGHT, MATERIAL_RED } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { CheckBox } from '../../widget/check_box';
+import { SolarLunarSwitch } from '../../widget/solar_lunar_switch';
 import { DayWheel } from './day_wheel';
 import { type PickerData, SelectType, type WheelController } from './picker_data';
 import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
-
-const RED = '#f44336';
-const TEXT = '#302f2f';
-const ACCENT = '#d56d63';
 
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
 export function SelectDayPanel(props: SelectDayPanelProps) {
@@ -19,7 +18,7 @@ export function SelectDayPanel(props: SelectDayPanelProps) {
       className="select-day-panel"
       data-mode={state.selectType}
       data-solar={state.isSolar ? '1' : '0'}
-      style={{ width: w(600), margin: '0 auto', display: 'flex', flexDirection: 'column', color: TEXT }}
+      style={{ width: w(600), margin: '0 auto', display: 'flex', flexDirection: 'column', color: INK }}
     >
       <div style={{ height: w(30) }} />
       {initSegmentedButton(state)}
@@ -62,7 +61,7 @@ function initSegmentedButton(state: _SelectDayPanelState) {
               border: 'none',
               borderLeft: i > 0 ? '1px solid #79747e' : 'none',
               background: selected ? '#f6dcd8' : 'transparent',
-              color: TEXT,
+              color: INK,
               fontSize: sp(28),
               fontFamily: 'inherit',
               cursor: 'pointer',
@@ -122,7 +121,7 @@ function quickWidget(state: _SelectDayPanelState) {
       className="select-day-quick"
       style={{ width: w(600), height: w(550), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
     >
-      <div style={{ color: RED, fontSize: sp(24), lineHeight: 1.4, padding: `0 ${w(10)}` }}>
+      <div style={{ color: MATERIAL_RED, fontSize: sp(24), lineHeight: 1.4, padding: `0 ${w(10)}` }}>
         {tr(
           '注:点击年、月、日左边的线条，再点下方的数字键盘即可输入',
           '註:點擊年、月、日左邊的線條，再點下方的數字鍵盤即可輸入',
@@ -149,10 +148,10 @@ function createInputField(state: _SelectDayPanelState) {
         fontSize: sp(34),
       }}
     >
-      {state.isBC && <span style={{ color: RED }}>{tr('公元前', '西元前')}</span>}
+      {state.isBC && <span style={{ color: MATERIAL_RED }}>{tr('公元前', '西元前')}</span>}
       {createInputItem(state, 0)}
       {label('年')}
-      {state.hasRun && state.isRun && <span style={{ color: RED }}>闰</span>}
+      {state.hasRun && state.isRun && <span style={{ color: MATERIAL_RED }}>闰</span>}
       {createInputItem(state, 1)}
       {label('月')}
       {createInputItem(state, 2)}
@@ -176,9 +175,9 @@ function createInputItem(state: _SelectDayPanelState, index: number) {
         width: w(index === 0 ? 120 : 70),
         height: w(56),
         border: 'none',
-        borderBottom: `${w(3)} solid ${active ? RED : '#000000'}`,
+        borderBottom: `${w(3)} solid ${active ? MATERIAL_RED : '#000000'}`,
         background: 'transparent',
-        color: TEXT,
+        color: INK,
         fontSize: sp(34),
         fontFamily: 'inherit',
         padding: 0,
@@ -214,17 +213,7 @@ function createOptionInput(state: _SelectDayPanelState) {
 }
 
 function CheckOption({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
-  return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: w(8), cursor: 'pointer' }}>
-      <input
-        type="checkbox"
-        checked={checked}
-        onChange={onToggle}
-        style={{ width: w(32), height: w(32), margin: 0, accentColor: ACCENT }}
-      />
-      {label}
-    </label>
-  );
+  return <CheckBox label={label} checked={checked} onToggle={onToggle} size={32} color={ACCENT} />;
 }
 
 function inputPanel(state: _SelectDayPanelState) {
@@ -262,7 +251,7 @@ function inputPanelButton(
         height: w(80),
         border: 'none',
         background: 'var(--dialog-bg)',
-        color: isClear || isDelete ? '#6f6d6d' : TEXT,
+        color: isClear || isDelete ? INK_LIGHT : INK,
         fontSize: sp(isClear || isDelete ? 28 : 36),
         fontFamily: 'inherit',
         cursor: 'pointer',
@@ -275,35 +264,22 @@ function inputPanelButton(
 }
 
 function _selectCalType(state: _SelectDayPanelState) {
-  const options: [boolean, string][] = [
-    [true, tr('公历', '西曆')],
-    [false, tr('农历', '農曆')],
-  ];
   return (
-    <div className="select-day-caltype" role="radiogroup" style={{ display: 'flex', height: w(96) }}>
-      {options.map(([solar, text]) => (
-        <label
-          key={text}
-          style={{
-            width: w(300),
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(20),
-            paddingLeft: w(40),
-            fontSize: sp(30),
-            cursor: 'pointer',
-          }}
-        >
-          <input
-            type="radio"
-            name={`caltype-${state.solarKeys[0]}`}
-            checked={state.isSolar === solar}
-            onChange={() => state.selectCalType(solar)}
-            style={{ width: w(36), height: w(36), margin: 0, accentColor: ACCENT }}
-          />
-          {text}
-        </label>
-      ))}
-    </div>
+    <SolarLunarSwitch
+      className="select-day-caltype"
+      isSolar={state.isSolar}
+      onSelect={(solar) => state.selectCalType(solar)}
+      style={{ height: w(96) }}
+      optionStyle={() => ({
+        width: w(300),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(20),
+        paddingLeft: w(40),
+        fontSize: sp(30),
+      })}
+      radioSize={36}
+      accentColor={ACCENT}
+    />
   );
 }

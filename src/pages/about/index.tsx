@@ -1,3 +1,4 @@
+import { ACTION_RED, GREY_54, GREY_9D, GREY_B9 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -5,8 +6,8 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { _AboutPageState, privacyPolicyTitle, userAgreementTitle } from './about_state';
 import { PublisherSettings } from './publisher_settings';
 
-const FOOTER = { fontSize: w(29), color: '#b9b9b9', textAlign: 'center', lineHeight: 1.3 } as const;
-const LINK = { fontSize: w(30), color: '#e65454' } as const;
+const FOOTER = { fontSize: w(29), color: GREY_B9, textAlign: 'center', lineHeight: 1.3 } as const;
+const LINK = { fontSize: w(30), color: ACTION_RED } as const;
 
 /** About: icon, name, version, the two web pages and the publisher's lines. */
 export function AboutPage() {
@@ -29,10 +30,10 @@ export function AboutPage() {
           alt=""
           style={{ marginTop: w(98), width: w(208), height: w(208), flex: 'none' }}
         />
-        <div style={{ marginTop: w(106), fontSize: w(50), fontWeight: 600, color: '#545454' }}>
+        <div style={{ marginTop: w(106), fontSize: w(50), fontWeight: 600, color: GREY_54 }}>
           {tr('青舟万年历', '青舟萬年曆')}
         </div>
-        <div className="about-version" style={{ marginTop: w(24), fontSize: w(42), color: '#9d9d9d' }}>
+        <div className="about-version" style={{ marginTop: w(24), fontSize: w(42), color: GREY_9D }}>
           {state.versionText}
         </div>
         <div style={{ flex: 1, minHeight: w(40) }} />

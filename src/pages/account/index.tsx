@@ -1,7 +1,7 @@
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { ListTile, RowList } from '../../widget/list_tile';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { ListTile, RowList } from '../my/list_tile';
 import { _AccountPageState } from './account_state';
 
 /** Account management: one row, account deletion. */

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SiZhuType } from '../../bazi/si_zhu_type';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { BaZi } from '../../lib/bazi';
-import { BaziIsShowAllShenSha, eventBus, SiZhuType } from '../../receiver/event_bus';
+import { BaziIsShowAllShenSha, eventBus } from '../../receiver/event_bus';
 import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { BaziInfoPage } from '.';
 import { BaiZiSiZhu } from './define/bai_zi_si_zhu';

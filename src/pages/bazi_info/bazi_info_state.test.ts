@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getShenSha } from '../../bazi/shensa';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { SiZhuType } from '../../bazi/si_zhu_type';
+import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
 import { BaZi } from '../../lib/bazi';
 import { Day } from '../../lib/calendar';
-import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, SiZhuType } from '../../receiver/event_bus';
+import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent } from '../../receiver/event_bus';
 import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
-import { _BaziInfoPageState, gongliStr, nongliStr } from './bazi_info_state';
+import { _BaziInfoPageState, gongliStr } from './bazi_info_state';
 import { siZhuTypeTitle } from './define/bai_zi_si_zhu';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -68,14 +69,6 @@ describe('birth lines', () => {
     const s = open(info);
     expect([s.solorYear, s.solorMonth, s.solorDay]).toEqual(date);
     expect([s.hour, s.min]).toEqual(time);
-  });
-
-  it.each([
-    [new AppLocalizationsZhHans(), -100, 12, false, '公元前一零零年腊月初一日 子时'],
-    [new AppLocalizationsZhHant(), -100, 12, false, '西元前一零零年臘月初一日 子時'],
-    [new AppLocalizationsZhHant(), 2023, 2, true, '二零二三年閏二月初一日 子時'],
-  ])('writes a lunar line in the script of the localization (%#)', (l10n, year, month, leap, text) => {
-    expect(nongliStr(year, month, 1, leap, 0, l10n)).toBe(text);
   });
 
   it('pads the solar date and time', () => {

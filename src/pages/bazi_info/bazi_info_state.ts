@@ -1,13 +1,14 @@
+import { nongliStr } from '../../bazi/nongli_str';
+import { SiZhuType } from '../../bazi/si_zhu_type';
 import { getDiZhiChangGan, getGanZhiNaYin } from '../../bazi/utils';
 import { State } from '../../framework/state';
-import { tr } from '../../gen_l10n/app_localizations';
 import { Day } from '../../lib/calendar';
 import { BaZiUtils } from '../../lib/bazi';
 import { QorApp } from '../../main';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, type Subscription } from '../../receiver/event_bus';
-import { dzStr, gzIndexName, type L10n, nayinStr, nmcStr, rmcStr, ymcStr } from '../../utils/l10n_str';
+import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';
-import { BaiZiSiZhu, SiZhuType, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
+import { BaiZiSiZhu, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
 import { ScrollController } from './scroll_controller';
 
 /** Design width of the table and of the title column. */
@@ -34,27 +35,6 @@ export function gongliStr(year: number, month: number, day: number, hour: number
   return (
     `${year}${gzIndexName(0, l10n)}${pad2(month)}${gzIndexName(1, l10n)}${pad2(day)}${gzIndexName(2, l10n)}` +
     ` ${pad2(hour)}:${pad2(minute)}`
-  );
-}
-
-/** The lunar birth line without its label: 一九九零年闰五月初一日 午时. */
-export function nongliStr(
-  lunarYear: number,
-  lunarMonth: number,
-  lunarDay: number,
-  isLeap: boolean,
-  hourBranch: number,
-  l10n?: L10n,
-): string {
-  return (
-    nmcStr(lunarYear, l10n) +
-    (isLeap ? tr('闰', '閏', l10n) : '') +
-    ymcStr(lunarMonth, l10n) +
-    rmcStr(lunarDay, l10n) +
-    gzIndexName(2, l10n) +
-    ' ' +
-    dzStr(hourBranch, l10n) +
-    gzIndexName(3, l10n)
   );
 }
 

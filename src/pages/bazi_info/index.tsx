@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { wuxingStr } from '../../utils/l10n_str';
@@ -6,7 +7,7 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziInfoPageState } from './bazi_info_state';
 import { DaYunWidget } from './widget/da_yun_widget';
-import { BG_A, BG_B, SiZhuWidget, SizhuTitleWidget } from './widget/si_zhu_widget';
+import { SiZhuWidget, SizhuTitleWidget } from './widget/si_zhu_widget';
 
 const STATES = ['旺', '相', '休', '囚', '死'];
 
@@ -38,7 +39,7 @@ function BaziInfoView({ info }: { info: BaziListInfo }) {
         <div style={{ width: w(700), margin: `${w(20)} auto ${w(40)}` }}>
           <Header state={state} />
           <div style={{ height: w(20) }} />
-          <div style={{ height: w(20), background: BG_A, borderRadius: `${w(30)} ${w(30)} 0 0` }} />
+          <div style={{ height: w(20), background: CHART_BG_WARM, borderRadius: `${w(30)} ${w(30)} 0 0` }} />
           <div className="sizhu-table" data-columns={n} style={{ display: 'flex', width: w(700) }}>
             <SizhuTitleWidget
               titleStyle={state.titleStyle}
@@ -58,7 +59,7 @@ function BaziInfoView({ info }: { info: BaziListInfo }) {
           </div>
           <DaYunWidget info={info} controller={state.scrollController} />
           <WangXiangRow order={state.wangXiang} />
-          <div style={{ height: w(20), background: BG_A, borderRadius: `0 0 ${w(30)} ${w(30)}` }} />
+          <div style={{ height: w(20), background: CHART_BG_WARM, borderRadius: `0 0 ${w(30)} ${w(30)}` }} />
         </div>
       </div>
     </div>
@@ -66,14 +67,14 @@ function BaziInfoView({ info }: { info: BaziListInfo }) {
 }
 
 function Header({ state }: { state: _BaziInfoPageState }) {
-  const line = { fontSize: sp(26), color: '#505050', whiteSpace: 'nowrap', lineHeight: 1.5 } as const;
+  const line = { fontSize: sp(26), color: CHART_TEXT, whiteSpace: 'nowrap', lineHeight: 1.5 } as const;
   return (
     <div
       className="bazi-info-header"
       style={{
         height: w(120),
         borderRadius: w(10),
-        background: BG_A,
+        background: CHART_BG_WARM,
         padding: `0 ${w(20)}`,
         display: 'flex',
         alignItems: 'center',
@@ -85,7 +86,7 @@ function Header({ state }: { state: _BaziInfoPageState }) {
         style={{
           maxWidth: w(140),
           fontSize: sp(35),
-          color: '#302F2F',
+          color: INK,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -94,7 +95,7 @@ function Header({ state }: { state: _BaziInfoPageState }) {
         {state.info.name}
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span className="bazi-info-sex" style={{ color: '#A69B85', fontSize: sp(33), fontWeight: 600 }}>
+        <span className="bazi-info-sex" style={{ color: CHART_GOLD, fontSize: sp(33), fontWeight: 600 }}>
           {state.sexMark}
         </span>
         <div style={{ width: w(10) }} />
@@ -116,11 +117,11 @@ function WangXiangRow({ order }: { order: readonly number[] }) {
   return (
     <div
       className="wangxiang-row"
-      style={{ height: w(60), background: BG_B, display: 'flex', alignItems: 'stretch', width: w(700) }}
+      style={{ height: w(60), background: CHART_BG, display: 'flex', alignItems: 'stretch', width: w(700) }}
     >
       {order.map((element, i) => (
         <Fragment key={STATES[i]}>
-          {i > 0 && <div style={{ width: w(1), background: '#93948C', flex: 'none' }} />}
+          {i > 0 && <div style={{ width: w(1), background: CHART_LINE, flex: 'none' }} />}
           <div
             className="wangxiang-item"
             style={{
@@ -128,7 +129,7 @@ function WangXiangRow({ order }: { order: readonly number[] }) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#A69B85',
+              color: CHART_GOLD,
               fontSize: sp(30),
               fontWeight: 600,
             }}

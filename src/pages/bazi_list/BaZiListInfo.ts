@@ -81,6 +81,21 @@ export class BaziListInfo {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
+/** Sort key of an index letter: A–Z in order, "#" after them. */
+const letterRank = (tag: string): string => (tag === '#' ? '\u{10FFFF}' : tag);
+
+/** Sorts by index letter (rows of one letter keep their order) and marks the first row of each letter. */
+export function sortAndMarkGroups(list: BaziListInfo[]): void {
+  list.sort((a, b) => {
+    const x = letterRank(a.tag);
+    const y = letterRank(b.tag);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  list.forEach((info, i) => {
+    info.isGroupHead = i === 0 || list[i - 1].tag !== info.tag;
+  });
+}
+
 // ---- the chart store: every call of this module into bazi.db ----
 
 const chartStore = {

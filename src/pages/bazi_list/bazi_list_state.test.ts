@@ -12,8 +12,8 @@ import type { JsonMap } from '../../utils/http_utils';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
-import { type BaziListInfo, netDataToBaziInfo } from './BaZiListInfo';
-import { _BaziListPageState, sortAndMarkGroups } from './bazi_list_state';
+import { type BaziListInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
+import { _BaziListPageState } from './bazi_list_state';
 
 const pushed: [string, unknown][] = [];
 vi.mock('../../main', () => ({
@@ -123,178 +123,30 @@ describe('load', () => {
     expect(s.isInitList).toBe(false);
   });
 
+  it('syncs after the load and shows what the sync changed, sorted again', async () => {
+    await remote('赵六', 'u-new', SERVER_NOW - 5);
+    await local('Alice', 'u-a', 0);
+    await local('Bob', 'u-gone', 41);
+    const s = await openPage();
+    expect(s.list.map((i) => [i.name, i.isGroupHead])).toEqual([
+      ['Alice', true],
+      ['赵六', true],
+    ]);
+    expect(rebuilds).toBeGreaterThanOrEqual(2);
+    expect((await sent()).map(([p]) => p)).toEqual([
+      '/calendar/bazi/list',
+      '/calendar/bazi/delete_list',
+      '/calendar/bazi/add_list',
+    ]);
+    expect(s.list[0].serverId).toBeGreaterThan(0);
+  });
+
   it('stays on the loading view without a database and syncs nothing', async () => {
     await BaziDb.instance.db!.close();
     BaziDb.instance.db = null;
     const s = await openPage();
     expect(s.isInitList).toBe(true);
     expect(await sent()).toEqual([]);
-  });
-});
-
-describe('sync', () => {
-  it('uploads two never-synced charts in one add_list and stores the server ids and times', async () => {
-    await local('张三', 'u-a', 0, 100);
-    await local('李四', 'u-b', 0, 100);
-    const s = await openPage();
-    const requests = await sent();
-    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/add_list']);
-    expect(requests[1][1]).toEqual({
-      bazis: [
-        { name: '张三', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-a', unkownHour: false },
-        { name: '李四', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-b', unkownHour: false },
-      ],
-    });
-    expect(Object.keys((requests[1][1].bazis as JsonMap[])[0])).toEqual([
-      'name',
-      'sex',
-      'birthday',
-      'hour',
-      'uuid',
-      'unkownHour',
-    ]);
-    const stored = await rows();
-    expect(stored.map((r) => [r.uuid, r.updateTime, r.flag])).toEqual([
-      ['u-a', SERVER_NOW, 0],
-      ['u-b', SERVER_NOW, 0],
-    ]);
-    expect(stored.every((r) => (r.serverId as number) > 0)).toBe(true);
-    // The shown rows learnt their server ids too.
-    expect(s.list.map((i) => i.serverId)).toEqual(stored.map((r) => r.serverId).reverse());
-  });
-
-  it('drops a chart deleted on another device at once, then deletes it on the server and in the store', async () => {
-    await local('张三', 'u-gone', 41);
-    const kept = await remote('李四', 'u-kept');
-    await local('李四', 'u-kept', kept.id as number);
-    const s = await openPage();
-    expect(shown(s)).toEqual(['李四']);
-    const requests = await sent();
-    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/delete_list']);
-    expect(requests[1][1]).toEqual({ uuids: ['u-gone'] });
-    expect((await rows()).map((r) => r.uuid)).toEqual(['u-kept']);
-  });
-
-  it('takes a chart changed on another device, with its update time, and sends nothing for it', async () => {
-    const copy = await remote('王五', 'u-1', SERVER_NOW + 50, { birthday: '2000-1-1', sex: -1 });
-    await local('张三', 'u-1', copy.id as number, SERVER_NOW);
-    const s = await openPage();
-    expect(s.list.map((i) => [i.name, i.birthday, i.sex, i.tag])).toEqual([['王五', '2000-1-1', -1, 'W']]);
-    const [row] = await rows();
-    expect(row).toMatchObject({ name: '王五', birthday: '2000-1-1', sex: -1, updateTime: SERVER_NOW + 50 });
-    expect(s.list[0].id).toBe(row.id);
-    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
-  });
-
-  it('sends a chart changed here by its server id and writes the reply back by uuid', async () => {
-    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
-    const info = await local('张三丰', 'u-1', copy.id as number, SERVER_NOW - 10);
-    await BaziDb.instance.updateRecordByUUid({ unknownHour: 1 }, 'u-1');
-    await openPage();
-    const requests = await sent();
-    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/update_list']);
-    expect(requests[1][1]).toEqual({
-      bazis: [{ id: copy.id, name: '张三丰', sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: true }],
-    });
-    const [row] = await rows();
-    expect(row).toMatchObject({ id: info.id, serverId: copy.id, name: '张三丰', updateTime: SERVER_NOW });
-  });
-
-  it('names a locally newer chart whose upload reply was lost by the server’s id', async () => {
-    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
-    await local('张三丰', 'u-1', 0, SERVER_NOW - 10);
-    await openPage();
-    const requests = await sent();
-    expect((requests[1][1].bazis as JsonMap[])[0].id).toBe(copy.id);
-    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
-  });
-
-  it('leaves a chart with equal update times alone', async () => {
-    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
-    await local('张三', 'u-1', copy.id as number, SERVER_NOW - 50);
-    const before = await rows();
-    await openPage();
-    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
-    expect(await rows()).toEqual(before);
-  });
-
-  it('inserts and shows a chart that only the server has', async () => {
-    await remote('赵六', 'u-new', SERVER_NOW - 5);
-    await local('Alice', 'u-a', 0);
-    const s = await openPage();
-    expect(s.list.map((i) => [i.name, i.isGroupHead])).toEqual([
-      ['Alice', true],
-      ['赵六', true],
-    ]);
-    const row = (await rows()).find((r) => r.uuid === 'u-new')!;
-    expect(row).toMatchObject({ name: '赵六', updateTime: SERVER_NOW - 5, flag: 0 });
-    expect(s.list[1].id).toBe(row.id);
-  });
-
-  it('posts a locally deleted chart with delete_list and then removes its row; requests leave in order', async () => {
-    const gone = await local('张三', 'u-del', 7);
-    await BaziDb.instance.rmRecord(gone.id, { updateTime: SERVER_NOW });
-    await local('新人', 'u-up', 0);
-    const changed = await remote('王五', 'u-chg', SERVER_NOW - 50);
-    await local('王五', 'u-chg', changed.id as number, SERVER_NOW);
-    await remote('张三', 'u-del'); // still on the server
-    const s = await openPage();
-    expect(shown(s)).toEqual(['王五', '新人']);
-    expect((await sent()).map(([p]) => p)).toEqual([
-      '/calendar/bazi/list',
-      '/calendar/bazi/delete_list',
-      '/calendar/bazi/add_list',
-      '/calendar/bazi/update_list',
-    ]);
-    expect((await rows()).map((r) => r.uuid)).toEqual(['u-up', 'u-chg']);
-  });
-
-  it.each([
-    ['the list request', '/calendar/bazi/list', 'ret', ['/calendar/bazi/list', '/calendar/bazi/add_list']],
-    [
-      'the list reply without data',
-      '/calendar/bazi/list',
-      'nodata',
-      ['/calendar/bazi/list', '/calendar/bazi/add_list'],
-    ],
-    ['add_list', '/calendar/bazi/add_list', 'ret', ['/calendar/bazi/list', '/calendar/bazi/add_list']],
-    // The server stored the charts but the reply was lost: the next list brings the server's copy.
-    ['add_list after storing', '/calendar/bazi/add_list', 500, ['/calendar/bazi/list']],
-    ['add_list without data', '/calendar/bazi/add_list', 'nodata', ['/calendar/bazi/list']],
-  ])('after a failure of %s changes nothing; the next visit brings the chart in step', async (_, path, mode, next) => {
-    await local('张三', 'u-a', 0, 100);
-    await control('/__control/fail', { path, mode, times: 1 });
-    const first = await openPage();
-    first.detach();
-    expect(shown(first)).toEqual(['张三']);
-    expect((await rows())[0]).toMatchObject({ serverId: 0, updateTime: 100 });
-    await openPage();
-    expect((await sent()).map(([p]) => p)).toEqual(next);
-    expect((await rows())[0]).toMatchObject({ uuid: 'u-a', updateTime: SERVER_NOW });
-    expect((await rows())[0].serverId).not.toBe(0);
-  });
-
-  it('keeps a locally deleted row when delete_list fails, and sends it again next time', async () => {
-    const gone = await local('张三', 'u-del', 7);
-    await BaziDb.instance.rmRecord(gone.id, { updateTime: SERVER_NOW });
-    await control('/__control/fail', { path: '/calendar/bazi/delete_list', mode: 500, times: 1 });
-    (await openPage()).detach();
-    expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-del', 1]]);
-    await sent();
-    await openPage();
-    expect((await sent()).map(([p, b]) => [p, b])).toEqual([
-      ['/calendar/bazi/list', {}],
-      ['/calendar/bazi/delete_list', { uuids: ['u-del'] }],
-    ]);
-    expect(await rows()).toEqual([]);
-  });
-
-  it('skips a server chart it cannot read and keeps the rest', async () => {
-    await remote('赵六', 'u-good');
-    await remote('钱七', 'u-bad', SERVER_NOW, { birthday: '1990-2-30' });
-    const s = await openPage();
-    expect(shown(s)).toEqual(['赵六']);
-    expect((await rows()).map((r) => r.uuid)).toEqual(['u-good']);
   });
 });
 

@@ -1,70 +1,16 @@
 import { AdUtils } from '../../ad/banner';
-import { createBaziList, listBazi, removeBazi, removeBaziList, updateBaziList } from '../../api/bazi';
-import { BaziDb, type BaziRow } from '../../data/bazi';
+import { removeBazi } from '../../api/bazi';
+import { BaziDb } from '../../data/bazi';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
+import { EngineLease } from '../../lib/bazi/lease';
 import { QorApp } from '../../main';
 import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
-import type { JsonMap } from '../../utils/http_utils';
-import {
-  type BaziListInfo,
-  type ChartMap,
-  localRowToBaziInfo,
-  netDataListToBaziInfos,
-  tryNetDataToBaziInfo,
-} from './BaZiListInfo';
+import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
+import { BaziListSync } from './bazi_list_sync';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-
-/** Sort key of an index letter: A–Z in order, "#" after them. */
-const letterRank = (tag: string): string => (tag === '#' ? '\u{10FFFF}' : tag);
-
-/** Sorts by index letter (rows of one letter keep their order) and marks the first row of each letter. */
-export function sortAndMarkGroups(list: BaziListInfo[]): void {
-  list.sort((a, b) => {
-    const x = letterRank(a.tag);
-    const y = letterRank(b.tag);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-  list.forEach((info, i) => {
-    info.isGroupHead = i === 0 || list[i - 1].tag !== info.tag;
-  });
-}
-
-/** What one sync run decided, for the three server steps. */
-export interface SyncPlan {
-  deleteList: BaziRow[];
-  uploadList: BaziRow[];
-  updateList: BaziRow[];
-}
-
-const rowText = (row: BaziRow, key: string): string => String(row[key] ?? '');
-const rowInt = (row: BaziRow, key: string): number => Number(row[key] ?? 0);
-
-/** A local row as a chart of add_list: name, sex, birthday, hour, uuid, unkownHour. */
-export function uploadChartOf(row: BaziRow): JsonMap {
-  return {
-    name: rowText(row, 'name'),
-    sex: rowInt(row, 'sex'),
-    birthday: rowText(row, 'birthday'),
-    hour: rowText(row, 'hour'),
-    uuid: rowText(row, 'uuid'),
-    unkownHour: row.unknownHour === 1,
-  };
-}
-
-/** A local row as a chart of update_list, named by its server id: id, name, sex, birthday, hour, unkownHour. */
-export function updateChartOf(row: BaziRow, serverId: number): JsonMap {
-  return {
-    id: serverId,
-    name: rowText(row, 'name'),
-    sex: rowInt(row, 'sex'),
-    birthday: rowText(row, 'birthday'),
-    hour: rowText(row, 'hour'),
-    unkownHour: row.unknownHour === 1,
-  };
-}
 
 export interface BaziListArgs {
   /** Unused: the page takes no arguments. */
@@ -72,53 +18,37 @@ export interface BaziListArgs {
 }
 
 /**
- * The chart list and its two-way sync with the server. The chart engine converts server charts; steps that
- * outlive the page keep it open, and the last of them releases it.
+ * The chart list, and its sync with the server after each load. The chart engine converts server charts;
+ * sync steps that outlive the page keep it open, and the last of them releases it.
  */
 export class _BaziListPageState extends State<BaziListArgs> {
   list: BaziListInfo[] = [];
-  mBaZi!: BaZi;
+  lease!: EngineLease;
   isInitList = true;
   subscriptions: Subscription[] = [];
   /** Ends when the last started load, sync and its server steps have all ended (for tests). */
   idle: Promise<void> = Promise.resolve();
-  private engineUsers = 0;
-  private engineReleased = false;
-  private pageGone = false;
+  private sync!: BaziListSync;
   private running = new Set<Promise<unknown>>();
 
+  get mBaZi(): BaZi {
+    return this.lease.engine;
+  }
+
   override initState(): void {
-    this.mBaZi = new BaZi();
+    this.lease = new EngineLease(new BaZi());
+    this.sync = new BaziListSync(this.lease, this, (step) => this.track(step));
     this.track(this.initList());
     AdUtils.hideBanner();
-    this.subscriptions.push(eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info as BaziListInfo)));
-    this.subscriptions.push(eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info as BaziListInfo)));
+    this.subscriptions.push(eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)));
+    this.subscriptions.push(eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info)));
   }
 
   override dispose(): void {
-    this.pageGone = true;
-    this.releaseEngineWhenIdle();
+    this.lease.end();
     AdUtils.showBanner();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-  }
-
-  // ---- engine lifetime ----
-
-  private holdEngine(): void {
-    this.engineUsers++;
-  }
-
-  private doneWithEngine(): void {
-    this.engineUsers--;
-    this.releaseEngineWhenIdle();
-  }
-
-  private releaseEngineWhenIdle(): void {
-    if (this.pageGone && this.engineUsers === 0 && !this.engineReleased) {
-      this.engineReleased = true;
-      this.mBaZi.dispose();
-    }
   }
 
   private track(p: Promise<unknown>): void {
@@ -162,147 +92,13 @@ export class _BaziListPageState extends State<BaziListArgs> {
       this.isInitList = false;
     });
     // The sync runs once the first build with rows is done.
-    this.holdEngine();
-    const queued = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.updateFromNet());
-    this.track(queued.finally(() => this.doneWithEngine()));
+    this.track(this.lease.use(() => new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.updateFromNet())));
   }
 
-  // ---- sync ----
-
+  /** One sync with the server; the shown rows are sorted again once it has changed them. */
   async updateFromNet(): Promise<void> {
-    const rows = await BaziDb.instance.queryRecord();
-    if (!rows) return;
-    let reply: JsonMap | null;
-    try {
-      reply = await listBazi({});
-    } catch (e) {
-      console.warn('chart list: the server list failed:', e instanceof Error ? e.message : e);
-      return;
-    }
-    if (!reply) return;
-    const charts = reply.baziList;
-    if (!Array.isArray(charts)) {
-      console.warn('chart list: the server list has no "baziList" list');
-      return;
-    }
-    const serverCharts = new Map<string, ChartMap>();
-    for (const chart of charts) {
-      const uuid = (chart as ChartMap | null)?.uuid;
-      if (typeof uuid === 'string') serverCharts.set(uuid, chart as ChartMap);
-      else console.warn('chart list: a server chart without a uuid skipped');
-    }
-
-    const plan: SyncPlan = { deleteList: [], uploadList: [], updateList: [] };
-    for (const r of rows) {
-      const uuid = rowText(r, 'uuid');
-      const id = rowInt(r, 'id');
-      if (r.flag === 1) {
-        plan.deleteList.push(r);
-        serverCharts.delete(uuid);
-        continue;
-      }
-      const server = serverCharts.get(uuid);
-      if (rowInt(r, 'serverId') === 0 && !server) {
-        plan.uploadList.push(r);
-        continue;
-      }
-      if (!server) {
-        // Deleted on another device.
-        plan.deleteList.push(r);
-        this.list = this.list.filter((info) => info.id !== id);
-        continue;
-      }
-      serverCharts.delete(uuid);
-      const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : Number.NaN;
-      const local = rowInt(r, 'updateTime');
-      if (Number.isNaN(t)) {
-        console.warn(`chart list: server chart ${uuid} has no update time; left as it is`);
-      } else if (t > local) {
-        const info = tryNetDataToBaziInfo(this.mBaZi, server);
-        if (!info) continue;
-        info.id = id;
-        let found = false;
-        for (let i = this.list.length - 1; i >= 0; i--) {
-          if (this.list[i].id === id) {
-            this.list[i] = info;
-            found = true;
-          }
-        }
-        if (!found) console.log(`chart list: row ${id} changed on the server while not shown`);
-        await info.updateToLocalDb();
-      } else if (t < local) {
-        // A row whose upload reply was lost has no server id yet; the server's copy names it.
-        if (rowInt(r, 'serverId') === 0 && Number.isSafeInteger(server.id)) r.serverId = server.id as number;
-        plan.updateList.push(r);
-      }
-    }
-    for (const chart of serverCharts.values()) {
-      const info = tryNetDataToBaziInfo(this.mBaZi, chart);
-      if (!info) continue;
-      try {
-        if (await info.saveToLocalDb()) this.list.push(info);
-      } catch (e) {
-        // A row of that uuid was stored after this sync read the store.
-        console.warn(`chart list: server chart ${info.uuid} not stored:`, e instanceof Error ? e.message : e);
-      }
-    }
-
-    this.track(this.doServerDelete(plan.deleteList));
-    this.track(this.doServerUpload(plan.uploadList));
-    this.track(this.doServerUpdate(plan.updateList));
-    if (this.mounted) {
+    if ((await this.sync.run()) && this.mounted) {
       this.setState(() => sortAndMarkGroups(this.list));
-    }
-  }
-
-  async doServerDelete(rows: readonly BaziRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    const ids = rows.map((r) => rowInt(r, 'id'));
-    const uuids = rows.map((r) => rowText(r, 'uuid'));
-    try {
-      await removeBaziList({ uuids });
-    } catch (e) {
-      console.warn('chart list: delete_list failed, kept for the next sync:', e instanceof Error ? e.message : e);
-      return;
-    }
-    await BaziDb.instance.rmRecordList(ids);
-  }
-
-  async doServerUpload(rows: readonly BaziRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    await this.sendAndStore(() => createBaziList({ bazis: rows.map(uploadChartOf) }), 'add_list');
-  }
-
-  async doServerUpdate(rows: readonly BaziRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    const bazis = rows.map((r) => updateChartOf(r, rowInt(r, 'serverId')));
-    await this.sendAndStore(() => updateBaziList({ bazis }), 'update_list');
-  }
-
-  /** Posts a list request and writes each chart of the reply's "bazis" over its row, by uuid. */
-  private async sendAndStore(send: () => Promise<JsonMap | null>, what: string): Promise<void> {
-    this.holdEngine();
-    try {
-      let reply: JsonMap | null;
-      try {
-        reply = await send();
-      } catch (e) {
-        console.warn(`chart list: ${what} failed, sent again next time:`, e instanceof Error ? e.message : e);
-        return;
-      }
-      if (!reply || !('bazis' in reply)) return;
-      for (const info of netDataListToBaziInfos(this.mBaZi, reply.bazis)) {
-        await info.updateToLocalDb();
-        // Shown rows learn their server id, so that an edit of them names the server's chart.
-        for (const shown of this.list) {
-          if (shown.uuid === info.uuid) {
-            shown.serverId = info.serverId;
-            shown.updateTime = info.updateTime;
-          }
-        }
-      }
-    } finally {
-      this.doneWithEngine();
     }
   }
 

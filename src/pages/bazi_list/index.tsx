@@ -1,17 +1,18 @@
 import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef } from 'react';
+import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { dzStr, gzIndexName, tgStr } from '../../utils/l10n_str';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { ganColor, zhiColor } from '../bazi_info/widget/si_zhu_widget';
 import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
 import './bazi_list.css';
 
-const GREY = '#ADADAD';
+const GREY_AD = '#ADADAD';
 
 /** The saved charts, by index letter, synchronised with the server on every visit. */
 export function BaziListPage() {
@@ -89,7 +90,7 @@ function GroupHeader({ tag }: { tag: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        color: '#333',
+        color: GREY_33,
         fontSize: sp(30),
       }}
     >
@@ -187,7 +188,7 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
             className="bazi-row-name"
             style={{
               fontSize: sp(36),
-              color: '#333',
+              color: GREY_33,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -196,9 +197,9 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
             {info.name}
           </span>
           <span style={{ display: 'flex', alignItems: 'baseline', marginTop: w(6) }}>
-            <span style={{ color: GREY, fontSize: sp(30) }}>{info.sex > 0 ? '男' : '女'}</span>
+            <span style={{ color: GREY_AD, fontSize: sp(30) }}>{info.sex > 0 ? '男' : '女'}</span>
             <span style={{ width: w(10) }} />
-            <span className="bazi-row-birthday" style={{ color: GREY, fontSize: sp(26) }}>
+            <span className="bazi-row-birthday" style={{ color: GREY_AD, fontSize: sp(26) }}>
               {info.birthday}
             </span>
           </span>

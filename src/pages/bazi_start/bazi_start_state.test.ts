@@ -285,7 +285,7 @@ describe('saving a new chart', () => {
     await s.addBazi();
     await settled();
     expect(order).toEqual(['BaziAddEvent', 'replace /bazi_info', 'request, 1 row']);
-    const record = (fire.mock.calls[0][0] as BaziAddEvent<BaziListInfo>).info;
+    const record = (fire.mock.calls[0][0] as BaziAddEvent).info;
     expect(router.replace).toHaveBeenCalledWith('/bazi_info', record);
     const [row] = await rows();
     expect(record.id).toBe(row.id);
@@ -420,7 +420,7 @@ describe('editing a chart', () => {
     await s.editBazi();
     await settled();
     expect(order).toEqual(['BaziUpdateEvent', 'pop', 'request  张三丰 ']);
-    const record = (fire.mock.calls[0][0] as BaziUpdateEvent<BaziListInfo>).info;
+    const record = (fire.mock.calls[0][0] as BaziUpdateEvent).info;
     expect([record.id, record.serverId, record.uuid]).toEqual([info.id, 77, 'u-1']);
     expect(record.updateTime).toBeGreaterThanOrEqual(SERVER_NOW);
     const [[path, body]] = await sent();
@@ -530,5 +530,70 @@ describe('four pillars', () => {
     const s = open();
     expect(s.gongliStr(1990, 5, 20, 7, 9)).toBe('');
     expect(s.selectDateLunarStr).toBe('');
+  });
+});
+
+describe('the announced record', () => {
+  /** Saves through the page and gives the record its event carried. */
+  async function announce(save: (s: _BaziStartPageState) => Promise<void>, s: _BaziStartPageState) {
+    const fire = vi.spyOn(eventBus, 'fire');
+    await save(s);
+    await settled();
+    return (fire.mock.calls[0][0] as BaziAddEvent | BaziUpdateEvent).info;
+  }
+
+  it.each<[string, () => Promise<BaziListInfo | undefined>, (s: _BaziStartPageState) => Promise<void>]>([
+    [
+      'a new chart',
+      async () => undefined,
+      (s) => {
+        s.applyInputResult(sheet({}));
+        return s.addBazi();
+      },
+    ],
+    [
+      // Saved with a stale server id; the server's copy names it.
+      'an edited chart',
+      async () => {
+        await api.createBazi({
+          bazi: { name: '张三', sex: 1, birthday: '1990-5-20', hour: '8:7:00', unkownHour: false, uuid: 'u-1' },
+        });
+        return saved();
+      },
+      (s) => {
+        s.name = '李四';
+        return s.editBazi();
+      },
+    ],
+  ])('%s learns the server id and update time of the reply, as its row does', async (_name, setUp, save) => {
+    const record = await announce(save, open(await setUp()));
+    const [row] = await rows();
+    expect(row.serverId).toBeGreaterThan(0);
+    expect(row.serverId).not.toBe(77);
+    expect([record.serverId, record.updateTime]).toEqual([row.serverId, row.updateTime]);
+  });
+
+  it('a reply that names another chart changes neither the record nor its row', async () => {
+    vi.mocked(api.createBazi).mockResolvedValueOnce({
+      bazi: {
+        name: '王五',
+        sex: 1,
+        birthday: '2000-1-1',
+        hour: '8:0:00',
+        unkownHour: false,
+        uuid: 'u-other',
+        id: 5,
+        updateTime: '100',
+      },
+    });
+    const s = open();
+    s.applyInputResult(sheet({}));
+    const record = await announce((p) => p.addBazi(), s);
+    const [row] = await rows();
+    expect([record.serverId, row.serverId, row.uuid]).toEqual([0, 0, record.uuid]);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining('stays local'),
+      expect.stringContaining('u-other'),
+    );
   });
 });

@@ -1,8 +1,10 @@
 import { createBazi, updateBazi } from '../../api/bazi';
+import { nongliStr } from '../../bazi/nongli_str';
 import { uuidV4 } from '../../data/bazi';
 import { type InputDayResult, showInputDayDialog } from '../../dialog/input_day_dialog';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
+import { EngineLease } from '../../lib/bazi/lease';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
 import { QorApp } from '../../main';
 import {
@@ -14,7 +16,6 @@ import {
 } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
 import { showToast } from '../../utils/toast';
-import { nongliStr } from '../bazi_info/bazi_info_state';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
@@ -72,24 +73,26 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   selectDate: SiZhuToDayDate | null = null;
   /** The name field's text. */
   name = '';
-  mBaZi!: BaZi;
+  /** The chart engine; saves hold it for their reply, so it goes when the page and the last save are gone. */
+  lease!: EngineLease;
   subscriptions: Subscription[] = [];
 
   /** The dialogs; tests put their own in. */
   inputDayDialog = showInputDayDialog;
   selectSiZhuDayDialog = showSelectSiZhuDayDialog;
 
-  /** Saves still using the engine; it is released when the page is gone and none is left. */
-  private engineUsers = 0;
-  private gone = false;
   private saving = false;
 
   get isEdit(): boolean {
     return this.widget.info !== undefined;
   }
 
+  get mBaZi(): BaZi {
+    return this.lease.engine;
+  }
+
   override initState(): void {
-    this.mBaZi = new BaZi();
+    this.lease = new EngineLease(new BaZi());
     const info = this.widget.info;
     const now = new Date();
     if (!info) {
@@ -121,20 +124,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   override dispose(): void {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-    this.gone = true;
-    this.releaseEngine();
-  }
-
-  private holdEngine(): void {
-    this.engineUsers++;
-  }
-
-  private releaseEngine(done = false): void {
-    if (done) this.engineUsers--;
-    if (this.gone && this.engineUsers === 0) {
-      this.engineUsers = -1;
-      this.mBaZi.dispose();
-    }
+    this.lease.end();
   }
 
   /** The typed birth moment: 公历:2024年03月05日 08时07分. */
@@ -314,7 +304,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     const record = this.toRecord(map);
     if (!record) return;
     this.saving = true;
-    this.holdEngine();
+    this.lease.hold();
     try {
       try {
         if (!(await record.saveToLocalDb())) console.warn('bazi.db is not open; the chart was not stored');
@@ -326,7 +316,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       await this.post(createBazi, map, record);
     } finally {
       this.saving = false;
-      this.releaseEngine(true);
+      this.lease.done();
     }
   }
 
@@ -360,7 +350,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     record.serverId = info.serverId;
     record.updateTime = nowSeconds();
     this.saving = true;
-    this.holdEngine();
+    this.lease.hold();
     try {
       try {
         await record.updateToLocalDb();
@@ -372,18 +362,23 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       await this.post(updateBazi, map, record);
     } finally {
       this.saving = false;
-      this.releaseEngine(true);
+      this.lease.done();
     }
   }
 
-  /** Posts the chart and writes the server's copy (its id and update time) over the row; failures only log. */
+  /**
+   * Posts the chart; the server's id and update time go into the record (the one the event gave the list and
+   * the chart page) and its row. Failures only log.
+   */
   private async post(request: (body: JsonMap) => Promise<JsonMap | null>, map: ChartMap, record: BaziListInfo) {
     try {
       const reply = await request({ bazi: map });
       if (!reply) return;
-      const record2 = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
-      record2.id = record.id;
-      await record2.updateToLocalDb();
+      const copy = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
+      if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
+      record.serverId = copy.serverId;
+      record.updateTime = copy.updateTime;
+      await record.updateToLocalDb();
     } catch (e) {
       console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
     }

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { ENTRY_BLUE, ENTRY_GREY, ENTRY_RED, GREY_33, GREY_99 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { IconFont } from '../../widget/icon_font';
@@ -7,10 +8,6 @@ import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziStartPageState } from './bazi_start_state';
 import { SiZhuItemView } from './components/si_zhu_item';
 
-const BLUE = '#237BCA';
-const GREY = '#999A9C';
-const TEXT = '#333333';
-const RED = '#F4504F';
 const PILLAR_TITLES = ['年柱', '月柱', '日柱', '时柱'];
 
 /** The chart entry page; `info` is the chart record to edit, or nothing for a new chart. */
@@ -84,7 +81,7 @@ function nameInfo(state: _BaziStartPageState, nameRef: React.RefObject<HTMLInput
     alignItems: 'center',
     justifyContent: 'space-between',
     fontSize: sp(34),
-    color: TEXT,
+    color: GREY_33,
   } as const;
   const sexButton = (sex: number, text: string) => (
     <button
@@ -96,7 +93,7 @@ function nameInfo(state: _BaziStartPageState, nameRef: React.RefObject<HTMLInput
         width: w(60),
         height: w(60),
         borderRadius: '50%',
-        background: state.sex === sex ? BLUE : GREY,
+        background: state.sex === sex ? ENTRY_BLUE : ENTRY_GREY,
         color: '#fff',
         fontSize: sp(34),
         lineHeight: 1,
@@ -131,7 +128,7 @@ function nameInfo(state: _BaziStartPageState, nameRef: React.RefObject<HTMLInput
             border: 'none',
             outline: 'none',
             background: 'transparent',
-            color: TEXT,
+            color: GREY_33,
             padding: 0,
             fontFamily: 'inherit',
           }}
@@ -164,8 +161,8 @@ function createSelectTab(state: _BaziStartPageState) {
           width: w(300),
           height: w(60),
           fontSize: sp(30),
-          background: selected ? BLUE : '#fff',
-          color: selected ? '#fff' : TEXT,
+          background: selected ? ENTRY_BLUE : '#fff',
+          color: selected ? '#fff' : GREY_33,
           borderRadius: w(50),
         }}
       >
@@ -194,8 +191,8 @@ function createSelectTab(state: _BaziStartPageState) {
 }
 
 const required = (size: number) => (
-  <span style={{ fontSize: sp(size), color: TEXT, flex: 'none', whiteSpace: 'nowrap' }}>
-    出生时间<span style={{ color: RED }}>*</span>
+  <span style={{ fontSize: sp(size), color: GREY_33, flex: 'none', whiteSpace: 'nowrap' }}>
+    出生时间<span style={{ color: ENTRY_RED }}>*</span>
   </span>
 );
 
@@ -210,7 +207,7 @@ function timeInputPanel(state: _BaziStartPageState) {
         type="button"
         className="bazi-start-daystr"
         onClick={() => void state.openInputDay()}
-        style={{ marginLeft: w(25), fontSize: sp(30), color: TEXT, whiteSpace: 'nowrap' }}
+        style={{ marginLeft: w(25), fontSize: sp(30), color: GREY_33, whiteSpace: 'nowrap' }}
       >
         {state.dayStr}
       </button>
@@ -261,17 +258,17 @@ function ganZhiInputPanel(state: _BaziStartPageState) {
         >
           {d ? (
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', fontSize: sp(28) }}>
-              <span className="bazi-start-date-solar" style={{ color: '#333' }}>
+              <span className="bazi-start-date-solar" style={{ color: GREY_33 }}>
                 {state.gongliStr(d.solarYear, d.solarMonth, d.solarDay, d.startHour, d.endHour)}
               </span>
-              <span className="bazi-start-date-lunar" style={{ color: '#999' }}>
+              <span className="bazi-start-date-lunar" style={{ color: GREY_99 }}>
                 {state.selectDateLunarStr}
               </span>
             </span>
           ) : (
-            <span style={{ fontSize: sp(32), color: TEXT }}>请选择时辰</span>
+            <span style={{ fontSize: sp(32), color: GREY_33 }}>请选择时辰</span>
           )}
-          <IconFont code={58882} size={w(34)} color={GREY} />
+          <IconFont code={58882} size={w(34)} color={ENTRY_GREY} />
         </button>
       </div>
     </div>

@@ -10,7 +10,7 @@ import { QorApp } from '../../main';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';
-import { ScrollController } from '../problem/paged_list_state';
+import { ScrollController } from '../../widget/paged_list_state';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { GREY_66, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -28,7 +29,7 @@ function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: n
           paddingLeft: w(30),
           background: '#f5f5f5',
           fontSize: sp(28),
-          color: '#666',
+          color: GREY_66,
         }}
       >
         {`${month}${gzIndexName(1)}`}
@@ -131,11 +132,11 @@ export function BeiListPage() {
           justifyContent: 'center',
           gap: w(8),
           fontSize: sp(30),
-          color: '#302f2f',
+          color: INK,
         }}
       >
         <span className="bei-list-year-text">{`${state.year}${gzIndexName(0)}`}</span>
-        <IconFont code={58980} size={sp(30)} color="#302f2f" />
+        <IconFont code={58980} size={sp(30)} color={INK} />
       </button>
       <BeiList state={state} />
     </div>

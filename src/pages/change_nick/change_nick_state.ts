@@ -7,7 +7,7 @@ import { QorApp } from '../../main';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { showToast } from '../../utils/toast';
-import { TextController } from '../feedback/feedback_state';
+import { TextController } from '../../widget/text_controller';
 
 export const MAX_NICK = 20;
 export const emptyNickToast = () => tr('昵称不能为空', '昵稱不能為空');

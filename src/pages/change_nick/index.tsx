@@ -1,3 +1,4 @@
+import { ACTION_RED, GREY_33 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -39,7 +40,7 @@ function buildListItem(state: _ChangeNickPageState) {
           fontWeight: 500,
           fontFamily: 'inherit',
           background: 'transparent',
-          color: '#333',
+          color: GREY_33,
           flex: 'none',
         }}
       />
@@ -50,7 +51,7 @@ function buildListItem(state: _ChangeNickPageState) {
           marginTop: w(8),
           paddingLeft: w(40),
           fontSize: w(26),
-          color: '#e65454',
+          color: ACTION_RED,
           fontWeight: 400,
         }}
       >

@@ -15,6 +15,7 @@ import {
   uploadFileName,
 } from '../../utils/pick_images';
 import { showToast } from '../../utils/toast';
+import { TextController } from '../../widget/text_controller';
 
 export const MAX_CONTENT = 100;
 export const MAX_IMAGES = 4;
@@ -24,18 +25,6 @@ export const emptyToast = () => tr('请填写您需要反馈的内容', '請填�
 export function remainingText(content: string): string {
   const left = MAX_CONTENT - content.length;
   return tr(`您还可以输入${left}个字`, `您還可以輸入${left}個字`);
-}
-
-/** A text field's value: cut at its limit as the field does. */
-export class TextController {
-  constructor(
-    private readonly maxLength: number | null = null,
-    public text = '',
-  ) {}
-
-  set(value: string): void {
-    this.text = this.maxLength === null ? value : value.slice(0, this.maxLength);
-  }
 }
 
 /** What one slot of the images row holds. */

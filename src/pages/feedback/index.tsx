@@ -1,3 +1,4 @@
+import { ACTION_RED, GREY_33, GREY_54, GREY_9D, GREY_F2 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -7,7 +8,7 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { PublisherSettings } from '../about/publisher_settings';
 import { _FeedbackPageState, imageSlots, MAX_CONTENT, remainingText } from './feedback_state';
 
-const LABEL = { fontSize: w(33), color: '#545454' } as const;
+const LABEL = { fontSize: w(33), color: GREY_54 } as const;
 const NOTE = { fontSize: w(29), color: '#b1b0b0' } as const;
 const BORDER = `1px solid var(--divider)`;
 const TILE = 158;
@@ -65,7 +66,7 @@ function inputFeedbackPanel(state: _FeedbackPageState) {
             fontSize: w(28),
             fontWeight: 500,
             fontFamily: 'inherit',
-            color: '#333',
+            color: GREY_33,
             background: 'transparent',
           }}
         />
@@ -135,7 +136,7 @@ function ImageTile({ thumbnail, onRemove }: { thumbnail: string; onRemove: () =>
   return (
     <div
       className="feedback-image"
-      style={{ position: 'relative', width: w(TILE), height: w(TILE), background: '#f2f2f2' }}
+      style={{ position: 'relative', width: w(TILE), height: w(TILE), background: GREY_F2 }}
     >
       {thumbnail !== '' && (
         <img src={thumbnail} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
@@ -160,7 +161,7 @@ function ImageTile({ thumbnail, onRemove }: { thumbnail: string; onRemove: () =>
         <IconFont
           code={59020}
           size={w(45)}
-          color="#e65454"
+          color={ACTION_RED}
           style={{ background: 'rgba(255,255,255,0.85)', borderRadius: '50%' }}
         />
       </button>
@@ -210,7 +211,7 @@ function postButtonPanl(state: _FeedbackPageState) {
         提交
       </ActionButton>
       <div style={{ height: w(30), flex: 'none' }} />
-      <div style={{ fontSize: w(25), color: '#9d9d9d', fontWeight: 500, paddingBottom: w(30) }}>
+      <div style={{ fontSize: w(25), color: GREY_9D, fontWeight: 500, paddingBottom: w(30) }}>
         Email: {PublisherSettings.contactEmail}
       </div>
     </div>

@@ -1,12 +1,13 @@
+import { GREY_B9, INK } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../main';
+import { CheckBox } from '../../widget/check_box';
 import { IconFont } from '../../widget/icon_font';
 import { _LoginPageState, type LoginType } from './login_state';
 
-const RED = '#ff5353';
-const TEXT = '#302f2f';
+const LOGIN_RED = '#ff5353';
 
 const asset = (path: string) => `/${path.replace(/^\/+/, '')}`;
 
@@ -24,9 +25,9 @@ export function LoginPage() {
           type="button"
           className="login-back"
           onClick={() => QorApp.router?.pop()}
-          style={{ display: 'flex', alignItems: 'center', height: '100%', color: TEXT, fontSize: w(30) }}
+          style={{ display: 'flex', alignItems: 'center', height: '100%', color: INK, fontSize: w(30) }}
         >
-          <IconFont code={58881} size={w(40)} color={TEXT} />
+          <IconFont code={58881} size={w(40)} color={INK} />
           <span>返回</span>
         </button>
       </div>
@@ -77,7 +78,7 @@ function MainButton({ state }: { state: _LoginPageState }) {
         width: w(519),
         height: w(85),
         borderRadius: w(85),
-        background: RED,
+        background: LOGIN_RED,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -115,7 +116,7 @@ function OtherMethods({ types }: { types: readonly LoginType[] }) {
             position: 'relative',
             background: '#eff0f1',
             padding: `0 ${w(20)}`,
-            color: '#b9b9b9',
+            color: GREY_B9,
             fontSize: w(29),
           }}
         >
@@ -149,7 +150,7 @@ function OtherMethods({ types }: { types: readonly LoginType[] }) {
 }
 
 function AgreementRow({ state }: { state: _LoginPageState }) {
-  const link = { color: RED, cursor: 'pointer' } as const;
+  const link = { color: LOGIN_RED, cursor: 'pointer' } as const;
   return (
     <div
       className="login-agreement"
@@ -160,34 +161,19 @@ function AgreementRow({ state }: { state: _LoginPageState }) {
         justifyContent: 'center',
         alignItems: 'center',
         fontSize: w(28),
-        color: TEXT,
+        color: INK,
       }}
     >
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={state.isAgree}
-        aria-label="我已阅读并同意"
+      <CheckBox
         className="login-agree-box"
-        onClick={() => state.onAgreeChanged()}
-        style={{
-          width: w(34),
-          height: w(34),
-          marginRight: w(10),
-          borderRadius: w(6),
-          border: `${w(3)} solid ${state.isAgree ? RED : '#9a9a9a'}`,
-          background: state.isAgree ? RED : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {state.isAgree && (
-          <svg viewBox="0 0 24 24" width="80%" height="80%" aria-hidden="true">
-            <path d="M5 12l5 5 9-10" fill="none" stroke="#fff" strokeWidth={3} strokeLinecap="round" />
-          </svg>
-        )}
-      </button>
+        ariaLabel="我已阅读并同意"
+        checked={state.isAgree}
+        onToggle={() => state.onAgreeChanged()}
+        radius={6}
+        color={LOGIN_RED}
+        borderColor="#9a9a9a"
+        style={{ marginRight: w(10) }}
+      />
       <span>我已阅读并同意</span>
       <button type="button" className="login-user-agreement" style={link} onClick={() => state.openUserAgreement()}>
         《用户协议》

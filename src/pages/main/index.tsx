@@ -1,3 +1,4 @@
+import { ACCENT, ICON_MUTED } from '../../conf/palette';
 import { useViewState } from '../../framework/state';
 import { w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -14,9 +15,6 @@ const tabs = [
   { label: () => '工具', icon: 0xe649 },
   { label: () => '我的', icon: 0xe60d },
 ];
-
-const SELECTED = '#d56d63';
-const UNSELECTED = '#847a7a';
 
 /** The page of one tab; a tab page is built anew each time it is selected. */
 function TabPage({ index }: { index: number }) {
@@ -51,7 +49,7 @@ export function MainPage() {
       >
         {tabs.map((t, i) => {
           const selected = i === state.index;
-          const color = selected ? SELECTED : UNSELECTED;
+          const color = selected ? ACCENT : ICON_MUTED;
           return (
             <button
               key={t.icon}

@@ -1,10 +1,11 @@
+import { ACCENT } from '../../conf/palette';
 import { userDataProvider } from '../../data/user_data';
 import { useWatch } from '../../framework/provider';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
-import { Avatar, ListTile, RowList } from './list_tile';
+import { Avatar, ListTile, RowList } from '../../widget/list_tile';
 import { _MyPageState } from './my_state';
 
 const APP_BAR = 'var(--app-bar-bg)';
@@ -35,7 +36,7 @@ export function MyPage() {
                     justifyContent: 'center',
                   }}
                 >
-                  <IconFont code={item.icon} size={w(item.iconSize)} color="#d56d63" />
+                  <IconFont code={item.icon} size={w(item.iconSize)} color={ACCENT} />
                 </span>
               }
             />

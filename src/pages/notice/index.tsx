@@ -1,7 +1,8 @@
+import { GREY_54, GREY_9D } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
+import { PagedListBody } from '../../widget/paged_list';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { PagedListBody } from '../problem/paged_list';
 import { _NoticePageState, noticeDate } from './notice_state';
 
 /** The notice list: titles with their dates. */
@@ -31,7 +32,7 @@ export function NoticePage() {
               className="notice-title"
               style={{
                 fontSize: w(33),
-                color: '#545454',
+                color: GREY_54,
                 fontWeight: 400,
                 minWidth: 0,
                 overflow: 'hidden',
@@ -41,7 +42,7 @@ export function NoticePage() {
             >
               {String(item.title ?? '')}
             </span>
-            <span className="notice-date" style={{ fontSize: w(33), color: '#9d9d9d', flex: 'none' }}>
+            <span className="notice-date" style={{ fontSize: w(33), color: GREY_9D, flex: 'none' }}>
               {noticeDate(item.createTime)}
             </span>
           </div>

@@ -1,6 +1,6 @@
 import { noticeList } from '../../api/push';
 import { TimeUtils } from '../../utils/timer_utils';
-import { type FetchPage, PagedListState } from '../problem/paged_list_state';
+import { type FetchPage, PagedListState } from '../../widget/paged_list_state';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

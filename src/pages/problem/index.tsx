@@ -1,7 +1,7 @@
 import { useViewState } from '../../framework/state';
+import { ListTile } from '../../widget/list_tile';
+import { PagedListBody } from '../../widget/paged_list';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { ListTile } from '../my/list_tile';
-import { PagedListBody } from './paged_list';
 import { _ProblemPageState } from './problem_state';
 
 /** The help list: problems by title, each opening its answer. */

@@ -1,7 +1,7 @@
 import { helpList } from '../../api/feedback';
 import { QorApp } from '../../main';
 import type { JsonMap } from '../../utils/http_utils';
-import { type FetchPage, PagedListState } from './paged_list_state';
+import { type FetchPage, PagedListState } from '../../widget/paged_list_state';
 
 export class _ProblemPageState extends PagedListState {
   protected fetchPage: FetchPage = (body) => helpList(body);

@@ -1,3 +1,4 @@
+import { GREY_54 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { CalendarAppBar } from '../../widget/top_widget';
@@ -20,7 +21,7 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
             style={{
               margin: `${w(28)} ${w(30)}`,
               fontSize: w(42),
-              color: '#545454',
+              color: GREY_54,
               fontWeight: 400,
               textAlign: 'center',
               flex: 'none',
@@ -33,7 +34,7 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
             style={{
               padding: `0 ${w(30)} ${w(30)}`,
               fontSize: w(33),
-              color: '#545454',
+              color: GREY_54,
               fontWeight: 400,
               lineHeight: 55 / 33,
               whiteSpace: 'pre-wrap',

@@ -3,8 +3,8 @@ import { useWatch } from '../../framework/provider';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { ListTile, RowList } from '../../widget/list_tile';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { ListTile, RowList } from '../my/list_tile';
 import { type ItemData, _SettingPageState } from './setting_state';
 
 /** Settings: account, cache, about, and the sign-in or sign-out row. */

@@ -18,7 +18,7 @@ import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
 import { Event } from '../../utils/event';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { applyAccountInfo, NOT_LOGGED_IN } from '../../utils/net_utils';
 import { onLinkMessage } from './deep_link';
 
 /**

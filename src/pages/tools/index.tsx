@@ -1,3 +1,4 @@
+import { GREY_33, GREY_9E } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { IconFont } from '../../widget/icon_font';
@@ -42,11 +43,11 @@ function ToolsItem({ item }: { item: ItemData }) {
       <IconFont code={item.icon} size={sp(item.iconSize)} color="var(--app-bar-bg)" />
       <span
         className="tools-item-text"
-        style={{ flex: 1, marginLeft: w(32), fontSize: sp(33), color: '#333', lineHeight: 1.2 }}
+        style={{ flex: 1, marginLeft: w(32), fontSize: sp(33), color: GREY_33, lineHeight: 1.2 }}
       >
         {item.text}
       </span>
-      <IconFont code={58882} size={sp(29)} color="#9e9e9e" />
+      <IconFont code={58882} size={sp(29)} color={GREY_9E} />
     </button>
   );
 }

@@ -1,10 +1,11 @@
+import { ARROW_GREY } from '../../conf/palette';
 import { userDataProvider } from '../../data/user_data';
 import { useWatch } from '../../framework/provider';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { Avatar, ListTile, RowArrow, RowList } from '../../widget/list_tile';
 import { CalendarAppBar } from '../../widget/top_widget';
-import { ARROW_GREY, Avatar, ListTile, RowArrow, RowList } from '../my/list_tile';
 import { type ItemData, _UInfoPageState } from './uinfo_state';
 
 /** Personal info: the avatar (replaced from the photo library) and the nickname. */

@@ -1,3 +1,4 @@
+import { GREY_B9 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -5,7 +6,7 @@ import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _UnregisterPageState } from './unregister_state';
 
-const TEXT = '#5e5858';
+const NOTICE_TEXT = '#5e5858';
 
 /** Account deletion: what it means, and the request. */
 export function UnregisterPage() {
@@ -19,7 +20,7 @@ export function UnregisterPage() {
 }
 
 function body(state: _UnregisterPageState) {
-  const line = (size: number, color = TEXT) =>
+  const line = (size: number, color = NOTICE_TEXT) =>
     ({ fontSize: w(size), color, lineHeight: 1.6, marginTop: w(24), textAlign: 'center' }) as const;
   return (
     <div
@@ -45,7 +46,7 @@ function body(state: _UnregisterPageState) {
       <div style={line(29)}>
         {tr('如果你确认需要注销账号，您有七天时间恢复帐号。', '如果你確認需要註銷帳號，您有七天時間恢復帳號。')}
       </div>
-      <div style={line(25, '#b9b9b9')}>
+      <div style={line(25, GREY_B9)}>
         {tr(
           '申请注销成功后，您需要七日后再次确认，即可成功注销！',
           '申請註銷成功後，您需要七日後再次確認，即可成功註銷！',

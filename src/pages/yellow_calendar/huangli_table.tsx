@@ -1,18 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { CALENDAR_BLUE, CALENDAR_RED, GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
-import { cssColor } from '../../utils/color';
 import { almanacData } from './almanac';
 import type { _YellowCalendarPageState } from './yellow_calendar_state';
 
 const LINE = '#dad9d0';
 const BORDER = `${w(2)} solid ${LINE}`;
 const RADIUS = w(14);
-const JI_COLOR = '#77afff';
-const XIONG_COLOR = '#eb322e';
 /** The page's plain text, for the 彭祖 lines and the mansion. */
-const plainStyle: CSSProperties = { color: '#333', fontSize: sp(28), fontWeight: 400 };
+const plainStyle: CSSProperties = { color: GREY_33, fontSize: sp(28), fontWeight: 400 };
 
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
@@ -73,12 +71,12 @@ export function HuangliTable({ state }: { state: _YellowCalendarPageState }) {
               data-jixiong={s.jiXiong}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
             >
-              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: cssColor(GanColorIndex[s.tg]) }}>{s.gan}</span>
-              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: cssColor(ZhiColorIndex[s.dz]) }}>{s.zhi}</span>
+              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: ganColor(s.tg) }}>{s.gan}</span>
+              <span style={{ fontSize: sp(34), lineHeight: 1.2, color: zhiColor(s.dz) }}>{s.zhi}</span>
               <span style={{ height: w(5) }} />
               <span
                 className="huangli-slot-verdict"
-                style={{ ...value, lineHeight: 1.2, color: s.jiXiong === 0 ? JI_COLOR : XIONG_COLOR }}
+                style={{ ...value, lineHeight: 1.2, color: s.jiXiong === 0 ? CALENDAR_BLUE : CALENDAR_RED }}
               >
                 {s.verdict}
               </span>

@@ -1,20 +1,17 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { ACCENT, CALENDAR_BLUE, CALENDAR_RED, ICON_MUTED } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { cssColor } from '../../utils/color';
 import { dzStr, gzIndexName, shXStr, tgStr, weekStr, yiJiStr } from '../../utils/l10n_str';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { HuangliTable } from './huangli_table';
 import { _YellowCalendarPageState } from './yellow_calendar_state';
 
-const YI_COLOR = '#77afff';
-const JI_COLOR = '#eb322e';
 const LUNAR_COLOR = '#c7373b';
 const ARROW_COLOR = '#d07d79';
-const TODAY_BG = '#d56d63';
 const SELECT_MARK = 58980;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
@@ -63,7 +60,7 @@ function TitleWidget({ state }: { state: _YellowCalendarPageState }) {
       >
         <span style={{ color: '#000', fontSize: sp(32), lineHeight: 1.3 }}>{text}</span>
         <span style={{ ...row, width: w(40), marginLeft: w(20) }}>
-          <IconFont code={SELECT_MARK} size={sp(18)} color="#847a7a" />
+          <IconFont code={SELECT_MARK} size={sp(18)} color={ICON_MUTED} />
         </span>
       </button>
       {state.isToday() ? (
@@ -81,7 +78,7 @@ function TitleWidget({ state }: { state: _YellowCalendarPageState }) {
             padding: 0,
             borderRadius: '50%',
             border: 'none',
-            background: TODAY_BG,
+            background: ACCENT,
             color: '#fff',
             fontSize: sp(24),
             lineHeight: 1,
@@ -152,8 +149,8 @@ function DayInfoWidget({ state }: { state: _YellowCalendarPageState }) {
     const branch = state.gzList[2 * i + 1];
     return (
       <span className="yellow-calendar-pillar" data-pillar={i} style={text}>
-        <span style={{ color: cssColor(GanColorIndex[stem]) }}>{tgStr(stem)}</span>
-        <span style={{ color: cssColor(ZhiColorIndex[branch]) }}>{dzStr(branch)}</span>
+        <span style={{ color: ganColor(stem) }}>{tgStr(stem)}</span>
+        <span style={{ color: zhiColor(branch) }}>{dzStr(branch)}</span>
         {gzIndexName(i)}
       </span>
     );
@@ -195,9 +192,9 @@ function YiJiRow({ label, names, color, name }: { label: string; names: string[]
 function YijiWidget({ state }: { state: _YellowCalendarPageState }) {
   return (
     <div className="yellow-calendar-yiji" style={{ padding: `0 ${w(40)}` }}>
-      <YiJiRow name="yellow-calendar-yi" label="宜" names={yiJiStr(state.yiList)} color={YI_COLOR} />
+      <YiJiRow name="yellow-calendar-yi" label="宜" names={yiJiStr(state.yiList)} color={CALENDAR_BLUE} />
       <div style={{ height: w(5) }} />
-      <YiJiRow name="yellow-calendar-ji" label="忌" names={yiJiStr(state.jiList)} color={JI_COLOR} />
+      <YiJiRow name="yellow-calendar-ji" label="忌" names={yiJiStr(state.jiList)} color={CALENDAR_RED} />
     </div>
   );
 }

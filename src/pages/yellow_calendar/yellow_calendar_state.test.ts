@@ -190,7 +190,7 @@ describe('changing the date', () => {
     s.attach({}, rebuild);
     dialog.answer = { year: 2021, month: 2, day: 28 };
     await s.selectDay();
-    expect(dialog.calls[0].slice(1)).toEqual([23, 12, 2022]);
+    expect(dialog.calls[0].slice(1)).toEqual([{ year: 2022, month: 12, day: 23 }]);
     expect([s.year, s.month, s.day]).toEqual([2021, 2, 28]);
     expect(rebuild).toHaveBeenCalledTimes(1);
 

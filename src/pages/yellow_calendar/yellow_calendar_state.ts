@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { GREY_33 } from '../../conf/palette';
 import { showSelectDayDialog } from '../../dialog/select_day_dialog';
 import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
@@ -84,7 +85,7 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
   jiList: number[] = [];
   hourJiXiongList: HourJiXiong[] = [];
   readonly labelStyle: CSSProperties = { color: '#c39267', fontSize: sp(34), fontWeight: 500, textDecoration: 'none' };
-  readonly valueStyle: CSSProperties = { color: '#333333', fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
+  readonly valueStyle: CSSProperties = { color: GREY_33, fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
 
   constructor(now: Date = new Date()) {
     super();
@@ -155,7 +156,11 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
 
   /** Opens the date dialog on the shown day; a picked date is shown, a cancel changes nothing. */
   async selectDay(): Promise<void> {
-    const result = await showSelectDayDialog(QorApp.currentContext, this.day, this.month, this.year);
+    const result = await showSelectDayDialog(QorApp.currentContext, {
+      year: this.year,
+      month: this.month,
+      day: this.day,
+    });
     if (result === null || result === undefined || !this.mounted) return;
     const picked = asSolarDate(result);
     if (picked === null) {

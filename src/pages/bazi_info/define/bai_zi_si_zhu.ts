@@ -1,7 +1,5 @@
 import { getShenSha, type ShenSha } from '../../../bazi/shensa';
-import { SiZhuType } from '../../../receiver/event_bus';
-
-export { SiZhuType };
+import { SiZhuType } from '../../../bazi/si_zhu_type';
 
 /** The column kinds in column order. */
 const ORDER: readonly SiZhuType[] = [

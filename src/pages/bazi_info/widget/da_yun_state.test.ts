@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SiZhuType } from '../../../bazi/si_zhu_type';
 import { BaZi } from '../../../lib/bazi';
-import { eventBus, SelectLiuItemEvent, SiZhuType, type Subscription } from '../../../receiver/event_bus';
+import { eventBus, SelectLiuItemEvent, type Subscription } from '../../../receiver/event_bus';
 import { withCountedBaziEngine } from '../../../test_support/bazi_engine';
 import { setToastSink } from '../../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../../bazi_list/BaZiListInfo';

@@ -1,3 +1,4 @@
+import { SiZhuType } from '../../../bazi/si_zhu_type';
 import { State } from '../../../framework/state';
 import {
   BaZi,
@@ -10,7 +11,7 @@ import {
   type YunItem,
   type YunItemList,
 } from '../../../lib/bazi';
-import { eventBus, SelectLiuItemEvent, SiZhuType } from '../../../receiver/event_bus';
+import { eventBus, SelectLiuItemEvent } from '../../../receiver/event_bus';
 import { showToast } from '../../../utils/toast';
 import type { BaziListInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';

@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { CHART_BG, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { useViewState } from '../../../framework/state';
 import { dzStr, jieQiStr, tgStr } from '../../../utils/l10n_str';
 import type { BaziListInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
-import { ganColor, zhiColor } from './si_zhu_widget';
 
-const PANEL_BG = '#F4F5F0';
 const TITLE_BG = '#EAE5D8';
-const TEXT = '#505050';
 const SELECTED_BG = '#DDDDDD';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -18,7 +17,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 export function DaYunWidget({ info, controller }: { info: BaziListInfo; controller: ScrollController }) {
   const state = useViewState(() => new _DaYunWidgetState(), { info, controller });
   return (
-    <div className="dayun-panel" style={{ width: w(700), background: PANEL_BG, color: TEXT }}>
+    <div className="dayun-panel" style={{ width: w(700), background: CHART_BG, color: CHART_TEXT }}>
       <YunPanel state={state} />
       <TitleBar title="小运/大运" />
       <SelectDayunPanel state={state} />
@@ -46,7 +45,7 @@ function TitleBar({ title }: { title: string }) {
         alignItems: 'center',
         paddingLeft: w(20),
         fontSize: sp(28),
-        color: '#44403F',
+        color: CHART_TITLE,
       }}
     >
       {title}
@@ -152,7 +151,7 @@ function Item({
         padding: `${w(20)} 0`,
         border: 'none',
         background: selected ? SELECTED_BG : 'transparent',
-        color: TEXT,
+        color: CHART_TEXT,
         font: 'inherit',
       }}
     >

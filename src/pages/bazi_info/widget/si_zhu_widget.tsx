@@ -1,20 +1,18 @@
 import { Switch } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { SiZhuType } from '../../../bazi/si_zhu_type';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { BaZiUtils } from '../../../lib/bazi';
 import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
 import { cssColor } from '../../../utils/color';
 import { changShenStr, dzStr, kongwangStr, shishen, shishenSimple, tgStr } from '../../../utils/l10n_str';
 import type { TextStyle } from '../bazi_info_state';
-import { type BaiZiSiZhu, SiZhuType } from '../define/bai_zi_si_zhu';
+import type { BaiZiSiZhu } from '../define/bai_zi_si_zhu';
 
-export const BG_A = '#F3F0E7';
-export const BG_B = '#F4F5F0';
 const BG_SHENSHA = '#F7F7F7';
-const CELL_TEXT = '#505050';
 const EDGE = '#F7F7F7';
-const DIVIDER = '#93948C';
 
 /** Row heights, top to bottom. */
 export const ROW_HEIGHTS = { title: 50, zhuXing: 50, gap: 10, ganZhi: 160, changGan: 150, line: 65 } as const;
@@ -31,9 +29,6 @@ export function shenShaRowHeight(k: number): number {
 export function shenShaLines(isShowAll: boolean, maxShenShaNum: number): number {
   return isShowAll ? maxShenShaNum : 3;
 }
-
-export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg]);
-export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz]);
 
 const styleOf = (s: TextStyle): CSSProperties => ({
   color: s.color,
@@ -87,22 +82,22 @@ export function SizhuTitleWidget({
   const k = shenShaLines(isShowAllShenSha, maxShenShaNum);
   return (
     <div className="sizhu-title-column" style={{ width: w(100), flex: 'none' }}>
-      <Row height={ROW_HEIGHTS.title} background={BG_A}>
+      <Row height={ROW_HEIGHTS.title} background={CHART_BG_WARM}>
         <span style={label}>日期</span>
       </Row>
-      <Row height={ROW_HEIGHTS.zhuXing} background={BG_A}>
+      <Row height={ROW_HEIGHTS.zhuXing} background={CHART_BG_WARM}>
         <span style={label}>主星</span>
       </Row>
-      <Row height={ROW_HEIGHTS.gap} background={BG_A} />
-      <Row height={ROW_HEIGHTS.ganZhi} background={BG_B}>
+      <Row height={ROW_HEIGHTS.gap} background={CHART_BG_WARM} />
+      <Row height={ROW_HEIGHTS.ganZhi} background={CHART_BG}>
         <div style={{ ...label, height: w(80), display: 'flex', alignItems: 'center' }}>天干</div>
         <div style={{ ...label, height: w(80), display: 'flex', alignItems: 'center' }}>地支</div>
       </Row>
-      <Row height={ROW_HEIGHTS.changGan} background={BG_A}>
+      <Row height={ROW_HEIGHTS.changGan} background={CHART_BG_WARM}>
         <span style={label}>藏干</span>
       </Row>
       {(['纳音', '星运', '自坐', '空亡'] as const).map((text, i) => (
-        <Row key={text} height={ROW_HEIGHTS.line} background={i % 2 === 0 ? BG_B : BG_A}>
+        <Row key={text} height={ROW_HEIGHTS.line} background={i % 2 === 0 ? CHART_BG : CHART_BG_WARM}>
           <span style={label}>{text}</span>
         </Row>
       ))}
@@ -115,7 +110,7 @@ export function SizhuTitleWidget({
             aria-label="显示全部神煞"
             checked={isShowAllShenSha}
             onChange={(v) => eventBus.fire(new BaziIsShowAllShenSha(v))}
-            style={{ '--width': w(61), '--height': w(37), '--border-width': w(3), '--checked-color': '#A69B85' }}
+            style={{ '--width': w(61), '--height': w(37), '--border-width': w(3), '--checked-color': CHART_GOLD }}
           />
         </div>
       </Row>
@@ -142,18 +137,18 @@ export function SiZhuWidget({
   const zhuXing = isDayMaster
     ? `元${data.sex > 0 ? '男' : '女'}`
     : shishen(BaZiUtils.getTianGanShiShen(data.tg, data.dayTg));
-  const cell: CSSProperties = { color: CELL_TEXT, fontSize: sp(30), whiteSpace: 'nowrap' };
+  const cell: CSSProperties = { color: CHART_TEXT, fontSize: sp(30), whiteSpace: 'nowrap' };
   const k = shenShaLines(isShowAllShenSha, maxShenShaNum);
   const shown = isShowAllShenSha ? data.shensha : data.shensha.slice(0, 3);
   const pillarChar: CSSProperties = { fontSize: sp(54), fontWeight: 500, lineHeight: 1 };
   return (
     <div className="sizhu-column" data-type={data.type} style={{ width: w(width), flex: 'none' }}>
-      <Row height={ROW_HEIGHTS.title} background={BG_A}>
-        <span className="sizhu-col-title" style={{ color: '#44403F', fontSize: sp(30), fontWeight: 500 }}>
+      <Row height={ROW_HEIGHTS.title} background={CHART_BG_WARM}>
+        <span className="sizhu-col-title" style={{ color: CHART_TITLE, fontSize: sp(30), fontWeight: 500 }}>
           {data.title}
         </span>
       </Row>
-      <Row height={ROW_HEIGHTS.zhuXing} background={BG_A}>
+      <Row height={ROW_HEIGHTS.zhuXing} background={CHART_BG_WARM}>
         <span
           className="sizhu-zhuxing"
           style={{
@@ -165,10 +160,10 @@ export function SiZhuWidget({
           {zhuXing}
         </span>
       </Row>
-      <Row height={ROW_HEIGHTS.gap} background={BG_A} />
+      <Row height={ROW_HEIGHTS.gap} background={CHART_BG_WARM} />
       <Row
         height={ROW_HEIGHTS.ganZhi}
-        background={BG_B}
+        background={CHART_BG}
         style={{ position: 'relative', justifyContent: 'space-evenly', padding: `${w(8)} 0` }}
       >
         <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
@@ -181,13 +176,13 @@ export function SiZhuWidget({
         {showDivider ? (
           <div
             className="sizhu-divider"
-            style={{ position: 'absolute', right: 0, top: w(10), height: w(140), width: w(1), background: DIVIDER }}
+            style={{ position: 'absolute', right: 0, top: w(10), height: w(140), width: w(1), background: CHART_LINE }}
           />
         ) : (
           <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
         )}
       </Row>
-      <Row height={ROW_HEIGHTS.changGan} background={BG_A} style={{ padding: `${w(10)} 0` }}>
+      <Row height={ROW_HEIGHTS.changGan} background={CHART_BG_WARM} style={{ padding: `${w(10)} 0` }}>
         {data.changGan.map((h) => (
           <div key={h} className="sizhu-canggan" style={{ fontSize: sp(30), color: ganColor(h), lineHeight: 1.3 }}>
             {tgStr(h)}
@@ -195,18 +190,18 @@ export function SiZhuWidget({
           </div>
         ))}
       </Row>
-      <Row height={ROW_HEIGHTS.line} background={BG_B}>
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG}>
         <span className="sizhu-nayin" style={{ ...cell, fontSize: sp((width / 3) * 0.95) }}>
           {data.nayin}
         </span>
       </Row>
-      <Row height={ROW_HEIGHTS.line} background={BG_A}>
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG_WARM}>
         <span style={cell}>{changShenStr(BaZiUtils.getChangeShen(data.dz, data.dayTg))}</span>
       </Row>
-      <Row height={ROW_HEIGHTS.line} background={BG_B}>
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG}>
         <span style={cell}>{changShenStr(BaZiUtils.getChangeShen(data.dz, data.tg))}</span>
       </Row>
-      <Row height={ROW_HEIGHTS.line} background={BG_A}>
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG_WARM}>
         <span style={cell}>{kongwangStr(BaZiUtils.getXunIndex(data.tg, data.dz))}</span>
       </Row>
       <Row
@@ -224,7 +219,7 @@ export function SiZhuWidget({
               flex: 'none',
               display: 'flex',
               alignItems: 'center',
-              color: '#A69B85',
+              color: CHART_GOLD,
               fontSize: sp((width / 4) * 0.95),
               whiteSpace: 'nowrap',
             }}

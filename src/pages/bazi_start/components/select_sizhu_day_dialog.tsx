@@ -1,19 +1,17 @@
-import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { nongliStr } from '../../../bazi/nongli_str';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { GREY_33, GREY_99, MATERIAL_BLUE } from '../../../conf/palette';
 import { modalHost } from '../../../framework/modal_host';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizations';
 import type { JdList } from '../../../lib/calendar';
-import { cssColor } from '../../../utils/color';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import { QorDialog } from '../../../widget/qor_dialog';
-import { nongliStr } from '../../bazi_info/bazi_info_state';
 import { gongliStr, type SiZhuToDayDate, siZhuToDayDateOf } from './si_zhu_to_day_date';
 
 export { gongliStr, SiZhuToDayDate } from './si_zhu_to_day_date';
 
-const DARK = '#333333';
-const LIGHT = '#999999';
 const PICKED_BG = '#EFF8FF';
 
 export interface SelectDayDailog {
@@ -97,10 +95,10 @@ function SelectDayDailogView({
   const { picks } = widget;
   const pillar = (i: number) => (
     <div key={i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
-      <span style={{ color: picks[2 * i] >= 0 ? cssColor(GanColorIndex[picks[2 * i]]) : DARK }}>
+      <span style={{ color: picks[2 * i] >= 0 ? ganColor(picks[2 * i]) : GREY_33 }}>
         {state.tianGanStr(picks[2 * i])}
       </span>
-      <span style={{ color: picks[2 * i + 1] >= 0 ? cssColor(ZhiColorIndex[picks[2 * i + 1]]) : DARK }}>
+      <span style={{ color: picks[2 * i + 1] >= 0 ? zhiColor(picks[2 * i + 1]) : GREY_33 }}>
         {picks[2 * i + 1] >= 0 ? dzStr(picks[2 * i + 1]) : ''}
       </span>
     </div>
@@ -146,7 +144,7 @@ function SelectDayDailogView({
           background: 'var(--divider)',
           padding: `${w(5)} 0 ${w(5)} ${w(20)}`,
           fontSize: sp(30),
-          color: DARK,
+          color: GREY_33,
         }}
       >
         请选择时辰
@@ -170,10 +168,10 @@ function SelectDayDailogView({
                   role="presentation"
                   style={{ width: w(460), marginLeft: w(40), fontSize: sp(28), lineHeight: 1.5, cursor: 'pointer' }}
                 >
-                  <div className="sizhu-day-solar" style={{ color: DARK }}>
+                  <div className="sizhu-day-solar" style={{ color: GREY_33 }}>
                     {gongliStr(d.solarYear, d.solarMonth, d.solarDay, d.startHour, d.endHour)}
                   </div>
-                  <div className="sizhu-day-lunar" style={{ color: LIGHT }}>
+                  <div className="sizhu-day-lunar" style={{ color: GREY_99 }}>
                     {nongliStr(d.lunarYear, d.lunarMonth, d.lunarDay, d.isRun, d.hourDz)}
                   </div>
                 </div>
@@ -183,7 +181,7 @@ function SelectDayDailogView({
                   aria-label={gongliStr(d.solarYear, d.solarMonth, d.solarDay, d.startHour, d.endHour)}
                   checked={picked}
                   onChange={() => state.select(i)}
-                  style={{ width: w(40), height: w(40), margin: `0 0 0 ${w(10)}`, accentColor: '#2196F3' }}
+                  style={{ width: w(40), height: w(40), margin: `0 0 0 ${w(10)}`, accentColor: MATERIAL_BLUE }}
                 />
               </div>
             </div>

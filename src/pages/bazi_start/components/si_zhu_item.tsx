@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { SiZhuUtils } from '../../../bazi/utils';
-import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { GREY_33 } from '../../../conf/palette';
 import { modalHost } from '../../../framework/modal_host';
 import { appFrame, sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
-import { cssColor } from '../../../utils/color';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 
 /** A point in the app frame, in CSS pixels. */
@@ -135,7 +135,7 @@ export function SiZhuItemView(props: SiZhuItem) {
       style={{ width: w(120), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <div style={{ height: w(10) }} />
-      <div className="sizhu-item-title" style={{ fontSize: sp(34), textAlign: 'center', color: '#333' }}>
+      <div className="sizhu-item-title" style={{ fontSize: sp(34), textAlign: 'center', color: GREY_33 }}>
         {props.title}
       </div>
       <SquareBtn state={state} isTiangan />
@@ -154,7 +154,7 @@ function SquareBtn({ state, isTiangan }: { state: _SiZhuItemState; isTiangan: bo
   });
   const value = isTiangan ? state.tiangan : state.dizhi;
   const text = value < 0 ? '' : isTiangan ? tgStr(value) : dzStr(value);
-  const color = value < 0 ? '#333' : cssColor(isTiangan ? GanColorIndex[value] : ZhiColorIndex[value]);
+  const color = value < 0 ? GREY_33 : isTiangan ? ganColor(value) : zhiColor(value);
   return (
     <button
       ref={ref}
@@ -291,7 +291,7 @@ export function ChoiceDialogView({ dialog, close }: { dialog: ChoiceDialog; clos
                   border: '0.7px solid #000',
                   borderRadius: dialog.isTiangan ? w(6) : 0,
                   background: i === current ? GREEN_ACCENT : '#fff',
-                  color: cssColor(dialog.isTiangan ? GanColorIndex[i] : ZhiColorIndex[i]),
+                  color: dialog.isTiangan ? ganColor(i) : zhiColor(i),
                   cursor: 'pointer',
                   userSelect: 'none',
                 }}

@@ -1,3 +1,4 @@
+import { GREY_9E, INK } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 
 /** The left column of a day line: the day of the month over its day pillar. */
@@ -15,10 +16,10 @@ export function BeiDay({ day, tgStr }: { day: number; tgStr: string }) {
         justifyContent: 'center',
       }}
     >
-      <span className="bei-day-num" style={{ fontSize: sp(50), fontWeight: 700, color: '#302f2f', lineHeight: 1.2 }}>
+      <span className="bei-day-num" style={{ fontSize: sp(50), fontWeight: 700, color: INK, lineHeight: 1.2 }}>
         {day}
       </span>
-      <span className="bei-day-gz" style={{ fontSize: sp(33), color: '#9e9e9e', lineHeight: 1.3 }}>
+      <span className="bei-day-gz" style={{ fontSize: sp(33), color: GREY_9E, lineHeight: 1.3 }}>
         {tgStr}
       </span>
     </div>

@@ -1,4 +1,5 @@
 import type { BeiData } from '../../../data/calendar';
+import { GREY_9E, INK, MATERIAL_RED } from '../../../conf/palette';
 import { type EditorChoice, showEditorDialog } from '../../../dialog/show_edit_dialog';
 import { sp, w } from '../../../framework/screen';
 import { QorApp } from '../../../main';
@@ -56,7 +57,7 @@ export function BeiItem({
       data-id={data.id}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingTop: w(24) }}
     >
-      <span className="bei-item-time" style={{ fontSize: sp(33), color: '#f44336', lineHeight: 1.4 }}>
+      <span className="bei-item-time" style={{ fontSize: sp(33), color: MATERIAL_RED, lineHeight: 1.4 }}>
         {beiTimeText(data)}
       </span>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: w(8), maxWidth: '100%' }}>
@@ -77,7 +78,7 @@ export function BeiItem({
             width: w(580),
             minWidth: 0,
             fontSize: sp(33),
-            color: '#302f2f',
+            color: INK,
             lineHeight: 1.4,
             display: '-webkit-box',
             WebkitLineClamp: 4,
@@ -99,7 +100,7 @@ export function BeiItem({
           marginBottom: w(12),
         }}
       >
-        <span className="bei-item-created" style={{ fontSize: sp(26), color: '#9e9e9e' }}>
+        <span className="bei-item-created" style={{ fontSize: sp(26), color: GREY_9E }}>
           {createTimeText(data.createTime)}
         </span>
         <button
@@ -109,7 +110,7 @@ export function BeiItem({
           onClick={() => void openEditSheet(data, onEditFunc)}
           style={{ padding: w(12), display: 'flex' }}
         >
-          <IconFont code={59035} size={sp(38)} color="#9e9e9e" />
+          <IconFont code={59035} size={sp(38)} color={GREY_9E} />
         </button>
       </div>
       <div className="bei-item-line" style={{ alignSelf: 'stretch', height: w(1), background: 'var(--divider)' }} />

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { ACCENT, GREY_33, GREY_66, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
 import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
@@ -9,9 +10,6 @@ import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
-
-const BEI_PURPLE = '#9932cc';
-const ACCENT = '#d56d63';
 
 export interface BeiPanelProps {
   year: number;
@@ -78,7 +76,7 @@ export function BeiPanel(props: BeiPanelProps) {
           alignItems: 'center',
         }}
       >
-        <span className="bei-panel-hint" style={{ fontSize: sp(21), color: '#666', lineHeight: 1.3, minWidth: 0 }}>
+        <span className="bei-panel-hint" style={{ fontSize: sp(21), color: GREY_66, lineHeight: 1.3, minWidth: 0 }}>
           {tr(
             '注:长按日期或点击右边按钮创建备注,点击备注内容修改。',
             '注:長按日期或點擊右邊按鈕創建備註,點擊備註內容修改.',
@@ -143,7 +141,7 @@ function BeiRow({ note, onTap }: { note: BeiData; onTap: () => void }) {
           width: w(30),
           height: w(30),
           borderRadius: '50%',
-          background: BEI_PURPLE,
+          background: NOTE_PURPLE,
           color: '#fff',
           fontSize: sp(20),
           lineHeight: 1,
@@ -167,7 +165,7 @@ function BeiRow({ note, onTap }: { note: BeiData; onTap: () => void }) {
       />
       <span
         className="bei-panel-row-time"
-        style={{ flex: 'none', fontSize: sp(25), color: '#333', whiteSpace: 'nowrap' }}
+        style={{ flex: 'none', fontSize: sp(25), color: GREY_33, whiteSpace: 'nowrap' }}
       >
         {beiTimeText(note)}
       </span>
@@ -188,7 +186,7 @@ function BeiRow({ note, onTap }: { note: BeiData; onTap: () => void }) {
       </span>
       <span style={{ flex: 1 }} />
       <span style={{ flex: 'none', marginTop: w(3) }}>
-        <IconFont code={58882} size={w(29)} color="#9e9e9e" />
+        <IconFont code={58882} size={w(29)} color={GREY_9E} />
       </span>
     </button>
   );

@@ -1,4 +1,5 @@
 /** What one month grid shows, apart from drawing it: rows, badges and the text line of a cell. */
+import { CALENDAR_BLUE, CALENDAR_GREEN, CALENDAR_RED, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
 import { Day } from '../../../lib/calendar';
 import type { HolidayUtils } from '../../../utils/holidayUtils';
@@ -6,16 +7,16 @@ import { jieQiStr, type L10n, lunarMonthName, rmcStr } from '../../../utils/l10n
 import { type DayInfo, dayTypeKey, MONTH_CELL } from '../day_info';
 
 export const COLORS = {
-  rest: '#eb322e',
-  work: '#77afff',
-  bei: '#9932cc',
-  selected: '#34a33e',
+  rest: CALENDAR_RED,
+  work: CALENDAR_BLUE,
+  bei: NOTE_PURPLE,
+  selected: CALENDAR_GREEN,
   weekend: '#f73131',
-  grey: '#9e9e9e',
-  jieQi: '#eb322e',
-  festival: '#34a33e',
+  grey: GREY_9E,
+  jieQi: CALENDAR_RED,
+  festival: CALENDAR_GREEN,
   lunarDay: '#161515',
-  lunarMonth: '#77afff',
+  lunarMonth: CALENDAR_BLUE,
 } as const;
 
 /** The grid's own month: that of cell 10. */

@@ -83,7 +83,7 @@ describe('CalendarTitle', () => {
     const { container: c } = render(<CalendarTitle year={2023} month={12} day={5} />);
     fireEvent.click(c.querySelector('.calendar-title-text')!);
     await flush();
-    expect(dialog.calls).toEqual([[5, 12, 2023, { isSolar: true }]]);
+    expect(dialog.calls).toEqual([[{ year: 2023, month: 12, day: 5, isSolar: true }]]);
     expect(picked).toEqual([]);
     dialog.reply = { year: 1999, month: 2, day: 28 };
     fireEvent.click(c.querySelector('.calendar-title-text')!);

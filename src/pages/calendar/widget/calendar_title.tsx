@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 import { showSelectDayDialog } from '../../../dialog/select_day_dialog';
 import { sp, w } from '../../../framework/screen';
 import { QorApp } from '../../../main';
@@ -60,14 +61,16 @@ export function goToday(now: Date = new Date()): void {
 
 /** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */
 export async function pickDate(props: CalendarTitleProps): Promise<void> {
-  const result = await showSelectDayDialog(QorApp.currentContext, props.day, props.month, props.year, {
+  const result = await showSelectDayDialog(QorApp.currentContext, {
+    year: props.year,
+    month: props.month,
+    day: props.day,
     isSolar: true,
   });
   if (result == null) return;
   select({ year: result.year, month: result.month, day: result.day });
 }
 
-const ICON_COLOR = '#847a7a';
 const SIDE = 178;
 
 /** The bar above the month pager: previous and next month, the title with the date dialog, and 今. */
@@ -93,7 +96,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
           onClick={() => goMonth(props, -1)}
           style={arrow}
         >
-          <IconFont code={58881} size={w(38)} color={ICON_COLOR} />
+          <IconFont code={58881} size={w(38)} color={ICON_MUTED} />
         </button>
         <button
           type="button"
@@ -112,7 +115,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
           onClick={() => goMonth(props, 1)}
           style={arrow}
         >
-          <IconFont code={58882} size={w(38)} color={ICON_COLOR} />
+          <IconFont code={58882} size={w(38)} color={ICON_MUTED} />
         </button>
       </div>
       {isToday(props) ? (
@@ -127,7 +130,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
               width: w(32),
               height: w(32),
               borderRadius: '50%',
-              background: '#d56d63',
+              background: ACCENT,
               color: '#fff',
               fontSize: sp(24),
               lineHeight: 1,

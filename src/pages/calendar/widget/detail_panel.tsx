@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { CALENDAR_RED } from '../../../conf/palette';
 import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { QorApp } from '../../../main';
-import { cssColor } from '../../../utils/color';
 import { Event } from '../../../utils/event';
 import { dzStr, gzIndexName, shXStr, tgStr } from '../../../utils/l10n_str';
 import {
@@ -18,7 +18,6 @@ import {
 } from './detail_panel_model';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
-const RED = '#eb322e';
 
 export interface DetailPanelProps {
   year: number;
@@ -102,7 +101,7 @@ function LeftWidget({ state }: { state: _DetailPanelState }) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span
           className="detail-animal"
-          style={{ width: w(80), textAlign: 'center', fontSize: sp(70), lineHeight: 1.1, color: RED }}
+          style={{ width: w(80), textAlign: 'center', fontSize: sp(70), lineHeight: 1.1, color: CALENDAR_RED }}
         >
           {shXStr(state.gzList[1])}
         </span>
@@ -126,7 +125,10 @@ function LeftWidget({ state }: { state: _DetailPanelState }) {
 function TermRow({ className, index, time }: { className: string; index: number; time: Moment }) {
   return (
     <div className={className} style={{ display: 'flex', alignItems: 'center', lineHeight: 1.35 }}>
-      <span className="detail-term-name" style={{ width: w(80), textAlign: 'center', fontSize: sp(30), color: RED }}>
+      <span
+        className="detail-term-name"
+        style={{ width: w(80), textAlign: 'center', fontSize: sp(30), color: CALENDAR_RED }}
+      >
         {termName(index)}
       </span>
       <div style={{ width: w(8) }} />
@@ -172,10 +174,10 @@ function PillarCard({ state, i }: { state: _DetailPanelState; i: number }) {
       <span className="pillar-label" style={{ fontSize: sp(32), color: '#000' }}>
         {gzIndexName(i)}
       </span>
-      <span className="pillar-tg" style={{ fontSize: sp(45), color: cssColor(GanColorIndex[tg]) }}>
+      <span className="pillar-tg" style={{ fontSize: sp(45), color: ganColor(tg) }}>
         {tgStr(tg)}
       </span>
-      <span className="pillar-dz" style={{ fontSize: sp(45), color: cssColor(ZhiColorIndex[dz]) }}>
+      <span className="pillar-dz" style={{ fontSize: sp(45), color: zhiColor(dz) }}>
         {dzStr(dz)}
       </span>
     </>

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { CALENDAR_BLUE, CALENDAR_GREEN, CALENDAR_RED } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import type { HolidayUtils } from '../../../utils/holidayUtils';
 import { yiJiStr } from '../../../utils/l10n_str';
 import { computeYiJi } from './yiji_panel_model';
 
-export const YIJI_COLORS = { festival: '#34a33e', yi: '#77afff', ji: '#eb322e' } as const;
+export const YIJI_COLORS = { festival: CALENDAR_GREEN, yi: CALENDAR_BLUE, ji: CALENDAR_RED } as const;
 
 export interface YijiPanelProps {
   year: number;

@@ -1,12 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { w } from '../../framework/screen';
-import { tr } from '../../gen_l10n/app_localizations';
-import type { JsonMap } from '../../utils/http_utils';
-import { ListEmptyWidget } from '../../widget/list_empty_widget';
-import { ListLoadMoreWidget } from '../../widget/list_load_more_widget';
-import { ListLoadingWidget } from '../../widget/list_loading_widget';
-import { ListPageEndWidget } from '../../widget/list_page_end_widget';
+import { w } from '../framework/screen';
+import { tr } from '../gen_l10n/app_localizations';
+import type { JsonMap } from '../utils/http_utils';
+import { ListEmptyWidget } from './list_empty_widget';
+import { ListLoadMoreWidget } from './list_load_more_widget';
+import { ListLoadingWidget } from './list_loading_widget';
+import { ListPageEndWidget } from './list_page_end_widget';
 import type { ListFooter, PagedListState } from './paged_list_state';
 
 export function footerWidget(footer: ListFooter): ReactNode {

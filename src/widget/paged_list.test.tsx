@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProblemPage } from '.';
-import { NoticePage } from '../notice';
+import { ProblemPage } from '../pages/problem';
+import { NoticePage } from '../pages/notice';
 
 const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeedback: vi.fn() }));
-vi.mock('../../api/feedback', () => api);
+vi.mock('../api/feedback', () => api);
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
-vi.mock('../../api/push', () => push);
-vi.mock('../../main', () => ({ QorApp: { router: null, ref: null, currentContext: null } }));
+vi.mock('../api/push', () => push);
+vi.mock('../main', () => ({ QorApp: { router: null, ref: null, currentContext: null } }));
 
 afterEach(cleanup);
 beforeEach(() => vi.clearAllMocks());

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageRouter } from '../../framework/router';
-import { fakeMain as app } from '../../test_support/app';
-import type { JsonMap } from '../../utils/http_utils';
-import { _NoticePageState, noticeDate } from '../notice/notice_state';
-import { _ProblemPageState } from './problem_state';
+import { PageRouter } from '../framework/router';
+import { fakeMain as app } from '../test_support/app';
+import type { JsonMap } from '../utils/http_utils';
+import { _NoticePageState, noticeDate } from '../pages/notice/notice_state';
+import { _ProblemPageState } from '../pages/problem/problem_state';
 
 const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeedback: vi.fn() }));
-vi.mock('../../api/feedback', () => api);
+vi.mock('../api/feedback', () => api);
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
-vi.mock('../../api/push', () => push);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
+vi.mock('../api/push', () => push);
+vi.mock('../main', () => import('../test_support/app').then((m) => m.fakeMain));
 
 /** A request the test answers by hand. */
 interface Pending {

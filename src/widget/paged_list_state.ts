@@ -1,5 +1,5 @@
-import { State } from '../../framework/state';
-import type { JsonMap } from '../../utils/http_utils';
+import { State } from '../framework/state';
+import type { JsonMap } from '../utils/http_utils';
 
 export type FetchPage = (body: JsonMap) => Promise<JsonMap | null>;
 

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { w } from '../../framework/screen';
-import { IconFont } from '../../widget/icon_font';
-
-export const ROW_TEXT = '#545454';
-export const ARROW_GREY = '#939393';
+import { ARROW_GREY, GREY_54, GREY_F2 } from '../conf/palette';
+import { w } from '../framework/screen';
+import { IconFont } from './icon_font';
 
 /** The row arrow (glyph 58882, size 29, grey). */
 export function RowArrow({ color = ARROW_GREY, size = 29 }: { color?: string; size?: number }) {
@@ -48,7 +46,7 @@ export function ListTile({
       )}
       <span
         className="list-tile-text"
-        style={{ flex: 1, minWidth: 0, fontSize: w(33), fontWeight: 400, color: ROW_TEXT, lineHeight: 1.4 }}
+        style={{ flex: 1, minWidth: 0, fontSize: w(33), fontWeight: 400, color: GREY_54, lineHeight: 1.4 }}
       >
         {text}
       </span>
@@ -92,7 +90,7 @@ export function Avatar({ src, size, className }: { src: string; size: number; cl
         borderRadius: '50%',
         objectFit: 'cover',
         display: 'block',
-        background: '#f2f2f2',
+        background: GREY_F2,
       }}
     />
   );

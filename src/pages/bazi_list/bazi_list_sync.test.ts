@@ -1,0 +1,266 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBazi } from '../../api/bazi';
+import { BaziDb, type BaziRow } from '../../data/bazi';
+import { BaZi } from '../../lib/bazi';
+import { EngineLease } from '../../lib/bazi/lease';
+import { LocalCache } from '../../platform/local_cache';
+import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import type { JsonMap } from '../../utils/http_utils';
+import { setToastSink } from '../../utils/toast';
+import { type BaziListInfo, localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
+import { BaziListSync, type ShownCharts } from './bazi_list_sync';
+
+// Seconds; the server checks that a request is signed within 5 minutes of its clock.
+const SERVER_NOW = Math.floor(Date.now() / 1000);
+let server: TestServer;
+let serverNow = SERVER_NOW * 1000;
+let bazi: BaZi;
+let lease: EngineLease;
+let cacheDir: string;
+
+const control = (path: string, body?: unknown) => server.control(path, body);
+const sent = () => server.sent();
+
+beforeAll(async () => {
+  server = await startTestServer(() => serverNow);
+  bazi = new BaZi();
+  // Never ended: the engine outlives every sync and goes after the last test.
+  lease = new EngineLease(bazi);
+});
+
+afterAll(async () => {
+  bazi.dispose();
+  await server.close();
+});
+
+let user = 0;
+
+beforeEach(async () => {
+  cacheDir = mkdtempSync(join(tmpdir(), 'bazi-sync-'));
+  LocalCache.setRoot(join(cacheDir, 'app/'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  setToastSink(() => {});
+  serverNow = SERVER_NOW * 1000;
+  // A new user per test: an empty chart list on the server.
+  await server.signIn(`sync-${++user}`);
+  await openFreshBaziDb();
+  await control('/__control/log/clear');
+});
+
+afterEach(async () => {
+  await control('/__control/clear');
+  await dropBaziDb();
+  vi.restoreAllMocks();
+  setToastSink(null);
+  rmSync(cacheDir, { recursive: true, force: true });
+});
+
+function chart(name: string, uuid: string, extra: JsonMap = {}): JsonMap {
+  return { name, sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: false, uuid, ...extra };
+}
+
+/** A local row; `serverId` 0 means never uploaded. */
+async function local(name: string, uuid: string, serverId = 0, updateTime = SERVER_NOW): Promise<BaziListInfo> {
+  const info = netDataToBaziInfo(bazi, chart(name, uuid));
+  info.serverId = serverId;
+  info.updateTime = updateTime;
+  expect(await info.saveToLocalDb()).toBe(true);
+  return info;
+}
+
+/** A chart stored on the server at `at` seconds; gives its server copy. */
+async function remote(name: string, uuid: string, at = SERVER_NOW, extra: JsonMap = {}): Promise<JsonMap> {
+  serverNow = at * 1000;
+  const reply = await createBazi({ bazi: chart(name, uuid, extra) });
+  serverNow = SERVER_NOW * 1000;
+  return reply!.bazi as JsonMap;
+}
+
+const rows = async (): Promise<BaziRow[]> => (await BaziDb.instance.queryRecord())!;
+const shown = (s: ShownCharts) => s.list.map((i) => i.name);
+
+/**
+ * The stored rows as the list shows them after a load, then one sync over them, sorted again as the list
+ * does; waits for the sync's server steps.
+ */
+async function syncOnce(): Promise<ShownCharts> {
+  await control('/__control/log/clear');
+  const shownCharts: ShownCharts = {
+    list: ((await BaziDb.instance.queryRecord({ flag: 0 })) ?? []).map(localRowToBaziInfo),
+  };
+  sortAndMarkGroups(shownCharts.list);
+  const steps: Promise<unknown>[] = [];
+  if (await new BaziListSync(lease, shownCharts, (step) => steps.push(step)).run()) sortAndMarkGroups(shownCharts.list);
+  await Promise.all(steps);
+  return shownCharts;
+}
+
+describe('sync', () => {
+  it('uploads two never-synced charts in one add_list and stores the server ids and times', async () => {
+    await local('张三', 'u-a', 0, 100);
+    await local('李四', 'u-b', 0, 100);
+    const s = await syncOnce();
+    const requests = await sent();
+    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/add_list']);
+    expect(requests[1][1]).toEqual({
+      bazis: [
+        { name: '张三', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-a', unkownHour: false },
+        { name: '李四', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-b', unkownHour: false },
+      ],
+    });
+    expect(Object.keys((requests[1][1].bazis as JsonMap[])[0])).toEqual([
+      'name',
+      'sex',
+      'birthday',
+      'hour',
+      'uuid',
+      'unkownHour',
+    ]);
+    const stored = await rows();
+    expect(stored.map((r) => [r.uuid, r.updateTime, r.flag])).toEqual([
+      ['u-a', SERVER_NOW, 0],
+      ['u-b', SERVER_NOW, 0],
+    ]);
+    expect(stored.every((r) => (r.serverId as number) > 0)).toBe(true);
+    // The shown rows learnt their server ids too.
+    expect(s.list.map((i) => i.serverId)).toEqual(stored.map((r) => r.serverId).reverse());
+  });
+
+  it('drops a chart deleted on another device at once, then deletes it on the server and in the store', async () => {
+    await local('张三', 'u-gone', 41);
+    const kept = await remote('李四', 'u-kept');
+    await local('李四', 'u-kept', kept.id as number);
+    const s = await syncOnce();
+    expect(shown(s)).toEqual(['李四']);
+    const requests = await sent();
+    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/delete_list']);
+    expect(requests[1][1]).toEqual({ uuids: ['u-gone'] });
+    expect((await rows()).map((r) => r.uuid)).toEqual(['u-kept']);
+  });
+
+  it('takes a chart changed on another device, with its update time, and sends nothing for it', async () => {
+    const copy = await remote('王五', 'u-1', SERVER_NOW + 50, { birthday: '2000-1-1', sex: -1 });
+    await local('张三', 'u-1', copy.id as number, SERVER_NOW);
+    const s = await syncOnce();
+    expect(s.list.map((i) => [i.name, i.birthday, i.sex, i.tag])).toEqual([['王五', '2000-1-1', -1, 'W']]);
+    const [row] = await rows();
+    expect(row).toMatchObject({ name: '王五', birthday: '2000-1-1', sex: -1, updateTime: SERVER_NOW + 50 });
+    expect(s.list[0].id).toBe(row.id);
+    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
+  });
+
+  it('sends a chart changed here by its server id and writes the reply back by uuid', async () => {
+    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
+    const info = await local('张三丰', 'u-1', copy.id as number, SERVER_NOW - 10);
+    await BaziDb.instance.updateRecordByUUid({ unknownHour: 1 }, 'u-1');
+    await syncOnce();
+    const requests = await sent();
+    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/update_list']);
+    expect(requests[1][1]).toEqual({
+      bazis: [{ id: copy.id, name: '张三丰', sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: true }],
+    });
+    const [row] = await rows();
+    expect(row).toMatchObject({ id: info.id, serverId: copy.id, name: '张三丰', updateTime: SERVER_NOW });
+  });
+
+  it('names a locally newer chart whose upload reply was lost by the server’s id', async () => {
+    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
+    await local('张三丰', 'u-1', 0, SERVER_NOW - 10);
+    await syncOnce();
+    const requests = await sent();
+    expect((requests[1][1].bazis as JsonMap[])[0].id).toBe(copy.id);
+    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
+  });
+
+  it('leaves a chart with equal update times alone', async () => {
+    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
+    await local('张三', 'u-1', copy.id as number, SERVER_NOW - 50);
+    const before = await rows();
+    await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
+    expect(await rows()).toEqual(before);
+  });
+
+  it('inserts and shows a chart that only the server has', async () => {
+    await remote('赵六', 'u-new', SERVER_NOW - 5);
+    await local('Alice', 'u-a', 0);
+    const s = await syncOnce();
+    expect(s.list.map((i) => [i.name, i.isGroupHead])).toEqual([
+      ['Alice', true],
+      ['赵六', true],
+    ]);
+    const row = (await rows()).find((r) => r.uuid === 'u-new')!;
+    expect(row).toMatchObject({ name: '赵六', updateTime: SERVER_NOW - 5, flag: 0 });
+    expect(s.list[1].id).toBe(row.id);
+  });
+
+  it('posts a locally deleted chart with delete_list and then removes its row; requests leave in order', async () => {
+    const gone = await local('张三', 'u-del', 7);
+    await BaziDb.instance.rmRecord(gone.id, { updateTime: SERVER_NOW });
+    await local('新人', 'u-up', 0);
+    const changed = await remote('王五', 'u-chg', SERVER_NOW - 50);
+    await local('王五', 'u-chg', changed.id as number, SERVER_NOW);
+    await remote('张三', 'u-del'); // still on the server
+    const s = await syncOnce();
+    expect(shown(s)).toEqual(['王五', '新人']);
+    expect((await sent()).map(([p]) => p)).toEqual([
+      '/calendar/bazi/list',
+      '/calendar/bazi/delete_list',
+      '/calendar/bazi/add_list',
+      '/calendar/bazi/update_list',
+    ]);
+    expect((await rows()).map((r) => r.uuid)).toEqual(['u-up', 'u-chg']);
+  });
+
+  it.each([
+    ['the list request', '/calendar/bazi/list', 'ret', ['/calendar/bazi/list', '/calendar/bazi/add_list']],
+    [
+      'the list reply without data',
+      '/calendar/bazi/list',
+      'nodata',
+      ['/calendar/bazi/list', '/calendar/bazi/add_list'],
+    ],
+    ['add_list', '/calendar/bazi/add_list', 'ret', ['/calendar/bazi/list', '/calendar/bazi/add_list']],
+    // The server stored the charts but the reply was lost: the next list brings the server's copy.
+    ['add_list after storing', '/calendar/bazi/add_list', 500, ['/calendar/bazi/list']],
+    ['add_list without data', '/calendar/bazi/add_list', 'nodata', ['/calendar/bazi/list']],
+  ])('after a failure of %s changes nothing; the next visit brings the chart in step', async (_, path, mode, next) => {
+    await local('张三', 'u-a', 0, 100);
+    await control('/__control/fail', { path, mode, times: 1 });
+    const first = await syncOnce();
+    expect(shown(first)).toEqual(['张三']);
+    expect((await rows())[0]).toMatchObject({ serverId: 0, updateTime: 100 });
+    await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual(next);
+    expect((await rows())[0]).toMatchObject({ uuid: 'u-a', updateTime: SERVER_NOW });
+    expect((await rows())[0].serverId).not.toBe(0);
+  });
+
+  it('keeps a locally deleted row when delete_list fails, and sends it again next time', async () => {
+    const gone = await local('张三', 'u-del', 7);
+    await BaziDb.instance.rmRecord(gone.id, { updateTime: SERVER_NOW });
+    await control('/__control/fail', { path: '/calendar/bazi/delete_list', mode: 500, times: 1 });
+    await syncOnce();
+    expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-del', 1]]);
+    await sent();
+    await syncOnce();
+    expect((await sent()).map(([p, b]) => [p, b])).toEqual([
+      ['/calendar/bazi/list', {}],
+      ['/calendar/bazi/delete_list', { uuids: ['u-del'] }],
+    ]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('skips a server chart it cannot read and keeps the rest', async () => {
+    await remote('赵六', 'u-good');
+    await remote('钱七', 'u-bad', SERVER_NOW, { birthday: '1990-2-30' });
+    const s = await syncOnce();
+    expect(shown(s)).toEqual(['赵六']);
+    expect((await rows()).map((r) => r.uuid)).toEqual(['u-good']);
+  });
+});
