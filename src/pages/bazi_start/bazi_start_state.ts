@@ -13,6 +13,7 @@ import {
   type Subscription,
 } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { nongliStr } from '../bazi_info/bazi_info_state';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
@@ -284,7 +285,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     }
   }
 
-  /** A new chart: stored, announced, shown in this page's place, then posted. */
+  /**
+   * A new chart: stored, announced, shown in this page's place, then posted. When it cannot be stored the
+   * user is told and the page stays as it is; a failed post is told too (the next sync sends the chart).
+   */
   async addBazi(): Promise<void> {
     if (this.saving) return;
     let birthday: string;
@@ -317,9 +321,11 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     this.holdEngine();
     try {
       try {
-        if (!(await record.saveToLocalDb())) console.warn('bazi.db is not open; the chart was not stored');
+        await record.saveToLocalDb();
       } catch (e) {
         console.error('storing the chart failed:', e);
+        showActionFailure(e, 'storing the chart');
+        return;
       }
       eventBus.fire(new BaziAddEvent(record));
       if (this.mounted) QorApp.router?.replace('/bazi_info', record);
@@ -330,7 +336,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     }
   }
 
-  /** An edited chart: rewritten, announced, the page closed, then posted. Without a change only closes. */
+  /**
+   * An edited chart: rewritten, announced, the page closed, then posted. Without a change only closes.
+   * A chart that cannot be rewritten is told and the page stays with what was typed.
+   */
   async editBazi(): Promise<void> {
     const info = this.widget.info;
     if (!info || this.saving) return;
@@ -366,6 +375,8 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
         await record.updateToLocalDb();
       } catch (e) {
         console.error('rewriting the chart failed:', e);
+        showActionFailure(e, 'rewriting the chart');
+        return;
       }
       eventBus.fire(new BaziUpdateEvent(record));
       if (this.mounted && QorApp.router?.canPop()) QorApp.router.pop();
@@ -376,16 +387,26 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     }
   }
 
-  /** Posts the chart and writes the server's copy (its id and update time) over the row; failures only log. */
+  /**
+   * Posts the chart and writes the server's copy (its id and update time) over the row. A failed post is
+   * told; the chart stays stored here and the next sync of the list sends it.
+   */
   private async post(request: (body: JsonMap) => Promise<JsonMap | null>, map: ChartMap, record: BaziListInfo) {
+    let reply: JsonMap | null;
     try {
-      const reply = await request({ bazi: map });
-      if (!reply) return;
+      reply = await request({ bazi: map });
+    } catch (e) {
+      console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
+      showActionFailure(e, 'posting the chart');
+      return;
+    }
+    if (!reply) return;
+    try {
       const record2 = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
       record2.id = record.id;
       await record2.updateToLocalDb();
     } catch (e) {
-      console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
+      console.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
     }
   }
 }
