@@ -25,6 +25,9 @@ export class HttpException extends Error {
 
 /** The reply envelope carried a non-zero "ret"; `msg` is the server's text, empty when it sent none. */
 export class ProtocoltException extends Error {
+  /** A "not signed in" reply that ended the app's sign-in, which has told the user so. */
+  sessionEnded = false;
+
   constructor(
     readonly ret: number,
     readonly msg = '',
@@ -148,9 +151,9 @@ export class HttpUtils {
   static timeoutMs = 20_000;
   /**
    * Told of every reply "not signed in", with the session token the request carried; the app installs
-   * the handler that ends its sign-in.
+   * the handler that ends its sign-in. It answers whether the user has been told that the session ended.
    */
-  static onNotLoggedIn: ((sentToken: string) => void) | null = null;
+  static onNotLoggedIn: ((sentToken: string) => boolean) | null = null;
 
   static _createUrl(path: string): string {
     return AppConfig.instance.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
@@ -174,7 +177,7 @@ export class HttpUtils {
     } catch (e) {
       if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) {
         try {
-          HttpUtils.onNotLoggedIn?.(sentToken);
+          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken) === true;
         } catch (hookError) {
           console.error('the sign-in handler failed:', hookError);
         }

@@ -62,22 +62,28 @@ export class NetUtils {
   /**
    * The server no longer knows the session a request carried. While the app holds a sign-in made with
    * that token, it is dropped here: record and token cleared, the user told, the sign-in page opened.
-   * Later replies of the same kind find nobody signed in and do nothing, so this happens once.
+   * Later replies for the same session find nobody signed in and change nothing, so this happens once.
+   * Answers whether the user has been told of this session's end (now or before).
    */
-  static sessionEnded(sentToken: string): void {
+  static sessionEnded(sentToken: string): boolean {
     const ref = QorApp.ref;
-    if (!ref) return;
+    if (!ref) return false;
     const user = ref.read(userDataProvider);
-    if (user.isLogin !== true) return;
+    if (user.isLogin !== true) return sentToken === NetUtils.endedToken;
     // A reply to a request of an earlier session must not end a newer one.
-    if (sentToken !== AppData.instance.token) return;
+    if (sentToken !== AppData.instance.token) return false;
+    NetUtils.endedToken = sentToken;
     clearSignIn(user);
     AppData.instance.token = '';
     ref.refresh(userDataProvider);
     console.log('the session has ended; signed out');
     showToast(sessionEndedText());
     pushLoginPage();
+    return true;
   }
+
+  /** The token of the last session `sessionEnded` ended. */
+  private static endedToken: string | null = null;
 
   /**
    * True when signed in. Otherwise, unless the user was already found signed out, asks the server and
@@ -115,6 +121,7 @@ export class NetUtils {
     const data = await getUinfo({});
     const user = ref.read(userDataProvider);
     user.isLogin = true;
+    NetUtils.endedToken = null;
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
   }

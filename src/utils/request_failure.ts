@@ -6,12 +6,12 @@ export const ACTION_FAILED = '操作失败，请稍后再试';
 
 /**
  * What to tell the user about a failed action they started; null when they have been told already:
- * the client shows its network message itself, and an ended session has its own message. The server's
- * "msg" follows when it sent one.
+ * the client shows its network message itself, and a session that ended has its own message. The
+ * server's "msg" follows when it sent one.
  */
 export function actionFailureText(e: unknown): string | null {
   if (e instanceof NetException) return null;
-  if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) return null;
+  if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN && e.sessionEnded) return null;
   const text = tr(ACTION_FAILED, '操作失敗，請稍後再試');
   return e instanceof ProtocoltException && e.msg !== '' ? `${text}（${e.msg}）` : text;
 }
