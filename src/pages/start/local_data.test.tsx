@@ -10,7 +10,6 @@ import { freshApp } from '../../test_support/app';
 import { setToastSink } from '../../utils/toast';
 import { LocalData } from './local_data';
 
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 const holidays = vi.hoisted(() => ({ getHolidayList: vi.fn() }));
 vi.mock('../../api/calendar', () => holidays);
 const os = vi.hoisted(() => ({ documents: vi.fn() }));
@@ -53,6 +52,7 @@ beforeEach(() => {
   CalendarDb._instance = null;
   BaziDb._instance = null;
   LocalData._instance = null;
+  LocalData.instance.router = router;
   resetStorageLock(null);
   toasts = [];
   setToastSink((m) => toasts.push(m));

@@ -7,10 +7,9 @@ import { BaziDb } from '../../data/bazi';
 import { CalendarDb } from '../../data/calendar';
 import { DatabaseUnavailableError } from '../../data/database_file';
 import { modalHost } from '../../framework/modal_host';
-import { parseLocation } from '../../framework/router';
+import { type PageRouter, parseLocation } from '../../framework/router';
 import { w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
 import { storageFailureOf } from '../../platform/sqlite';
 import { holdStorage, holdsStorage } from '../../platform/sqlite/storage_lock';
 import { showToast } from '../../utils/toast';
@@ -60,6 +59,8 @@ export class LocalData {
     return LocalData._instance;
   }
 
+  /** The app's router, for the storage screen and the way back from it; the start page sets it. */
+  router: PageRouter | null = null;
   /** Why the databases are not open; null while nothing is wrong. */
   problem: LocalDataProblem | null = null;
   private attempt: Promise<boolean> | null = null;
@@ -109,7 +110,7 @@ export class LocalData {
     }
     const recovered = this.problem !== null;
     this.setProblem(null);
-    if (recovered) QorApp.router?.go(HOME_ROUTE);
+    if (recovered) this.router?.go(HOME_ROUTE);
     if (!this.toldRecreated && stores.some((s) => s.file.recreated)) {
       this.toldRecreated = true;
       showRecreatedNotice();
@@ -120,7 +121,7 @@ export class LocalData {
   private setProblem(problem: LocalDataProblem | null): void {
     this.problem = problem;
     for (const fn of [...this.listeners]) fn();
-    const router = QorApp.router;
+    const router = this.router;
     if (problem && router && parseLocation(router.location).path !== STORAGE_ERROR_ROUTE) {
       router.go(STORAGE_ERROR_ROUTE);
     }

@@ -185,6 +185,7 @@ export class _StartPageState extends State<Record<string, never>> {
     AppConfig.instance.init().catch(log('reading the package version'));
     void this.initWebChatVEMU();
     void this.initEeventSdk();
+    LocalData.instance.router = QorApp.router;
     void LocalData.instance.open();
     void this.doLogic();
     if (this.mounted) QorApp.router?.go('/calendar');
