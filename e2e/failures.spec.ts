@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { shot, top } from './support/pages';
-import { signIn } from './support/server';
+import { seedChart, signIn } from './support/server';
 
 const ENDED = { ret: 1803, msg: 'not logged in', data: null };
 
@@ -106,4 +106,72 @@ test('the help list that fails to load says so; a tap loads it, and a long title
   expect(fits.noScroll).toBe(true);
   expect(fits.lines).toBeGreaterThan(40);
   await shot(page, info, 'help-long-title.png');
+});
+
+/** Overwrites the start of a database file in the SQLite pool's own files, as a broken disk would. */
+async function breakStoredFile(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const decoder = new TextDecoder();
+    async function* files(dir: FileSystemDirectoryHandle): AsyncGenerator<FileSystemFileHandle> {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'directory') yield* files(entry as FileSystemDirectoryHandle);
+        else yield entry as FileSystemFileHandle;
+      }
+    }
+    for (let attempt = 0; attempt < 20; attempt++) {
+      try {
+        for await (const handle of files(await navigator.storage.getDirectory())) {
+          const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+          const name = decoder.decode(head.subarray(0, Math.max(0, head.indexOf(0))));
+          if (name !== wanted) continue;
+          const writable = await handle.createWritable({ keepExistingData: true });
+          // The file's data begins after the pool's 4096-byte header.
+          await writable.write({
+            type: 'write',
+            position: 4096,
+            data: new TextEncoder().encode('not a database!'.repeat(8)),
+          });
+          await writable.close();
+          return true;
+        }
+        return false;
+      } catch {
+        // The page that held the file may let go of it a moment late.
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    }
+    return false;
+  }, path);
+}
+
+test('a database file that is no longer a database is made anew, the user is told once, and the charts come back', async ({
+  page,
+  context,
+}, info) => {
+  await signIn(context, 'e2e-broken-file');
+  await seedChart(context, '王五', 1, '1988-3-12', '6:30:00', 'u-broken-file-1');
+  await page.goto('/');
+  await expect(top(page, '/calendar')).toBeVisible();
+  await page.locator('.main-tab').nth(2).click();
+  await page.getByText('生辰列表').click();
+  await expect(top(page, '/bazi_list').locator('.bazi-row-name')).toHaveText(['王五']);
+
+  // Away from the app (its storage let go), the file is broken; then the app starts again.
+  await page.goto('/pages/privacy.html');
+  expect(await breakStoredFile(page, '/documents/bazi.db')).toBe(true);
+  await page.goto('/');
+  const notice = page.locator('.local-data-recreated');
+  await expect(notice).toHaveText('本地数据文件已损坏，已重新建立。您的生辰和备注会从服务器恢复。');
+  await shot(page, info, 'database-recreated.png');
+  await page.getByText('知道了').click();
+  await expect(notice).toHaveCount(0);
+  await page.locator('.main-tab').nth(2).click();
+  await page.getByText('生辰列表').click();
+  await expect(top(page, '/bazi_list').locator('.bazi-row-name')).toHaveText(['王五']);
+
+  // Told once: the next start finds a sound file.
+  await page.reload();
+  await expect(top(page, '/calendar')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(notice).toHaveCount(0);
 });
