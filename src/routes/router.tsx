@@ -18,6 +18,7 @@ import { ProblemPage } from '../pages/problem';
 import { ProblemDetailPage } from '../pages/problem_detail';
 import { SettingPage } from '../pages/setting';
 import { StartPage } from '../pages/start';
+import { StorageErrorPage } from '../pages/start/storage_error';
 import { UInfoPage } from '../pages/uinfo';
 import { UnregisterPage } from '../pages/unregister';
 import { WebViewPage } from '../pages/webview';
@@ -47,6 +48,7 @@ export class RouterNotifier {
       { path: '/bei_list', builder: () => <BeiListPage /> },
       { path: '/uinfo', builder: () => <UInfoPage /> },
       { path: '/change_nick', builder: () => <ChangeNickPage /> },
+      { path: '/storage_error', builder: () => <StorageErrorPage /> },
     ];
   }
 }

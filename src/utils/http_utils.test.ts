@@ -151,6 +151,29 @@ describe('HttpUtils.post', () => {
     expect(toasts).toEqual([]);
   });
 
+  it("keeps the server's msg, trimmed, and tells the session handler of each 1803 with the token it carried", async () => {
+    const ended: string[] = [];
+    HttpUtils.onNotLoggedIn = (token) => {
+      ended.push(token);
+      return token === 'old';
+    };
+    try {
+      AppData.instance.token = 'old';
+      reply = envelope({ ret: 1803, msg: ' 会话已过期 ' });
+      const first = await HttpUtils.post({}, '/x').catch((e) => e);
+      expect([first.ret, first.msg, first.sessionEnded]).toEqual([1803, '会话已过期', true]);
+      AppData.instance.token = 'new';
+      const second = await HttpUtils.upload2([1], 'a.jpg', '/file/upload').catch((e) => e);
+      expect([second.ret, second.sessionEnded]).toEqual([1803, false]);
+      reply = envelope({ ret: 1500, msg: 42 });
+      const other = await HttpUtils.post({}, '/x').catch((e) => e);
+      expect([other.ret, other.msg, other.sessionEnded]).toEqual([1500, '', false]);
+      expect(ended).toEqual(['old', 'new']);
+    } finally {
+      HttpUtils.onNotLoggedIn = null;
+    }
+  });
+
   it('throws HttpException for status 500 without a toast, yet stores its session cookie', async () => {
     reply = envelope({ ret: 0, data: {} }, 500, { 'set-cookie': 'morvanta_session=s500; Path=/; HttpOnly' });
     await expect(HttpUtils.post({}, '/x')).rejects.toBeInstanceOf(HttpException);

@@ -7,6 +7,7 @@ import { EngineLease } from '../../lib/bazi/lease';
 import { QorApp } from '../../main';
 import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
+import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { BaziListSync } from './bazi_list_sync';
 
@@ -104,7 +105,10 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   // ---- actions ----
 
-  /** "删除" on the row at `index`: gone at once, deleted on the server, then from the store. */
+  /**
+   * "删除" on the row at `index`: gone at once, deleted on the server, then from the store. A row that
+   * cannot be marked deleted comes back; a failed server delete is told (the next sync sends it again).
+   */
   onDelete(index: number): void {
     const info = this.list[index];
     if (!info) return;
@@ -117,11 +121,20 @@ export class _BaziListPageState extends State<BaziListArgs> {
     if (at >= 0) this.list.splice(at, 1);
     sortAndMarkGroups(this.list);
     this.rebuild();
-    await marked;
+    try {
+      await marked;
+    } catch (e) {
+      showActionFailure(e, 'marking the chart deleted');
+      if (!this.list.includes(info)) this.list.push(info);
+      sortAndMarkGroups(this.list);
+      this.rebuild();
+      return;
+    }
     try {
       await removeBazi({ uuid: info.uuid });
     } catch (e) {
       console.warn('chart list: delete failed, sent again by the next sync:', e instanceof Error ? e.message : e);
+      showActionFailure(e, 'deleting the chart');
       return;
     }
     await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });

@@ -592,7 +592,7 @@ describe('the announced record', () => {
     const [row] = await rows();
     expect([record.serverId, row.serverId, row.uuid]).toEqual([0, 0, record.uuid]);
     expect(console.warn).toHaveBeenCalledWith(
-      expect.stringContaining('stays local'),
+      expect.stringContaining('not stored'),
       expect.stringContaining('u-other'),
     );
   });

@@ -15,6 +15,7 @@ import {
   type Subscription,
 } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
@@ -274,7 +275,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     }
   }
 
-  /** A new chart: stored, announced, shown in this page's place, then posted. */
+  /**
+   * A new chart: stored, announced, shown in this page's place, then posted. When it cannot be stored the
+   * user is told and the page stays as it is; a failed post is told too (the next sync sends the chart).
+   */
   async addBazi(): Promise<void> {
     if (this.saving) return;
     let birthday: string;
@@ -307,9 +311,11 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     this.lease.hold();
     try {
       try {
-        if (!(await record.saveToLocalDb())) console.warn('bazi.db is not open; the chart was not stored');
+        await record.saveToLocalDb();
       } catch (e) {
         console.error('storing the chart failed:', e);
+        showActionFailure(e, 'storing the chart');
+        return;
       }
       eventBus.fire(new BaziAddEvent(record));
       if (this.mounted) QorApp.router?.replace('/bazi_info', record);
@@ -320,7 +326,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     }
   }
 
-  /** An edited chart: rewritten, announced, the page closed, then posted. Without a change only closes. */
+  /**
+   * An edited chart: rewritten, announced, the page closed, then posted. Without a change only closes.
+   * A chart that cannot be rewritten is told and the page stays with what was typed.
+   */
   async editBazi(): Promise<void> {
     const info = this.widget.info;
     if (!info || this.saving) return;
@@ -356,6 +365,8 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
         await record.updateToLocalDb();
       } catch (e) {
         console.error('rewriting the chart failed:', e);
+        showActionFailure(e, 'rewriting the chart');
+        return;
       }
       eventBus.fire(new BaziUpdateEvent(record));
       if (this.mounted && QorApp.router?.canPop()) QorApp.router.pop();
@@ -368,19 +379,27 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
 
   /**
    * Posts the chart; the server's id and update time go into the record (the one the event gave the list and
-   * the chart page) and its row. Failures only log.
+   * the chart page) and its row. A failed post is told; the chart stays stored here and the next sync of the
+   * list sends it.
    */
   private async post(request: (body: JsonMap) => Promise<JsonMap | null>, map: ChartMap, record: BaziListInfo) {
+    let reply: JsonMap | null;
     try {
-      const reply = await request({ bazi: map });
-      if (!reply) return;
+      reply = await request({ bazi: map });
+    } catch (e) {
+      console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
+      showActionFailure(e, 'posting the chart');
+      return;
+    }
+    if (!reply) return;
+    try {
       const copy = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
       if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
       record.serverId = copy.serverId;
       record.updateTime = copy.updateTime;
       await record.updateToLocalDb();
     } catch (e) {
-      console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
+      console.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
     }
   }
 }

@@ -14,6 +14,7 @@ import {
   uploadFailedToast,
   uploadFileName,
 } from '../../utils/pick_images';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { TextController } from '../../widget/text_controller';
 
@@ -65,7 +66,7 @@ export class _FeedbackPageState extends State<Record<string, never>> {
   }
 
   onSubmit(): void {
-    this.submit().catch((e) => console.log('feedback failed:', e instanceof Error ? e.message : String(e)));
+    this.submit().catch((e) => showActionFailure(e, 'feedback'));
   }
 
   /**

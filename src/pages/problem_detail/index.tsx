@@ -2,6 +2,7 @@ import { GREY_54 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { CalendarAppBar } from '../../widget/top_widget';
+import { ListErrorWidget } from '../../widget/list_error_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { _ProblemDetailPageState } from './problem_detail_state';
 
@@ -24,6 +25,7 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
               color: GREY_54,
               fontWeight: 400,
               textAlign: 'center',
+              overflowWrap: 'anywhere',
               flex: 'none',
             }}
           >
@@ -38,12 +40,15 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
               fontWeight: 400,
               lineHeight: 55 / 33,
               whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
               flex: 'none',
             }}
           >
             {state.content}
           </div>
         </div>
+      ) : state.failed ? (
+        <ListErrorWidget onRetry={() => state.retry()} />
       ) : (
         <ListLoadingWidget />
       )}
