@@ -258,7 +258,12 @@ describe('确定', () => {
 
   it.each([
     ['a server error status, the note stored', { mode: 500 }, ['操作失败，请稍后再试'], 1],
-    ['a reply code other than 0, with the server\'s message', { mode: 'ret', ret: 1500 }, ['操作失败，请稍后再试（forced failure）'], 0],
+    [
+      "a reply code other than 0, with the server's message",
+      { mode: 'ret', ret: 1500 },
+      ['操作失败，请稍后再试（forced failure）'],
+      0,
+    ],
     ['an HTML page', { mode: 'html' }, ['您的网络异常，请稍候再试！'], 0],
   ])('%s keeps the dialog open with all as typed and tells the user', async (_what, rule, expected, stored) => {
     await signIn(`editor-fail-${rule.mode}`);
