@@ -5,7 +5,7 @@ import type { Control, FailRule } from './control';
 import type { Row, Store } from './db';
 import { ApiError, envelope, type JsonMap, Ret } from './envelope';
 import type { SignSettings } from './settings';
-import { verifyClientRecord } from './signing';
+import { type ReplayGuard, verifyClientRecord } from './signing';
 
 export const SESSION_COOKIE = 'morvanta_session';
 const SESSION_TTL_S = 30 * 86_400;
@@ -50,6 +50,7 @@ export interface ApiDeps {
   settings: SignSettings;
   control: Control | null;
   now: () => number;
+  replays: ReplayGuard;
 }
 
 /** Value after the first "=" of the named cookie in a Cookie header. */
@@ -139,8 +140,9 @@ export async function handleApi(c: Context, deps: ApiDeps): Promise<Response> {
     const isMultipart = contentType.toLowerCase().startsWith('multipart/form-data');
     const bytes = await readBody(c, isMultipart ? MAX_UPLOAD_BYTES : MAX_JSON_BYTES);
     // An upload signs the empty text, whatever the file holds.
-    verifyClientRecord(c.req.header('x-app'), isMultipart ? '' : bytes, deps.settings, deps.now());
+    const record = verifyClientRecord(c.req.header('x-app'), isMultipart ? '' : bytes, deps.settings, deps.now());
     if (c.req.header('x-sign-version') !== 'v3') throw new ApiError(Ret.badRecord, 'x-sign-version must be v3');
+    deps.replays.admit(record, deps.now());
 
     let body: JsonMap = {};
     let form: FormData | null = null;
