@@ -131,6 +131,54 @@ describe('request signing', () => {
   });
 });
 
+/**
+ * Sends one signed request, with the session cookie, to each path in turn, as someone who caught it
+ * would. The body must be one the client does not send in the same second.
+ */
+async function sendAgain(body: string, paths: string[]): Promise<number[]> {
+  const headers = new Headers({
+    'content-type': 'application/json',
+    'x-sign-version': 'v3',
+    'x-app': new UserAgentClient(body).appSignInfo(body),
+    cookie: `morvanta_session=${AppData.instance.token}`,
+  });
+  const rets: number[] = [];
+  for (const path of paths) {
+    const res = await fetch(`${server.url}/v1${path}`, { method: 'POST', headers, body });
+    rets.push(((await res.json()) as JsonMap).ret as number);
+  }
+  return rets;
+}
+
+describe('replays', () => {
+  it('refuses a request sent again and does what it asks only once', async () => {
+    await signIn('google', 'replayed');
+    const body = JSON.stringify({ note: note({ note: '只记一次' }) });
+    expect(await sendAgain(body, ['/calendar/note/add', '/calendar/note/add'])).toEqual([0, Ret.replayed]);
+    expect(((await bei.listNote({ year: 2024, month: 5 }))!.notes as JsonMap[]).map((n) => n.note)).toEqual([
+      '只记一次',
+    ]);
+  });
+
+  it('refuses a record caught on one path when it comes on another', async () => {
+    await signIn('google', 'replayed-elsewhere');
+    // A body of its own, so that no request of the client's shares the record.
+    const body = JSON.stringify({ caught: 'on checkLogin' });
+    expect(await sendAgain(body, ['/account/user/checkLogin', '/account/user/unRegister'])).toEqual([0, Ret.replayed]);
+    await expect(account.checkLogin({})).resolves.toBeNull();
+  });
+
+  it("lets the app's own identical requests of one second through", async () => {
+    const second = new Date(Math.floor(Date.now() / 1000) * 1000);
+    UserAgentClient.clock = () => second;
+    await signIn('google', 'same-second');
+    await Promise.all([account.checkLogin({}), account.getUinfo({}), account.checkLogin({})]);
+    for (let i = 0; i < 3; i++) await expect(getHolidayList({ year: 2024 })).resolves.not.toBeNull();
+    const uploads = [1, 2].map((n) => uploadImg(new Uint8Array([n]), `${n}.png`));
+    expect(await Promise.all(uploads)).toEqual([{ fileName: expect.any(String) }, { fileName: expect.any(String) }]);
+  });
+});
+
 describe('sign-in and sessions', () => {
   it('keeps a session across requests; the same code is the same user, a new one a new user', async () => {
     const a = await signIn('google', 'alice');
@@ -161,6 +209,71 @@ describe('sign-in and sessions', () => {
     expect(((await account.getUinfo({}))!.accountInfo as JsonMap).nickName).toBe('小明');
     expect(await retOf(account.updateUinfo({ uinfo: { nickName: '   ' } }))).toBe(Ret.badRequest);
     await account.loginOut({});
+    expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
+  });
+
+  it.each([
+    ['a NUL', '小\u0000明'],
+    ['a line break', '小明\n'],
+    ['a carriage return', '小\r明'],
+    ['a tab', '小\t明'],
+    ['DEL', '小明\u007f'],
+    ['a C1 control', '小\u0085明'],
+    ['a line separator', '小\u2028明'],
+  ])('refuses a nickname with %s and keeps the old one', async (_what, nickName) => {
+    await signIn('google', 'nick-control');
+    await account.updateUinfo({ uinfo: { nickName: '原名' } });
+    expect(await retOf(account.updateUinfo({ uinfo: { nickName } }))).toBe(Ret.badRequest);
+    expect(((await account.getUinfo({}))!.accountInfo as JsonMap).nickName).toBe('原名');
+  });
+
+  it('takes as avatar only a file that this user uploaded', async () => {
+    await signIn('google', 'avatar-other');
+    const { fileName: othersFile } = (await uploadImg(new Uint8Array([1, 2]), 'a.png'))! as { fileName: string };
+    const { fileName: anonymousFile } = await (async () => {
+      AppData.instance.token = '';
+      return (await uploadImg(new Uint8Array([3]), 'b.png'))! as { fileName: string };
+    })();
+    await signIn('google', 'avatar-own');
+    const { fileName: own } = (await uploadImg(new Uint8Array([4]), 'c.png'))! as { fileName: string };
+    await account.updateUinfo({ uinfo: { avatar: own } });
+    for (const avatar of [
+      'https://example.com/x.png',
+      othersFile,
+      anonymousFile,
+      `${own}.png`,
+      ` ${own}`,
+      'user_header/000000000000000000000000.png',
+      '',
+      42,
+    ]) {
+      expect(await retOf(account.updateUinfo({ uinfo: { avatar } })), String(avatar)).toBe(Ret.badRequest);
+    }
+    expect(((await account.getUinfo({}))!.accountInfo as JsonMap).avatar).toBe(own);
+  });
+
+  it('signs out without a valid session: the cookie is expired either way', async () => {
+    for (const token of ['', 'no-such-session==']) {
+      const res = await fetch(`${server.url}/v1/account/user/loginOut`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-sign-version': 'v3',
+          'x-app': new UserAgentClient(`{"t":"${token}"}`).appSignInfo(`{"t":"${token}"}`),
+          cookie: `morvanta_session=${token}`,
+        },
+        body: `{"t":"${token}"}`,
+      });
+      expect(((await res.json()) as JsonMap).ret).toBe(0);
+      expect(res.headers.get('set-cookie')).toMatch(/^morvanta_session=; Path=\/; Max-Age=0;/);
+    }
+  });
+
+  it('ends the session on the server at sign-out, though the client kept its token', async () => {
+    await signIn('google', 'kept-token');
+    const token = AppData.instance.token;
+    await account.loginOut({});
+    AppData.instance.token = token;
     expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
   });
 
