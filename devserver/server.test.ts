@@ -24,7 +24,8 @@ import {
 } from '../src/utils/http_utils';
 import { setToastSink } from '../src/utils/toast';
 import { Ret } from './envelope';
-import { type DevServer, startDevServer } from './server';
+import { Store } from './db';
+import { DATA_FILE, type DevServer, startDevServer } from './server';
 
 let server: DevServer;
 let distDir: string;
@@ -407,6 +408,65 @@ describe('charts', () => {
   });
 });
 
+describe('chart birth moments', () => {
+  const keep = chart('u-keep', { birthday: '1990-3-5', hour: '8:7:00' });
+  const { uuid: _u, ...keepFields } = keep;
+
+  it.each([
+    ['29 February of a common year', { birthday: '2023-2-29' }],
+    ['month 13', { birthday: '1990-13-1' }],
+    ['month 0', { birthday: '1990-0-10' }],
+    ['day 0', { birthday: '1990-5-0' }],
+    ['day 31 of a 30-day month', { birthday: '1990-4-31' }],
+    ['year 0', { birthday: '0-1-1' }],
+    ['year 9999', { birthday: '9999-1-1' }],
+    ['a negative year', { birthday: '-5-1-1' }],
+    ['a year and month only', { birthday: '1990-5' }],
+    ['four parts', { birthday: '1990-5-20-1' }],
+    ['hour 24', { hour: '24:00:00' }],
+    ['minute 60', { hour: '23:60:00' }],
+    ['second 60', { hour: '23:59:60' }],
+    ['an hour alone', { hour: '8' }],
+    ['a negative hour', { hour: '-1:00:00' }],
+  ])('refuses %s in add, update, add_list and update_list, and changes nothing', async (_what, over) => {
+    await signIn('google', 'chart-moments');
+    const { id } = (await bazi.createBazi({ bazi: keep }))!.bazi as JsonMap;
+    const { uuid: _x, ...badFields } = chart('u-keep', over);
+    expect(await retOf(bazi.createBazi({ bazi: chart('u-new', over) }))).toBe(Ret.badRequest);
+    expect(await retOf(bazi.updateBazi({ bazi: chart('u-keep', over) }))).toBe(Ret.badRequest);
+    expect(await retOf(bazi.createBaziList({ bazis: [chart('u-new-1'), chart('u-new-2', over)] }))).toBe(
+      Ret.badRequest,
+    );
+    expect(
+      await retOf(
+        bazi.updateBaziList({
+          bazis: [
+            { id, ...keepFields },
+            { id, ...badFields },
+          ],
+        }),
+      ),
+    ).toBe(Ret.badRequest);
+    const all = (await bazi.listBazi({}))!.baziList as JsonMap[];
+    expect(all).toEqual([expect.objectContaining({ ...keep, id })]);
+  });
+
+  it('takes the first and last days of the range, 29 February of a leap year and leading zeros', async () => {
+    await signIn('google', 'chart-edges');
+    const moments = [
+      ['1-1-1', '0:0:00'],
+      ['9998-12-31', '23:59:59'],
+      ['2000-2-29', '12:30:00'],
+      ['1990-05-20', '08:07:00'],
+    ];
+    for (const [i, [birthday, hour]] of moments.entries()) {
+      await expect(bazi.createBazi({ bazi: chart(`u-edge-${i}`, { birthday, hour }) })).resolves.not.toBeNull();
+    }
+    const all = (await bazi.listBazi({}))!.baziList as JsonMap[];
+    expect(all.map((c) => [c.birthday, c.hour])).toEqual(moments);
+  });
+});
+
 describe('holidays, help, notices, feedback', () => {
   it('answers a seeded year as a JSON text and other years as {}', async () => {
     const y2024 = JSON.parse((await getHolidayList({ year: 2024 }))!.data as string);
@@ -554,6 +614,33 @@ describe('without test control, with a data folder', () => {
       AppConfig.instance.apiBaseUrl = `${s.url}/v1`;
       const notes = (await bei.listNote({ year: 2024, month: 5 }))!.notes as JsonMap[];
       expect(notes.map((n) => n.note)).toEqual(['留着']);
+    } finally {
+      await s.close();
+      AppConfig.instance.apiBaseUrl = base;
+    }
+  });
+
+  it('opens a database saved with the misspelt chart column and keeps its charts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'devdata-'));
+    let s = await startDevServer({ port: 0, dataDir, distDir });
+    const base = AppConfig.instance.apiBaseUrl;
+    try {
+      AppConfig.instance.apiBaseUrl = `${s.url}/v1`;
+      await signIn('google', 'old-column');
+      await bazi.createBazi({ bazi: chart('u-old', { unkownHour: true }) });
+      await s.close();
+      const { store } = await Store.open(join(dataDir, DATA_FILE));
+      store.run('ALTER TABLE charts RENAME COLUMN unknown_hour TO unkown_hour');
+      store.close();
+
+      s = await startDevServer({ port: 0, dataDir, distDir });
+      AppConfig.instance.apiBaseUrl = `${s.url}/v1`;
+      await bazi.createBazi({ bazi: chart('u-new') });
+      const all = (await bazi.listBazi({}))!.baziList as JsonMap[];
+      expect(all.map((c) => [c.uuid, c.unkownHour])).toEqual([
+        ['u-old', true],
+        ['u-new', false],
+      ]);
     } finally {
       await s.close();
       AppConfig.instance.apiBaseUrl = base;
