@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as account from '../src/api/account';
 import { uploadImg } from '../src/api/api';
@@ -572,6 +573,84 @@ describe('test control', () => {
     const r = await control('/__control/session', { provider: 'google', id: 'e2e' });
     AppData.instance.token = r.token;
     expect(((await account.getUinfo({}))!.accountInfo as JsonMap).uid).toBe(r.userId);
+  });
+});
+
+/** A GET that leaves the body as sent (fetch would decode it). */
+function rawGet(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (done, fail) => {
+      const req = request(`${server.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    },
+  );
+}
+
+const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+describe('compressed assets and caching', () => {
+  const script = 'export const months = "正月二月三月四月五月六月七月八月九月十月冬月腊月";\n'.repeat(40);
+  const page = `<!DOCTYPE html><title>app</title>${'<meta name="x" content="y">'.repeat(20)}`;
+
+  beforeAll(() => {
+    writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js'), script);
+    writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js.br'), brotliCompressSync(script));
+    writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js.gz'), gzipSync(script));
+    writeFileSync(join(distDir, 'page.html'), page);
+    writeFileSync(join(distDir, 'page.html.gz'), gzipSync(page));
+    mkdirSync(join(distDir, 'assets', 'imges'), { recursive: true });
+    writeFileSync(join(distDir, 'assets', 'imges', 'icon.png'), Buffer.from([137, 80, 78, 71, 1, 2, 3]));
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.9', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, identity', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets the script as %s, the same text once decoded', async (accept, coding) => {
+    const r = await rawGet('/assets/index-Ab3_x-9Z.js', accept === '' ? {} : { 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(coding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect((coding ? decoders[coding](r.body) : r.body).toString()).toBe(script);
+  });
+
+  it('uses the copies there are: gzip for a page that has no brotli copy', async () => {
+    const r = await rawGet('/page.html', { 'accept-encoding': 'br, gzip' });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(r.body).toString()).toBe(page);
+  });
+
+  it('sends an image as it is, without Vary', async () => {
+    const r = await rawGet('/assets/imges/icon.png', { 'accept-encoding': 'br, gzip' });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.headers.vary).toBeUndefined();
+    expect([...r.body]).toEqual([137, 80, 78, 71, 1, 2, 3]);
+  });
+
+  it.each([
+    ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/bei_list', 'no-cache'],
+    ['/assets/imges/icon.png', undefined],
+    ['/assets/app.js', undefined],
+  ])('%s has Cache-Control %s', async (path, cache) => {
+    expect((await rawGet(path)).headers['cache-control']).toBe(cache);
   });
 });
 
