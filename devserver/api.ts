@@ -38,6 +38,8 @@ export type Handler = (ctx: ApiCtx) => JsonMap | null | Promise<JsonMap | null>;
 export interface Route {
   /** without a session the reply is 1803 */
   auth: boolean;
+  /** starts a session: a repeated record is refused whatever session it carries */
+  signIn?: boolean;
   multipart?: boolean;
   handler: Handler;
 }
@@ -142,7 +144,12 @@ export async function handleApi(c: Context, deps: ApiDeps): Promise<Response> {
     // An upload signs the empty text, whatever the file holds.
     const record = verifyClientRecord(c.req.header('x-app'), isMultipart ? '' : bytes, deps.settings, deps.now());
     if (c.req.header('x-sign-version') !== 'v3') throw new ApiError(Ret.badRecord, 'x-sign-version must be v3');
-    deps.replays.admit(record, deps.now());
+
+    let token = cookieValue(c.req.header('cookie'), SESSION_COOKIE);
+    const user = sessionUser(store, token, deps.now());
+    // The record names no client, so two sessions may sign the same request in one second. A path
+    // that needs a session and has none answers 1803 below and does nothing.
+    if (user || !route.auth) deps.replays.admit(record, user && !route.signIn ? token : null, deps.now());
 
     let body: JsonMap = {};
     let form: FormData | null = null;
@@ -160,8 +167,6 @@ export async function handleApi(c: Context, deps: ApiDeps): Promise<Response> {
       loggedBody = body;
     }
 
-    let token = cookieValue(c.req.header('cookie'), SESSION_COOKIE);
-    const user = sessionUser(store, token, deps.now());
     if (route.auth && !user) throw new ApiError(Ret.notLoggedIn, 'not logged in');
 
     const ctx: ApiCtx = {

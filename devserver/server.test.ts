@@ -134,29 +134,35 @@ describe('request signing', () => {
 });
 
 /**
- * Sends one signed request, with the session cookie, to each path in turn, as someone who caught it
- * would. The body must be one the client does not send in the same second.
+ * Signs one request and sends it to each path in turn with the session token given (none for ""), as
+ * someone who caught it would. The body must be one the client does not send in the same second.
  */
-async function sendAgain(body: string, paths: string[]): Promise<number[]> {
-  const headers = new Headers({
-    'content-type': 'application/json',
-    'x-sign-version': 'v3',
-    'x-app': new UserAgentClient(body).appSignInfo(body),
-    cookie: `morvanta_session=${AppData.instance.token}`,
-  });
+async function sendAgain(body: string, sends: [path: string, token: string][]): Promise<number[]> {
+  const xApp = new UserAgentClient(body).appSignInfo(body);
   const rets: number[] = [];
-  for (const path of paths) {
+  for (const [path, token] of sends) {
+    const headers = new Headers({ 'content-type': 'application/json', 'x-sign-version': 'v3', 'x-app': xApp });
+    if (token !== '') headers.set('cookie', `morvanta_session=${token}`);
     const res = await fetch(`${server.url}/v1${path}`, { method: 'POST', headers, body });
     rets.push(((await res.json()) as JsonMap).ret as number);
   }
   return rets;
 }
 
+const sessionOf = async (id: string): Promise<string> =>
+  ((await control('/__control/session', { provider: 'google', id })) as { token: string }).token;
+
 describe('replays', () => {
   it('refuses a request sent again and does what it asks only once', async () => {
     await signIn('google', 'replayed');
     const body = JSON.stringify({ note: note({ note: '只记一次' }) });
-    expect(await sendAgain(body, ['/calendar/note/add', '/calendar/note/add'])).toEqual([0, Ret.replayed]);
+    const t = AppData.instance.token;
+    expect(
+      await sendAgain(body, [
+        ['/calendar/note/add', t],
+        ['/calendar/note/add', t],
+      ]),
+    ).toEqual([0, Ret.replayed]);
     expect(((await bei.listNote({ year: 2024, month: 5 }))!.notes as JsonMap[]).map((n) => n.note)).toEqual([
       '只记一次',
     ]);
@@ -166,8 +172,38 @@ describe('replays', () => {
     await signIn('google', 'replayed-elsewhere');
     // A body of its own, so that no request of the client's shares the record.
     const body = JSON.stringify({ caught: 'on checkLogin' });
-    expect(await sendAgain(body, ['/account/user/checkLogin', '/account/user/unRegister'])).toEqual([0, Ret.replayed]);
+    const t = AppData.instance.token;
+    expect(
+      await sendAgain(body, [
+        ['/account/user/checkLogin', t],
+        ['/account/user/unRegister', t],
+        ['/account/user/loginOut', t],
+      ]),
+    ).toEqual([0, Ret.replayed, Ret.replayed]);
     await expect(account.checkLogin({})).resolves.toBeNull();
+  });
+
+  it('takes the same record from another session; a sign-in comes once, whatever session it carries', async () => {
+    const [a, b] = [await sessionOf('twin-a'), await sessionOf('twin-b')];
+    const probe = JSON.stringify({ probe: 'two sessions' });
+    expect(
+      await sendAgain(probe, [
+        ['/account/user/checkLogin', a],
+        ['/account/user/checkLogin', b],
+        ['/account/user/getUinfo', a],
+        ['/account/user/getUinfo', b],
+        ['/account/user/checkLogin', ''],
+        ['/account/user/checkLogin', 'no-such-session=='],
+      ]),
+    ).toEqual([0, 0, Ret.replayed, Ret.replayed, Ret.notLoggedIn, Ret.notLoggedIn]);
+    const login = JSON.stringify({ code: 'devcode:google:twin-c', appid });
+    expect(
+      await sendAgain(login, [
+        ['/account/google/login', a],
+        ['/account/google/login', ''],
+        ['/account/google/login', b],
+      ]),
+    ).toEqual([0, Ret.replayed, Ret.replayed]);
   });
 
   it("lets the app's own identical requests of one second through", async () => {

@@ -66,22 +66,24 @@ export function verifyClientRecord(
 }
 
 /**
- * The records accepted while they are inside the clock window; a record seen again is refused, on any
- * path. A record leaves once its time is out of the window, when the clock check refuses it anyway.
+ * The records accepted while they are inside the clock window, each with the session it came with
+ * (or none); the same record with the same session is refused, on any path. A record leaves once its
+ * time is out of the window, when the clock check refuses it anyway.
  */
 export class ReplayGuard {
-  /** signature → the ms after which the record is stale */
+  /** signature and session → the ms after which the record is stale */
   private readonly seen = new Map<string, number>();
   private prunedAt = Number.NEGATIVE_INFINITY;
 
-  /** Takes the record as used, or throws ApiError (replayed) when it was used before. */
-  admit(record: ClientRecord, nowMs: number): void {
+  /** Takes the record as used with the session (null: none), or throws ApiError (replayed) when it was. */
+  admit(record: ClientRecord, session: string | null, nowMs: number): void {
     if (nowMs - this.prunedAt >= 1000) {
-      for (const [sign, staleAt] of this.seen) if (staleAt < nowMs) this.seen.delete(sign);
+      for (const [key, staleAt] of this.seen) if (staleAt < nowMs) this.seen.delete(key);
       this.prunedAt = nowMs;
     }
-    const staleAt = this.seen.get(record.sign);
+    const key = `${record.sign} ${session ?? ''}`;
+    const staleAt = this.seen.get(key);
     if (staleAt !== undefined && staleAt >= nowMs) throw new ApiError(Ret.replayed, 'x-app record already used');
-    this.seen.set(record.sign, record.at + MAX_CLOCK_SKEW_MS);
+    this.seen.set(key, record.at + MAX_CLOCK_SKEW_MS);
   }
 }

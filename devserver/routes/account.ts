@@ -51,7 +51,9 @@ function signIn(path: string) {
 const me = (ctx: ApiCtx): User => ctx.user as User;
 
 export function registerAccount(routes: Routes): void {
-  for (const path of Object.keys(PATH_PROVIDERS)) routes.set(path, { auth: false, handler: signIn(path) });
+  for (const path of Object.keys(PATH_PROVIDERS)) {
+    routes.set(path, { auth: false, signIn: true, handler: signIn(path) });
+  }
 
   routes.set('/account/user/checkLogin', { auth: true, handler: () => null });
 
