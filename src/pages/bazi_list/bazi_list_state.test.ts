@@ -8,7 +8,7 @@ import { BaZi } from '../../lib/bazi';
 import { LocalCache } from '../../platform/local_cache';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
-import type { JsonMap } from '../../utils/http_utils';
+import { type JsonMap, UserAgentClient } from '../../utils/http_utils';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
