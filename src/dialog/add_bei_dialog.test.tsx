@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans } from '../gen_l10n/app_localizations';
 import { setToastSink } from '../utils/toast';
 import { addBeiDialog } from './add_bei_dialog';
-
-vi.mock('../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 
 beforeEach(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
 

@@ -2,7 +2,7 @@ import { checkLogin, getUinfo } from '../api/account';
 import { AppConfig } from '../conf/app_config';
 import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
-import { QorApp } from '../main';
+import { QorApp } from '../app_root';
 import { type JsonMap, ProtocoltException } from './http_utils';
 
 /** The reply code of "not signed in". */

@@ -11,7 +11,6 @@ import { setToastSink } from '../../utils/toast';
 import { type AddBeiArgs, BeiZhuContent, makeBeiZhuContent } from './bei_zhu_content';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
-vi.mock('../../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 
 let server: TestServer;
 let toasts: string[];

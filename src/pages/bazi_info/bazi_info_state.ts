@@ -3,7 +3,7 @@ import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { Day } from '../../lib/calendar';
 import { BaZiUtils } from '../../lib/bazi';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, type Subscription } from '../../receiver/event_bus';
 import { dzStr, gzIndexName, type L10n, nayinStr, nmcStr, rmcStr, ymcStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';

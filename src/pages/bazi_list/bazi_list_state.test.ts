@@ -9,6 +9,7 @@ import { LocalCache } from '../../platform/local_cache';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import type { JsonMap } from '../../utils/http_utils';
+import { freshApp } from '../../test_support/app';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
@@ -16,9 +17,6 @@ import { type BaziListInfo, netDataToBaziInfo } from './BaZiListInfo';
 import { _BaziListPageState, sortAndMarkGroups } from './bazi_list_state';
 
 const pushed: [string, unknown][] = [];
-vi.mock('../../main', () => ({
-  QorApp: { router: { push: (location: string, extra?: unknown) => pushed.push([location, extra]) } },
-}));
 
 // Seconds; the server checks that a request is signed within 5 minutes of its clock.
 const SERVER_NOW = Math.floor(Date.now() / 1000);
@@ -44,6 +42,8 @@ let states: _BaziListPageState[];
 let rebuilds: number;
 
 beforeEach(async () => {
+  const { router } = freshApp();
+  vi.spyOn(router, 'push').mockImplementation(async (location, extra) => void pushed.push([location, extra]));
   LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'bazi-list-')), 'app/'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -3,7 +3,7 @@ import { createBaziList, listBazi, removeBazi, removeBaziList, updateBaziList } 
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import type { JsonMap } from '../../utils/http_utils';

@@ -4,7 +4,7 @@ import { type InputDayResult, showInputDayDialog } from '../../dialog/input_day_
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import {
   BaziAddEvent,
   BaziSiZhuSelectEvent,

@@ -5,7 +5,7 @@ import type { EditorChoice } from '../../dialog/show_edit_dialog';
 import { showNoteSelectYearDialog } from '../../dialog/select_note_year_dialog';
 import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import {
   AddBeiEvent,
   eventBus,

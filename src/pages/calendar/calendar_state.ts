@@ -3,7 +3,7 @@ import { type BeiData, CalendarDb, parseBeiData } from '../../data/calendar';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { Day, getSolarMonthDayNum } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { AddBeiEvent, CalendarSelectDay, eventBus, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';

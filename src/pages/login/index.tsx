@@ -1,7 +1,7 @@
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { IconFont } from '../../widget/icon_font';
 import { _LoginPageState, type LoginType } from './login_state';
 

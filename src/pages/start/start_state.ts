@@ -8,7 +8,7 @@ import { userDataProvider } from '../../data/user_data';
 import { checkShowPrivacyDialog, hasAgreedPrivacy } from '../../dialog/privacy_dialog';
 import { showSecondaryPrivacyDialog } from '../../dialog/privacy_secondary_dialog';
 import { State } from '../../framework/state';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
 import { appMetaData, getApplicationSupportDirectory } from '../../platform/os';
@@ -18,7 +18,7 @@ import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
 import { Event } from '../../utils/event';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { applyAccountInfo, NOT_LOGGED_IN } from '../../utils/net_utils';
 import { onLinkMessage } from './deep_link';
 
 /**

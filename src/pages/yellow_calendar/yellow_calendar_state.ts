@@ -3,7 +3,7 @@ import { showSelectDayDialog } from '../../dialog/select_day_dialog';
 import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { LunarUtils } from '../../utils/lunar_utils';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */

@@ -1,7 +1,7 @@
 import { noteTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 import { type EditorChoice, showEditorDialog } from '../../../dialog/show_edit_dialog';
 import { sp, w } from '../../../framework/screen';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import type { NoteMap } from '../../../receiver/event_bus';
 import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';

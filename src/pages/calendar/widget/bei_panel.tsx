@@ -4,7 +4,7 @@ import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { tr } from '../../../gen_l10n/app_localizations';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { AddBeiEvent, eventBus, type NoteMap, UpdateBeiEvent } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';

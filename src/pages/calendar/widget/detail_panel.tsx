@@ -3,7 +3,7 @@ import { GanColorIndex, ZhiColorIndex } from '../../../conf/bazi_style';
 import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { cssColor } from '../../../utils/color';
 import { Event } from '../../../utils/event';
 import { dzStr, gzIndexName, shXStr, tgStr } from '../../../utils/l10n_str';
