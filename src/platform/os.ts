@@ -34,17 +34,3 @@ export function exitApp(): void {
     if (typeof document !== 'undefined') document.body.innerHTML = '';
   }
 }
-
-export async function shareText(text: string): Promise<void> {
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (nav?.share) {
-    await nav.share({ text });
-    return;
-  }
-  await nav?.clipboard?.writeText(text);
-}
-
-export function openUrl(url: string): void {
-  if (!/^https?:\/\//i.test(url)) throw new Error(`Refusing to open a non-web address: ${url}`);
-  globalThis.open?.(url, '_blank', 'noopener');
-}
