@@ -1,7 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../test_support/temp_dir';
 import { AppData } from '../../data/app';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { LocalCache } from '../../platform/local_cache';
@@ -25,7 +24,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'bei-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('bei-'), 'app/'));
   AppData.instance.token = '';
   toasts = [];
   setToastSink((t) => toasts.push(t));

@@ -1,7 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../test_support/temp_dir';
 import { createBazi } from '../../api/bazi';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
@@ -44,7 +43,7 @@ let rebuilds: number;
 beforeEach(async () => {
   const { router } = freshApp();
   vi.spyOn(router, 'push').mockImplementation(async (location, extra) => void pushed.push([location, extra]));
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'bazi-list-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('bazi-list-'), 'app/'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(Event, 'postEvent').mockImplementation(() => {});

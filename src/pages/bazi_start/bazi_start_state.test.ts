@@ -1,7 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../test_support/temp_dir';
 import * as api from '../../api/bazi';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import type { InputDayResult } from '../../dialog/input_day_dialog';
@@ -54,7 +53,7 @@ beforeEach(async () => {
   vi.spyOn(router, 'replace').mockImplementation((location) => void order.push(`replace ${location}`));
   vi.spyOn(router, 'pop').mockImplementation(() => void order.push('pop'));
   vi.spyOn(router, 'canPop').mockReturnValue(true);
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'bazi-start-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('bazi-start-'), 'app/'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   toasts = [];
