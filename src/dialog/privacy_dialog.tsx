@@ -90,6 +90,7 @@ export class _PrivacyViewState extends State<PrivacyViewProps> {
 /** A text whose link words are tappable. */
 export function PrivacyView(props: PrivacyViewProps) {
   const state = useViewState(() => new _PrivacyViewState(), props);
+  if (!state.mounted) return null;
   return (
     <div
       className="privacy-view"

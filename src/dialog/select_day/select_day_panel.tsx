@@ -13,6 +13,7 @@ const ACCENT = '#d56d63';
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
 export function SelectDayPanel(props: SelectDayPanelProps) {
   const state = useViewState(() => new _SelectDayPanelState(), props);
+  if (!state.mounted) return null;
   state.ensureInited();
   return (
     <div

@@ -13,6 +13,7 @@ const asset = (path: string) => `/${path.replace(/^\/+/, '')}`;
 /** The sign-in page: the large button of the main method, the other methods, the agreement box. */
 export function LoginPage() {
   const state = useViewState(() => new _LoginPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div
       className="login-page"

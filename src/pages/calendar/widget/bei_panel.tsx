@@ -76,6 +76,7 @@ function run(action: Promise<void>): void {
 /** The selected day's notes, with the show/hide toggle and "去备注". */
 export function BeiPanel(props: BeiPanelProps) {
   const state = useViewState(() => new _BeiPanelState(), props);
+  if (!state.mounted) return null;
   const notes = state.isShowBei ? dayNotes(props.beiDataMap, props.year, props.month, props.day) : [];
   return (
     <div className="bei-panel" style={{ background: '#fff' }}>

@@ -75,6 +75,7 @@ export class _DetailPanelState extends State<DetailPanelProps> {
 /** Below the month pager: zodiac animal, lunar and solar date, the solar terms around the day, four pillars. */
 export function DetailPanel(props: DetailPanelProps) {
   const state = useViewState(() => new _DetailPanelState(), props);
+  if (!state.mounted) return null;
   state.update();
   return (
     <div
