@@ -7,7 +7,6 @@ import type { BeiData } from '../data/calendar';
 import { setToastSink } from '../utils/toast';
 import { addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
 
-vi.mock('../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 const store = vi.hoisted(() => ({ saveNote: vi.fn(), findSavedNote: vi.fn() }));
 vi.mock('../data/bei_store', async (original) => ({ ...(await original<object>()), ...store }));
 vi.mock('../utils/net_utils', () => ({ NetUtils: { checkLogin: async () => true } }));

@@ -66,17 +66,3 @@ function showStoppedPage({ title, text, restart }: StoppedPageText): void {
   document.body.replaceChildren(page);
   page.append(heading, line, button);
 }
-
-export async function shareText(text: string): Promise<void> {
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (nav?.share) {
-    await nav.share({ text });
-    return;
-  }
-  await nav?.clipboard?.writeText(text);
-}
-
-export function openUrl(url: string): void {
-  if (!/^https?:\/\//i.test(url)) throw new Error(`Refusing to open a non-web address: ${url}`);
-  globalThis.open?.(url, '_blank', 'noopener');
-}

@@ -54,11 +54,7 @@ export class RouterNotifier {
 }
 
 /** The initial location: the platform's initial route, "/" for a normal launch. */
-let initialLocation = '/';
-
-export function setInitialLocation(location: string): void {
-  initialLocation = location;
-}
+const initialLocation = '/';
 
 /** The one router of the app, made once by the container. */
 export const routerProvider = new Provider<PageRouter>(() => {

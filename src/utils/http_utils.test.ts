@@ -1,9 +1,8 @@
 import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sm4 } from 'sm-crypto';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { LocalCache } from '../platform/local_cache';
@@ -47,7 +46,7 @@ const envelope =
     new Response(typeof o === 'string' ? o : JSON.stringify(o), { status, headers });
 
 beforeEach(() => {
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'http-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('http-'), 'app/'));
   AppData.instance.token = '';
   DeviceInfo.instance.locale = 'zh_CN';
   log = vi.spyOn(console, 'log').mockImplementation(() => {});

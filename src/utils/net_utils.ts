@@ -4,7 +4,7 @@ import { AppData } from '../data/app';
 import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
-import { QorApp } from '../main';
+import { QorApp } from '../app_root';
 import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
 import { showToast } from './toast';
 

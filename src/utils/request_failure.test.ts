@@ -28,7 +28,6 @@ import { NetUtils } from './net_utils';
 import type { PickedAsset } from './pick_images';
 import { setToastSink } from './toast';
 
-vi.mock('../main', () => import('../test_support/app').then((m) => m.fakeMain));
 const photos = vi.hoisted(() => ({ pickImages: vi.fn(), compressImage: vi.fn() }));
 vi.mock('./pick_images', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./pick_images')>()),

@@ -8,7 +8,6 @@ const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeed
 vi.mock('../api/feedback', () => api);
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
 vi.mock('../api/push', () => push);
-vi.mock('../main', () => ({ QorApp: { router: null, ref: null, currentContext: null } }));
 
 afterEach(cleanup);
 beforeEach(() => vi.clearAllMocks());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageRouter } from '../framework/router';
-import { fakeMain as app } from '../test_support/app';
+import type { PageRouter } from '../framework/router';
+import { freshApp } from '../test_support/app';
 import type { JsonMap } from '../utils/http_utils';
 import { _NoticePageState, noticeDate } from '../pages/notice/notice_state';
 import { _ProblemPageState } from '../pages/problem/problem_state';
@@ -9,7 +9,6 @@ const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeed
 vi.mock('../api/feedback', () => api);
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
 vi.mock('../api/push', () => push);
-vi.mock('../main', () => import('../test_support/app').then((m) => m.fakeMain));
 
 /** A request the test answers by hand. */
 interface Pending {
@@ -19,6 +18,7 @@ interface Pending {
 }
 
 let pending: Pending[];
+let router: PageRouter;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `t${i}` }));
 const reply = (pageIndex: number, totalPage: number, n = 20) => ({ pageIndex, totalPage, items: rows(pageIndex, n) });
@@ -37,13 +37,12 @@ function scrollToEnd(s: _ProblemPageState) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
+  ({ router } = freshApp());
   pending = [];
   const fake = (body: JsonMap) =>
     new Promise<JsonMap | null>((resolve, reject) => pending.push({ body, resolve, reject }));
   api.helpList.mockImplementation(fake);
   push.noticeList.mockImplementation(fake);
-  app.QorApp.router = new PageRouter([], '/calendar');
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -214,7 +213,7 @@ describe('help rows', () => {
   it('a tap on item 17 opens /problem_detail?id=17', async () => {
     const s = start();
     s.onItemClick({ id: 17, title: 'x' });
-    expect((app.QorApp.router as PageRouter).location).toBe('/problem_detail?id=17');
+    expect(router.location).toBe('/problem_detail?id=17');
   });
 });
 

@@ -4,7 +4,7 @@ import { getDiZhiChangGan, getGanZhiNaYin } from '../../bazi/utils';
 import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
 import { BaZiUtils } from '../../lib/bazi';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, type Subscription } from '../../receiver/event_bus';
 import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';

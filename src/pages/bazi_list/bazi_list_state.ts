@@ -4,7 +4,7 @@ import { BaziDb } from '../../data/bazi';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { showActionFailure } from '../../utils/request_failure';

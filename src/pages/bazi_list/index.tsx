@@ -17,6 +17,7 @@ const GREY_AD = '#ADADAD';
 /** The saved charts, by index letter, synchronised with the server on every visit. */
 export function BaziListPage() {
   const state = useViewState(() => new _BaziListPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
       <CalendarAppBar title="生辰列表" />

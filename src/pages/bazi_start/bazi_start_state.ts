@@ -6,7 +6,7 @@ import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import {
   BaziAddEvent,
   BaziSiZhuSelectEvent,

@@ -2,10 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type BeiData, CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
-import { ProviderRef } from '../../framework/provider';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { type ProviderRef, providerStore } from '../../framework/provider';
 import { AddBeiEvent, CalendarSelectDay, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
+import { closeApp, freshApp } from '../../test_support/app';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
 import { _CalendarPageState, CENTRE_PAGE } from './calendar_state';
@@ -68,10 +67,8 @@ const monthOf = (s: _CalendarPageState, page: number) => {
 const selected = (s: _CalendarPageState) => `${s.year}-${s.month}-${s.day}`;
 
 beforeEach(() => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  ({ ref } = freshApp({ store: providerStore }));
   vi.useFakeTimers({ toFake: ['Date'] });
-  ref = new ProviderRef();
-  QorApp.ref = ref;
   states = [];
   getBei = vi.spyOn(CalendarDb.instance, 'getBei').mockResolvedValue([]);
   getYearHoliday = vi.spyOn(CalendarDb.instance, 'getYearHoliday').mockResolvedValue(null);
@@ -84,7 +81,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const s of states) s.detach();
   ref.read(userDataProvider).isLogin = false;
-  QorApp.ref = null;
+  closeApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

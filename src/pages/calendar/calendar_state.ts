@@ -3,7 +3,7 @@ import { type BeiData, CalendarDb } from '../../data/calendar';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { Day, getSolarMonthDayNum } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import {
   AddBeiEvent,
   CalendarSelectDay,

@@ -14,6 +14,7 @@ import { YijiPanel } from './widget/yiji_panel';
 /** The calendar tab: month pages, then the selected day's panels, in one vertical scroll view. */
 export function CalendarPage() {
   const state = useViewState(() => new _CalendarPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar

@@ -3,7 +3,7 @@ import { userDataProvider } from '../../data/user_data';
 import { parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { showActionFailure } from '../../utils/request_failure';

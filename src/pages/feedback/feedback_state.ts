@@ -4,7 +4,7 @@ import { AppConfig } from '../../conf/app_config';
 import { parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { DeviceInfo } from '../../utils/device_info';
 import { Loading } from '../../utils/loading';
 import {

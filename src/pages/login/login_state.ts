@@ -4,7 +4,7 @@ import type { ProviderRef } from '../../framework/provider';
 import { locationWithQuery, parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { LOGIN_ROUTE, NetUtils } from '../../utils/net_utils';

@@ -32,6 +32,7 @@ function TabPage({ index }: { index: number }) {
 
 export function MainPage() {
   const state = useViewState(() => new _MainPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div className="main-page-body" style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -9,6 +9,7 @@ import { _ProblemDetailPageState } from './problem_detail_state';
 /** The answer to one help problem, fetched by the "id" of the route's query. */
 export function ProblemDetailPage({ query }: { query: Record<string, string> }) {
   const state = useViewState(() => new _ProblemDetailPageState(), { query });
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold problem-detail-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title="常见问题" />

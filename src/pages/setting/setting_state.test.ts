@@ -4,7 +4,7 @@ import { modalHost } from '../../framework/modal_host';
 import type { ProviderRef } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { fakeMain as app, freshApp } from '../../test_support/app';
+import { freshApp } from '../../test_support/app';
 import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _SettingPageState } from './setting_state';
@@ -13,7 +13,6 @@ const api = vi.hoisted(() => ({ loginOut: vi.fn() }));
 vi.mock('../../api/account', () => api);
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let ref: ProviderRef;
@@ -35,7 +34,6 @@ function signIn() {
 
 beforeEach(() => {
   ({ router, ref } = freshApp());
-  app.l10n = new AppLocalizationsZhHans();
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '', avatar: '' });
   refreshes = 0;
   ref.listen(userDataProvider, () => refreshes++);
@@ -56,7 +54,6 @@ describe('the settings rows', () => {
     ['traditional, signed out', new AppLocalizationsZhHant(), false, ['帳號管理', '清理緩存', '關於我們', '登录']],
   ])('%s', (_case, l10n, signedIn, texts) => {
     AppLocalizations.setCurrent(l10n);
-    app.l10n = l10n;
     if (signedIn) signIn();
     const s = open();
     expect(s.items.map((i) => i.text)).toEqual(texts);

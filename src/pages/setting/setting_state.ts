@@ -3,7 +3,7 @@ import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { APPUtils } from '../../utils/app_utils';
 import { Loading } from '../../utils/loading';
 import { clearSignIn } from '../../utils/net_utils';

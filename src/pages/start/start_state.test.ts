@@ -1,27 +1,24 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUtils } from '../../ad/banner';
 import { AppData } from '../../data/app';
 import { BaziDb } from '../../data/bazi';
 import { CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
-import { ProviderRef } from '../../framework/provider';
-import { PageRouter } from '../../framework/router';
+import type { ProviderRef } from '../../framework/provider';
+import type { PageRouter } from '../../framework/router';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
 import { type FakeUmengLinkNative, installFakeUmengLink } from '../../platform/ulink/fake';
 import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
+import { closeApp, freshApp } from '../../test_support/app';
 import { DeviceInfo } from '../../utils/device_info';
 import { NetException, ProtocoltException } from '../../utils/http_utils';
 import { AppConfig } from '../../conf/app_config';
 import { LocalData } from './local_data';
 import { _StartPageState, SPLASH_WAIT_MS } from './start_state';
-
-const app = vi.hoisted(() => ({ QorApp: { ref: null as unknown, router: null as unknown } }));
-vi.mock('../../main', () => app);
 
 const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
 vi.mock('../../api/account', () => api);
@@ -84,18 +81,15 @@ beforeEach(() => {
   vi.spyOn(CalendarDb.instance, 'initDb').mockResolvedValue();
   vi.spyOn(BaziDb.instance, 'initDb').mockResolvedValue();
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: 'placeholder' });
-  ref = new ProviderRef(createStore());
-  refreshes = 0;
-  ref.listen(userDataProvider, () => refreshes++);
-  router = new PageRouter(
-    [
+  ({ router, ref } = freshApp({
+    routes: [
       { path: '/', builder: () => null },
       { path: '/calendar', builder: () => null },
     ],
-    '/',
-  );
-  app.QorApp.ref = ref;
-  app.QorApp.router = router;
+    location: '/',
+  }));
+  refreshes = 0;
+  ref.listen(userDataProvider, () => refreshes++);
   logs = [];
   const record = (...args: unknown[]) => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : String(a))).join(' '));
@@ -370,7 +364,7 @@ describe('doLogic', () => {
     [
       'no container',
       () => {
-        app.QorApp.ref = null;
+        closeApp('ref');
       },
       { isLogin: false },
     ],

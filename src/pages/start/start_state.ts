@@ -6,7 +6,7 @@ import { userDataProvider } from '../../data/user_data';
 import { checkShowPrivacyDialog, hasAgreedPrivacy } from '../../dialog/privacy_dialog';
 import { showSecondaryPrivacyDialog } from '../../dialog/privacy_secondary_dialog';
 import { State } from '../../framework/state';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
 import { appMetaData, getApplicationSupportDirectory } from '../../platform/os';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
-import { AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { fakeMain as app, freshApp } from '../../test_support/app';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { freshApp } from '../../test_support/app';
 import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
 import type { PickedAsset, PickedFile } from '../../utils/pick_images';
 import { setToastSink } from '../../utils/toast';
@@ -17,7 +17,6 @@ const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
 vi.mock('../../api/api', () => api);
 const account = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
 vi.mock('../../api/account', () => account);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let toasts: string[];
@@ -37,7 +36,6 @@ function open(): _UInfoPageState {
 beforeEach(() => {
   const fresh = freshApp();
   router = fresh.router;
-  app.l10n = new AppLocalizationsZhHans();
   Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '青舟', avatar: '' });
   events = [];
   fresh.ref.listen(userDataProvider, (u) => events.push(`refresh ${u.avatar}`));
@@ -60,7 +58,7 @@ describe('the personal-info rows', () => {
     [new AppLocalizationsZhHans(), ['头像', '昵称']],
     [new AppLocalizationsZhHant(), ['頭像', '昵稱']],
   ])('labels in %o; the nickname row opens /change_nick', async (l10n, labels) => {
-    app.l10n = l10n;
+    AppLocalizations.setCurrent(l10n);
     const s = open();
     expect(s.items.map((i) => [i.text, i.type])).toEqual([
       [labels[0], 1],

@@ -3,7 +3,7 @@ import { uploadImg } from '../../api/api';
 import { userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { NetUtils } from '../../utils/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { compressImage, pickImages, uploadFailedToast, uploadFileName } from '../../utils/pick_images';

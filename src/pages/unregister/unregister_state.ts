@@ -2,7 +2,7 @@ import { unRegister } from '../../api/account';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 

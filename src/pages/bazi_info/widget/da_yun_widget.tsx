@@ -16,6 +16,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 /** The luck-pillar browser under the four-pillar table. */
 export function DaYunWidget({ info, controller }: { info: BaziListInfo; controller: ScrollController }) {
   const state = useViewState(() => new _DaYunWidgetState(), { info, controller });
+  if (!state.mounted) return null;
   return (
     <div className="dayun-panel" style={{ width: w(700), background: CHART_BG, color: CHART_TEXT }}>
       <YunPanel state={state} />

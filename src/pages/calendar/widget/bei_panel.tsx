@@ -5,7 +5,7 @@ import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { tr } from '../../../gen_l10n/app_localizations';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
@@ -64,6 +64,7 @@ function run(action: Promise<void>): void {
 /** The selected day's notes, with the show/hide toggle and "去备注". */
 export function BeiPanel(props: BeiPanelProps) {
   const state = useViewState(() => new _BeiPanelState(), props);
+  if (!state.mounted) return null;
   const notes = state.isShowBei ? dayNotes(props.beiDataMap, props.year, props.month, props.day) : [];
   return (
     <div className="bei-panel" style={{ background: '#fff' }}>

@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../../data/user_data';
-import { ProviderRef } from '../../../framework/provider';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
-import { QorApp } from '../../../main';
+import { type ProviderRef, providerStore } from '../../../framework/provider';
 import { AddBeiEvent, CalendarSelectDay, type EventClass, eventBus } from '../../../receiver/event_bus';
+import { closeApp, freshApp } from '../../../test_support/app';
 import { initPageData } from '../day_info';
 import { CalendarPanel, onLongPressCell } from './calendar_panel';
 
@@ -27,9 +26,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let ref: ProviderRef;
 beforeEach(() => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  ref = new ProviderRef();
-  QorApp.ref = ref;
+  ({ ref } = freshApp({ store: providerStore }));
   dialog.calls = [];
   dialog.reply = undefined;
   gate.pushed = 0;
@@ -37,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   ref.read(userDataProvider).isLogin = false;
-  QorApp.ref = null;
+  closeApp();
 });
 
 function listen<T extends object>(type: EventClass<T>) {

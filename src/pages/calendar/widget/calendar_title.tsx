@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 import { showSelectDayDialog } from '../../../dialog/select_day_dialog';
 import { sp, w } from '../../../framework/screen';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';

@@ -4,7 +4,7 @@ import { CALENDAR_RED } from '../../../conf/palette';
 import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { Event } from '../../../utils/event';
 import { dzStr, gzIndexName, shXStr, tgStr } from '../../../utils/l10n_str';
 import {
@@ -74,6 +74,7 @@ export class _DetailPanelState extends State<DetailPanelProps> {
 /** Below the month pager: zodiac animal, lunar and solar date, the solar terms around the day, four pillars. */
 export function DetailPanel(props: DetailPanelProps) {
   const state = useViewState(() => new _DetailPanelState(), props);
+  if (!state.mounted) return null;
   state.update();
   return (
     <div
