@@ -66,13 +66,10 @@ interface TextValue {
 /** Strength lists that the app never releases: only this many of the latest stay live. */
 export const WUXING_LIST_LIMIT = 64;
 
-export interface BaziEngine {
-  symbols: Readonly<Record<string, (...args: number[]) => unknown>>;
-  /** The object table, for tests that look for leaks and released handles. */
-  table: HandleTable;
-}
+/** The symbol table by C names, and the object table for tests that look for leaks and released handles. */
+export type BaziEngine = ReturnType<typeof createBaziEngine>;
 
-export function createBaziEngine(memory: BaziMemory): BaziEngine {
+export function createBaziEngine(memory: BaziMemory) {
   const table = new HandleTable();
   const wuXingLists: number[] = [];
 
@@ -97,13 +94,14 @@ export function createBaziEngine(memory: BaziMemory): BaziEngine {
 
   function item(handle: number, kind: Kind, index: number, fn: string): number {
     const { items } = list(handle, kind, fn);
-    if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+    const found = Number.isInteger(index) ? items[index] : undefined;
+    if (found === undefined) {
       throw new RangeError(
         `${fn}: index ${index} is outside ${kind} ${handle}` +
           (items.length === 0 ? ', which is empty' : ` (0–${items.length - 1})`),
       );
     }
-    return items[index];
+    return found;
   }
 
   function refill(handle: number, kind: Kind, fn: string): ListValue {

@@ -14,6 +14,13 @@ export function checkBranch(branch: number, what = 'branch'): number {
 
 const mod = (a: number, n: number): number => ((a % n) + n) % n;
 
+/** An entry of a lookup table; an index outside it means a check before it is missing. */
+function entry<T>(table: readonly T[], index: number): T {
+  const value = table[index];
+  if (value === undefined) throw new RangeError(`index ${index} is outside a table of ${table.length}`);
+  return value;
+}
+
 /** Sexagenary index of a pair, or −1 when stem and branch differ in parity (no such pillar). */
 export function sexagenary(stem: number, branch: number): number {
   checkStem(stem);
@@ -67,7 +74,7 @@ const STEM_PHASE = [0, 0, 1, 1, 2, 2, 3, 3, 4, 4];
 export function tenGod(stem: number, dayStem: number): number {
   checkStem(stem);
   checkStem(dayStem, 'day stem');
-  const relation = mod(STEM_PHASE[stem] - STEM_PHASE[dayStem], 5); // 0 same, 1 I produce, 2 I control, 3 controls me, 4 produces me
+  const relation = mod(entry(STEM_PHASE, stem) - entry(STEM_PHASE, dayStem), 5); // 0 same, 1 I produce, 2 I control, 3 controls me, 4 produces me
   return relation * 2 + (stem % 2 === dayStem % 2 ? 0 : 1);
 }
 
@@ -78,7 +85,7 @@ const GROWTH_START = [11, 6, 2, 9, 2, 9, 5, 0, 8, 3];
 export function growthStage(branch: number, stem: number): number {
   checkBranch(branch);
   checkStem(stem);
-  const start = GROWTH_START[stem];
+  const start = entry(GROWTH_START, stem);
   return stem % 2 === 0 ? mod(branch - start, 12) : mod(start - branch, 12);
 }
 
@@ -96,14 +103,15 @@ export function nayin(stem: number, branch: number): number {
 }
 
 // App element numbering: 0 金 1 木 2 水 3 火 4 土.
-const SEASON_ORDER: Record<string, readonly number[]> = {
+type Season = 'wood' | 'fire' | 'metal' | 'water' | 'earth';
+const SEASON_ORDER: Record<Season, readonly number[]> = {
   wood: [1, 3, 2, 0, 4], // spring: 木旺 火相 水休 金囚 土死
   fire: [3, 4, 1, 2, 0], // summer: 火旺 土相 木休 水囚 金死
   metal: [0, 2, 4, 3, 1], // autumn: 金旺 水相 土休 火囚 木死
   water: [2, 1, 0, 4, 3], // winter: 水旺 木相 金休 土囚 火死
   earth: [4, 0, 3, 1, 2], // 辰未戌丑: 土旺 金相 火休 木囚 水死
 };
-const MONTH_SEASON = [
+const MONTH_SEASON: readonly Season[] = [
   'water',
   'earth',
   'wood',
@@ -121,7 +129,7 @@ const MONTH_SEASON = [
 /** The elements in the order 旺 相 休 囚 死 for a month branch. */
 export function seasonalStrength(monthBranch: number): readonly number[] {
   checkBranch(monthBranch, 'month branch');
-  return SEASON_ORDER[MONTH_SEASON[monthBranch]];
+  return SEASON_ORDER[entry(MONTH_SEASON, monthBranch)];
 }
 
 // 人元司令分野 (《三命通会》): per month branch, the commanding stems with their days from the 节.
@@ -201,10 +209,10 @@ export function siLing(jie: number, days: number): number {
   const branch = branchOfJie(jie);
   if (!Number.isInteger(days) || days < 0) throw new RangeError(`days since the term must be ≥ 0, got ${days}`);
   let left = days;
-  const table = SI_LING[branch];
+  const table = entry(SI_LING, branch);
   for (const [stem, span] of table) {
     if (left < span) return stem;
     left -= span;
   }
-  return table[table.length - 1][0]; // a 31st day stays with the last stem
+  return entry(table, table.length - 1)[0]; // a 31st day stays with the last stem
 }
