@@ -8,9 +8,11 @@
  * - `newMoonsBetween(jd0, jd1)`: the new moons in [jd0, jd1), Beijing Julian days.
  * - From ./civil: `jdFromDate`, `dateFromJd`, `dayGanZhiIndex` (proleptic Gregorian, Beijing time).
  *
- * Moments are whole seconds of Beijing time, cached per term and per lunation.
+ * Moments are whole seconds of Beijing time, cached per term and per lunation. Around 1900-2100 they come from a
+ * generated table of the engine's own moments (./astro_table), elsewhere from the astronomy.
  */
 import { AstroTime, EclipticGeoMoon, SetDeltaTFunction, SunPosition } from 'astronomy-engine';
+import { tableNewMoonJD, tableTermJD } from './astro_table';
 import { FIT_T_MAX, MOON_POLY, MOON_TERMS, SUN_POLY, SUN_TERMS } from './corrections';
 import { deltaTSeconds } from './delta_t';
 import {
@@ -109,7 +111,7 @@ export function termJD(year: number, k: number): number {
   const key = year * 24 + k;
   let jd = termCache.get(key);
   if (jd === undefined) {
-    jd = computeTermJD(year, k);
+    jd = tableTermJD(year, k) ?? computeTermJD(year, k);
     termCache.set(key, jd);
   }
   return jd;
@@ -129,7 +131,7 @@ const moonCache = new Map<number, number>();
 export function newMoonJD(n: number): number {
   let jd = moonCache.get(n);
   if (jd === undefined) {
-    jd = computeNewMoonJD(n);
+    jd = tableNewMoonJD(n) ?? computeNewMoonJD(n);
     moonCache.set(n, jd);
   }
   return jd;
