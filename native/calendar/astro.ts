@@ -20,10 +20,12 @@ import {
   jdOfSecond,
   LUNATION0,
   newMoonEstimate,
+  newMoonRate,
   SYNODIC,
   secondOfJd,
   termEstimate,
   termLongitude,
+  termRate,
   wrap180,
 } from './moments';
 
@@ -72,9 +74,9 @@ export const moonLongitude = (tt: number): number => engineMoonLongitude(tt) + m
 export const elongation = (tt: number): number => wrap180(moonLongitude(tt) - sunLongitude(tt));
 
 /**
- * Root of f + correct by secant steps from a Newton start with the mean rate (the functions are smooth and nearly
- * linear). The correction is taken once, where the steps come within ten seconds of the root of f alone: it changes
- * by under 0.001" over the minute or so that it then moves the root.
+ * Root of f + correct by secant steps from a Newton start with the expected rate (the functions are smooth and
+ * nearly linear). The correction is taken once, where the steps come within ten seconds of the root of f alone:
+ * it changes by under 0.001" over the minute or so that it then moves the root.
  */
 function solve(f: (tt: number) => number, correct: (tt: number) => number, rate: number, guess: number): number {
   let t = guess;
@@ -100,7 +102,7 @@ function solve(f: (tt: number) => number, correct: (tt: number) => number, rate:
 /** Moment of solar term k (0 小寒 … 23 冬至) of Gregorian year `year`, Beijing Julian day, from the engine. */
 export function computeTermJD(year: number, k: number): number {
   const target = termLongitude(k);
-  const tt = solve((t) => wrap180(engineSunLongitude(t) - target), sunCorrection, 0.9856, termEstimate(year, k));
+  const tt = solve((t) => wrap180(engineSunLongitude(t) - target), sunCorrection, termRate(k), termEstimate(year, k));
   return jdOfSecond(secondOfJd(beijingJdOfTT(tt)));
 }
 
@@ -121,7 +123,7 @@ export function termJD(year: number, k: number): number {
 export function computeNewMoonJD(n: number): number {
   const elongationOfEngine = (t: number) => wrap180(engineMoonLongitude(t) - engineSunLongitude(t));
   const corr = (t: number) => moonCorrection(t) - sunCorrection(t);
-  const tt = solve(elongationOfEngine, corr, 12.19, newMoonEstimate(n));
+  const tt = solve(elongationOfEngine, corr, newMoonRate(n), newMoonEstimate(n));
   return jdOfSecond(secondOfJd(beijingJdOfTT(tt)));
 }
 

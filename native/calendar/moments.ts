@@ -51,6 +51,9 @@ export function termEstimate(year: number, k: number): number {
   return near + wrap180(mean - (280.46646 + 36000.76983 * T + 0.0003032 * T * T)) / 0.98564736;
 }
 
+/** The Sun's apparent motion at solar term k, degrees per day: fastest near perihelion. */
+export const termRate = (k: number): number => 0.98565 + 0.033 * Math.cos((termLongitude(k) - 282.93735) * DEG);
+
 /** First estimate of the new moon of lunation n: the mean new moon with its largest periodic terms, TT days. */
 export function newMoonEstimate(n: number): number {
   const m = (2.5534 + 29.1053567 * n) * DEG; // Sun's mean anomaly
@@ -67,4 +70,11 @@ export function newMoonEstimate(n: number): number {
     0.00739 * Math.sin(mm - m) -
     0.00514 * Math.sin(mm + m)
   );
+}
+
+/** The Moon's motion away from the Sun at the new moon of lunation n, degrees per day: fastest near perigee. */
+export function newMoonRate(n: number): number {
+  const m = (2.5534 + 29.1053567 * n) * DEG;
+  const mm = (201.5643 + 385.81693528 * n) * DEG;
+  return 12.47 + 1.69 * Math.cos(mm) - 0.033 * Math.cos(m);
 }
