@@ -70,9 +70,10 @@ export async function run(): Promise<Figure[]> {
     monthPage(1990, m);
     monthPage(2300, m);
   }
-  const cold = time(() => monthPage(2077, 3));
-  const coldOutside = time(() => monthPage(2187, 1));
-  const warm = median(Array.from({ length: 50 }, () => time(() => monthPage(2077, 3))));
+  // A year is cold once only: the median over years nobody has asked for.
+  const cold = median([2061, 2067, 2073, 2079, 2085].map((year) => time(() => monthPage(year, 3))));
+  const coldOutside = median([2187, 2191, 2195, 2199, 2203].map((year) => time(() => monthPage(year, 1))));
+  const warm = median(Array.from({ length: 50 }, () => time(() => monthPage(2073, 3))));
 
   // Each search looks at about 37 candidate years, none computed yet: 1990-05-15 10:00 (庚午 辛巳 庚辰 辛巳), and a
   // 丑 month, whose 节 lie in the next Gregorian year, 1976-01-20 02:00 (乙卯 己丑 …).
@@ -84,8 +85,8 @@ export async function run(): Promise<Figure[]> {
 
   return [
     { name: 'calendar: month page, 42 days, warm', ms: warm, budgetMs: 1 },
-    { name: 'calendar: month page, cold year (goal 10× warm)', ms: cold, budgetMs: 10 * warm },
-    { name: 'calendar: month page, cold year after 2101', ms: coldOutside, budgetMs: 30 },
+    { name: 'calendar: month page, unseen year (10× warm)', ms: cold, budgetMs: 10 * warm },
+    { name: 'calendar: month page, unseen year after 2101', ms: coldOutside, budgetMs: 30 },
     { name: 'calendar: siZhu2Year 50-2300, cold', ms: searchCold, budgetMs: 60 },
     { name: 'calendar: siZhu2Year 50-2300, 丑 month, cold', ms: searchChou, budgetMs: 60 },
     { name: 'calendar: siZhu2Year 50-2300, warm', ms: searchWarm, budgetMs: 60 },
