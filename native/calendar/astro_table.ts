@@ -19,159 +19,160 @@ import {
 } from './astro_table.gen';
 import { beijingJdOfTT, DEG, jdOfSecond, newMoonEstimate, secondOfJd, termEstimate, termLongitude } from './moments';
 
-// Mean longitudes (degrees at J2000 TT, degrees per day) of Venus, the Earth, Mars, Jupiter, Saturn; the Moon's mean
-// elongation and its node, for the perturbations of the Sun's longitude and the nutation.
-const VENUS = [181.979801, 1.60213034] as const;
-const EARTH = [100.466449, 0.98560911] as const;
-const MARS = [355.433, 0.52403304] as const;
-const JUPITER = [34.351519, 0.08309091] as const;
-const SATURN = [50.077444, 0.03345965] as const;
-const ELONGATION = [297.85036, 12.19074912] as const;
-const NODE = [125.04452, -0.05295381] as const;
+/** Receives the functions of a series one by one, in the order of its coefficients. */
+type Sink = (value: number) => void;
 
-interface Arguments {
-  scaled: number[];
-  plain: number[];
+/** A moment's closed-form estimate (TT days) and its fitted series' functions, handed to a sink. */
+export interface Series {
+  estimate: number;
+  functions(sink: Sink): void;
 }
 
-const at = ([l0, rate]: readonly [number, number], tt: number): number => (l0 + rate * tt) * DEG;
+const at = (l0: number, rate: number, t: number): number => (l0 + rate * t) * DEG;
 
 /**
- * Arguments whose cosines and sines the term series takes, at TT days `tt`, for the term at longitude `u`: the
- * harmonics of the equation of centre (whose amplitude and perihelion drift, hence `scaled`), the nutation, the
- * Moon's pull and the planets' main perturbations.
+ * The functions of a series: 1, T, T², T³ (Julian centuries of the estimate), then for each argument given to
+ * `scaled` its cosine, sine, T·cosine and T·sine, and for each given to `plain` its cosine and sine.
  */
-function termArguments(tt: number, u: number): Arguments {
-  const v = at(VENUS, tt);
-  const e = at(EARTH, tt);
-  const m = at(MARS, tt);
-  const j = at(JUPITER, tt);
-  const sa = at(SATURN, tt);
-  const node = at(NODE, tt);
+function functionsOf(estimate: number, sink: Sink) {
+  const x = estimate / 36525;
+  sink(1);
+  sink(x);
+  sink(x * x);
+  sink(x * x * x);
   return {
-    scaled: [u, 2 * u],
-    plain: [
-      3 * u,
-      4 * u,
-      node,
-      2 * node,
-      at(ELONGATION, tt),
-      e - v,
-      2 * (e - v),
-      3 * (e - v),
-      3 * e - 2 * v,
-      5 * e - 3 * v,
-      4 * e - 3 * v,
-      e - j,
-      2 * (e - j),
-      e - 2 * j,
-      j,
-      e - m,
-      2 * (e - m),
-      e - 2 * m,
-      2 * e - 3 * m,
-      3 * e - 4 * m,
-      2 * (3 * e - 4 * m),
-      2 * e - 4 * m,
-      e - sa,
-      sa,
-    ],
+    scaled(a: number): void {
+      const c = Math.cos(a);
+      const s = Math.sin(a);
+      sink(c);
+      sink(s);
+      sink(x * c);
+      sink(x * s);
+    },
+    plain(a: number): void {
+      sink(Math.cos(a));
+      sink(Math.sin(a));
+    },
   };
 }
 
-// The Sun's and the Moon's mean anomalies, the Moon's argument of latitude and its node per lunation (degrees).
-const ANOMALY = [2.5534, 29.1053567] as const;
-const MOON_ANOMALY = [201.5643, 385.81693528] as const;
-const LATITUDE = [160.7108, 390.67050284] as const;
-const LUNAR_NODE = [124.7746, -1.56375588] as const;
-// Arguments of the planetary terms of the new moon, per lunation (degrees); one too slow to tell from the cubic over
-// two centuries is left to it.
-const PLANETARY: readonly (readonly [number, number])[] = [
-  [299.77, 0.107408],
-  [251.83, 26.651886],
-  [349.42, 36.412478],
-  [84.66, 18.206239],
-  [141.74, 53.303771],
-  [207.14, 2.453732],
-  [154.84, 7.30686],
-  [34.52, 27.261239],
-  [207.19, 0.121824],
-  [291.34, 1.844379],
-  [161.72, 24.198154],
-  [239.56, 25.513099],
-  [331.55, 3.592518],
+/**
+ * The series of solar term k of Gregorian year `year`: the harmonics of the equation of centre in the term's
+ * longitude (whose amplitude and perihelion drift, hence scaled), the nutation, the Moon's pull and the planets'
+ * main perturbations of the Sun's longitude, through mean longitudes (degrees at J2000, degrees per day).
+ */
+export function termSeries(year: number, k: number): Series {
+  const estimate = termEstimate(year, k);
+  const u = termLongitude(k) * DEG;
+  return {
+    estimate,
+    functions(sink) {
+      const { scaled, plain } = functionsOf(estimate, sink);
+      const t = estimate;
+      const node = at(125.04452, -0.05295381, t);
+      const v = at(181.979801, 1.60213034, t);
+      const e = at(100.466449, 0.98560911, t);
+      const m = at(355.433, 0.52403304, t);
+      const j = at(34.351519, 0.08309091, t);
+      const sa = at(50.077444, 0.03345965, t);
+      scaled(u);
+      scaled(2 * u);
+      plain(3 * u);
+      plain(4 * u);
+      plain(node);
+      plain(2 * node);
+      plain(at(297.85036, 12.19074912, t)); // the Moon's mean elongation
+      plain(e - v);
+      plain(2 * (e - v));
+      plain(3 * (e - v));
+      plain(3 * e - 2 * v);
+      plain(5 * e - 3 * v);
+      plain(4 * e - 3 * v);
+      plain(e - j);
+      plain(2 * (e - j));
+      plain(e - 2 * j);
+      plain(j);
+      plain(e - m);
+      plain(2 * (e - m));
+      plain(e - 2 * m);
+      plain(2 * e - 3 * m);
+      plain(3 * e - 4 * m);
+      plain(2 * (3 * e - 4 * m));
+      plain(2 * e - 4 * m);
+      plain(e - sa);
+      plain(sa);
+    },
+  };
+}
+
+// Arguments of the planetary terms of the new moon (degrees at lunation 0, degrees per lunation); one too slow to
+// tell from the cubic over two centuries is left to it.
+const PLANETARY = [
+  299.77, 0.107408, 251.83, 26.651886, 349.42, 36.412478, 84.66, 18.206239, 141.74, 53.303771, 207.14, 2.453732, 154.84,
+  7.30686, 34.52, 27.261239, 207.19, 0.121824, 291.34, 1.844379, 161.72, 24.198154, 239.56, 25.513099, 331.55, 3.592518,
 ];
 
 /**
- * Arguments whose cosines and sines the new-moon series takes, for lunation n: the periodic terms of the new moon
- * (those with the Sun's anomaly shrink with the Earth's eccentricity, hence `scaled`) and the planetary ones.
+ * The series of the new moon of lunation n: its periodic terms in the Sun's and the Moon's mean anomalies and the
+ * Moon's argument of latitude (those with the Sun's anomaly shrink with the Earth's eccentricity, hence scaled), the
+ * Moon's node and the planetary terms.
  */
-function moonArguments(n: number): Arguments {
-  const m = at(ANOMALY, n);
-  const mm = at(MOON_ANOMALY, n);
-  const f = at(LATITUDE, n);
+export function moonSeries(n: number): Series {
+  const estimate = newMoonEstimate(n);
   return {
-    scaled: [mm, m, mm - m, mm + m],
-    plain: [
-      2 * mm,
-      2 * f,
-      2 * m,
-      mm - 2 * f,
-      mm + 2 * f,
-      2 * mm + m,
-      3 * mm,
-      m + 2 * f,
-      m - 2 * f,
-      2 * mm - m,
-      at(LUNAR_NODE, n),
-      mm + 2 * m,
-      2 * mm - 2 * f,
-      3 * m,
-      mm + m - 2 * f,
-      2 * mm + 2 * f,
-      mm + m + 2 * f,
-      mm - m + 2 * f,
-      mm - m - 2 * f,
-      3 * mm + m,
-      4 * mm,
-      ...PLANETARY.map((p) => at(p, n)),
-    ],
+    estimate,
+    functions(sink) {
+      const { scaled, plain } = functionsOf(estimate, sink);
+      const m = at(2.5534, 29.1053567, n);
+      const mm = at(201.5643, 385.81693528, n);
+      const f = at(160.7108, 390.67050284, n);
+      scaled(mm);
+      scaled(m);
+      scaled(mm - m);
+      scaled(mm + m);
+      plain(2 * mm);
+      plain(2 * f);
+      plain(2 * m);
+      plain(mm - 2 * f);
+      plain(mm + 2 * f);
+      plain(2 * mm + m);
+      plain(3 * mm);
+      plain(m + 2 * f);
+      plain(m - 2 * f);
+      plain(2 * mm - m);
+      plain(at(124.7746, -1.56375588, n)); // the Moon's node
+      plain(mm + 2 * m);
+      plain(2 * mm - 2 * f);
+      plain(3 * m);
+      plain(mm + m - 2 * f);
+      plain(2 * mm + 2 * f);
+      plain(mm + m + 2 * f);
+      plain(mm - m + 2 * f);
+      plain(mm - m - 2 * f);
+      plain(3 * mm + m);
+      plain(4 * mm);
+      for (let i = 0; i + 1 < PLANETARY.length; i += 2)
+        plain(at(PLANETARY[i] as number, PLANETARY[i + 1] as number, n));
+    },
   };
 }
 
-/**
- * The series' functions: 1, T, T², T³ (Julian centuries of the estimate), the cosine and sine of each argument, and
- * those of the scaled arguments once more times T.
- */
-function basis(tt: number, args: Arguments): number[] {
-  const x = tt / 36525;
-  const out = [1, x, x * x, x * x * x];
-  for (const a of args.scaled) out.push(Math.cos(a), Math.sin(a), x * Math.cos(a), x * Math.sin(a));
-  for (const a of args.plain) out.push(Math.cos(a), Math.sin(a));
+/** The functions of a series, in the order of its coefficients. */
+export function seriesBasis(series: Series): number[] {
+  const out: number[] = [];
+  series.functions((value) => out.push(value));
   return out;
 }
 
-/** Estimate (TT days) and series functions of solar term k of Gregorian year `year`. */
-export function termSeries(year: number, k: number): { estimate: number; basis: number[] } {
-  const estimate = termEstimate(year, k);
-  return { estimate, basis: basis(estimate, termArguments(estimate, termLongitude(k) * DEG)) };
-}
-
-/** Estimate (TT days) and series functions of the new moon of lunation n. */
-export function moonSeries(n: number): { estimate: number; basis: number[] } {
-  const estimate = newMoonEstimate(n);
-  return { estimate, basis: basis(estimate, moonArguments(n)) };
-}
-
-/** The whole Beijing second that a fitted series (coefficients in seconds) predicts. */
-export function predictedSecond(series: { estimate: number; basis: number[] }, fit: readonly number[]): number {
-  if (fit.length !== series.basis.length) {
-    throw new Error(`astro table: ${fit.length} coefficients for ${series.basis.length} functions (npm run gen:astro)`);
-  }
+/** The whole Beijing second that a fitted series (coefficients in seconds, in the order of its functions) predicts. */
+export function predictedSecond(series: Series, fit: readonly number[]): number {
+  let i = 0;
   let seconds = 0;
-  series.basis.forEach((b, i) => {
-    seconds += b * (fit[i] as number);
+  series.functions((value) => {
+    seconds += value * (fit[i++] ?? Number.NaN);
   });
+  if (i !== fit.length)
+    throw new Error(`astro table: ${fit.length} coefficients for ${i} functions (npm run gen:astro)`);
   return secondOfJd(beijingJdOfTT(series.estimate + seconds / 86400));
 }
 

@@ -23,12 +23,18 @@ interface SolsticeYear {
 
 const solsticeCache = new Map<number, SolsticeYear>();
 
-/** Civil day of 初一 of the month that holds the winter solstice of Gregorian year `year` (month 11). */
+const month11Cache = new Map<number, number>();
+
+/** Civil day of 初一 of the month that holds the winter solstice of Gregorian year `year` (month 11); cached. */
 function month11Start(year: number): number {
-  const w = jdnOf(termJD(year, 23));
-  const starts = newMoonsBetween(w - 30.5, w + 0.5).map(jdnOf);
-  const start = starts[lastAtOrBefore(starts, w)];
-  if (start === undefined) throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
+  let start = month11Cache.get(year);
+  if (start === undefined) {
+    const w = jdnOf(termJD(year, 23));
+    const starts = newMoonsBetween(w - 30.5, w + 0.5).map(jdnOf);
+    start = starts[lastAtOrBefore(starts, w)];
+    if (start === undefined) throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
+    month11Cache.set(year, start);
+  }
   return start;
 }
 

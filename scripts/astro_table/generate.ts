@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { computeNewMoonJD, computeTermJD, lunationNear } from '../../native/calendar/astro';
-import { moonSeries, predictedSecond, termSeries } from '../../native/calendar/astro_table';
+import { moonSeries, predictedSecond, type Series, seriesBasis, termSeries } from '../../native/calendar/astro_table';
 import { jdFromDate } from '../../native/calendar/civil';
 import { deltaTSeconds, yearOfJd } from '../../native/calendar/delta_t';
 import { J2000, secondOfJd } from '../../native/calendar/moments';
@@ -18,11 +18,6 @@ export const LAST_LUNATION = lunationNear(jdFromDate(2102, 1, 31)) + 2;
 
 const OUT = join(import.meta.dirname, '..', '..', 'native', 'calendar', 'astro_table.gen.ts');
 
-interface Series {
-  estimate: number;
-  basis: number[];
-}
-
 interface Packed {
   fit: number[];
   min: number;
@@ -35,7 +30,7 @@ const ttOf = (jd: number): number => jd - 1 / 3 + deltaTSeconds(yearOfJd(jd)) / 
 
 function tabulate(series: Series[], moments: number[]): Packed {
   const raw = leastSquares(
-    series.map((s) => s.basis),
+    series.map(seriesBasis),
     moments.map((jd, i) => (ttOf(jd) - (series[i] as Series).estimate) * 86400),
   );
   // Seconds to 0.1 ms, as written: the differences are taken against the series the engine will read back.
