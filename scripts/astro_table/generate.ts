@@ -11,10 +11,10 @@ import { J2000, secondOfJd } from '../../native/calendar/moments';
 import { leastSquares, pack, widthFor } from './fit';
 
 // The months of 1900-2100 reach back to the winter solstice of 1899 and forward to that of 2101.
-export const FIRST_YEAR = 1899;
-export const LAST_YEAR = 2101;
-export const FIRST_LUNATION = lunationNear(jdFromDate(1899, 11, 1)) - 2;
-export const LAST_LUNATION = lunationNear(jdFromDate(2102, 1, 31)) + 2;
+const FIRST_YEAR = 1899;
+const LAST_YEAR = 2101;
+const FIRST_LUNATION = lunationNear(jdFromDate(1899, 11, 1)) - 2;
+const LAST_LUNATION = lunationNear(jdFromDate(2102, 1, 31)) + 2;
 
 const OUT = join(import.meta.dirname, '..', '..', 'native', 'calendar', 'astro_table.gen.ts');
 
