@@ -21,7 +21,7 @@ for (const file of readdirSync(dir)
     const ok = f.ms <= f.budgetMs;
     if (!ok) over++;
     console.log(
-      `${ok ? 'ok  ' : 'OVER'} ${f.name.padEnd(48)} ${f.ms.toFixed(3).padStart(10)} ms   budget ${f.budgetMs} ms`,
+      `${ok ? 'ok  ' : 'OVER'} ${f.name.padEnd(48)} ${f.ms.toFixed(3).padStart(10)} ms   budget ${Number(f.budgetMs.toFixed(3))} ms`,
     );
   }
 }
