@@ -4,12 +4,15 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { Day } from '../../lib/calendar';
 import { DEFAULT_NOTE_COLOR, HexColor, hexText } from '../../utils/color';
 import type { JsonMap } from '../../utils/http_utils';
-import { gzIndexName, nmcStr, rmcStr, shiChen, weekStr, ymcStr } from '../../utils/l10n_str';
+import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
 import { NetUtils } from '../../utils/net_utils';
 import { showToast } from '../../utils/toast';
 import { selectColorDialog } from '../color_select_dailog';
 import { showSelectDayDialog } from '../select_day_dialog';
 import { showTimeSelectDialog } from '../time_select_dailog';
+import { noteTimeText } from './note_time';
+
+export { noteTimeText } from './note_time';
 
 /** The note editor's arguments; a missing year, month or day means today. */
 export interface AddBeiArgs {
@@ -45,18 +48,6 @@ export class TextEditingController {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** A note time as shown: the double-hour of its hour when `isTG`, else "HH:MM". */
-export function noteTimeText(time: string, isTG: boolean): string {
-  const parts = time.split(':');
-  if (isTG) {
-    const hour = Number.parseInt(parts[0] ?? '', 10);
-    // A malformed time from elsewhere is shown as it stands rather than failing the view.
-    if (!Number.isInteger(hour) || hour < 0 || hour > 24) return time;
-    return shiChen(hour);
-  }
-  return `${parts[0] ?? ''}:${parts[1] ?? ''}`;
-}
 
 /** The editor's body: the note's values as opened, and (once set up) its state. */
 export class BeiZhuContent {

@@ -1,4 +1,3 @@
-import { shareDay } from './share';
 import { type BeiData, CalendarDb, parseBeiData } from '../../data/calendar';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
@@ -7,6 +6,7 @@ import { QorApp } from '../../main';
 import { AddBeiEvent, CalendarSelectDay, eventBus, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
+import { loadModule } from '../../utils/lazy_module';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 import { easeInCubic, PageController } from './page_controller';
 
@@ -312,8 +312,9 @@ export class _CalendarPageState extends State<Record<string, never>> {
   }
 
   /** The share action of the app bar: the selected day as a mini-program card, or as a link. */
-  shareDay(): Promise<void> {
-    return shareDay(this);
+  async shareDay(): Promise<void> {
+    const share = await loadModule('share', () => import('./share'));
+    if (share && this.mounted) await share.shareDay(this);
   }
 
   /** Appends a note to its month's bucket, or replaces the entry of the same id. */

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import type { BeiData } from '../../../data/calendar';
-import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { tr } from '../../../gen_l10n/app_localizations';
@@ -10,6 +9,7 @@ import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
+import { noteEditorModule } from './lazy_dialogs';
 
 const BEI_PURPLE = '#9932cc';
 const ACCENT = '#d56d63';
@@ -42,8 +42,10 @@ export class _BeiPanelState extends State<BeiPanelProps> {
   async onAddBei(): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
+    const editor = await noteEditorModule();
+    if (!editor || !this.mounted) return;
     const { year, month, day } = this.widget;
-    const note = savedNote(await addBeiDialog(QorApp.currentContext, { year, month, day }));
+    const note = savedNote(await editor.addBeiDialog(QorApp.currentContext, { year, month, day }));
     if (note) eventBus.fire(new AddBeiEvent(note));
   }
 
@@ -51,7 +53,9 @@ export class _BeiPanelState extends State<BeiPanelProps> {
   async onEditBei(b: BeiData): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
-    const reply = await addBeiDialog(QorApp.currentContext, {
+    const editor = await noteEditorModule();
+    if (!editor || !this.mounted) return;
+    const reply = await editor.addBeiDialog(QorApp.currentContext, {
       id: b.id,
       year: b.year,
       month: b.month,

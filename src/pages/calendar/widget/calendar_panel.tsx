@@ -1,5 +1,4 @@
 import type { BeiData } from '../../../data/calendar';
-import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
 import { AddBeiEvent, CalendarSelectDay, eventBus, type NoteMap } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../utils/app_utils';
@@ -7,6 +6,7 @@ import type { HolidayUtils } from '../../../utils/holidayUtils';
 import type { DayInfo } from '../day_info';
 import { CalendarItem, CELL_SIZE } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
+import { noteEditorModule } from './lazy_dialogs';
 
 export const PANEL_HEIGHT = 700;
 const WEEKDAYS = '日一二三四五六';
@@ -32,7 +32,9 @@ export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): 
   try {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!isMounted()) return;
-    reply = await addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+    const editor = await noteEditorModule();
+    if (!editor || !isMounted()) return;
+    reply = await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
   } catch (e) {
     console.error('note editor failed:', e);
     return;

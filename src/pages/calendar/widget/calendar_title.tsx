@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { showSelectDayDialog } from '../../../dialog/select_day_dialog';
 import { sp, w } from '../../../framework/screen';
 import { QorApp } from '../../../main';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';
+import { dateDialogModule } from './lazy_dialogs';
 
 export interface CalendarTitleProps {
   year: number;
@@ -60,7 +60,9 @@ export function goToday(now: Date = new Date()): void {
 
 /** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */
 export async function pickDate(props: CalendarTitleProps): Promise<void> {
-  const result = await showSelectDayDialog(QorApp.currentContext, props.day, props.month, props.year, {
+  const dialog = await dateDialogModule();
+  if (!dialog) return;
+  const result = await dialog.showSelectDayDialog(QorApp.currentContext, props.day, props.month, props.year, {
     isSolar: true,
   });
   if (result == null) return;

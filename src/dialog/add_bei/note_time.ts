@@ -1,0 +1,13 @@
+import { shiChen } from '../../utils/l10n_str';
+
+/** A note time as shown: the double-hour of its hour when `isTG`, else "HH:MM". */
+export function noteTimeText(time: string, isTG: boolean): string {
+  const parts = time.split(':');
+  if (isTG) {
+    const hour = Number.parseInt(parts[0] ?? '', 10);
+    // A malformed time from elsewhere is shown as it stands rather than failing the view.
+    if (!Number.isInteger(hour) || hour < 0 || hour > 24) return time;
+    return shiChen(hour);
+  }
+  return `${parts[0] ?? ''}:${parts[1] ?? ''}`;
+}
