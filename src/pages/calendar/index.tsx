@@ -1,3 +1,4 @@
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -69,19 +70,35 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
         const cells = state.pageMap.get(i);
         if (!cells || Math.abs(state.curPage - i) > 1) return null;
         return (
-          <CalendarPanel
-            holidayTypeMap={state.holidayTypeMap}
-            beiList={state.pageNotes(i)}
-            dayInfoList={cells}
-            holidayUtilsMap={state.holidayUtilsMap}
-            year={state.year}
-            month={state.month}
-            day={state.day}
-          />
+          <LaterPage now={i === state.curPage}>
+            <CalendarPanel
+              holidayTypeMap={state.holidayTypeMap}
+              beiList={state.pageNotes(i)}
+              dayInfoList={cells}
+              holidayUtilsMap={state.holidayUtilsMap}
+              year={state.year}
+              month={state.month}
+              day={state.day}
+            />
+          </LaterPage>
         );
       }}
     />
   );
+}
+
+/**
+ * A neighbour page that comes into the pager is drawn blank at first and gets its grid in a
+ * transition, so that a landing does not build a new month's grid in the same task. The page shown
+ * is drawn at once.
+ */
+function LaterPage({ now, children }: { now: boolean; children: ReactNode }) {
+  const [ready, setReady] = useState(now);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  if (ready || now) return children;
+  return <div className="calendar-panel-later" style={{ height: w(PANEL_HEIGHT), background: '#fff' }} />;
 }
 
 function Divider() {

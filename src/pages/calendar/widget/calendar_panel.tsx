@@ -1,4 +1,5 @@
 import type { BeiData } from '../../../data/calendar';
+import { memo } from 'react';
 import { sp, w } from '../../../framework/screen';
 import { AddBeiEvent, CalendarSelectDay, eventBus, type NoteMap } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../utils/app_utils';
@@ -48,8 +49,7 @@ export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): 
   eventBus.fire(new AddBeiEvent(note as NoteMap));
 }
 
-/** One month page of the calendar tab: the weekday header and the week rows. */
-export function CalendarPanel({
+function CalendarPanelView({
   holidayTypeMap,
   beiList,
   dayInfoList,
@@ -123,3 +123,22 @@ export function CalendarPanel({
     </div>
   );
 }
+
+/** Where the selected day is among the page's cells; -1 when the page does not show it. */
+function selectedCell({ dayInfoList, year, month, day }: CalendarPanelProps): number {
+  return dayInfoList.findIndex((c) => c.year === year && c.month === month && c.day === day);
+}
+
+/**
+ * One month page of the calendar tab: the weekday header and the week rows. It redraws only when its
+ * cells, notes, day types or festivals change, or when the selection moves onto, off or within it.
+ */
+export const CalendarPanel = memo(
+  CalendarPanelView,
+  (a, b) =>
+    a.dayInfoList === b.dayInfoList &&
+    a.beiList === b.beiList &&
+    a.holidayTypeMap === b.holidayTypeMap &&
+    a.holidayUtilsMap === b.holidayUtilsMap &&
+    selectedCell(a) === selectedCell(b),
+);

@@ -167,7 +167,15 @@ export function MonthPager({
             key={keys[n]}
             className="month-pager-page"
             data-page={i - curPage}
-            style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${(i - curPage) * 100}%` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: 0,
+              width: '100%',
+              // A page of its own layer: a page that only moves, as on each landing, is not painted again.
+              transform: `translate3d(${(i - curPage) * 100}%, 0, 0)`,
+            }}
           >
             {buildPage(i)}
           </div>
