@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ReactNode, lazy, Suspense, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { ListErrorWidget } from '../widget/list_error_widget';
 
 /** Covers the page with its background while its code loads; a spinner fades in if that takes a while. */
@@ -22,66 +22,64 @@ export function PageLoading() {
   );
 }
 
-class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    console.error('page code failed to load:', error);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div
-        className="qor-page-load-failed"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          background: 'var(--scaffold-bg)',
-        }}
-      >
-        <ListErrorWidget onRetry={this.props.onRetry} />
-      </div>
-    );
-  }
-}
-
-/** The code of a page, fetched the first time the page is built; after a failure it can be fetched again. */
+/**
+ * The code of a page, fetched the first time the page is built; a failed fetch may be tried again.
+ * The page is drawn by a plain state update once the code is there, not by a suspended render that
+ * React could throw away after the page's state was set up.
+ */
 class PageCode<P extends object> {
-  component: ComponentType<P>;
+  loaded: ComponentType<P> | null = null;
+  private pending: Promise<void> | null = null;
 
-  constructor(private readonly load: () => Promise<ComponentType<P>>) {
-    this.component = this.make();
-  }
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
 
-  reload(): void {
-    this.component = this.make();
-  }
-
-  private make(): ComponentType<P> {
-    return lazy(async () => ({ default: await this.load() }));
+  fetch(): Promise<void> {
+    this.pending ??= this.load().then(
+      (component) => {
+        this.loaded = component;
+      },
+      (e: unknown) => {
+        this.pending = null;
+        throw e;
+      },
+    );
+    return this.pending;
   }
 }
 
 function LazyPage<P extends object>({ code, props }: { code: PageCode<P>; props: P }) {
-  const [attempt, setAttempt] = useState(0);
-  const Loaded = code.component;
-  const retry = () => {
-    code.reload();
-    setAttempt((n) => n + 1);
-  };
+  const [, arrived] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const Loaded = code.loaded;
+  useEffect(() => {
+    if (Loaded || failed) return;
+    let live = true;
+    code.fetch().then(
+      () => live && arrived((n) => n + 1),
+      (e: unknown) => {
+        console.error('page code failed to load:', e);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, Loaded, failed]);
+  if (Loaded) return <Loaded {...props} />;
+  if (!failed) return <PageLoading />;
   return (
-    <LoadFailure key={attempt} onRetry={retry}>
-      <Suspense fallback={<PageLoading />}>
-        <Loaded {...props} />
-      </Suspense>
-    </LoadFailure>
+    <div
+      className="qor-page-load-failed"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        background: 'var(--scaffold-bg)',
+      }}
+    >
+      <ListErrorWidget onRetry={() => setFailed(false)} />
+    </div>
   );
 }
 
