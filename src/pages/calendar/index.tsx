@@ -1,10 +1,11 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _CalendarPageState } from './calendar_state';
 import { MONTH_CELL, monthKey } from './day_info';
+import { markGridShown } from './grid_shown_mark';
 import { BeiPanel } from './widget/bei_panel';
 import { CalendarPanel, PANEL_HEIGHT } from './widget/calendar_panel';
 import { CalendarTitle } from './widget/calendar_title';
@@ -57,6 +58,7 @@ export function CalendarPage() {
 
 /** The month pager: full width, 700 units high; only the current page and its neighbours have a grid. */
 function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
+  useLayoutEffect(markGridShown, []);
   return (
     <MonthPager
       controller={state.pageController}
