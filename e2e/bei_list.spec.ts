@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { todayInShanghai } from './support/calendar';
-import { openToolsTab, shot, top } from './support/pages';
+import { nextFrame, openToolsTab, shot, top } from './support/pages';
 import { seedNote, signIn } from './support/server';
 
 const list = (page: Page) => top(page, '/bei_list');
@@ -187,9 +187,12 @@ test('a user without notes: the empty view under 2021; a failed list keeps the l
   await page
     .context()
     .request.post('/__control/fail', { data: { path: '/calendar/note/list', mode: 'ret', times: 1 } });
+  const failed = page.waitForEvent('console', (m) => m.type() === 'warning' && m.text().startsWith('note list of'));
   await page.locator('.tools-item', { hasText: '日期备注' }).click();
   await expect(list(page).locator('.list-loading')).toBeVisible();
-  await page.waitForTimeout(500);
+  // Once the page has taken the failed reply, it still shows the loading view.
+  await failed;
+  await nextFrame(page);
   await expect(list(page).locator('.list-loading')).toBeVisible();
   await page.context().request.post('/__control/clear', { data: {} });
 });

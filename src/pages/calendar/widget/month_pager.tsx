@@ -1,11 +1,9 @@
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { easeOutCubic, type PageController } from '../page_controller';
+import { easeOutCubic, type PageController, VELOCITY_WINDOW_MS } from '../page_controller';
 import { PRESS_SLOP } from './calendar_item';
 
 /** A release faster than this (px/ms) turns the page in the swipe's direction. */
 const FLING_VELOCITY = 0.3;
-/** Only the last part of a swipe counts for its velocity. */
-const VELOCITY_WINDOW_MS = 80;
 
 interface Gesture {
   id: number;
