@@ -172,6 +172,9 @@ test('a database file that is no longer a database is made anew, the user is tol
   // Told once: the next start finds a sound file.
   await page.reload();
   await expect(top(page, '/calendar')).toBeVisible();
-  await page.waitForTimeout(500);
+  // Once the chart list shows its rows, both files are open and a notice would be up.
+  await page.locator('.main-tab').nth(2).click();
+  await page.getByText('生辰列表').click();
+  await expect(top(page, '/bazi_list').locator('.bazi-row-name')).toHaveText(['王五']);
   await expect(notice).toHaveCount(0);
 });

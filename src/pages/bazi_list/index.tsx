@@ -1,5 +1,5 @@
 import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ganColor, zhiColor } from '../../conf/bazi_style';
 import { GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
@@ -134,9 +134,13 @@ function ActionLabel({ text, d }: { text: string; d: string }) {
 
 function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListInfo }) {
   const swipe = useRef<SwipeActionRef>(null);
+  // A tap leaves the cell's drag recognizer about to start, and it would then keep the next touch it
+  // sees anywhere, such as the one that closes the chart: a new cell after each tap holds nothing.
+  const [cell, renewCell] = useState(0);
   const p = info.pillars;
   return (
     <SwipeAction
+      key={cell}
       ref={swipe}
       className="bazi-row-swipe"
       rightActions={[
@@ -161,7 +165,10 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
         type="button"
         className="bazi-row"
         data-uuid={info.uuid}
-        onClick={() => state.onOpen(info)}
+        onClick={() => {
+          renewCell((n) => n + 1);
+          state.onOpen(info);
+        }}
         style={{
           width: '100%',
           height: w(130),

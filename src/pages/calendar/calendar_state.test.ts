@@ -119,6 +119,37 @@ describe('start and page changes', () => {
     expect(selected(s)).toBe('2024-3-29');
   });
 
+  it('a landing keeps the cells of the months shown already and builds only the new month', () => {
+    const s = open(new Date(2024, 0, 15, 9));
+    const [jan, feb] = [100, 101].map((p) => s.pageMap.get(p));
+    const build = vi.spyOn(s, 'initPageData');
+    s.onPageChanged(101);
+    expect(s.pageMap.get(99)).toBe(jan);
+    expect(s.pageMap.get(100)).toBe(feb);
+    expect(build.mock.calls).toEqual([[2024, 3]]);
+    // And back: December was dropped, so it is built again.
+    s.onPageChanged(99);
+    expect(s.pageMap.get(100)).toBe(jan);
+    expect(s.pageMap.get(101)).toBe(feb);
+    expect(build.mock.calls).toEqual([
+      [2024, 3],
+      [2023, 12],
+    ]);
+  });
+
+  it('day types, the festival table and empty notes come so that a grid given the old ones sees a change', async () => {
+    getYearHoliday.mockImplementation(async (year: number) => (year === 2024 ? { '1-1': 1 } : null));
+    const s = open(new Date(2024, 0, 15, 9));
+    const [types, utils] = [s.holidayTypeMap, s.holidayUtilsMap];
+    // Pages without notes share one list, so they do not differ from one build to the next.
+    expect(s.pageNotes(99)).toBe(s.pageNotes(101));
+    await flush();
+    expect(s.holidayTypeMap).not.toBe(types);
+    expect(s.holidayUtilsMap).not.toBe(utils);
+    expect([types.size, utils.size]).toEqual([0, 0]);
+    expect(s.holidayType(2024, 1, 1)).toBe(1);
+  });
+
   it('has no wall on the left: 150 swipes back go 150 months back', () => {
     const s = open(new Date(2024, 0, 10, 9));
     for (let i = 0; i < 150; i++) s.onPageChanged(CENTRE_PAGE - 1);

@@ -4,10 +4,13 @@ import { w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarPage } from '../calendar';
-import { MyPage } from '../my';
-import { ToolsPage } from '../tools';
-import { YellowCalendarPage } from '../yellow_calendar';
+import { lazyPage } from '../../routes/lazy_page';
 import { _MainPageState } from './main_state';
+
+// The calendar tab comes with the app; the other tabs are fetched when first chosen.
+const YellowCalendarPage = lazyPage(() => import('../yellow_calendar').then((m) => m.YellowCalendarPage));
+const ToolsPage = lazyPage(() => import('../tools').then((m) => m.ToolsPage));
+const MyPage = lazyPage(() => import('../my').then((m) => m.MyPage));
 
 const tabs = [
   { label: () => tr('万年历', '萬年曆'), icon: 0xe685 },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BeiData } from '../../../data/calendar';
 import { userDataProvider } from '../../../data/user_data';
 import { type ProviderRef, providerStore } from '../../../framework/provider';
@@ -44,6 +44,9 @@ function note(id: number, day: number, extra: Partial<BeiData> = {}): BeiData {
 }
 
 const march = (): Map<string, BeiData[]> => new Map([['2024-03', [note(3, 9), note(1, 8), note(2, 8)]]]);
+
+// The editor's code is fetched on its first use; fetched here, a tap opens it within one flush.
+beforeAll(() => import('../../../dialog/add_bei_dialog'));
 
 let ref: ProviderRef;
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ACCENT, GREY_33, GREY_66, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
-import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { tr } from '../../../gen_l10n/app_localizations';
@@ -10,6 +9,7 @@ import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
+import { noteEditorModule } from './lazy_dialogs';
 
 export interface BeiPanelProps {
   year: number;
@@ -32,15 +32,19 @@ export class _BeiPanelState extends State<BeiPanelProps> {
   async onAddBei(): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
+    const editor = await noteEditorModule();
+    if (!editor || !this.mounted) return;
     const { year, month, day } = this.widget;
-    await addBeiDialog(QorApp.currentContext, { year, month, day });
+    await editor.addBeiDialog(QorApp.currentContext, { year, month, day });
   }
 
   /** A tap on a row: edit that note. */
   async onEditBei(b: BeiData): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
-    await addBeiDialog(QorApp.currentContext, {
+    const editor = await noteEditorModule();
+    if (!editor || !this.mounted) return;
+    await editor.addBeiDialog(QorApp.currentContext, {
       id: b.id,
       year: b.year,
       month: b.month,

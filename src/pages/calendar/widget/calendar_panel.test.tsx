@@ -88,6 +88,40 @@ describe('CalendarPanel', () => {
   });
 });
 
+describe('CalendarPanel redraws', () => {
+  // The page of January 2025 runs from 2024-12-29 to 2025-2-1; 2024-12-20 is not on it.
+  const cells = initPageData(2025, 1);
+  const notes = [{ id: 1, year: 2025, month: 1, day: 1 } as never];
+  const utils = new Map();
+  const base = { dayInfoList: cells, beiList: notes, holidayUtilsMap: utils, year: 2024, month: 12, day: 20 };
+
+  it.each([
+    ['the selection moves between days the page does not show', { year: 2025, month: 3, day: 5 }, false],
+    ['the selection moves onto a dimmed day of the page', { day: 31 }, true],
+    ['the selection moves onto a day of its month', { year: 2025, month: 1, day: 9 }, true],
+    ['new notes of its month', { beiList: [] }, true],
+    ['the festival table arrives', { holidayUtilsMap: new Map() }, true],
+    ['the cells are made anew', { dayInfoList: initPageData(2025, 1) }, true],
+  ])('%s: %s', (_what, change, redraws) => {
+    const types = new Map([['2025-1-1', 1]]);
+    // The grid reads each cell's day type as it draws.
+    const reads = vi.spyOn(types, 'get');
+    const view = render(<CalendarPanel {...base} holidayTypeMap={types} />);
+    expect(reads).toHaveBeenCalledTimes(cells.length);
+    reads.mockClear();
+    view.rerender(<CalendarPanel {...base} holidayTypeMap={types} {...change} />);
+    expect(reads.mock.calls.length > 0).toBe(redraws);
+  });
+
+  it('redraws with new day types and shows them', () => {
+    const view = render(<CalendarPanel {...base} holidayTypeMap={new Map()} />);
+    const badges = () => view.container.querySelectorAll('[data-date="2025-1-1"] [data-badge]').length;
+    expect(badges()).toBe(1);
+    view.rerender(<CalendarPanel {...base} holidayTypeMap={new Map([['2025-1-1', 1]])} />);
+    expect(badges()).toBe(2);
+  });
+});
+
 describe('long press', () => {
   const cell = initPageData(2025, 1)[10];
 

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ganColor, zhiColor } from '../../../conf/bazi_style';
 import { CALENDAR_RED } from '../../../conf/palette';
-import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { QorApp } from '../../../app_root';
@@ -16,6 +15,7 @@ import {
   termName,
   termTimeText,
 } from './detail_panel_model';
+import { hourDialogModule } from './lazy_dialogs';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 
@@ -60,8 +60,15 @@ export class _DetailPanelState extends State<DetailPanelProps> {
   /** The hour card: pick another hour pillar of the day; a cancel keeps the shown one. */
   async onTapHour(): Promise<void> {
     Event.postEvent('event_select_hours');
+    const dialog = await hourDialogModule();
+    if (!dialog || !this.mounted) return;
     const opened = this.lastDate;
-    const result = await showSelectHourTGDialog(QorApp.currentContext, this.dayTg, this.gzList[6], this.gzList[7]);
+    const result = await dialog.showSelectHourTGDialog(
+      QorApp.currentContext,
+      this.dayTg,
+      this.gzList[6],
+      this.gzList[7],
+    );
     // A pillar picked for another date's stem does not belong to the date shown now.
     if (result == null || !this.mounted || this.lastDate !== opened) return;
     this.setState(() => {
