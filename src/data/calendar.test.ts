@@ -116,6 +116,18 @@ describe('holidays', () => {
     expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(OLD));
     expect(holidayApi).not.toHaveBeenCalled();
   });
+
+  it('cleared, every year is fetched again; the notes stay', async () => {
+    await store.saveHolidayDataToDB(OLD, 2024);
+    await store.saveHolidayDataToDB(OLD, 2025);
+    await store.saveBeiDataToDB(asBei(note()) as BeiData);
+    expect(await store.clearHolidays()).toBe(true);
+    expect(await holidayRows()).toEqual([]);
+    expect((await beiRows()).map((r) => r.id)).toEqual([7]);
+    holidayApi.mockResolvedValue({ data: NEW });
+    expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
+    expect(holidayApi).toHaveBeenCalledWith({ year: 2025 });
+  });
 });
 
 const note = (over: Record<string, unknown> = {}) => ({
