@@ -166,19 +166,22 @@ describe('submitting', () => {
     ['gets an empty upload reply', uploadsThen(null), '/DCIM/b.jpg'],
     ['gets a reply without fileName', uploadsThen({ other: 1 }), '/DCIM/b.jpg'],
     ['gets a blank fileName', uploadsThen({ fileName: ' ' }), '/DCIM/b.jpg'],
-  ])('the second of three images %s: 图片上传失败, the third is not tried, nothing is posted, the form stays', async (_case, arrange, secondPath) => {
-    arrange();
-    const s = open();
-    s.onContentChanged('x');
-    const images = [asset('a'), asset('b', secondPath), asset('c')];
-    s.images = images;
-    await s.submit();
-    expect(toasts).toEqual(['图片上传失败']);
-    expect(api.uploadImg.mock.calls.map((c) => c[1])).not.toContain('c.jpg');
-    expect(feedback.postFeedback).not.toHaveBeenCalled();
-    expect(modalHost.count).toBe(0);
-    expect([router.location, s.contentController.text, s.images]).toEqual(['/feedback', 'x', images]);
-  });
+  ])(
+    'the second of three images %s: 图片上传失败, the third is not tried, nothing is posted, the form stays',
+    async (_case, arrange, secondPath) => {
+      arrange();
+      const s = open();
+      s.onContentChanged('x');
+      const images = [asset('a'), asset('b', secondPath), asset('c')];
+      s.images = images;
+      await s.submit();
+      expect(toasts).toEqual(['图片上传失败']);
+      expect(api.uploadImg.mock.calls.map((c) => c[1])).not.toContain('c.jpg');
+      expect(feedback.postFeedback).not.toHaveBeenCalled();
+      expect(modalHost.count).toBe(0);
+      expect([router.location, s.contentController.text, s.images]).toEqual(['/feedback', 'x', images]);
+    },
+  );
 
   it('after a failed image, trying again uploads every image anew and sends them all', async () => {
     api.uploadImg

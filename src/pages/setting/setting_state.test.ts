@@ -97,7 +97,6 @@ describe('the settings rows', () => {
     s.items[2].callback();
     expect(stack()).toEqual(['/calendar', '/setting', '/about']);
   });
-
 });
 
 describe('清理缓存', () => {
@@ -174,21 +173,24 @@ describe('signing out', () => {
     ['fails on the network', new NetException('offline'), []],
     ['fails with a status', new HttpException(500), ['操作失败，请稍后再试']],
     ['fails with a reply code', new ProtocoltException(1500, '服务繁忙'), ['操作失败，请稍后再试（服务繁忙）']],
-  ])('the request %s: signed out here all the same, the token gone, told unless the client did', async (_case, error, told) => {
-    api.loginOut.mockRejectedValue(error);
-    signIn();
-    const s = open();
-    s.items[3].callback();
-    await flush();
-    expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
-    expect([AppData.instance.token, existsSync(LocalCache.pathOf('token'))]).toEqual(['', false]);
-    expect(refreshes).toBe(1);
-    s.checkLogoutText(user());
-    expect(s.items[3].text).toBe('登录');
-    expect(toasts).toEqual(told);
-    await flush();
-    expect(modalHost.count).toBe(0);
-  });
+  ])(
+    'the request %s: signed out here all the same, the token gone, told unless the client did',
+    async (_case, error, told) => {
+      api.loginOut.mockRejectedValue(error);
+      signIn();
+      const s = open();
+      s.items[3].callback();
+      await flush();
+      expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
+      expect([AppData.instance.token, existsSync(LocalCache.pathOf('token'))]).toEqual(['', false]);
+      expect(refreshes).toBe(1);
+      s.checkLogoutText(user());
+      expect(s.items[3].text).toBe('登录');
+      expect(toasts).toEqual(told);
+      await flush();
+      expect(modalHost.count).toBe(0);
+    },
+  );
 
   it('offline, then a launch: it starts signed out and has the server end the session first', async () => {
     api.loginOut.mockRejectedValue(new NetException('offline'));
