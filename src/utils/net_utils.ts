@@ -185,6 +185,11 @@ export class NetUtils {
     }
   }
 
+  /** Whether a sign-out is still waiting for the server's confirmation (read at once, synchronously). */
+  static hasPendingSignOut(): boolean {
+    return signOutPending();
+  }
+
   /**
    * At launch: a sign-out the server has not confirmed still holds. The user starts signed out, the
    * stored token goes, and the server is asked again (a kept cookie must not sign the user back in).

@@ -223,7 +223,11 @@ export class _StartPageState extends State<Record<string, never>> {
    * the user-info reply count as "", and the record is refreshed whenever it changed.
    */
   async doLogic(): Promise<void> {
-    if (await NetUtils.resumeSignOut()) return;
+    // Checked at once: without one pending, the login check goes out in this very task.
+    if (NetUtils.hasPendingSignOut()) {
+      await NetUtils.resumeSignOut();
+      return;
+    }
     const ref = QorApp.ref;
     let changed = false;
     try {
