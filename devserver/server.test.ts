@@ -217,6 +217,28 @@ describe('replays', () => {
     const uploads = [1, 2].map((n) => uploadImg(new Uint8Array([n]), `${n}.png`));
     expect(await Promise.all(uploads)).toEqual([{ fileName: expect.any(String) }, { fileName: expect.any(String) }]);
   });
+
+  it('lets the same request through after a reload of the app in the same second', async () => {
+    const second = new Date(Math.floor(Date.now() / 1000) * 1000);
+    UserAgentClient.clock = () => second;
+    const saved = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => void saved.set(k, v),
+    });
+    try {
+      await signIn('google', 'reloads');
+      await expect(account.checkLogin({})).resolves.toBeNull();
+      UserAgentClient.forgetSignedSeconds();
+      await expect(account.checkLogin({})).resolves.toBeNull();
+      // Without what the browser kept, the reloaded app would send the record the server has seen.
+      saved.clear();
+      UserAgentClient.forgetSignedSeconds();
+      await expect(account.checkLogin({})).rejects.toMatchObject({ ret: Ret.replayed });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('sign-in and sessions', () => {

@@ -303,9 +303,6 @@ test('sign-out without a network signs out here all the same, and the next launc
   expect(await hasSession()).toBe(true);
 
   await context.setOffline(false);
-  // A new launch keeps no memory of the seconds the last one signed its empty bodies with; two
-  // seconds on, its sign-out cannot be taken for a replay of that launch's user-info request.
-  await page.waitForTimeout(2100);
   await clearRequestLog(page);
   await openMyTab(page);
   const paths = async () => (await requestLog(page)).map((r) => r.path.replace(/^\/v1/, ''));
@@ -315,7 +312,6 @@ test('sign-out without a network signs out here all the same, and the next launc
   await expect(page.locator('.my-header')).toHaveAttribute('data-login', '0');
 
   // The launch after that asks the server as usual, which no longer knows the session.
-  await page.waitForTimeout(2100);
   await clearRequestLog(page);
   await openMyTab(page);
   await expect.poll(paths).toContain('/account/user/checkLogin');

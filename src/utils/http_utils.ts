@@ -92,31 +92,66 @@ function setCookieText(headers: Headers): string | null {
   return headers.get('set-cookie');
 }
 
-/** For each body signed lately, the seconds (of the epoch) its records carried. */
-const signedSeconds = new Map<string, Set<number>>();
+/** Where the seconds used lately are kept, so that a reload does not sign a record the server has seen. */
+const SIGNED_SECONDS_KEY = 'signedSeconds';
+
+/** For each body signed lately (by its hash), the seconds (of the epoch) its records carried. */
+let signedSeconds: Map<string, Set<number>> | null = null;
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function loadSignedSeconds(): Map<string, Set<number>> {
+  const map = new Map<string, Set<number>>();
+  try {
+    const saved = JSON.parse(storage()?.getItem(SIGNED_SECONDS_KEY) ?? '{}') as Record<string, unknown>;
+    for (const [hash, list] of Object.entries(saved)) {
+      if (Array.isArray(list)) map.set(hash, new Set(list.filter((s): s is number => Number.isInteger(s))));
+    }
+  } catch {
+    // An unreadable copy only costs the seconds it held.
+  }
+  return map;
+}
+
+function saveSignedSeconds(map: Map<string, Set<number>>): void {
+  try {
+    storage()?.setItem(SIGNED_SECONDS_KEY, JSON.stringify(Object.fromEntries([...map].map(([h, u]) => [h, [...u]]))));
+  } catch {
+    // A full or missing storage keeps the seconds in memory only.
+  }
+}
 
 /**
  * The time to sign a body with: the clock's, or, when a request with the same body was already signed
- * in this second, the nearest second not yet used for it. The record holds its time to the second and
- * the server refuses a record it has seen, so two identical requests must not share a second; the
- * server's five-minute clock window takes a time shifted by a few seconds.
+ * in this second (also before a reload), the nearest second not yet used for it. The record holds its
+ * time to the second and the server refuses a record it has seen, so two identical requests must not
+ * share a second; the server's five-minute clock window takes a time shifted by a few seconds.
  */
 function signingTime(body: string): Date {
   const now = UserAgentClient.clock();
   const second = Math.floor(now.getTime() / 1000);
+  signedSeconds ??= loadSignedSeconds();
   // A server keeps a record at most ten minutes: five of clock difference, then five of its window.
   const forgotten = Math.floor(Date.now() / 1000) - 600;
   for (const [b, used] of signedSeconds) {
     for (const s of used) if (s < forgotten) used.delete(s);
     if (used.size === 0) signedSeconds.delete(b);
   }
-  let used = signedSeconds.get(body);
-  if (!used) signedSeconds.set(body, (used = new Set()));
+  const key = body === '' ? '' : sm3Hex(body);
+  let used = signedSeconds.get(key);
+  if (!used) signedSeconds.set(key, (used = new Set()));
   // now, then one second later, one earlier, two later, …
   for (let i = 0; i <= 2 * MAX_SHIFT_S; i++) {
     const s = second + (i % 2 === 1 ? (i + 1) / 2 : -i / 2);
     if (used.has(s)) continue;
     used.add(s);
+    saveSignedSeconds(signedSeconds);
     return s === second ? now : new Date(s * 1000);
   }
   return now;
@@ -128,6 +163,10 @@ export class UserAgentClient {
   static transport: () => HttpTransport = () => (url, init) => globalThis.fetch(url, init);
   /** The clock whose time is signed; tests move it. */
   static clock: () => Date = () => new Date();
+  /** Forgets what this load of the app signed, as a reload does; what the browser keeps is read again. */
+  static forgetSignedSeconds(): void {
+    signedSeconds = null;
+  }
 
   readonly inner: HttpTransport;
   readonly body: string;
