@@ -5,7 +5,7 @@ import type { Control, FailRule } from './control';
 import type { Row, Store } from './db';
 import { ApiError, envelope, type JsonMap, Ret } from './envelope';
 import type { SignSettings } from './settings';
-import { verifyClientRecord } from './signing';
+import { type ReplayGuard, verifyClientRecord } from './signing';
 
 export const SESSION_COOKIE = 'morvanta_session';
 const SESSION_TTL_S = 30 * 86_400;
@@ -38,6 +38,8 @@ export type Handler = (ctx: ApiCtx) => JsonMap | null | Promise<JsonMap | null>;
 export interface Route {
   /** without a session the reply is 1803 */
   auth: boolean;
+  /** starts a session: a repeated record is refused whatever session it carries */
+  signIn?: boolean;
   multipart?: boolean;
   handler: Handler;
 }
@@ -50,6 +52,7 @@ export interface ApiDeps {
   settings: SignSettings;
   control: Control | null;
   now: () => number;
+  replays: ReplayGuard;
 }
 
 /** Value after the first "=" of the named cookie in a Cookie header. */
@@ -139,8 +142,14 @@ export async function handleApi(c: Context, deps: ApiDeps): Promise<Response> {
     const isMultipart = contentType.toLowerCase().startsWith('multipart/form-data');
     const bytes = await readBody(c, isMultipart ? MAX_UPLOAD_BYTES : MAX_JSON_BYTES);
     // An upload signs the empty text, whatever the file holds.
-    verifyClientRecord(c.req.header('x-app'), isMultipart ? '' : bytes, deps.settings, deps.now());
+    const record = verifyClientRecord(c.req.header('x-app'), isMultipart ? '' : bytes, deps.settings, deps.now());
     if (c.req.header('x-sign-version') !== 'v3') throw new ApiError(Ret.badRecord, 'x-sign-version must be v3');
+
+    let token = cookieValue(c.req.header('cookie'), SESSION_COOKIE);
+    const user = sessionUser(store, token, deps.now());
+    // The record names no client, so two sessions may sign the same request in one second. A path
+    // that needs a session and has none answers 1803 below and does nothing.
+    if (user || !route.auth) deps.replays.admit(record, user && !route.signIn ? token : null, deps.now());
 
     let body: JsonMap = {};
     let form: FormData | null = null;
@@ -158,8 +167,6 @@ export async function handleApi(c: Context, deps: ApiDeps): Promise<Response> {
       loggedBody = body;
     }
 
-    let token = cookieValue(c.req.header('cookie'), SESSION_COOKIE);
-    const user = sessionUser(store, token, deps.now());
     if (route.auth && !user) throw new ApiError(Ret.notLoggedIn, 'not logged in');
 
     const ctx: ApiCtx = {

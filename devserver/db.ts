@@ -52,7 +52,7 @@ CREATE TABLE IF NOT EXISTS charts (
   sex INTEGER NOT NULL,
   birthday TEXT NOT NULL,
   hour TEXT NOT NULL,
-  unkown_hour INTEGER NOT NULL,
+  unknown_hour INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
   UNIQUE (user_id, uuid)
 );
@@ -122,6 +122,11 @@ export class Store {
       ? false
       : (db.selectValue("SELECT count(*) FROM sqlite_master WHERE name='users'") as number) > 0;
     db.exec(SCHEMA);
+    // Databases saved before the column got its spelling.
+    const chartColumns = db.selectObjects('PRAGMA table_info(charts)') as Row[];
+    if (chartColumns.some((c) => c.name === 'unkown_hour')) {
+      db.exec('ALTER TABLE charts RENAME COLUMN unkown_hour TO unknown_hour');
+    }
     return { store: new Store(sqlite3, db, file), created: !hadTables };
   }
 

@@ -13,6 +13,8 @@ export const Ret = {
   staleTime: 1003,
   /** the record or the body names another app */
   unknownApp: 1004,
+  /** the same "x-app" record was already accepted: a replayed request */
+  replayed: 1005,
   /** the body is not a JSON object, or a member is missing or of the wrong type */
   badRequest: 1400,
   /** no such path, or no such record of this user */

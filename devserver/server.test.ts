@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as account from '../src/api/account';
 import { uploadImg } from '../src/api/api';
@@ -24,7 +25,8 @@ import {
 } from '../src/utils/http_utils';
 import { setToastSink } from '../src/utils/toast';
 import { Ret } from './envelope';
-import { type DevServer, startDevServer } from './server';
+import { Store } from './db';
+import { DATA_FILE, type DevServer, startDevServer } from './server';
 
 let server: DevServer;
 let distDir: string;
@@ -131,6 +133,90 @@ describe('request signing', () => {
   });
 });
 
+/**
+ * Signs one request and sends it to each path in turn with the session token given (none for ""), as
+ * someone who caught it would. The body must be one the client does not send in the same second.
+ */
+async function sendAgain(body: string, sends: [path: string, token: string][]): Promise<number[]> {
+  const xApp = new UserAgentClient(body).appSignInfo(body);
+  const rets: number[] = [];
+  for (const [path, token] of sends) {
+    const headers = new Headers({ 'content-type': 'application/json', 'x-sign-version': 'v3', 'x-app': xApp });
+    if (token !== '') headers.set('cookie', `morvanta_session=${token}`);
+    const res = await fetch(`${server.url}/v1${path}`, { method: 'POST', headers, body });
+    rets.push(((await res.json()) as JsonMap).ret as number);
+  }
+  return rets;
+}
+
+const sessionOf = async (id: string): Promise<string> =>
+  ((await control('/__control/session', { provider: 'google', id })) as { token: string }).token;
+
+describe('replays', () => {
+  it('refuses a request sent again and does what it asks only once', async () => {
+    await signIn('google', 'replayed');
+    const body = JSON.stringify({ note: note({ note: '只记一次' }) });
+    const t = AppData.instance.token;
+    expect(
+      await sendAgain(body, [
+        ['/calendar/note/add', t],
+        ['/calendar/note/add', t],
+      ]),
+    ).toEqual([0, Ret.replayed]);
+    expect(((await bei.listNote({ year: 2024, month: 5 }))!.notes as JsonMap[]).map((n) => n.note)).toEqual([
+      '只记一次',
+    ]);
+  });
+
+  it('refuses a record caught on one path when it comes on another', async () => {
+    await signIn('google', 'replayed-elsewhere');
+    // A body of its own, so that no request of the client's shares the record.
+    const body = JSON.stringify({ caught: 'on checkLogin' });
+    const t = AppData.instance.token;
+    expect(
+      await sendAgain(body, [
+        ['/account/user/checkLogin', t],
+        ['/account/user/unRegister', t],
+        ['/account/user/loginOut', t],
+      ]),
+    ).toEqual([0, Ret.replayed, Ret.replayed]);
+    await expect(account.checkLogin({})).resolves.toBeNull();
+  });
+
+  it('takes the same record from another session; a sign-in comes once, whatever session it carries', async () => {
+    const [a, b] = [await sessionOf('twin-a'), await sessionOf('twin-b')];
+    const probe = JSON.stringify({ probe: 'two sessions' });
+    expect(
+      await sendAgain(probe, [
+        ['/account/user/checkLogin', a],
+        ['/account/user/checkLogin', b],
+        ['/account/user/getUinfo', a],
+        ['/account/user/getUinfo', b],
+        ['/account/user/checkLogin', ''],
+        ['/account/user/checkLogin', 'no-such-session=='],
+      ]),
+    ).toEqual([0, 0, Ret.replayed, Ret.replayed, Ret.notLoggedIn, Ret.notLoggedIn]);
+    const login = JSON.stringify({ code: 'devcode:google:twin-c', appid });
+    expect(
+      await sendAgain(login, [
+        ['/account/google/login', a],
+        ['/account/google/login', ''],
+        ['/account/google/login', b],
+      ]),
+    ).toEqual([0, Ret.replayed, Ret.replayed]);
+  });
+
+  it("lets the app's own identical requests of one second through", async () => {
+    const second = new Date(Math.floor(Date.now() / 1000) * 1000);
+    UserAgentClient.clock = () => second;
+    await signIn('google', 'same-second');
+    await Promise.all([account.checkLogin({}), account.getUinfo({}), account.checkLogin({})]);
+    for (let i = 0; i < 3; i++) await expect(getHolidayList({ year: 2024 })).resolves.not.toBeNull();
+    const uploads = [1, 2].map((n) => uploadImg(new Uint8Array([n]), `${n}.png`));
+    expect(await Promise.all(uploads)).toEqual([{ fileName: expect.any(String) }, { fileName: expect.any(String) }]);
+  });
+});
+
 describe('sign-in and sessions', () => {
   it('keeps a session across requests; the same code is the same user, a new one a new user', async () => {
     const a = await signIn('google', 'alice');
@@ -161,6 +247,71 @@ describe('sign-in and sessions', () => {
     expect(((await account.getUinfo({}))!.accountInfo as JsonMap).nickName).toBe('小明');
     expect(await retOf(account.updateUinfo({ uinfo: { nickName: '   ' } }))).toBe(Ret.badRequest);
     await account.loginOut({});
+    expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
+  });
+
+  it.each([
+    ['a NUL', '小\u0000明'],
+    ['a line break', '小明\n'],
+    ['a carriage return', '小\r明'],
+    ['a tab', '小\t明'],
+    ['DEL', '小明\u007f'],
+    ['a C1 control', '小\u0085明'],
+    ['a line separator', '小\u2028明'],
+  ])('refuses a nickname with %s and keeps the old one', async (_what, nickName) => {
+    await signIn('google', 'nick-control');
+    await account.updateUinfo({ uinfo: { nickName: '原名' } });
+    expect(await retOf(account.updateUinfo({ uinfo: { nickName } }))).toBe(Ret.badRequest);
+    expect(((await account.getUinfo({}))!.accountInfo as JsonMap).nickName).toBe('原名');
+  });
+
+  it('takes as avatar only a file that this user uploaded', async () => {
+    await signIn('google', 'avatar-other');
+    const { fileName: othersFile } = (await uploadImg(new Uint8Array([1, 2]), 'a.png'))! as { fileName: string };
+    const { fileName: anonymousFile } = await (async () => {
+      AppData.instance.token = '';
+      return (await uploadImg(new Uint8Array([3]), 'b.png'))! as { fileName: string };
+    })();
+    await signIn('google', 'avatar-own');
+    const { fileName: own } = (await uploadImg(new Uint8Array([4]), 'c.png'))! as { fileName: string };
+    await account.updateUinfo({ uinfo: { avatar: own } });
+    for (const avatar of [
+      'https://example.com/x.png',
+      othersFile,
+      anonymousFile,
+      `${own}.png`,
+      ` ${own}`,
+      'user_header/000000000000000000000000.png',
+      '',
+      42,
+    ]) {
+      expect(await retOf(account.updateUinfo({ uinfo: { avatar } })), String(avatar)).toBe(Ret.badRequest);
+    }
+    expect(((await account.getUinfo({}))!.accountInfo as JsonMap).avatar).toBe(own);
+  });
+
+  it('signs out without a valid session: the cookie is expired either way', async () => {
+    for (const token of ['', 'no-such-session==']) {
+      const res = await fetch(`${server.url}/v1/account/user/loginOut`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-sign-version': 'v3',
+          'x-app': new UserAgentClient(`{"t":"${token}"}`).appSignInfo(`{"t":"${token}"}`),
+          cookie: `morvanta_session=${token}`,
+        },
+        body: `{"t":"${token}"}`,
+      });
+      expect(((await res.json()) as JsonMap).ret).toBe(0);
+      expect(res.headers.get('set-cookie')).toMatch(/^morvanta_session=; Path=\/; Max-Age=0;/);
+    }
+  });
+
+  it('ends the session on the server at sign-out, though the client kept its token', async () => {
+    await signIn('google', 'kept-token');
+    const token = AppData.instance.token;
+    await account.loginOut({});
+    AppData.instance.token = token;
     expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
   });
 
@@ -294,6 +445,65 @@ describe('charts', () => {
   });
 });
 
+describe('chart birth moments', () => {
+  const keep = chart('u-keep', { birthday: '1990-3-5', hour: '8:7:00' });
+  const { uuid: _u, ...keepFields } = keep;
+
+  it.each([
+    ['29 February of a common year', { birthday: '2023-2-29' }],
+    ['month 13', { birthday: '1990-13-1' }],
+    ['month 0', { birthday: '1990-0-10' }],
+    ['day 0', { birthday: '1990-5-0' }],
+    ['day 31 of a 30-day month', { birthday: '1990-4-31' }],
+    ['year 0', { birthday: '0-1-1' }],
+    ['year 9999', { birthday: '9999-1-1' }],
+    ['a negative year', { birthday: '-5-1-1' }],
+    ['a year and month only', { birthday: '1990-5' }],
+    ['four parts', { birthday: '1990-5-20-1' }],
+    ['hour 24', { hour: '24:00:00' }],
+    ['minute 60', { hour: '23:60:00' }],
+    ['second 60', { hour: '23:59:60' }],
+    ['an hour alone', { hour: '8' }],
+    ['a negative hour', { hour: '-1:00:00' }],
+  ])('refuses %s in add, update, add_list and update_list, and changes nothing', async (_what, over) => {
+    await signIn('google', 'chart-moments');
+    const { id } = (await bazi.createBazi({ bazi: keep }))!.bazi as JsonMap;
+    const { uuid: _x, ...badFields } = chart('u-keep', over);
+    expect(await retOf(bazi.createBazi({ bazi: chart('u-new', over) }))).toBe(Ret.badRequest);
+    expect(await retOf(bazi.updateBazi({ bazi: chart('u-keep', over) }))).toBe(Ret.badRequest);
+    expect(await retOf(bazi.createBaziList({ bazis: [chart('u-new-1'), chart('u-new-2', over)] }))).toBe(
+      Ret.badRequest,
+    );
+    expect(
+      await retOf(
+        bazi.updateBaziList({
+          bazis: [
+            { id, ...keepFields },
+            { id, ...badFields },
+          ],
+        }),
+      ),
+    ).toBe(Ret.badRequest);
+    const all = (await bazi.listBazi({}))!.baziList as JsonMap[];
+    expect(all).toEqual([expect.objectContaining({ ...keep, id })]);
+  });
+
+  it('takes the first and last days of the range, 29 February of a leap year and leading zeros', async () => {
+    await signIn('google', 'chart-edges');
+    const moments = [
+      ['1-1-1', '0:0:00'],
+      ['9998-12-31', '23:59:59'],
+      ['2000-2-29', '12:30:00'],
+      ['1990-05-20', '08:07:00'],
+    ];
+    for (const [i, [birthday, hour]] of moments.entries()) {
+      await expect(bazi.createBazi({ bazi: chart(`u-edge-${i}`, { birthday, hour }) })).resolves.not.toBeNull();
+    }
+    const all = (await bazi.listBazi({}))!.baziList as JsonMap[];
+    expect(all.map((c) => [c.birthday, c.hour])).toEqual(moments);
+  });
+});
+
 describe('holidays, help, notices, feedback', () => {
   it('answers a seeded year as a JSON text and other years as {}', async () => {
     const y2024 = JSON.parse((await getHolidayList({ year: 2024 }))!.data as string);
@@ -402,6 +612,84 @@ describe('test control', () => {
   });
 });
 
+/** A GET that leaves the body as sent (fetch would decode it). */
+function rawGet(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (done, fail) => {
+      const req = request(`${server.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    },
+  );
+}
+
+const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+describe('compressed assets and caching', () => {
+  const script = 'export const months = "正月二月三月四月五月六月七月八月九月十月冬月腊月";\n'.repeat(40);
+  const page = `<!DOCTYPE html><title>app</title>${'<meta name="x" content="y">'.repeat(20)}`;
+
+  beforeAll(() => {
+    writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js'), script);
+    writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js.br'), brotliCompressSync(script));
+    writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js.gz'), gzipSync(script));
+    writeFileSync(join(distDir, 'page.html'), page);
+    writeFileSync(join(distDir, 'page.html.gz'), gzipSync(page));
+    mkdirSync(join(distDir, 'assets', 'imges'), { recursive: true });
+    writeFileSync(join(distDir, 'assets', 'imges', 'icon.png'), Buffer.from([137, 80, 78, 71, 1, 2, 3]));
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.9', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, identity', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets the script as %s, the same text once decoded', async (accept, coding) => {
+    const r = await rawGet('/assets/index-Ab3_x-9Z.js', accept === '' ? {} : { 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(coding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect((coding ? decoders[coding](r.body) : r.body).toString()).toBe(script);
+  });
+
+  it('uses the copies there are: gzip for a page that has no brotli copy', async () => {
+    const r = await rawGet('/page.html', { 'accept-encoding': 'br, gzip' });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(r.body).toString()).toBe(page);
+  });
+
+  it('sends an image as it is, without Vary', async () => {
+    const r = await rawGet('/assets/imges/icon.png', { 'accept-encoding': 'br, gzip' });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.headers.vary).toBeUndefined();
+    expect([...r.body]).toEqual([137, 80, 78, 71, 1, 2, 3]);
+  });
+
+  it.each([
+    ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/bei_list', 'no-cache'],
+    ['/assets/imges/icon.png', undefined],
+    ['/assets/app.js', undefined],
+  ])('%s has Cache-Control %s', async (path, cache) => {
+    expect((await rawGet(path)).headers['cache-control']).toBe(cache);
+  });
+});
+
 describe('pages and static files', () => {
   it('serves the two web pages, the built app and the single-page fall-back', async () => {
     for (const p of ['/pages/privacy.html', '/pages/agreement.html']) {
@@ -441,6 +729,33 @@ describe('without test control, with a data folder', () => {
       AppConfig.instance.apiBaseUrl = `${s.url}/v1`;
       const notes = (await bei.listNote({ year: 2024, month: 5 }))!.notes as JsonMap[];
       expect(notes.map((n) => n.note)).toEqual(['留着']);
+    } finally {
+      await s.close();
+      AppConfig.instance.apiBaseUrl = base;
+    }
+  });
+
+  it('opens a database saved with the misspelt chart column and keeps its charts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'devdata-'));
+    let s = await startDevServer({ port: 0, dataDir, distDir });
+    const base = AppConfig.instance.apiBaseUrl;
+    try {
+      AppConfig.instance.apiBaseUrl = `${s.url}/v1`;
+      await signIn('google', 'old-column');
+      await bazi.createBazi({ bazi: chart('u-old', { unkownHour: true }) });
+      await s.close();
+      const { store } = await Store.open(join(dataDir, DATA_FILE));
+      store.run('ALTER TABLE charts RENAME COLUMN unknown_hour TO unkown_hour');
+      store.close();
+
+      s = await startDevServer({ port: 0, dataDir, distDir });
+      AppConfig.instance.apiBaseUrl = `${s.url}/v1`;
+      await bazi.createBazi({ bazi: chart('u-new') });
+      const all = (await bazi.listBazi({}))!.baziList as JsonMap[];
+      expect(all.map((c) => [c.uuid, c.unkownHour])).toEqual([
+        ['u-old', true],
+        ['u-new', false],
+      ]);
     } finally {
       await s.close();
       AppConfig.instance.apiBaseUrl = base;

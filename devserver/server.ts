@@ -15,6 +15,7 @@ import { registerService } from './routes/service';
 import { registerUpload, uploadedFile } from './routes/upload';
 import { seedStore } from './seed';
 import { type SignSettings, signSettingsFromEnv } from './settings';
+import { ReplayGuard } from './signing';
 import { serveDist } from './static';
 
 export const DEFAULT_PORT = 5178;
@@ -65,9 +66,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const now = options.now ?? Date.now;
   const distDir = resolve(options.distDir ?? 'dist');
   const routes = buildRoutes();
+  const replays = new ReplayGuard();
   const app = new Hono();
 
-  app.all('/v1/*', (c) => handleApi(c, { routes, store, settings, control, now }));
+  app.all('/v1/*', (c) => handleApi(c, { routes, store, settings, control, now, replays }));
 
   // Geolocation stand-ins of the region check.
   app.get('/geo/*', async (c) => {
@@ -105,8 +107,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (control) mountControl(app, control, store, now);
 
   app.get('*', (c) => {
-    const r = serveDist(distDir, c.req.path);
-    return c.body(r.body as string, r.status as 200, { 'content-type': r.type });
+    const r = serveDist(distDir, c.req.path, c.req.header('accept-encoding'));
+    return c.body(r.body as string, r.status as 200, r.headers);
   });
 
   const server = await new Promise<Server>((resolveServer, reject) => {

@@ -10,6 +10,10 @@ export interface ClientRecord {
   version: string;
   time: string;
   locale: string;
+  /** the signature, which covers every field and the body: the record's identity */
+  sign: string;
+  /** the record's time in ms */
+  at: number;
 }
 
 /** A setting text as 16 key bytes: zero-filled or cut. */
@@ -58,5 +62,28 @@ export function verifyClientRecord(
     throw new ApiError(Ret.staleTime, 'request time is more than 5 minutes off');
   }
   if (appid !== settings.appid) throw new ApiError(Ret.unknownApp, 'unknown app id');
-  return { appid, version, time, locale };
+  return { appid, version, time, locale, sign, at };
+}
+
+/**
+ * The records accepted while they are inside the clock window, each with the session it came with
+ * (or none); the same record with the same session is refused, on any path. A record leaves once its
+ * time is out of the window, when the clock check refuses it anyway.
+ */
+export class ReplayGuard {
+  /** signature and session → the ms after which the record is stale */
+  private readonly seen = new Map<string, number>();
+  private prunedAt = Number.NEGATIVE_INFINITY;
+
+  /** Takes the record as used with the session (null: none), or throws ApiError (replayed) when it was. */
+  admit(record: ClientRecord, session: string | null, nowMs: number): void {
+    if (nowMs - this.prunedAt >= 1000) {
+      for (const [key, staleAt] of this.seen) if (staleAt < nowMs) this.seen.delete(key);
+      this.prunedAt = nowMs;
+    }
+    const key = `${record.sign} ${session ?? ''}`;
+    const staleAt = this.seen.get(key);
+    if (staleAt !== undefined && staleAt >= nowMs) throw new ApiError(Ret.replayed, 'x-app record already used');
+    this.seen.set(key, record.at + MAX_CLOCK_SKEW_MS);
+  }
 }

@@ -1,4 +1,5 @@
-// The built app from dist/, with the single-page fall-back to index.html.
+// The built app from dist/, with the single-page fall-back to index.html; the build's compressed copies
+// (".br", ".gz" beside a file) go out as they are when the request accepts them.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 
@@ -41,20 +42,91 @@ export function fileInRoot(root: string, urlPath: string): string | null {
   }
 }
 
-export interface StaticReply {
-  status: number;
-  type: string;
-  body: Uint8Array | string;
+/** Content codings with the suffix of their copies, in the order preferred on a tie. */
+const CODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** Vite's output names: "/assets/<name>-<8 hash characters>.<ext>". */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The q-value that an Accept-Encoding header gives each coding named in it ("*" for the others). */
+export function acceptedCodings(header: string | undefined): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    if (name === '') continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^q=([01](?:\.\d{0,3})?)$/i.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    out.set(name.toLowerCase(), q);
+  }
+  return out;
 }
 
+/** The coding to send among those the file has copies in: the highest q, the earlier on a tie; null for none. */
+export function pickCoding(header: string | undefined, available: readonly string[]): string | null {
+  const accepted = acceptedCodings(header);
+  let best: string | null = null;
+  let bestQ = 0;
+  for (const [coding] of CODINGS) {
+    if (!available.includes(coding)) continue;
+    const q = accepted.get(coding) ?? accepted.get('*') ?? 0;
+    if (q > bestQ) {
+      best = coding;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+export interface StaticReply {
+  status: number;
+  body: Uint8Array | string;
+  headers: Record<string, string>;
+}
+
+/** A file of dist/ with its headers: a compressed copy when there is one the request accepts. */
+function fileReply(file: string, urlPath: string, acceptEncoding: string | undefined): StaticReply {
+  const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
+  if (HASHED_ASSET.test(urlPath)) headers['cache-control'] = IMMUTABLE;
+  else if (extname(file) === '.html') headers['cache-control'] = 'no-cache';
+  const copies = CODINGS.filter(([, suffix]) => isFile(file + suffix)).map(([coding]) => coding);
+  if (copies.length === 0) return { status: 200, body: readFileSync(file), headers };
+  headers.vary = 'Accept-Encoding';
+  const coding = pickCoding(acceptEncoding, copies);
+  if (coding === null) return { status: 200, body: readFileSync(file), headers };
+  headers['content-encoding'] = coding;
+  const suffix = CODINGS.find(([c]) => c === coding)![1];
+  return { status: 200, body: readFileSync(file + suffix), headers };
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const notFound = (text: string): StaticReply => ({
+  status: 404,
+  body: text,
+  headers: { 'content-type': TYPES['.txt'] },
+});
+
 /** A file of dist/, index.html for a path without an extension, else 404. */
-export function serveDist(distDir: string, urlPath: string): StaticReply {
+export function serveDist(distDir: string, urlPath: string, acceptEncoding?: string): StaticReply {
   const file = fileInRoot(distDir, urlPath);
-  if (file) return { status: 200, type: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) };
+  if (file) return fileReply(file, urlPath, acceptEncoding);
   const index = join(distDir, 'index.html');
   if (extname(urlPath) === '' || extname(urlPath) === '.html') {
-    if (existsSync(index)) return { status: 200, type: TYPES['.html'], body: readFileSync(index) };
-    return { status: 404, type: TYPES['.txt'], body: 'The app is not built: run "npm run build" first.\n' };
+    if (existsSync(index)) return fileReply(index, '/index.html', acceptEncoding);
+    return notFound('The app is not built: run "npm run build" first.\n');
   }
-  return { status: 404, type: TYPES['.txt'], body: 'Not found\n' };
+  return notFound('Not found\n');
 }

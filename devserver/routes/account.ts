@@ -2,6 +2,7 @@
 import type { ApiCtx, Routes, User } from '../api';
 import type { Store } from '../db';
 import { ApiError, bad, Ret } from '../envelope';
+import { uploadedBy } from './upload';
 
 /** "devcode:<provider>:<id>" as the stand-in sign-in sheet makes it. */
 export const ID_RE = /^[A-Za-z0-9_.@-]{1,128}$/;
@@ -15,7 +16,9 @@ const PATH_PROVIDERS: Record<string, { provider: string; accepts: string[] }> = 
 };
 
 const MAX_NICK = 32;
-const MAX_AVATAR = 512;
+/** C0 and C1 controls, DEL, and the line and paragraph separators. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters
+const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 /** The user of a provider's account id: the same id finds the same user, a new id makes one. */
 export function userFor(store: Store, provider: string, subject: string, nowMs: number): number {
@@ -48,7 +51,9 @@ function signIn(path: string) {
 const me = (ctx: ApiCtx): User => ctx.user as User;
 
 export function registerAccount(routes: Routes): void {
-  for (const path of Object.keys(PATH_PROVIDERS)) routes.set(path, { auth: false, handler: signIn(path) });
+  for (const path of Object.keys(PATH_PROVIDERS)) {
+    routes.set(path, { auth: false, signIn: true, handler: signIn(path) });
+  }
 
   routes.set('/account/user/checkLogin', { auth: true, handler: () => null });
 
@@ -68,23 +73,24 @@ export function registerAccount(routes: Routes): void {
       let pic = me(ctx).avatar;
       if (nickName !== undefined) {
         if (typeof nickName !== 'string') throw bad('"nickName" must be a text');
+        if (CONTROL_RE.test(nickName)) throw bad('"nickName" holds a control character');
         nick = nickName.trim();
         if (nick === '' || [...nick].length > MAX_NICK) throw bad(`"nickName" must have 1 to ${MAX_NICK} characters`);
       }
       if (avatar !== undefined) {
-        // biome-ignore lint/suspicious/noControlCharactersInRegex: rejecting control characters
-        if (typeof avatar !== 'string' || avatar.length > MAX_AVATAR || /[\u0000-\u001f]/.test(avatar)) {
-          throw bad('"avatar" must be a file name');
+        if (typeof avatar !== 'string' || !uploadedBy(ctx.store, avatar, me(ctx).id)) {
+          throw bad('"avatar" must be a file name that this user uploaded');
         }
-        pic = avatar.trim();
+        pic = avatar;
       }
       ctx.store.run('UPDATE users SET nick_name = ?, avatar = ? WHERE id = ?', [nick, pic, me(ctx).id]);
       return { uinfo: { nickName: nick, avatar: pic } };
     },
   });
 
+  // Needs no session, so that a client whose session is gone can still clear the cookie.
   routes.set('/account/user/loginOut', {
-    auth: true,
+    auth: false,
     handler: (ctx) => {
       ctx.endSession();
       return null;

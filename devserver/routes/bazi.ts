@@ -2,9 +2,12 @@
 import type { ApiCtx, Routes } from '../api';
 import type { Row } from '../db';
 import { ApiError, bad, type JsonMap, Ret } from '../envelope';
+import { validDate } from './notes';
 
-const BIRTHDAY_RE = /^-?\d{1,5}(?:-\d{1,2}){0,2}$/;
-const HOUR_RE = /^\d{1,2}(?::\d{1,2}){0,2}$/;
+const BIRTHDAY_RE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/;
+const HOUR_RE = /^(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+const MIN_YEAR = 1;
+const MAX_YEAR = 9998;
 const UUID_RE = /^[0-9A-Za-z-]{1,64}$/;
 const MAX_NAME = 64;
 const MAX_LIST = 500;
@@ -14,7 +17,22 @@ interface ChartFields {
   sex: number;
   birthday: string;
   hour: string;
-  unkownHour: boolean;
+  /** "unkownHour" on the wire */
+  unknownHour: boolean;
+}
+
+function realBirthday(text: string): boolean {
+  const m = BIRTHDAY_RE.exec(text);
+  if (!m) return false;
+  const [year, month, day] = m.slice(1).map(Number);
+  return year >= MIN_YEAR && year <= MAX_YEAR && validDate(year, month, day);
+}
+
+function realHour(text: string): boolean {
+  const m = HOUR_RE.exec(text);
+  if (!m) return false;
+  const [h, min, sec] = m.slice(1).map(Number);
+  return h <= 23 && min <= 59 && sec <= 59;
 }
 
 function readChart(value: unknown, key: 'uuid' | 'id'): ChartFields & { uuid?: string; id?: number } {
@@ -23,15 +41,17 @@ function readChart(value: unknown, key: 'uuid' | 'id'): ChartFields & { uuid?: s
   if (typeof b.name !== 'string' || [...b.name].length > MAX_NAME)
     throw bad(`"name" must be a text of at most ${MAX_NAME}`);
   if (b.sex !== 1 && b.sex !== -1) throw bad('"sex" must be 1 or -1');
-  if (typeof b.birthday !== 'string' || !BIRTHDAY_RE.test(b.birthday)) throw bad('"birthday" must be Y-M-D');
-  if (typeof b.hour !== 'string' || !HOUR_RE.test(b.hour)) throw bad('"hour" must be H:M:S');
+  if (typeof b.birthday !== 'string' || !realBirthday(b.birthday)) {
+    throw bad(`"birthday" must be a real date Y-M-D of the years ${MIN_YEAR} to ${MAX_YEAR}`);
+  }
+  if (typeof b.hour !== 'string' || !realHour(b.hour)) throw bad('"hour" must be H:M:S of at most 23:59:59');
   if (typeof b.unkownHour !== 'boolean') throw bad('"unkownHour" must be a boolean');
   const out: ChartFields & { uuid?: string; id?: number } = {
     name: b.name,
     sex: b.sex,
     birthday: b.birthday,
     hour: b.hour,
-    unkownHour: b.unkownHour,
+    unknownHour: b.unkownHour,
   };
   if (key === 'uuid') {
     if (typeof b.uuid !== 'string' || !UUID_RE.test(b.uuid)) throw bad('"uuid" must be a uuid text');
@@ -55,7 +75,7 @@ const chartOut = (r: Row): JsonMap => ({
   sex: Number(r.sex),
   birthday: r.birthday,
   hour: r.hour,
-  unkownHour: r.unkown_hour === 1,
+  unkownHour: r.unknown_hour === 1,
   uuid: r.uuid,
   updateTime: String(r.update_time),
 });
@@ -66,21 +86,21 @@ const nowS = (ctx: ApiCtx): number => Math.floor(ctx.now() / 1000);
 /** Adds the chart, or replaces the one with the same uuid (a retried upload). */
 function upsert(ctx: ApiCtx, c: ChartFields & { uuid?: string }): Row {
   ctx.store.run(
-    `INSERT INTO charts (user_id, uuid, name, sex, birthday, hour, unkown_hour, update_time)
+    `INSERT INTO charts (user_id, uuid, name, sex, birthday, hour, unknown_hour, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, uuid) DO UPDATE SET name = excluded.name, sex = excluded.sex,
-       birthday = excluded.birthday, hour = excluded.hour, unkown_hour = excluded.unkown_hour,
+       birthday = excluded.birthday, hour = excluded.hour, unknown_hour = excluded.unknown_hour,
        update_time = excluded.update_time`,
-    [uid(ctx), c.uuid!, c.name, c.sex, c.birthday, c.hour, c.unkownHour ? 1 : 0, nowS(ctx)],
+    [uid(ctx), c.uuid!, c.name, c.sex, c.birthday, c.hour, c.unknownHour ? 1 : 0, nowS(ctx)],
   );
   return ctx.store.get('SELECT * FROM charts WHERE user_id = ? AND uuid = ?', [uid(ctx), c.uuid!])!;
 }
 
 function updateWhere(ctx: ApiCtx, c: ChartFields, column: 'uuid' | 'id', key: string | number): Row | undefined {
   const { changes } = ctx.store.run(
-    `UPDATE charts SET name = ?, sex = ?, birthday = ?, hour = ?, unkown_hour = ?, update_time = ?
+    `UPDATE charts SET name = ?, sex = ?, birthday = ?, hour = ?, unknown_hour = ?, update_time = ?
      WHERE user_id = ? AND ${column} = ?`,
-    [c.name, c.sex, c.birthday, c.hour, c.unkownHour ? 1 : 0, nowS(ctx), uid(ctx), key],
+    [c.name, c.sex, c.birthday, c.hour, c.unknownHour ? 1 : 0, nowS(ctx), uid(ctx), key],
   );
   if (changes === 0) return undefined;
   return ctx.store.get(`SELECT * FROM charts WHERE user_id = ? AND ${column} = ?`, [uid(ctx), key]);

@@ -54,3 +54,8 @@ export function uploadedFile(store: Store, name: string): { bytes: Uint8Array; t
   const ext = name.slice(name.lastIndexOf('.') + 1);
   return { bytes: row.bytes as Uint8Array, type: TYPES[ext] ?? 'application/octet-stream' };
 }
+
+/** True when the name is a file that the user uploaded while signed in. */
+export function uploadedBy(store: Store, name: string, userId: number): boolean {
+  return store.get('SELECT 1 AS ok FROM uploads WHERE name = ? AND user_id = ?', [name, userId]) !== undefined;
+}

@@ -34,6 +34,8 @@ export class ProtocoltException extends Error {
 export const SESSION_COOKIE = 'morvanta_session';
 const NET_TOAST = '您的网络异常，请稍候再试！';
 const utf8 = new TextEncoder();
+/** How far from the clock a repeated request may be signed, in seconds. */
+const MAX_SHIFT_S = 120;
 
 const isDevBuild = (): boolean => (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 
@@ -80,6 +82,36 @@ function setCookieText(headers: Headers): string | null {
   return headers.get('set-cookie');
 }
 
+/** For each body signed lately, the seconds (of the epoch) its records carried. */
+const signedSeconds = new Map<string, Set<number>>();
+
+/**
+ * The time to sign a body with: the clock's, or, when a request with the same body was already signed
+ * in this second, the nearest second not yet used for it. The record holds its time to the second and
+ * the server refuses a record it has seen, so two identical requests must not share a second; the
+ * server's five-minute clock window takes a time shifted by a few seconds.
+ */
+function signingTime(body: string): Date {
+  const now = UserAgentClient.clock();
+  const second = Math.floor(now.getTime() / 1000);
+  // A server keeps a record at most ten minutes: five of clock difference, then five of its window.
+  const forgotten = Math.floor(Date.now() / 1000) - 600;
+  for (const [b, used] of signedSeconds) {
+    for (const s of used) if (s < forgotten) used.delete(s);
+    if (used.size === 0) signedSeconds.delete(b);
+  }
+  let used = signedSeconds.get(body);
+  if (!used) signedSeconds.set(body, (used = new Set()));
+  // now, then one second later, one earlier, two later, …
+  for (let i = 0; i <= 2 * MAX_SHIFT_S; i++) {
+    const s = second + (i % 2 === 1 ? (i + 1) / 2 : -i / 2);
+    if (used.has(s)) continue;
+    used.add(s);
+    return s === second ? now : new Date(s * 1000);
+  }
+  return now;
+}
+
 /** One request's client: sets the signing and session headers and hands the request on. */
 export class UserAgentClient {
   /** Makes the platform client of each request; tests put a stand-in here. */
@@ -100,7 +132,7 @@ export class UserAgentClient {
     headers.set('Content-Type', 'application/json');
     headers.set('Accept', 'application/json');
     headers.set('x-sign-version', 'v3');
-    headers.set('x-app', this.appSignInfo(this.body));
+    headers.set('x-app', this.appSignInfo(this.body, signingTime(this.body)));
     // A browser drops this header and sends its own cookie; Node and a native shell send it.
     headers.set('Cookie', `${SESSION_COOKIE}=${AppData.instance.token}`);
     // The multipart encoder supplies its own type with the boundary.
@@ -109,11 +141,11 @@ export class UserAgentClient {
   }
 
   /** The "x-app" value: the nine-field client record, SM4-CBC encrypted, upper-case hex. */
-  appSignInfo(body: string): string {
+  appSignInfo(body: string, at: Date = UserAgentClient.clock()): string {
     const appid = AppConfig.instance.appid;
     const version = AppConfig.instance.version;
     const locale = DeviceInfo.instance.locale;
-    const time = TimeUtils.toRFC3339(UserAgentClient.clock());
+    const time = TimeUtils.toRFC3339(at);
     const bodyHash = body === '' ? '' : sm3Hex(body);
     const field2 = '';
     const field7 = '';

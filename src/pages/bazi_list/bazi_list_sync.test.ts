@@ -9,7 +9,7 @@ import { EngineLease } from '../../lib/bazi/lease';
 import { LocalCache } from '../../platform/local_cache';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
-import type { JsonMap } from '../../utils/http_utils';
+import { type JsonMap, UserAgentClient } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { type BaziListInfo, localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { BaziListSync, type ShownCharts } from './bazi_list_sync';
@@ -258,9 +258,26 @@ describe('sync', () => {
 
   it('skips a server chart it cannot read and keeps the rest', async () => {
     await remote('赵六', 'u-good');
-    await remote('钱七', 'u-bad', SERVER_NOW, { birthday: '1990-2-30' });
-    const s = await syncOnce();
-    expect(shown(s)).toEqual(['赵六']);
-    expect((await rows()).map((r) => r.uuid)).toEqual(['u-good']);
+    // The stand-in server refuses an impossible birthday, so the list reply gets one on the way.
+    const unreadable = chart('钱七', 'u-bad', { birthday: '1990-2-30', id: 999_999, updateTime: String(SERVER_NOW) });
+    const real = UserAgentClient.transport;
+    UserAgentClient.transport = () => async (url, init) => {
+      const res = await real()(url, init);
+      if (!url.endsWith('/calendar/bazi/list')) return res;
+      const reply = await res.json();
+      reply.data.baziList.push(unreadable);
+      return new Response(JSON.stringify(reply), {
+        status: res.status,
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+    try {
+      const s = await syncOnce();
+      expect(shown(s)).toEqual(['赵六']);
+      expect((await rows()).map((r) => r.uuid)).toEqual(['u-good']);
+      expect(console.warn).toHaveBeenCalledWith('chart u-bad skipped:', expect.any(String));
+    } finally {
+      UserAgentClient.transport = real;
+    }
   });
 });
