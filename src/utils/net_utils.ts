@@ -3,6 +3,7 @@ import { AppConfig } from '../conf/app_config';
 import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
 import { QorApp } from '../main';
+import { BaziSync } from '../pages/bazi_list/bazi_sync';
 import { type JsonMap, ProtocoltException } from './http_utils';
 
 /** The reply code of "not signed in". */
@@ -80,6 +81,7 @@ export class NetUtils {
     user.isLogin = true;
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
+    void BaziSync.onSignIn();
   }
 
   /** A server file name as a full image URL; empty stays empty, "http…" stays as it is. */

@@ -4,6 +4,7 @@ import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../main';
+import { BaziSync } from '../bazi_list/bazi_sync';
 import { APPUtils } from '../../utils/app_utils';
 import { Loading } from '../../utils/loading';
 
@@ -70,6 +71,7 @@ export class _SettingPageState extends State<Record<string, never>> {
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
+    await BaziSync.onSignOut();
     try {
       await loginOut({});
     } catch (e) {
