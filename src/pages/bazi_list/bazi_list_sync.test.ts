@@ -315,7 +315,9 @@ const LIST = '/calendar/bazi/list';
 
 /** [uuid, has a server id, isSync, flag] of every stored row. */
 const marks = async () =>
-  (await rows()).map((r) => [r.uuid, (r.serverId as number) > 0, r.isSync, r.flag] as [string, boolean, number, number]);
+  (await rows()).map(
+    (r) => [r.uuid, (r.serverId as number) > 0, r.isSync, r.flag] as [string, boolean, number, number],
+  );
 
 describe('no chart blocks another', () => {
   it.each<[string, () => Promise<void>, string[], [string, boolean, number, number][], string[]]>([

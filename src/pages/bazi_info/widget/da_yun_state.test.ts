@@ -249,7 +249,11 @@ describe('today', () => {
     ['the first days of a month, before its 节', '2025-05-03T09:00:00+08:00', ['luck pillar', 2025, '2025-4-4', '5-3']],
     ['the day of a 节', '2025-05-05T09:00:00+08:00', ['luck pillar', 2025, '2025-5-5', '5-5']],
     ['late on the 31st', '2025-05-31T23:30:00+08:00', ['luck pillar', 2025, '2025-5-5', '5-31']],
-    ['a Beijing date the device’s zone has not reached', '2025-03-31T17:00:00Z', ['luck pillar', 2025, '2025-3-5', '4-1']],
+    [
+      'a Beijing date the device’s zone has not reached',
+      '2025-03-31T17:00:00Z',
+      ['luck pillar', 2025, '2025-3-5', '4-1'],
+    ],
     ['before the first pillar', '1993-01-20T12:00:00+08:00', ['minor luck', 1992, '1993-1-5', '1-20']],
   ])('%s (%s)', async (_name, clock, expected) => {
     now(clock);
