@@ -66,6 +66,21 @@ export function shownChartLists(): ShownCharts[] {
   return [...shownLists];
 }
 
+const uploads = new Map<string, number>();
+
+/** The chart of `uuid` is on its way to the server until `work` ends: a delete meanwhile waits for its id. */
+export function markUploading(uuid: string, work: Promise<unknown>): void {
+  uploads.set(uuid, (uploads.get(uuid) ?? 0) + 1);
+  const done = () => {
+    const n = (uploads.get(uuid) ?? 1) - 1;
+    if (n > 0) uploads.set(uuid, n);
+    else uploads.delete(uuid);
+  };
+  work.then(done, done);
+}
+
+export const isUploading = (uuid: string): boolean => uploads.has(uuid);
+
 /**
  * The server stored a chart sent as `sent` and gave back `copy`: its row and every shown record of its UUID
  * (and `also`, records outside the lists) learn the server id and update time. A row or record changed since it
@@ -236,12 +251,14 @@ export class BaziListSync {
 
   /** Uploads the rows; gives how many the server refused. */
   doServerUpload(rows: readonly BaziRow[]): Promise<number> {
-    return this.sendInParts(
+    const work = this.sendInParts(
       rows,
       (part) => createBaziList({ bazis: part.map(uploadChartOf) }),
       uploadChartOf,
       'add_list',
     );
+    for (const r of rows) markUploading(rowText(r, 'uuid'), work);
+    return work;
   }
 
   /** Sends the rows' changes; gives how many the server refused. */

@@ -1,7 +1,7 @@
 import { BaziDb } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
-import { BaziListSync, type ShownCharts, shownChartLists } from './bazi_list_sync';
+import { BaziListSync, isUploading, markUploading, type ShownCharts, shownChartLists } from './bazi_list_sync';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -12,7 +12,6 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
 class ChartSync {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pending = new Set<Promise<unknown>>();
-  private readonly uploads = new Map<string, number>();
 
   /** Runs `work` after the syncs queued before it. */
   serial<T>(work: () => Promise<T>): Promise<T> {
@@ -35,17 +34,11 @@ class ChartSync {
 
   /** The chart of `uuid` is on its way to the server until `work` ends. */
   uploading(uuid: string, work: Promise<unknown>): void {
-    this.uploads.set(uuid, (this.uploads.get(uuid) ?? 0) + 1);
-    const done = () => {
-      const n = (this.uploads.get(uuid) ?? 1) - 1;
-      if (n > 0) this.uploads.set(uuid, n);
-      else this.uploads.delete(uuid);
-    };
-    work.then(done, done);
+    markUploading(uuid, work);
   }
 
   isUploading(uuid: string): boolean {
-    return this.uploads.has(uuid);
+    return isUploading(uuid);
   }
 
   /** One sync with an engine of its own, waiting for its server steps; false when the server list did not come. */

@@ -7,6 +7,7 @@ import { setToastSink } from '../../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
+import { minorLuckAges } from './da_yun_widget';
 
 const engine = withCountedBaziEngine();
 beforeAll(() => {
@@ -16,10 +17,10 @@ beforeAll(() => {
 const live = (): number => engine().table.live() - engine().table.live('WuXingList');
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function record(birthday: string, hour: string, sex = 1): BaziListInfo {
+function record(birthday: string, hour: string, sex = 1, unkownHour = false): BaziListInfo {
   const bazi = new BaZi();
   try {
-    return netDataToBaziInfo(bazi, { name: '张三', sex, birthday, hour, unkownHour: false, uuid: 'u-1' });
+    return netDataToBaziInfo(bazi, { name: '张三', sex, birthday, hour, unkownHour, uuid: 'u-1' });
   } finally {
     bazi.dispose();
   }
@@ -76,6 +77,7 @@ afterEach(() => {
   sub.cancel();
   setToastSink(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const years = (s: _DaYunWidgetState) =>
@@ -287,6 +289,60 @@ describe('header values', () => {
     expect(s.selectedAge).toBe(s.liuNianList!.indexOf(s.selected[ROW_YEAR]).old);
     s.onLiuNianTap(0);
     expect(s.selectedAge).toBe(s.liuNianList!.indexOf(0).old);
+  });
+
+  it.each<[string, number, [number, number], number]>([
+    // Before 立春 (16:27) the year is 癸卯, yin: a man's luck runs backward from 乙丑.
+    ['16:20', 1, [0, 0], 2033], // 甲子
+    // After it the year is 甲辰, yang: forward from 丙寅.
+    ['16:50', 1, [3, 3], 2033], // 丁卯
+    ['16:50', -1, [1, 1], 2024], // a woman: backward, 乙丑, starting in the birth year
+  ])('reckons the luck of 2024-02-04 %s (sex %i) from that minute', (time, sex, firstPillar, firstYear) => {
+    const s = open(record('2024-2-4', `${time}:00`, sex));
+    const first = s.dayunList.indexOf(0);
+    expect([first.ganZhi.tianGan, first.ganZhi.diZhi]).toEqual(firstPillar);
+    expect(first.year).toBe(firstYear);
+  });
+
+  it('reckons the luck of a chart without birth hour from the start of the day, whatever its hour text', () => {
+    const unknown = open(record('2024-2-4', '16:50:00', 1, true));
+    const midnight = open(record('2024-2-4', '0:0:00'));
+    expect(pillarYears(unknown)).toEqual(pillarYears(midnight));
+    expect(unknown.dayunList.indexOf(0).ganZhi.tianGan).toBe(midnight.dayunList.indexOf(0).ganZhi.tianGan);
+    expect(unknown.mBaZiInfo.startYunStr).toBe(midnight.mBaZiInfo.startYunStr);
+  });
+
+  it('a late luck pillar past the years the engine serves shows no flow years instead of failing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    now('2025-05-10T12:00:00+08:00');
+    const s = open(record('9990-5-20', '8:5:0'));
+    expect(() => s.onDayunTap(9)).not.toThrow();
+    expect([s.selected[ROW_LUCK], s.liuNianList, s.liuYueList]).toEqual([10, null, null]);
+    expect(warn).toHaveBeenCalledWith('luck browser: no flow years:', expect.any(String));
+    s.onXiaoYunTap();
+    expect(s.liuNianList!.indexOf(0).year).toBe(9990);
+    await heard();
+  });
+
+  it('shows nothing for a record without a birth moment the engine takes, and fails nowhere', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const info = record('1990-5-20', '8:5:0');
+    info.birthday = 'zzz';
+    const s = open(info);
+    expect(s.failed).toBe(true);
+    s.onTodayTap();
+    s.onXiaoYunTap();
+    s.onDayunTap(0);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [8, '0-7岁'],
+    [2, '0-1岁'],
+    [1, '0岁'],
+    [0, '0岁'],
+  ])('labels the minor luck before a first pillar at age %i %s', (age, label) => {
+    expect(minorLuckAges(age)).toBe(label);
   });
 
   it('charts a woman with her own luck direction', () => {
