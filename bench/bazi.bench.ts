@@ -9,6 +9,8 @@ interface Figure {
 }
 
 const BUDGET_MS = 5;
+// A chart in years whose astronomy nobody has asked for yet.
+const COLD_BUDGET_MS = 2;
 
 const read = (gz: GanZhi): number => gz.tianGan + gz.diZhi;
 
@@ -61,6 +63,6 @@ export async function run(): Promise<Figure[]> {
   const steady = meanMs(births(1900, 240));
   return [
     { name: 'bazi: getPan + flows of one luck pillar', ms: steady, budgetMs: BUDGET_MS },
-    { name: 'bazi: same, first chart in unseen years', ms: cold, budgetMs: BUDGET_MS },
+    { name: 'bazi: same, first chart in unseen years', ms: cold, budgetMs: COLD_BUDGET_MS },
   ];
 }

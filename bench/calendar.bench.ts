@@ -1,4 +1,5 @@
-// Calendar library figures: a month page's 42 days (cold and warm) and the four-pillar date search.
+// Calendar library figures: a month page's 42 days (warm, and cold inside and outside the table of solar terms
+// and new moons) and the four-pillar date search.
 import { Day, getShiGz, siZhu2Year } from '../src/lib/calendar';
 
 interface Figure {
@@ -44,30 +45,50 @@ const time = (fn: () => unknown): number => {
 
 const median = (runs: number[]): number => [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)] as number;
 
-export async function run(): Promise<Figure[]> {
-  // Warm the code paths on other years, so that "cold" measures a year never seen, not the JIT.
-  for (let m = 1; m <= 12; m++) monthPage(1990, m);
-  const cold = time(() => monthPage(2187, 1));
-  const warm = median(Array.from({ length: 50 }, () => time(() => monthPage(2187, 1))));
+// Pillars of a Beijing date and clock hour, as siZhu2Year takes them.
+function pillarsOf(year: number, month: number, day: number, hour: number): number[] {
+  const d = Day.fromSolar(year, month, day);
+  const y = d.getYearGZ();
+  const m = d.getMonthGZ();
+  const g = d.getDayGZ();
+  d.dispose();
+  const h = getShiGz(g.tg, hour);
+  return [y.tg, y.dz, m.tg, m.dz, g.tg, g.dz, h.tg, h.dz];
+}
 
-  // Pillars of 1990-05-15 10:00: 庚午 辛巳 庚辰 辛巳 (about 37 candidate years, none computed yet).
-  const day = Day.fromSolar(1990, 5, 15);
-  const y = day.getYearGZ();
-  const m = day.getMonthGZ();
-  const d = day.getDayGZ();
-  day.dispose();
-  const h = getShiGz(d.tg, 10);
-  let found = 0;
-  const searchCold = time(() => (found = siZhu2Year(y.tg, y.dz, m.tg, m.dz, d.tg, d.dz, h.tg, h.dz).getNum()));
-  const searchWarm = median(
-    Array.from({ length: 10 }, () => time(() => siZhu2Year(y.tg, y.dz, m.tg, m.dz, d.tg, d.dz, h.tg, h.dz))),
-  );
-  if (found === 0) throw new Error('siZhu2Year found nothing for a real date');
+function search(p: number[]): number {
+  const [yt, yd, mt, md, dt, dd, ht, hd] = p as [number, number, number, number, number, number, number, number];
+  const found = siZhu2Year(yt, yd, mt, md, dt, dd, ht, hd).getNum();
+  if (found === 0) throw new Error(`siZhu2Year found nothing for the pillars ${p.join(',')} of a real date`);
+  return found;
+}
+
+export async function run(): Promise<Figure[]> {
+  // Warm the code paths on other years (inside the table and outside it), so that "cold" measures a year never
+  // seen, not the JIT.
+  for (let m = 1; m <= 12; m++) {
+    monthPage(1990, m);
+    monthPage(2300, m);
+  }
+  // A year is cold once only: the median over years nobody has asked for.
+  const cold = median([2061, 2067, 2073, 2079, 2085].map((year) => time(() => monthPage(year, 3))));
+  const coldOutside = median([2187, 2191, 2195, 2199, 2203].map((year) => time(() => monthPage(year, 1))));
+  const warm = median(Array.from({ length: 50 }, () => time(() => monthPage(2073, 3))));
+
+  // Each search looks at about 37 candidate years, none computed yet: 1990-05-15 10:00 (庚午 辛巳 庚辰 辛巳), and a
+  // 丑 month, whose 节 lie in the next Gregorian year, 1976-01-20 02:00 (乙卯 己丑 …).
+  const si = pillarsOf(1990, 5, 15, 10);
+  const chou = pillarsOf(1976, 1, 20, 2);
+  const searchCold = time(() => search(si));
+  const searchChou = time(() => search(chou));
+  const searchWarm = median(Array.from({ length: 10 }, () => time(() => search(si))));
 
   return [
     { name: 'calendar: month page, 42 days, warm', ms: warm, budgetMs: 1 },
-    { name: 'calendar: month page, 42 days, cold year', ms: cold, budgetMs: 30 },
-    { name: 'calendar: siZhu2Year 50-2300, cold', ms: searchCold, budgetMs: 100 },
-    { name: 'calendar: siZhu2Year 50-2300, warm', ms: searchWarm, budgetMs: 100 },
+    { name: 'calendar: month page, unseen year (10× warm)', ms: cold, budgetMs: 10 * warm },
+    { name: 'calendar: month page, unseen year after 2101', ms: coldOutside, budgetMs: 30 },
+    { name: 'calendar: siZhu2Year 50-2300, cold', ms: searchCold, budgetMs: 60 },
+    { name: 'calendar: siZhu2Year 50-2300, 丑 month, cold', ms: searchChou, budgetMs: 60 },
+    { name: 'calendar: siZhu2Year 50-2300, warm', ms: searchWarm, budgetMs: 60 },
   ];
 }

@@ -7,6 +7,8 @@ interface Figure {
   name: string;
   ms: number;
   budgetMs: number;
+  /** Of the figure and its budget; milliseconds when absent. */
+  unit?: string;
 }
 
 const dir = import.meta.dirname;
@@ -20,8 +22,9 @@ for (const file of readdirSync(dir)
   for (const f of await mod.run()) {
     const ok = f.ms <= f.budgetMs;
     if (!ok) over++;
+    const unit = f.unit ?? 'ms';
     console.log(
-      `${ok ? 'ok  ' : 'OVER'} ${f.name.padEnd(48)} ${f.ms.toFixed(3).padStart(10)} ms   budget ${f.budgetMs} ms`,
+      `${ok ? 'ok  ' : 'OVER'} ${f.name.padEnd(48)} ${f.ms.toFixed(3).padStart(10)} ${unit}   budget ${Number(f.budgetMs.toFixed(3))} ${unit}`,
     );
   }
 }

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../src/test_support/temp_dir';
 import * as account from '../src/api/account';
 import { uploadImg } from '../src/api/api';
 import * as bazi from '../src/api/bazi';
@@ -43,10 +44,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
+  rmSync(distDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'client-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('client-'), 'app/'));
   AppData.instance.token = '';
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setToastSink(() => {});
@@ -716,7 +718,7 @@ describe('pages and static files', () => {
 
 describe('without test control, with a data folder', () => {
   it('keeps data across a restart and offers no control path', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'devdata-'));
+    const dataDir = tempDir('devdata-');
     let s = await startDevServer({ port: 0, dataDir, distDir });
     const base = AppConfig.instance.apiBaseUrl;
     try {

@@ -5,6 +5,7 @@ test('the app opens on the calendar tab at a phone size', async ({ page }, info)
   await expect(page.locator('.qor-page[data-location="/calendar"]')).toBeVisible();
   const frame = await page.locator('#app-frame').boundingBox();
   expect(frame?.width).toBe(375);
+  await expect(page.locator('#app-frame')).toHaveAttribute('lang', 'zh-Hans');
   await expect(page.locator('.main-tab[data-selected="1"]')).toHaveText('万年历');
   await page.screenshot({ path: info.outputPath('calendar.png') });
 });
@@ -28,5 +29,6 @@ test('a traditional-Chinese browser gets traditional labels', async ({ browser }
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('.main-tab')).toHaveText(['萬年曆', '黃曆', '工具', '我的']);
+  await expect(page.locator('#app-frame')).toHaveAttribute('lang', 'zh-Hant');
   await context.close();
 });

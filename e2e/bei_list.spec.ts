@@ -264,7 +264,7 @@ test('a save answered 500 says so and keeps the text; the note the server kept i
   const editor = dialog(page);
   await editor.locator('.bei-note').fill('只存一次');
   await editor.getByText('确定', { exact: true }).click();
-  await expect(page.locator('.qor-toast')).toHaveText('操作失败，请稍后再试');
+  await expect(page.locator('.qor-toast')).toHaveText(/^操作失败，请稍后再试/);
   await expect(editor.locator('.bei-note')).toHaveValue('只存一次');
   // The server stored it before it failed: the day is read again and the note shown.
   await expect(dayOf(page, m, d).locator('.bei-item')).toHaveCount(1);
@@ -302,6 +302,6 @@ test('while a save runs the editor says so and the back button waits; a failed d
   await openEditSheet(page, added);
   await page.locator('.editor-panel-remove').click();
   await dialog(page).getByText('确定', { exact: true }).click();
-  await expect(page.locator('.qor-toast')).toHaveText('操作失败，请稍后再试');
+  await expect(page.locator('.qor-toast')).toHaveText(/^操作失败，请稍后再试/);
   await expect(added).toHaveCount(1);
 });

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { VELOCITY_WINDOW_MS } from '../src/pages/calendar/page_controller';
 import { cell, centre, current, openAt, swipe, todayInShanghai, topLocation, touch } from './support/calendar';
+import { holdStill, nextFrame } from './support/pages';
 
 const TERMS = [
   ['小寒', '大寒'],
@@ -87,13 +89,13 @@ test('December 2024 to January 2025: lunar days, terms, festivals and day types'
   await touch(cdp, 'touchStart', 300, y);
   for (let i = 1; i <= 10; i++) {
     await touch(cdp, 'touchMove', 300 - i * 10, y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   const track = page.locator('.month-pager-track');
   const moved = await track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
   expect(moved).toBeLessThan(-90);
   await page.screenshot({ path: info.outputPath('calendar-dragging.png') });
-  await page.waitForTimeout(200);
+  await holdStill(page, VELOCITY_WINDOW_MS);
   await touch(cdp, 'touchEnd');
   await expect(current(page)).toHaveAttribute('data-month', '2024-12');
   await expect.poll(() => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
@@ -153,8 +155,9 @@ test('a long press while signed out opens sign-in and no note editor', async ({ 
   await openAt(page, '2024-12-20T10:00:00+08:00');
   const cdp = await page.context().newCDPSession(page);
   const { x, y } = await centre(cell(page, '2024-12-18'));
+  // Held until the press has done its work: signed out, it opens sign-in.
   await touch(cdp, 'touchStart', x, y);
-  await page.waitForTimeout(800);
+  await expect(topLocation(page)).toHaveAttribute('data-location', '/login');
   await touch(cdp, 'touchEnd');
   await expect(topLocation(page)).toHaveAttribute('data-location', '/login');
   // The press that opened sign-in selected nothing.

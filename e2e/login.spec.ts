@@ -6,14 +6,14 @@ import { top } from './support/pages';
 const todayCell = (page: Page) =>
   page.locator('.month-pager-page[data-page="0"] .calendar-panel .calendar-item[data-selected="1"]');
 
-/** A finger held on the element for 800 ms. */
-async function longPress(page: Page, target: Locator) {
+/** A finger held on the element until `outcome` shows, then lifted. */
+async function longPress(page: Page, target: Locator, outcome: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('not visible');
   const cdp = await page.context().newCDPSession(page);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(800);
+  await expect(outcome).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -32,7 +32,7 @@ test('signed out, a gate opens the sign-in page; agreeing and signing in comes b
   await page.goto('/');
   await expect(top(page, '/calendar')).toBeVisible();
   // Signed out, a long press on a day goes through the sign-in gate.
-  await longPress(page, todayCell(page));
+  await longPress(page, todayCell(page), top(page, '/login'));
   await expect(top(page, '/login')).toBeVisible();
   const login = top(page, '/login');
   // The web stand-in reports all three methods: Google leads, WeChat and Apple sit in the icons row.
@@ -61,8 +61,8 @@ test('signed out, a gate opens the sign-in page; agreeing and signing in comes b
   await expect(page.locator('.qor-loading')).toHaveCount(0);
   await expect(top(page, '/calendar')).toBeVisible();
   // Signed in, the gate lets the long press through to the note editor.
-  await longPress(page, todayCell(page));
   const editor = page.locator('.qor-dialog');
+  await longPress(page, todayCell(page), editor);
   await expect(editor).toContainText('备注');
   await expect(top(page, '/login')).toHaveCount(0);
   await editor.getByText('取消', { exact: true }).click();

@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { VELOCITY_WINDOW_MS } from '../src/dialog/select_day/wheel_motion';
+import { holdStill } from './support/pages';
 
 const harness = (query = '') =>
   `http://127.0.0.1:${process.env.E2E_HARNESS_PORT ?? 5198}/e2e/harness/select_day.html${query}`;
@@ -34,8 +36,19 @@ async function drag(page: Page, name: WheelName, rows: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y - rows * (await rowPx(page)), { steps: 12 });
-  await page.waitForTimeout(200);
+  await holdStill(page, VELOCITY_WINDOW_MS);
   await page.mouse.up();
+}
+
+/** Every wheel has glided to its row: the selected row of each faces the front. */
+async function wheelsAtRest(page: Page) {
+  await expect
+    .poll(() =>
+      page
+        .locator('.day-wheel [role="option"][aria-selected="true"]')
+        .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).style.transform)),
+    )
+    .toEqual(Array(3).fill('rotateX(0deg)'));
 }
 
 async function openPicker(page: Page, query = '') {
@@ -63,7 +76,7 @@ test('wheels: solar turns, switch to lunar, a leap month, the solar date comes b
   await shows(page, '二零二三年', '二月', '初九 周二');
   await drag(page, 'month', 1);
   await shows(page, '二零二三年', '闰二月', '初九 周四');
-  await page.waitForTimeout(400);
+  await wheelsAtRest(page);
   await page.screenshot({ path: info.outputPath('lunar-wheels.png') });
 
   // A tap outside does not close the dialog.

@@ -29,7 +29,9 @@ test('a first launch asks for consent over the splash; agreeing opens the calend
   await expect(page.locator('.privacy-dialog')).toHaveCount(0);
 });
 
-test('refusing brings the second dialog; its agreement goes on; leaving blanks the app', async ({ page }, info) => {
+test('refusing brings the second dialog; its agreement goes on; leaving shows that the app has stopped', async ({
+  page,
+}, info) => {
   await page.goto('/');
   await firstDialog(page).getByRole('button', { name: '暂不同意' }).click();
   const second = secondDialog(page);
@@ -47,13 +49,20 @@ test('refusing brings the second dialog; its agreement goes on; leaving blanks t
   await expect(top(page, '/calendar')).toBeVisible();
   expect(JSON.parse((await storedConsent(page)) ?? 'null')).toEqual({ v: true });
 
-  // A fresh launch in a new browser: refusing twice leaves the app.
+  // A fresh launch in a new browser: refusing twice stops the app with a page that says how to start again.
   const other = await page.context().browser()!.newPage();
   await other.goto(page.url());
   await firstDialog(other).getByRole('button', { name: '暂不同意' }).click();
   await secondDialog(other).getByRole('button', { name: '退出应用' }).click();
   await expect(other.locator('#app-frame')).toHaveCount(0);
+  const stopped = other.locator('.app-stopped');
+  await expect(stopped.locator('h1')).toHaveText('万年历已停止运行');
+  await expect(stopped).toContainText('请重新打开本页面');
+  await other.screenshot({ path: info.outputPath('app-stopped.png') });
   expect(await storedConsent(other)).toBeNull();
+  // Starting again asks for the consent once more.
+  await stopped.getByRole('button', { name: '重新打开' }).click();
+  await expect(firstDialog(other)).toBeVisible();
   await other.close();
 });
 

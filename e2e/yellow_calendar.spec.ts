@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
-import { AGREE_PRIVACY_STORAGE_KEY, expect, test } from './support/app_test';
+import type { Browser } from '@playwright/test';
+import { agreePrivacyBeforeLaunch, expect, test } from './support/app_test';
 import { stopClockAt } from './support/calendar';
+
+/** A page of a phone-sized context in its own locale and time zone, past the consent. */
+async function phonePage(browser: Browser, locale: string, timezoneId: string) {
+  const context = await browser.newContext({
+    locale,
+    timezoneId,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+  });
+  await agreePrivacyBeforeLaunch(context);
+  return context.newPage();
+}
 
 const body = (page: Page) => page.locator('.yellow-calendar-body');
 const dateText = (page: Page) => page.locator('.yellow-calendar-date');
@@ -84,21 +97,12 @@ test('the 黄历 tab: it opens on today, next and previous day, 今, and today a
 });
 
 test('today is the Beijing date, whatever the device’s zone', async ({ browser }) => {
-  const context = await browser.newContext({
-    locale: 'zh-CN',
-    timezoneId: 'America/New_York',
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ v: true }));
-  }, AGREE_PRIVACY_STORAGE_KEY);
-  const page = await context.newPage();
+  const page = await phonePage(browser, 'zh-CN', 'America/New_York');
   // 20:30 of 9 February in New York is 09:30 of the 10th in Beijing.
   await openYellowCalendar(page, '2024-02-10T09:30:00+08:00');
   await expect(dateText(page)).toHaveText('2024年02月10日');
   await expect(todayButton(page)).toHaveCount(0);
-  await context.close();
+  await page.context().close();
 });
 
 test('the previous day across a year boundary', async ({ page }) => {
@@ -135,16 +139,7 @@ test('the date dialog: a cancel keeps the day, a pick shows it', async ({ page }
 });
 
 test('traditional script', async ({ browser }, info) => {
-  const context = await browser.newContext({
-    locale: 'zh-TW',
-    timezoneId: 'Asia/Shanghai',
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ v: true }));
-  }, AGREE_PRIVACY_STORAGE_KEY);
-  const page = await context.newPage();
+  const page = await phonePage(browser, 'zh-TW', 'Asia/Shanghai');
   await openYellowCalendar(page, '2022-12-23T09:30:00+08:00');
   await expect(page.locator('.calendar-app-bar-title')).toHaveText('黃曆');
   await expect(lunarText(page)).toHaveText('臘月初一');
@@ -153,5 +148,5 @@ test('traditional script', async ({ browser }, info) => {
   await expect(page.locator('.huangli-chongsha')).toHaveText('沖煞狗日冲龍 煞北');
   await expect(page.locator('.huangli-block2')).toContainText('時辰宜忌');
   await page.screenshot({ path: info.outputPath('yellow-traditional.png') });
-  await context.close();
+  await page.context().close();
 });

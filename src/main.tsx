@@ -2,13 +2,14 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider } from 'jotai/react';
 import { unstableSetRender } from 'antd-mobile';
-import { type ModalHost, ModalLayer, modalHost } from './framework/modal_host';
+import { QorApp } from './app_root';
+import { ModalLayer, modalHost } from './framework/modal_host';
 import { ProviderRef, providerStore } from './framework/provider';
-import type { PageRouter } from './framework/router';
 import { RouterView, useBrowserBack } from './framework/router_view';
 import { ensureScreenSize, setAppFrame } from './framework/screen';
 import {
   AppLocalizations,
+  isSimplified,
   localeText,
   lookupAppLocalizations,
   type Locale,
@@ -20,23 +21,7 @@ import { DeviceInfo } from './utils/device_info';
 import { ToastLayer } from './widget/toast_layer';
 import './theme.css';
 
-/** What code outside the view tree uses in place of a build context. */
-export interface AppContext {
-  router: PageRouter;
-  modals: ModalHost;
-  l10n: AppLocalizations | null;
-}
-
-/** The root view: theme, locales and the router. */
-export class QorApp {
-  static ref: ProviderRef | null = null;
-  static router: PageRouter | null = null;
-
-  static get currentContext(): AppContext | null {
-    if (!QorApp.router) return null;
-    return { router: QorApp.router, modals: modalHost, l10n: AppLocalizations.of() };
-  }
-}
+export { type AppContext, QorApp } from './app_root';
 
 /** Stores the device locale's text form, prints it, and leaves the choice to the standard matching. */
 export function localeCallback(deviceLocale: Locale | null, _supported: readonly Locale[]): null {
@@ -81,12 +66,7 @@ function QorAppView() {
     return () => setAppFrame(null);
   }, []);
   return (
-    <div
-      className="app-frame"
-      id="app-frame"
-      ref={frameRef}
-      lang={l10n?.constructor.name.endsWith('Hant') ? 'zh-Hant' : 'zh-Hans'}
-    >
+    <div className="app-frame" id="app-frame" ref={frameRef} lang={isSimplified(l10n) ? 'zh-Hans' : 'zh-Hant'}>
       <RouterView router={router} />
       <ModalLayer host={modalHost} />
       <ToastLayer />

@@ -1,6 +1,7 @@
 // Shared steps of the end-to-end tests.
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import { holidayTable } from '../../devserver/holidays';
+import { nextFrame } from './pages';
 
 /** The grid on the page the pager shows. */
 export const current = (page: Page) => page.locator('.month-pager-page[data-page="0"] .calendar-panel');
@@ -21,7 +22,7 @@ export async function swipe(page: Page, cdp: CDPSession, fromX: number, toX: num
   await touch(cdp, 'touchStart', fromX, y);
   for (let i = 1; i <= steps; i++) {
     await touch(cdp, 'touchMove', fromX + ((toX - fromX) * i) / steps, y + i * 0.3);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await touch(cdp, 'touchEnd');
 }

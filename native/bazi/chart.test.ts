@@ -6,7 +6,13 @@ import { hourIndex60, stemOf } from './rules';
 
 const TG = '甲乙丙丁戊己庚辛壬癸';
 const DZ = '子丑寅卯辰巳午未申酉戌亥';
-const gz = (index60: number): string => TG[index60 % 10] + DZ[index60 % 12];
+const gz = (index60: number): string => TG.charAt(index60 % 10) + DZ.charAt(index60 % 12);
+// Item i of a list, failing the test when the list is shorter.
+function nth<T>(list: readonly T[], i: number): T {
+  const item = list[i];
+  if (item === undefined) throw new Error(`no item ${i} in a list of ${list.length}`);
+  return item;
+}
 const names = (p: { year: number; month: number; day: number; hour: number }): string =>
   [p.year, p.month, p.day, p.hour].map(gz).join(' ');
 
@@ -87,8 +93,8 @@ describe('luck', () => {
     const c = computeChart(1990, 1, 20, 8, 0, 1); // 己巳 year, yin stem: a man runs backward
     expect(c.forward).toBe(false);
     expect(c.xiaoYun.year).toBe(1989);
-    expect(c.dayun[0].old).toBe(c.dayun[0].year - 1989);
-    expect(c.dayun.every((item, i) => i === 0 || item.year - c.dayun[i - 1].year === 10)).toBe(true);
+    expect(nth(c.dayun, 0).old).toBe(nth(c.dayun, 0).year - 1989);
+    expect(c.dayun.every((item, i) => i === 0 || item.year - nth(c.dayun, i - 1).year === 10)).toBe(true);
   });
 
   it('writes the start as date, blank, time beginning with the hour', () => {
@@ -96,7 +102,7 @@ describe('luck', () => {
       [1900, 1, 1, 0],
       [2050, 12, 31, 23],
       [2024, 2, 29, 11],
-    ]) {
+    ] as const) {
       const text = computeChart(y, m, d, h, 0, 1).startText;
       expect(text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     }
@@ -135,7 +141,7 @@ describe('flows', () => {
       '12/6',
       '1/5',
     ]);
-    expect(months[11].year).toBe(2025);
+    expect(nth(months, 11).year).toBe(2025);
     expect(months.map((m) => m.jieIndex)).toEqual([3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23, 1]);
     expect(months.map((m) => gz(m.pillar)).join(' ')).toBe(
       '丙寅 丁卯 戊辰 己巳 庚午 辛未 壬申 癸酉 甲戌 乙亥 丙子 丁丑',
@@ -158,7 +164,7 @@ describe('flows', () => {
     expect(days).toHaveLength(30);
     expect(days[0]).toEqual({ month: 2, day: 4, pillar: 34 }); // 戊戌
     expect(days.at(-1)).toMatchObject({ month: 3, day: 4 });
-    expect(days.every((d, i) => i === 0 || d.pillar === (days[i - 1].pillar + 1) % 60)).toBe(true);
+    expect(days.every((d, i) => i === 0 || d.pillar === (nth(days, i - 1).pillar + 1) % 60)).toBe(true);
     const fromMidMonth = flowDays(2024, 2, 20);
     expect(fromMidMonth).toHaveLength(14);
     expect(fromMidMonth.at(-1)).toMatchObject({ month: 3, day: 4 });
@@ -181,14 +187,14 @@ describe('flows', () => {
       '21-23',
       '23-0',
     ]);
-    expect(gz(hours[0].pillar)).toBe('甲子');
-    expect(gz(hours[12].pillar)).toBe('丙子');
+    expect(gz(nth(hours, 0).pillar)).toBe('甲子');
+    expect(gz(nth(hours, 12).pillar)).toBe('丙子');
     for (let dayStem = 0; dayStem < 10; dayStem++) {
       const split = flowHours(dayStem, true);
       expect(split.map((h) => h.pillar)).toEqual(
         [0, 1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23].map((h) => hourIndex60(dayStem, h)),
       );
-      expect(stemOf(split[12].pillar)).toBe((stemOf(split[0].pillar) + 2) % 10);
+      expect(stemOf(nth(split, 12).pillar)).toBe((stemOf(nth(split, 0).pillar) + 2) % 10);
     }
     const plain = flowHours(0, false);
     expect(plain).toHaveLength(12);

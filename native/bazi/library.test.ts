@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createBaziEngine, WUXING_LIST_LIMIT } from './library';
+import { type BaziEngine, createBaziEngine, WUXING_LIST_LIMIT } from './library';
 
 // A small stand-in for the process heap, counting live allocations.
 class Heap {
@@ -20,17 +20,15 @@ class Heap {
   }
 }
 
-type Fn = (...args: number[]) => number;
-
 let heap: Heap;
-let table: ReturnType<typeof createBaziEngine>['table'];
-let lib: Record<string, Fn>;
+let table: BaziEngine['table'];
+let lib: BaziEngine['symbols'];
 
 beforeEach(() => {
   heap = new Heap();
   const engine = createBaziEngine(heap);
   table = engine.table;
-  lib = engine.symbols as Record<string, Fn>;
+  lib = engine.symbols;
 });
 
 function pan(year: number, month: number, day: number, hour: number, sex: number) {
@@ -163,9 +161,11 @@ describe('libbazi.so function table', () => {
       lists.push(list);
     }
     expect(table.live('WuXingList')).toBe(WUXING_LIST_LIMIT);
-    const latest = lists.at(-1)!;
+    const [oldest] = lists;
+    const latest = lists.at(-1);
+    if (oldest === undefined || latest === undefined) throw new Error('no lists were made');
     expect([0, 1, 2, 3, 4].map((i) => lib.WuXingList_indexOf(latest, i))).toEqual([4, 0, 3, 1, 2]); // the last is 丑: earth
-    expect(() => lib.WuXingList_getNum(lists[0])).toThrow(/was released/);
+    expect(() => lib.WuXingList_getNum(oldest)).toThrow(/was released/);
   });
 
   it('accepts only the one 司令 table', () => {

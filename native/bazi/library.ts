@@ -66,13 +66,10 @@ interface TextValue {
 /** Strength lists that the app never releases: only this many of the latest stay live. */
 export const WUXING_LIST_LIMIT = 64;
 
-export interface BaziEngine {
-  symbols: Readonly<Record<string, (...args: number[]) => unknown>>;
-  /** The object table, for tests that look for leaks and released handles. */
-  table: HandleTable;
-}
+/** The symbol table by C names, and the object table for tests that look for leaks and released handles. */
+export type BaziEngine = ReturnType<typeof createBaziEngine>;
 
-export function createBaziEngine(memory: BaziMemory): BaziEngine {
+export function createBaziEngine(memory: BaziMemory) {
   const table = new HandleTable();
   const wuXingLists: number[] = [];
 

@@ -14,7 +14,7 @@ import {
 
 const TG = '甲乙丙丁戊己庚辛壬癸';
 const DZ = '子丑寅卯辰巳午未申酉戌亥';
-const gz = (index60: number): string => TG[index60 % 10] + DZ[index60 % 12];
+const gz = (index60: number): string => TG.charAt(index60 % 10) + DZ.charAt(index60 % 12);
 const stem = (c: string): number => TG.indexOf(c);
 const branch = (c: string): number => DZ.indexOf(c);
 

@@ -19,7 +19,7 @@ describe('precision against a JPL-based ephemeris, 1900-2100', () => {
     expect(worst).toBeLessThan(5);
   });
 
-  it('puts every new moon within 5 s (measured: under 1.2 s)', () => {
+  it('puts every new moon within 5 s (measured: under 1.4 s)', () => {
     let worst = 0;
     for (const [n, tt] of ref.newMoons) worst = Math.max(worst, Math.abs(ttOf(newMoonJD(n)) - tt) * 86400);
     expect(ref.newMoons.length).toBeGreaterThan(2480);

@@ -8,30 +8,32 @@
  * - `newMoonsBetween(jd0, jd1)`: the new moons in [jd0, jd1), Beijing Julian days.
  * - From ./civil: `jdFromDate`, `dateFromJd`, `dayGanZhiIndex` (proleptic Gregorian, Beijing time).
  *
- * Moments are cached: terms per year, new moons per lunation.
+ * Moments are whole seconds of Beijing time, cached per term and per lunation. Around 1900-2100 they come from a
+ * generated table of the engine's own moments (./astro_table), elsewhere from the astronomy.
  */
 import { AstroTime, EclipticGeoMoon, SetDeltaTFunction, SunPosition } from 'astronomy-engine';
+import { tableNewMoonJD, tableTermJD } from './astro_table';
 import { FIT_T_MAX, MOON_POLY, MOON_TERMS, SUN_POLY, SUN_TERMS } from './corrections';
-import { jdnFromDate } from './civil';
-import { deltaTSeconds, yearOfJd } from './delta_t';
+import { deltaTSeconds } from './delta_t';
+import {
+  beijingJdOfTT,
+  jdOfSecond,
+  LUNATION0,
+  newMoonEstimate,
+  newMoonRate,
+  SYNODIC,
+  secondOfJd,
+  termEstimate,
+  termLongitude,
+  termRate,
+  wrap180,
+} from './moments';
 
 export { dateFromJd, dayGanZhiIndex, jdFromDate } from './civil';
-
-const J2000 = 2451545;
-const BEIJING = 8 / 24;
-const SYNODIC = 29.530588861;
-// Lunation 0: mean new moon of 2000-01-06 (JD of TT).
-const LUNATION0 = 2451550.09766;
+export { beijingJdOfTT } from './moments';
 
 // The engine converts UT to TT with this, so that its times follow our ΔT model.
 SetDeltaTFunction((ut: number) => deltaTSeconds(2000 + (ut - 0.5) / 365.2425));
-
-const wrap180 = (deg: number): number => {
-  let d = deg % 360;
-  if (d > 180) d -= 360;
-  else if (d <= -180) d += 360;
-  return d;
-};
 
 const engineTime = (tt: number): AstroTime => new AstroTime(tt - deltaTSeconds(2000 + tt / 365.2425) / 86400);
 
@@ -59,30 +61,36 @@ function correction(tt: number, poly: number[], terms: Float64Array): number {
   return sum / 3600;
 }
 
+const sunCorrection = (tt: number): number => correction(tt, SUN_POLY, SUN_TERMS);
+const moonCorrection = (tt: number): number => correction(tt, MOON_POLY, MOON_TERMS);
+
 /** Apparent longitude of the Sun, degrees, true equinox of date; tt in days since J2000 TT. */
-export const sunLongitude = (tt: number): number => engineSunLongitude(tt) + correction(tt, SUN_POLY, SUN_TERMS);
+export const sunLongitude = (tt: number): number => engineSunLongitude(tt) + sunCorrection(tt);
 
 /** Apparent longitude of the Moon, degrees, true equinox of date. */
-export const moonLongitude = (tt: number): number => engineMoonLongitude(tt) + correction(tt, MOON_POLY, MOON_TERMS);
+export const moonLongitude = (tt: number): number => engineMoonLongitude(tt) + moonCorrection(tt);
 
 /** Moon minus Sun apparent longitude, −180..180. */
 export const elongation = (tt: number): number => wrap180(moonLongitude(tt) - sunLongitude(tt));
 
-/** Beijing Julian day of a TT moment (days since J2000 TT). */
-export function beijingJdOfTT(tt: number): number {
-  const jdTT = tt + J2000;
-  return jdTT - deltaTSeconds(yearOfJd(jdTT)) / 86400 + BEIJING;
-}
-
-// Secant steps from a Newton start with the mean rate; the functions are smooth and nearly linear.
-function solve(f: (tt: number) => number, rate: number, guess: number): number {
+/**
+ * Root of f + correct by secant steps from a Newton start with the expected rate (the functions are smooth and
+ * nearly linear). The correction is taken once, where the steps come within ten seconds of the root of f alone:
+ * it changes by under 0.001" over the minute or so that it then moves the root.
+ */
+function solve(f: (tt: number) => number, correct: (tt: number) => number, rate: number, guess: number): number {
   let t = guess;
   let y = f(t);
-  for (let i = 0; i < 20; i++) {
+  let c: number | undefined;
+  for (let i = 0; i < 30; i++) {
+    if (c === undefined && Math.abs(y / rate) < 1e-4) {
+      c = correct(t);
+      y += c;
+    }
     const dt = -y / rate;
     const next = t + dt;
-    if (Math.abs(dt) < 1e-7) return next;
-    const yNext = f(next);
+    if (c !== undefined && Math.abs(dt) < 1e-7) return next;
+    const yNext = f(next) + (c ?? 0);
     const slope = (yNext - y) / dt;
     if (slope > rate * 0.5 && slope < rate * 2) rate = slope;
     t = next;
@@ -91,53 +99,32 @@ function solve(f: (tt: number) => number, rate: number, guess: number): number {
   return t;
 }
 
-const termCache = new Map<number, Float64Array>();
-
-function computeTerms(year: number): Float64Array {
-  const out = new Float64Array(24);
-  // 小寒 comes about 5 to 6 January; the terms are about 15.2 days apart.
-  let guess = jdnFromDate(year, 1, 6) - J2000;
-  for (let k = 0; k < 24; k++) {
-    const target = (285 + 15 * k) % 360;
-    const tt = solve((t) => wrap180(sunLongitude(t) - target), 0.9856, guess);
-    out[k] = beijingJdOfTT(tt);
-    guess = tt + 15.2;
-  }
-  return out;
+/** Moment of solar term k (0 小寒 … 23 冬至) of Gregorian year `year`, Beijing Julian day, from the engine. */
+export function computeTermJD(year: number, k: number): number {
+  const target = termLongitude(k);
+  const tt = solve((t) => wrap180(engineSunLongitude(t) - target), sunCorrection, termRate(k), termEstimate(year, k));
+  return jdOfSecond(secondOfJd(beijingJdOfTT(tt)));
 }
 
-/** The 24 terms of a Gregorian year (k = 0 小寒 … 23 冬至), Beijing Julian days; cached per year. */
-export function termsOfYear(year: number): Float64Array {
-  let terms = termCache.get(year);
-  if (!terms) {
-    terms = computeTerms(year);
-    termCache.set(year, terms);
-  }
-  return terms;
-}
+const termCache = new Map<number, number>();
 
+/** Moment of solar term k (0 小寒 at 285°, 1 大寒, …, 23 冬至 at 270°) of Gregorian year `year`; cached. */
 export function termJD(year: number, k: number): number {
-  return termsOfYear(year)[k] as number;
+  const key = year * 24 + k;
+  let jd = termCache.get(key);
+  if (jd === undefined) {
+    jd = tableTermJD(year, k) ?? computeTermJD(year, k);
+    termCache.set(key, jd);
+  }
+  return jd;
 }
 
-const DEG = Math.PI / 180;
-
-// Start of the search: the mean new moon with its largest periodic terms (within minutes), TT.
-function meanNewMoon(n: number): number {
-  const m = (2.5534 + 29.1053567 * n) * DEG; // Sun's mean anomaly
-  const mm = (201.5643 + 385.81693528 * n) * DEG; // Moon's mean anomaly
-  const f = (160.7108 + 390.67050284 * n) * DEG; // Moon's argument of latitude
-  return (
-    LUNATION0 -
-    J2000 +
-    SYNODIC * n -
-    0.4072 * Math.sin(mm) +
-    0.17241 * Math.sin(m) +
-    0.01608 * Math.sin(2 * mm) +
-    0.01039 * Math.sin(2 * f) +
-    0.00739 * Math.sin(mm - m) -
-    0.00514 * Math.sin(mm + m)
-  );
+/** Moment of the new moon of lunation n, Beijing Julian day, from the engine. */
+export function computeNewMoonJD(n: number): number {
+  const elongationOfEngine = (t: number) => wrap180(engineMoonLongitude(t) - engineSunLongitude(t));
+  const corr = (t: number) => moonCorrection(t) - sunCorrection(t);
+  const tt = solve(elongationOfEngine, corr, newMoonRate(n), newMoonEstimate(n));
+  return jdOfSecond(secondOfJd(beijingJdOfTT(tt)));
 }
 
 const moonCache = new Map<number, number>();
@@ -146,7 +133,7 @@ const moonCache = new Map<number, number>();
 export function newMoonJD(n: number): number {
   let jd = moonCache.get(n);
   if (jd === undefined) {
-    jd = beijingJdOfTT(solve(elongation, 12.19, meanNewMoon(n)));
+    jd = tableNewMoonJD(n) ?? computeNewMoonJD(n);
     moonCache.set(n, jd);
   }
   return jd;

@@ -15,9 +15,9 @@
  *   continue the stem sequence when true and repeat the day's 子 hour when false.
  * All dates are proleptic Gregorian in Beijing time; Julian days are Beijing Julian days.
  */
-import { termsOfYear } from './astro';
 import { checkClock, checkFlag, checkInt, checkJd, checkSolarDate, checkStep, checkYear, LAST_YEAR } from './checks';
-import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, jdnOf, weekdayOf } from './civil';
+import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, weekdayOf } from './civil';
+import { principalTermBy, termOnDay } from './day_terms';
 import { findLunarMonth, type LunarDate, type LunarMonth, leapMonthOf, lunarDateOf } from './lunar';
 import { dayIndex, hourIndex, monthIndex, solarMonthAtDayEnd, yearIndex } from './pillars';
 import { searchFourPillars } from './search';
@@ -54,12 +54,8 @@ class NDay {
 
   /** Index 0-23 (from 冬至) and moment of the solar term on this day, or undefined. */
   term(): { index: number; jd: number } | undefined {
-    const terms = termsOfYear(this.year);
-    for (let k = 0; k < 24; k++) {
-      const jd = terms[k] as number;
-      if (jdnOf(jd) === this.jdn) return { index: (k + 1) % 24, jd };
-    }
-    return undefined;
+    const term = termOnDay(this.jdn, this.year);
+    return term && { index: (term.k + 1) % 24, jd: term.jd };
   }
 }
 
@@ -193,9 +189,8 @@ export function createCalendarLibrary(memory: CalendarMemory) {
     cal_getConstellation: (h: number): number => {
       // The sign changes on the day of each principal term: 冬至 opens 摩羯座 (0), 大寒 水瓶座 (1), …
       const d = day(h);
-      const terms = termsOfYear(d.year);
-      for (let k = 23; k >= 1; k -= 2) if (jdnOf(terms[k] as number) <= d.jdn) return ((k + 1) / 2) % 12;
-      return 0;
+      const k = principalTermBy(d.jdn, d.year);
+      return k === undefined ? 0 : ((k + 1) / 2) % 12;
     },
     cal_hasJieQi: (h: number): boolean => day(h).term() !== undefined,
     cal_getJieQi: (h: number): number => day(h).term()?.index ?? 0,

@@ -81,6 +81,34 @@ describe('leap months', () => {
   });
 });
 
+describe('lunar dates', () => {
+  // Each day read alone must land where the whole lunar year puts it, the days around 正月初一 and the winter
+  // solstice included.
+  it.each([
+    [1900, 2100],
+    [50, 52],
+    [2299, 2301],
+    [9000, 9001],
+  ])('of every day %i-%i fall in the months of their lunar year', (from, to) => {
+    const wrong: string[] = [];
+    for (let jdn = jdnFromDate(from, 1, 1); jdn <= jdnFromDate(to, 12, 31); jdn++) {
+      const { year, month, day } = dateFromJdn(jdn);
+      const date = lunarDateOf(jdn, year);
+      const m = lunarYearMonths(date.year).find((m) => m.start <= jdn && jdn < m.start + m.days);
+      const expected = m && {
+        year: date.year,
+        month: m.number,
+        day: jdn - m.start + 1,
+        leap: m.leap,
+        monthDays: m.days,
+      };
+      if (JSON.stringify(date) !== JSON.stringify(expected))
+        wrong.push(`${year}-${month}-${day}: ${JSON.stringify(date)}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('month starts', () => {
   it('start every month 1900-2100 on the Beijing day of the reference new moon', () => {
     const ref = reference as unknown as { newMoons: [number, number][] };

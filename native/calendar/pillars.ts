@@ -3,8 +3,9 @@
  * Year from the moment of 立春, month from the moment of each 节, day from the civil day number,
  * hour by 五鼠遁 from the day stem.
  */
-import { termJD, termsOfYear } from './astro';
-import { dayGanZhiIndex, jdnOf } from './civil';
+import { termJD } from './astro';
+import { dayGanZhiIndex } from './civil';
+import { jieTermBy } from './day_terms';
 
 export const sexagenary = (stem: number, branch: number): number => {
   // The one index whose stem and branch match; -1 when their parities differ.
@@ -32,14 +33,9 @@ export const jieJD = (solarYear: number, ord: number): number => {
 
 /** Solar year and month `ord` in force at the end of civil day `jdn` of Gregorian year `year`. */
 export function solarMonthAtDayEnd(jdn: number, year: number): { solarYear: number; ord: number } {
-  const terms = termsOfYear(year);
-  // Latest 节 of this year whose day is on or before jdn (k = 22, 20, …, 0).
-  for (let k = 22; k >= 0; k -= 2) {
-    if (jdnOf(terms[k] as number) <= jdn) {
-      return k === 0 ? { solarYear: year - 1, ord: 11 } : { solarYear: year, ord: (k - 2) / 2 };
-    }
-  }
-  return { solarYear: year - 1, ord: 10 }; // before 小寒: the 子 month opened by last year's 大雪
+  const k = jieTermBy(jdn, year);
+  if (k === undefined) return { solarYear: year - 1, ord: 10 }; // before 小寒: the 子 month opened by last year's 大雪
+  return k === 0 ? { solarYear: year - 1, ord: 11 } : { solarYear: year, ord: (k - 2) / 2 };
 }
 
 export const dayIndex = (jdn: number): number => dayGanZhiIndex(jdn);

@@ -1,7 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { LocalCache } from '../platform/local_cache';
 import { type FakeVemuNative, installFakeVemu } from '../platform/vemu/fake';
@@ -16,7 +15,7 @@ let geo: { country: string | null; calls: number };
 beforeEach(() => {
   ({ fake } = installFakeVemu());
   AdUtils.reset();
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'ads-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('ads-'), 'app/'));
   DeviceInfo.instance.devicePixelRatio = 1;
   DeviceInfo.instance.bottomPadding = 0;
   geo = { country: 'CN', calls: 0 };

@@ -1,8 +1,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { LocalCache } from '../platform/local_cache';
@@ -19,7 +18,7 @@ let sent: { url: string; init: RequestInit }[];
 const realTransport = UserAgentClient.transport;
 
 beforeEach(() => {
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'api-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('api-'), 'app/'));
   AppData.instance.token = '';
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sent = [];

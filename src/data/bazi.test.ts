@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rowsOf } from '../platform/sqlite';
 import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
 import { BAZI_LIST_COLUMN_NAMES, BaziDb } from './bazi';
+import { DatabaseUnavailableError } from './database_file';
 
 const NOW = new Date('2025-05-10T04:00:00Z');
 const NOW_S = NOW.getTime() / 1000;
@@ -166,17 +167,43 @@ describe('BaziDb', () => {
     expect((await store.queryRecord())!.map((r) => r.id)).toEqual([2]);
   });
 
-  it('does nothing and gives nothing before initDb', async () => {
+  it('refuses every read and write before initDb, naming the file', async () => {
     await store.db!.close();
     BaziDb._instance = null;
     const closed = BaziDb.instance;
-    expect(await closed.addRecord(PILLARS, '1990-1-1', '0:0:0', 'a', 'a', 'a', 0, 1, false, 0, '')).toBeNull();
-    expect(await closed.queryRecord()).toBeNull();
-    await closed.updateRecord({ name: 'b' }, 1);
-    await closed.rmRecord(1);
-    await closed.rmRecordList([1, 2]);
+    const calls: [string, () => Promise<unknown>][] = [
+      ['addRecord', () => closed.addRecord(PILLARS, '1990-1-1', '0:0:0', 'a', 'a', 'a', 0, 1, false, 0, '')],
+      ['queryRecord', () => closed.queryRecord()],
+      ['updateRecord', () => closed.updateRecord({ name: 'b' }, 1)],
+      ['rmRecord', () => closed.rmRecord(1)],
+      ['rmRecordList', () => closed.rmRecordList([1, 2])],
+    ];
+    for (const [name, call] of calls) {
+      await expect(call(), name).rejects.toThrow(new DatabaseUnavailableError('bazi.db'));
+    }
     await expect(closed.updateRecord({ nope: 1 }, 1)).rejects.toThrow(/Not a column/);
     store = closed;
+  });
+
+  it('makes calls wait for an open on its way, and fails them with the reason when it fails', async () => {
+    await store.db!.close();
+    BaziDb._instance = null;
+    const later = BaziDb.instance;
+    let letGo!: () => void;
+    const opened = later.initDb(new Promise<void>((r) => (letGo = r)));
+    const added = later.addRecord(PILLARS, '1990-1-1', '0:0:0', 'a', 'a', 'a', 0, 1, false, 0, 'u-wait');
+    letGo();
+    await opened;
+    expect(await added).toBe(1);
+    expect((await later.queryRecord()).map((r) => r.uuid)).toEqual(['u-wait']);
+    await later.db!.close();
+
+    BaziDb._instance = null;
+    const broken = BaziDb.instance;
+    const failed = broken.initDb(Promise.reject(new Error('storage gone')));
+    await expect(broken.queryRecord()).rejects.toThrow('bazi.db could not be opened: storage gone');
+    await expect(failed).rejects.toThrow('storage gone');
+    store = later;
   });
 
   it('refuses a chart without eight integer pillar indices', async () => {

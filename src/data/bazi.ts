@@ -1,13 +1,7 @@
 /** bazi.db: the user's saved BaZi charts (table bazi_list) and four tables kept for later use. */
 import { getApplicationDocumentsDirectory } from '../platform/os';
-import {
-  openDatabase,
-  type ResultSet,
-  rowsOf,
-  type SqliteDatabase,
-  type SqlParam,
-  type SqlValue,
-} from '../platform/sqlite';
+import { type ResultSet, rowsOf, type SqliteDatabase, type SqlParam, type SqlValue } from '../platform/sqlite';
+import { DatabaseFile } from './database_file';
 
 /** A row read back: column name to value, in table order; NULL is null. */
 export type BaziRow = Record<string, SqlValue>;
@@ -119,22 +113,33 @@ export class BaziDb {
     return BaziDb._instance;
   }
 
-  /** The open bazi.db; null until `initDb` has run. */
-  db: SqliteDatabase | null = null;
+  readonly file = new DatabaseFile(
+    'bazi.db',
+    async () => `${await getApplicationDocumentsDirectory()}/bazi.db`,
+    async (db) => {
+      for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+    },
+  );
 
-  /** Opens bazi.db (closing an open handle first) and creates the six objects that are missing. */
-  async initDb(): Promise<void> {
-    const path = `${await getApplicationDocumentsDirectory()}/bazi.db`;
-    if (this.db) {
-      const old = this.db;
-      this.db = null;
-      await old.close();
-    }
-    this.db = await openDatabase(path);
-    for (const sql of CREATE_STATEMENTS) await this.db.execute(sql);
+  /** The open bazi.db; null until it is open. */
+  get db(): SqliteDatabase | null {
+    return this.file.db;
   }
 
-  /** Inserts a chart; gives its new row id, or null when no database is open. */
+  set db(db: SqliteDatabase | null) {
+    this.file.db = db;
+  }
+
+  /**
+   * Opens bazi.db once `before` has settled (closing an open handle first) and creates the six objects
+   * that are missing; a file that is not a database is replaced by a new one. Calls made meanwhile wait
+   * for it, and every call fails with `DatabaseUnavailableError` when the file is not open.
+   */
+  async initDb(before: Promise<unknown> = Promise.resolve()): Promise<void> {
+    await this.file.open(before, async () => {});
+  }
+
+  /** Inserts a chart; gives its new row id. */
   async addRecord(
     pillars: readonly number[],
     birthday: string,
@@ -147,11 +152,10 @@ export class BaziDb {
     unkownHour: boolean,
     updateTime: number,
     uuid: string,
-  ): Promise<number | null> {
+  ): Promise<number> {
     if (pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${pillars.length}`);
     for (const [i, p] of pillars.entries()) assertInteger(p, `Pillar index ${i}`);
-    const db = this.db;
-    if (!db) return null;
+    const db = await this.file.database();
     const values: SqlParam[] = [
       serverId,
       uuid === '' ? uuidV4() : uuid,
@@ -190,8 +194,7 @@ export class BaziDb {
     const unknown = entries.map(([k]) => k).filter((k) => !BAZI_LIST_COLUMN_NAMES.includes(k));
     if (unknown.length > 0) throw new Error(`Not a column of bazi_list: ${unknown.join(', ')}`);
     if (entries.length === 0) throw new Error('A chart update needs at least one column besides id and uuid');
-    const db = this.db;
-    if (!db) return;
+    const db = await this.file.database();
     const assignments = entries.map(([k]) => `${k}=?`).join(',');
     const values = entries.map(([k, v]) => (k === 'updateTime' && v === 0 ? nowSeconds() : v));
     await db.run(`UPDATE  bazi_list set ${assignments}  WHERE ${key} =?`, [...values, value]);
@@ -199,8 +202,7 @@ export class BaziDb {
 
   /** Marks the chart deleted (flag 1, with its update time), or deletes its row outright. */
   async rmRecord(id: number, { isRemoveFromDb = false, updateTime = 0 } = {}): Promise<void> {
-    const db = this.db;
-    if (!db) return;
+    const db = await this.file.database();
     if (isRemoveFromDb) await db.run(DELETE_ONE, [id]);
     else await db.run(SOFT_DELETE, [timeOrNow(updateTime), id]);
   }
@@ -209,15 +211,14 @@ export class BaziDb {
   async rmRecordList(ids: readonly number[]): Promise<void> {
     for (const id of ids) assertInteger(id, 'A chart id');
     if (ids.length === 1) return this.rmRecord(ids[0], { isRemoveFromDb: true, updateTime: 0 });
-    const db = this.db;
-    if (!db) return;
+    const db = await this.file.database();
     await db.run(`DELETE FROM bazi_list WHERE id  in (${ids.map(() => '?').join(',')})`, ids);
   }
 
   /**
    * What the server stored of a chart sent as `sent`: the row of that UUID learns the server id (never 0) and,
    * while it still holds what was sent, the server's update time; a row changed since keeps its own time, so
-   * the change is sent again. Gives whether the row is still there; false also without a database.
+   * the change is sent again. Gives whether the row is still there.
    */
   async noteServerCopy(
     uuid: string,
@@ -227,8 +228,7 @@ export class BaziDb {
   ): Promise<boolean> {
     assertInteger(serverId, 'A server id');
     assertInteger(updateTime, 'An update time');
-    const db = this.db;
-    if (!db) return false;
+    const db = await this.file.database();
     if (serverId !== 0) await db.run('UPDATE  bazi_list set serverId=?,isSync=1  WHERE uuid =?', [serverId, uuid]);
     const same = await db.run(
       'UPDATE  bazi_list set updateTime=?  WHERE uuid =? and name=? and sex=? and birthday=? and hour=? and unknownHour=?',
@@ -238,32 +238,29 @@ export class BaziDb {
     return (await db.select('select id from  bazi_list WHERE uuid =?', [uuid])).rows.length > 0;
   }
 
-  /** The server id in the row of this id; null when there is no such row or no database. */
+  /** The server id in the row of this id; null when there is no such row. */
   async serverIdOf(id: number): Promise<number | null> {
-    const db = this.db;
-    if (!db) return null;
+    const db = await this.file.database();
     const [row] = (await db.select('select serverId from  bazi_list WHERE id =?', [id])).rows;
     return row ? Number(row[0] ?? 0) : null;
   }
 
   /** Marks the charts of these UUIDs refused by the server (isSync 0) until they are written again. */
   async markRefused(uuids: readonly string[]): Promise<void> {
-    const db = this.db;
-    if (!db || uuids.length === 0) return;
+    if (uuids.length === 0) return;
+    const db = await this.file.database();
     await db.run(`UPDATE  bazi_list set isSync=0  WHERE uuid in (${uuids.map(() => '?').join(',')})`, uuids);
   }
 
   /** Deletes every row that the server holds (server id not 0); gives how many went. */
   async rmServerRecords(): Promise<number> {
-    const db = this.db;
-    if (!db) return 0;
+    const db = await this.file.database();
     return (await db.run('DELETE FROM bazi_list WHERE serverId <> 0')).changes;
   }
 
-  /** Every row, or only those with this flag when it is 0 or more; null when no database is open. */
-  async queryRecord({ flag = -1 } = {}): Promise<BaziRow[] | null> {
-    const db = this.db;
-    if (!db) return null;
+  /** Every row, or only those with this flag when it is 0 or more. */
+  async queryRecord({ flag = -1 } = {}): Promise<BaziRow[]> {
+    const db = await this.file.database();
     const conditions: string[] = [];
     const values: SqlParam[] = [];
     if (flag >= 0) {

@@ -7,8 +7,6 @@ import { setToastSink } from '../utils/toast';
 import { findSavedNote, isUnclearFailure, listNotePage, type NoteRecord, removeNote, saveNote } from './bei_store';
 import { type BeiData, CalendarDb } from './calendar';
 
-vi.mock('../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
-
 let server: TestServer;
 let events: object[];
 let subs: Subscription[];

@@ -197,15 +197,25 @@ describe('notes', () => {
 });
 
 describe('before initDb', () => {
-  it('still asks the server and returns its answers, storing nothing', async () => {
+  it('still asks the server and returns its answers; each write it cannot make is an error', async () => {
     await store.db!.close();
     CalendarDb._instance = null;
     const closed = CalendarDb.instance;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     holidayApi.mockResolvedValue({ data: NEW });
     noteApi.mockResolvedValue({ notes: [note()] });
     expect(await closed.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
     expect(await closed.getBei(2025, 5)).toEqual([note()]);
     expect(await closed.saveHolidayDataToDB(NEW, 2025)).toBe(false);
+    await closed.whenWritten();
+    await vi.waitFor(() =>
+      expect(error.mock.calls.map((c) => String(c[0]))).toEqual(
+        expect.arrayContaining([
+          'calendar.db: cannot store the holidays of 2025:',
+          `calendar.db: cannot store the note ${note().id}:`,
+        ]),
+      ),
+    );
     await closed.initDb();
     expect(rowsOf(await closed.db!.select('select count(*) as n from chinese_holiyday'))).toEqual([{ n: 0 }]);
     store = closed;

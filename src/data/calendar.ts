@@ -2,7 +2,8 @@
 import { listNote } from '../api/bei';
 import { getHolidayList } from '../api/calendar';
 import { getApplicationDocumentsDirectory } from '../platform/os';
-import { openDatabase, type SqliteDatabase, type SqlParam } from '../platform/sqlite';
+import type { SqliteDatabase, SqlParam } from '../platform/sqlite';
+import { DatabaseFile } from './database_file';
 
 /** A year's official days: month-day keys ("5-1") to 1 (rest day, 休) or 2 (working day, 班). */
 export type HolidayMap = Record<string, unknown>;
@@ -133,24 +134,34 @@ export class CalendarDb {
     return CalendarDb._instance;
   }
 
-  /** The open calendar.db; null until `initDb` has run. */
-  db: SqliteDatabase | null = null;
+  readonly file = new DatabaseFile(
+    'calendar.db',
+    async () => `${await getApplicationDocumentsDirectory()}/calendar.db`,
+    async (db) => {
+      await db.execute(CREATE_HOLIDAY);
+      await db.execute(CREATE_BEI);
+    },
+  );
 
-  // Writes that nobody waits for; reopening waits for them first.
+  /** The open calendar.db; null until it is open. */
+  get db(): SqliteDatabase | null {
+    return this.file.db;
+  }
+
+  set db(db: SqliteDatabase | null) {
+    this.file.db = db;
+  }
+
+  // Writes on an open handle that nobody waits for; reopening waits for them first.
   private readonly pendingWrites = new Set<Promise<unknown>>();
 
-  /** Opens calendar.db (closing an open handle first) and makes sure both tables and the index exist. */
-  async initDb(): Promise<void> {
-    const path = `${await getApplicationDocumentsDirectory()}/calendar.db`;
-    await this.whenWritten();
-    if (this.db) {
-      const old = this.db;
-      this.db = null;
-      await old.close();
-    }
-    this.db = await openDatabase(path);
-    await this.db.execute(CREATE_HOLIDAY);
-    await this.db.execute(CREATE_BEI);
+  /**
+   * Opens calendar.db once `before` has settled (closing an open handle first) and makes sure both tables
+   * and the index exist; a file that is not a database is replaced by a new one. Reads and writes made
+   * meanwhile wait for it.
+   */
+  async initDb(before: Promise<unknown> = Promise.resolve()): Promise<void> {
+    await this.file.open(before, () => this.whenWritten());
   }
 
   /** Resolves once every write started so far has ended. */
@@ -172,10 +183,10 @@ export class CalendarDb {
   }
 
   private async _getYearHolidayByLocal(year: number): Promise<StoredHoliday | null> {
-    if (!this.db) return null;
     let row: Record<string, unknown> | undefined;
     try {
-      const rs = await this.db.select(SELECT_HOLIDAY, [year]);
+      const db = await this.file.database();
+      const rs = await db.select(SELECT_HOLIDAY, [year]);
       if (rs.rows.length === 0) return null;
       row = Object.fromEntries(rs.columnNames.map((name, i) => [name, rs.rows[0][i]]));
     } catch (e) {
@@ -211,10 +222,8 @@ export class CalendarDb {
 
   /** Stores a year's holiday text with the current time, updating the year's row when it exists. */
   async saveHolidayDataToDB(jsonText: string, year: number): Promise<boolean> {
-    const db = this.db;
-    if (!db) return false;
     const now = localIsoNow();
-    return this.track(db.run(UPSERT_HOLIDAY, [year, jsonText, now, jsonText, now]), `the holidays of ${year}`);
+    return this.write((db) => db.run(UPSERT_HOLIDAY, [year, jsonText, now, jsonText, now]), `the holidays of ${year}`);
   }
 
   /** The notes of one month from the server, each also stored; a malformed note is skipped. */
@@ -241,18 +250,29 @@ export class CalendarDb {
 
   /** Stores one note into `bei`, replacing the row of the same id. */
   async saveBeiDataToDB(note: BeiData): Promise<boolean> {
-    const db = this.db;
-    if (!db) return false;
     const values = BEI_COLUMNS.map((k) => note[k]);
     const params = [note.id, ...values, 0, 0, ...values, 0, 0];
-    return this.track(db.run(UPSERT_BEI, params as SqlParam[]), `the note ${String(note.id)}`);
+    return this.write((db) => db.run(UPSERT_BEI, params as SqlParam[]), `the note ${String(note.id)}`);
+  }
+
+  /**
+   * Runs a write to its end once the database is open; a failure, also one of reaching the database,
+   * is logged as an error and gives false.
+   */
+  private async write(run: (db: SqliteDatabase) => Promise<unknown>, what: string): Promise<boolean> {
+    let db: SqliteDatabase;
+    try {
+      db = await this.file.database();
+    } catch (e) {
+      console.error(`calendar.db: cannot store ${what}:`, e);
+      return false;
+    }
+    return this.track(run(db), what);
   }
 
   /** Drops the stored copy of a note the server no longer holds. */
   async deleteBeiFromDB(id: number): Promise<boolean> {
-    const db = this.db;
-    if (!db) return false;
-    return this.track(db.run(DELETE_BEI, [id]), `the removal of note ${id}`);
+    return this.write((db) => db.run(DELETE_BEI, [id]), `the removal of note ${id}`);
   }
 
   /** Runs a write to its end; a failure is logged and gives false. */

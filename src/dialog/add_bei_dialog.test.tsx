@@ -7,7 +7,6 @@ import type { BeiData } from '../data/calendar';
 import { setToastSink } from '../utils/toast';
 import { addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
 
-vi.mock('../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 const store = vi.hoisted(() => ({ saveNote: vi.fn(), findSavedNote: vi.fn() }));
 vi.mock('../data/bei_store', async (original) => ({ ...(await original<object>()), ...store }));
 vi.mock('../utils/net_utils', () => ({ NetUtils: { checkLogin: async () => true } }));
@@ -23,6 +22,20 @@ afterEach(() => {
 
 const context = { router: {}, modals: modalHost, l10n: null };
 const two = (n: number) => String(n).padStart(2, '0');
+
+/** Opens the editor for 2023-01-05, types the note and taps 确定. */
+async function typeAndConfirm(note: string) {
+  const view = render(<ModalLayer />);
+  let result!: Promise<BeiData | undefined>;
+  act(() => {
+    result = addBeiDialog({ year: 2023, month: 1, day: 5 });
+  });
+  fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: note } });
+  await act(async () => {
+    fireEvent.click(screen.getByText('确定'));
+  });
+  return { view, result };
+}
 
 describe('addBeiDialog', () => {
   it.each([
@@ -60,15 +73,7 @@ describe('addBeiDialog', () => {
     setToastSink(() => {});
     let answer!: (note: BeiData) => void;
     store.saveNote.mockImplementation(() => new Promise<BeiData>((r) => (answer = r)));
-    const view = render(<ModalLayer />);
-    let result!: Promise<BeiData | undefined>;
-    act(() => {
-      result = addBeiDialog({ year: 2023, month: 1, day: 5 });
-    });
-    fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: '开会' } });
-    await act(async () => {
-      fireEvent.click(screen.getByText('确定'));
-    });
+    const { view, result } = await typeAndConfirm('开会');
     expect(screen.getByText(SAVING_TEXT)).toBeTruthy();
     expect(view.container.querySelector('.bei-content')?.getAttribute('data-saving')).toBe('1');
     fireEvent.click(screen.getByText(SAVING_TEXT));
@@ -89,15 +94,7 @@ describe('addBeiDialog', () => {
   it('once a failed save has ended, the back button closes the editor with nothing', async () => {
     setToastSink(() => {});
     store.saveNote.mockRejectedValueOnce(new Error('refused'));
-    const view = render(<ModalLayer />);
-    let result!: Promise<BeiData | undefined>;
-    act(() => {
-      result = addBeiDialog({ year: 2023, month: 1, day: 5 });
-    });
-    fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: '开会' } });
-    await act(async () => {
-      fireEvent.click(screen.getByText('确定'));
-    });
+    const { view, result } = await typeAndConfirm('开会');
     expect(screen.getByText('确定')).toBeTruthy();
     expect((view.container.querySelector('.bei-note') as HTMLTextAreaElement).value).toBe('开会');
     act(() => {

@@ -28,6 +28,7 @@ function isContext(x: unknown): boolean {
 
 function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note?: BeiData) => void }) {
   const state = useViewState(() => content.createState(), content);
+  if (!state.mounted) return null;
   return (
     <QorDialog
       title={

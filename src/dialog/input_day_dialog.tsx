@@ -64,6 +64,7 @@ export async function showInputDayDialog(
 
 export function InputDayView({ widget, close }: { widget: InputDayWidget; close: (result?: InputDayResult) => void }) {
   const state = useViewState(() => new _InputDayWidgetState(), widget);
+  if (!state.mounted) return null;
   return (
     <div
       className="input-day-sheet"

@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../conf/app_config';
 import { ModalLayer, modalHost } from '../framework/modal_host';
-import { PageRouter } from '../framework/router';
+import type { PageRouter } from '../framework/router';
 import { LocalCache } from '../platform/local_cache';
+import { freshApp } from '../test_support/app';
 import {
   _PrivacyViewState,
   AGREE_PRIVACY_KEY,
@@ -15,8 +16,6 @@ import {
 } from './privacy_dialog';
 import { PRIVACY_SECONDARY_TEXT, showSecondaryPrivacyDialog } from './privacy_secondary_dialog';
 
-const app = vi.hoisted(() => ({ QorApp: { ref: null as unknown, router: null as unknown } }));
-vi.mock('../main', () => app);
 const os = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('../platform/os', async (importOriginal) => ({ ...(await importOriginal<object>()), ...os }));
 
@@ -28,14 +27,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 beforeEach(() => {
   localStorage.clear();
   os.exitApp.mockReset();
-  router = new PageRouter(
-    [
+  ({ router } = freshApp({
+    routes: [
       { path: '/', builder: () => null },
       { path: '/webview', builder: () => null },
     ],
-    '/',
-  );
-  app.QorApp.router = router;
+    location: '/',
+  }));
   render(<ModalLayer />);
 });
 afterEach(() => {

@@ -3,7 +3,7 @@ import { AppConfig } from '../conf/app_config';
 import { modalHost } from '../framework/modal_host';
 import { w } from '../framework/screen';
 import { State, useViewState } from '../framework/state';
-import { QorApp } from '../main';
+import { QorApp } from '../app_root';
 import { LocalCache } from '../platform/local_cache';
 import { cssColor } from '../utils/color';
 import { QorDialog, type QorDialogButtonProps } from '../widget/qor_dialog';
@@ -90,6 +90,7 @@ export class _PrivacyViewState extends State<PrivacyViewProps> {
 /** A text whose link words are tappable. */
 export function PrivacyView(props: PrivacyViewProps) {
   const state = useViewState(() => new _PrivacyViewState(), props);
+  if (!state.mounted) return null;
   return (
     <div
       className="privacy-view"

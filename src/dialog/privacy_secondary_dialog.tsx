@@ -1,3 +1,4 @@
+import { tr } from '../gen_l10n/app_localizations';
 import { exitApp } from '../platform/os';
 import { showPrivacyDialog, storeAgreePrivacy } from './privacy_dialog';
 
@@ -13,7 +14,14 @@ export function showSecondaryPrivacyDialog(_context?: unknown): Promise<boolean 
       text: '退出应用',
       onTap: () => {
         try {
-          exitApp();
+          exitApp({
+            title: tr('万年历已停止运行', '萬年曆已停止運行'),
+            text: tr(
+              '您未同意《用户协议》和《隐私政策》，应用已停止。如需使用，请重新打开本页面，同意后即可继续。',
+              '您未同意《用戶協議》和《隱私政策》，應用已停止。如需使用，請重新打開本頁面，同意後即可繼續。',
+            ),
+            restart: tr('重新打开', '重新打開'),
+          });
         } catch (e) {
           console.error('leaving the app failed:', e);
         }

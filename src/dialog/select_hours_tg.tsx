@@ -92,6 +92,7 @@ function HourTgRowView({ row }: { row: HourTgRow }) {
 
 export function SelectTGPanelView({ panel }: { panel: SelectTGPanel }) {
   const state = useViewState(() => panel.createState(), panel);
+  if (!state.mounted) return null;
   const rows = state.buildRows();
   return (
     <div className="select-tg-panel" style={{ display: 'flex', justifyContent: 'center' }}>

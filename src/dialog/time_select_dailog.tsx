@@ -103,6 +103,7 @@ function _buildDayPicker(rows: readonly PickerData[], onChanged: () => void, con
 
 export function SelectTimeDialogPanelView({ panel }: { panel: SelectTimeDialogPanel }) {
   const state = useViewState(() => panel.createState(), panel);
+  if (!state.mounted) return null;
   const onSelect = () => state.onSelect();
   return (
     <div

@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { ErrorBoundary } from './error_boundary';
 
 export interface ModalOptions {
   /** A tap outside closes the modal with no result (default true). */
@@ -106,7 +107,12 @@ export class ModalHost {
 
 export const modalHost = new ModalHost();
 
-/** Draws the open modals; mounted once inside the app frame. */
+/** The content of a modal, rendered inside its boundary. */
+function ModalContent({ entry }: { entry: ModalEntry }) {
+  return entry.render(entry.close);
+}
+
+/** Draws the open modals, each in its own error boundary; mounted once inside the app frame. */
 export function ModalLayer({ host = modalHost }: { host?: ModalHost }) {
   const entries = useSyncExternalStore(host.subscribe, host.getSnapshot);
   return (
@@ -121,7 +127,9 @@ export function ModalLayer({ host = modalHost }: { host?: ModalHost }) {
           }}
           role="presentation"
         >
-          {e.render(e.close)}
+          <ErrorBoundary name={`dialog ${e.key}`} onClose={() => e.close(undefined)}>
+            <ModalContent entry={e} />
+          </ErrorBoundary>
         </div>
       ))}
     </>

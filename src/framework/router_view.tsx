@@ -1,9 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { ErrorBoundary } from './error_boundary';
 import { type ModalHost, modalHost } from './modal_host';
-import type { PageRouter } from './router';
+import type { PageEntry, PageRouter } from './router';
 
 /**
- * Draws the page stack: every page stays mounted (and keeps its state); only the top one shows.
+ * Draws the page stack: every page stays mounted (and keeps its state); only the top one shows. Each
+ * page has its own error boundary, so a page that throws while rendering leaves the others working.
  */
 export function RouterView({ router }: { router: PageRouter }) {
   const entries = useSyncExternalStore(router.subscribe, router.getSnapshot);
@@ -18,12 +20,19 @@ export function RouterView({ router }: { router: PageRouter }) {
             style={{ display: top ? undefined : 'none' }}
             data-location={e.state.location}
           >
-            {e.route ? e.route.builder(e.state) : <NoRoute location={e.state.location} />}
+            <ErrorBoundary name={`page ${e.state.location}`}>
+              <PageBuild entry={e} />
+            </ErrorBoundary>
           </div>
         );
       })}
     </>
   );
+}
+
+/** The page of an entry, built inside its boundary. */
+function PageBuild({ entry }: { entry: PageEntry }) {
+  return entry.route ? entry.route.builder(entry.state) : <NoRoute location={entry.state.location} />;
 }
 
 function NoRoute({ location }: { location: string }) {

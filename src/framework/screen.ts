@@ -28,12 +28,6 @@ export function appFrame(): HTMLElement | null {
   return frame;
 }
 
-/** Pixels per design unit of width (for code that needs numbers, e.g. swipe thresholds). */
-export function scaleWidth(): number {
-  const width = frame?.clientWidth ?? (typeof window === 'undefined' ? DESIGN_WIDTH : window.innerWidth);
-  return width / DESIGN_WIDTH;
-}
-
 /** Waits until the window has a non-empty size (the first frame waits for it). */
 export async function ensureScreenSize(): Promise<void> {
   if (typeof window === 'undefined') return;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 /**
  * The state of a screen: fields, `initState`, `dispose`, `setState`, `mounted`. Logic lives here,
@@ -14,7 +14,7 @@ export abstract class State<W = unknown> {
     return this._mounted;
   }
 
-  /** Runs once when the state is set up, before the first build. */
+  /** Runs once when the state is set up, before the first build that shows it. */
   initState(): void {}
 
   /** Runs once when the state is removed; cancel subscriptions and free native objects here. */
@@ -46,21 +46,36 @@ export abstract class State<W = unknown> {
 }
 
 /**
- * Connects a state class to a function component: the state is made and set up on the first render,
- * gets the current props on each render, rebuilds the component on `setState`, and is disposed on unmount.
+ * Connects a state class to a function component. The state is made on the first render and set up
+ * (`attach`, so `initState`) when that render is committed, before the browser paints: a render that
+ * React throws away and retries (Suspense, strict mode) sets nothing up. Until then `mounted` is false
+ * and the view renders nothing (`if (!state.mounted) return null;`); the set-up asks for the build at
+ * once, so the first painted frame shows the state after `initState`. The state gets the current
+ * props on each render, rebuilds the component on `setState`, and is disposed on unmount.
  */
 export function useViewState<W, S extends State<W>>(create: () => S, widget: W): S {
   const [, force] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<S | null>(null);
-  if (ref.current === null || !ref.current.mounted) {
-    ref.current = create().attach(widget, force);
-  } else {
-    ref.current.widget = widget;
-  }
+  const latest = useRef({ create, widget });
+  latest.current = { create, widget };
+  if (ref.current === null) ref.current = create();
   const state = ref.current;
-  useEffect(() => {
-    // A strict-mode remount finds the state disposed and builds a fresh one on the next render.
-    return () => state.detach();
-  }, [state]);
+  state.widget = widget;
+  useLayoutEffect(() => {
+    // After strict mode's trial unmount the disposed state is replaced by a fresh one.
+    const live = ref.current ?? latest.current.create();
+    ref.current = live;
+    if (live.mounted) return;
+    live.attach(latest.current.widget, force);
+    force();
+  }, []);
+  useEffect(
+    () => () => {
+      // A passive clean-up: content that Suspense only hides keeps its state.
+      ref.current?.detach();
+      ref.current = null;
+    },
+    [],
+  );
   return state;
 }

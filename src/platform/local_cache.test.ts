@@ -1,13 +1,13 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../test_support/temp_dir';
 import { AppData } from '../data/app';
 import { cacheFileName, LocalCache } from './local_cache';
 
 let root: string;
 beforeEach(() => {
-  root = join(mkdtempSync(join(tmpdir(), 'cache-')), 'app/');
+  root = join(tempDir('cache-'), 'app/');
   LocalCache.setRoot(root);
 });
 

@@ -26,25 +26,43 @@ export async function appMetaData(key: string): Promise<string | null> {
   return values[key] ?? null;
 }
 
-/** Leaves the app; in a browser the page is blanked, since a tab cannot close itself. */
-export function exitApp(): void {
+/** What the page says once the app has stopped: a title, a line on how to start again, the button. */
+export interface StoppedPageText {
+  title: string;
+  text: string;
+  restart: string;
+}
+
+/**
+ * Leaves the app. A browser tab cannot close itself, so the app is replaced by a plain page that says
+ * it has stopped and how to start it again.
+ */
+export function exitApp(stopped: StoppedPageText): void {
   try {
     globalThis.close?.();
   } finally {
-    if (typeof document !== 'undefined') document.body.innerHTML = '';
+    if (typeof document !== 'undefined') showStoppedPage(stopped);
   }
 }
 
-export async function shareText(text: string): Promise<void> {
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (nav?.share) {
-    await nav.share({ text });
-    return;
-  }
-  await nav?.clipboard?.writeText(text);
-}
-
-export function openUrl(url: string): void {
-  if (!/^https?:\/\//i.test(url)) throw new Error(`Refusing to open a non-web address: ${url}`);
-  globalThis.open?.(url, '_blank', 'noopener');
+function showStoppedPage({ title, text, restart }: StoppedPageText): void {
+  const page = document.createElement('main');
+  page.className = 'app-stopped';
+  page.style.cssText =
+    'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:16px;padding:32px;box-sizing:border-box;background:#fff;color:#302f2f;text-align:center;font-size:16px';
+  const heading = document.createElement('h1');
+  heading.style.cssText = 'font-size:20px;font-weight:500;margin:0';
+  heading.textContent = title;
+  const line = document.createElement('p');
+  line.style.cssText = 'margin:0;line-height:1.6;color:#747474';
+  line.textContent = text;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.style.cssText =
+    'padding:10px 28px;border:none;border-radius:20px;background:#4b83d8;color:#fff;font-size:16px';
+  button.textContent = restart;
+  button.addEventListener('click', () => globalThis.location?.reload());
+  document.body.replaceChildren(page);
+  page.append(heading, line, button);
 }

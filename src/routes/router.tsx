@@ -1,26 +1,30 @@
 import { Provider } from '../framework/provider';
 import { PageRouter, type RouteDef } from '../framework/router';
-import { AboutPage } from '../pages/about';
-import { AccountPage } from '../pages/account';
-import { BaziGroupPage } from '../pages/bazi_group';
-import { BaziInfoPage } from '../pages/bazi_info';
-import { BaziListPage } from '../pages/bazi_list';
-import { BaziSearchPage } from '../pages/bazi_search';
-import { BaziStartPage } from '../pages/bazi_start';
-import { BaziTagPage } from '../pages/bazi_tag';
-import { BeiListPage } from '../pages/bei_list';
-import { ChangeNickPage } from '../pages/change_nick';
-import { FeedbackPage } from '../pages/feedback';
-import { LoginPage } from '../pages/login';
 import { MainPage } from '../pages/main';
-import { NoticePage } from '../pages/notice';
-import { ProblemPage } from '../pages/problem';
-import { ProblemDetailPage } from '../pages/problem_detail';
-import { SettingPage } from '../pages/setting';
 import { StartPage } from '../pages/start';
-import { UInfoPage } from '../pages/uinfo';
-import { UnregisterPage } from '../pages/unregister';
-import { WebViewPage } from '../pages/webview';
+import { StorageErrorPage } from '../pages/start/storage_error';
+import { lazyPage } from './lazy_page';
+
+// Every page but the start page and the main tabs is fetched when it is first opened.
+const AboutPage = lazyPage(() => import('../pages/about').then((m) => m.AboutPage));
+const AccountPage = lazyPage(() => import('../pages/account').then((m) => m.AccountPage));
+const BaziGroupPage = lazyPage(() => import('../pages/bazi_group').then((m) => m.BaziGroupPage));
+const BaziInfoPage = lazyPage(() => import('../pages/bazi_info').then((m) => m.BaziInfoPage));
+const BaziListPage = lazyPage(() => import('../pages/bazi_list').then((m) => m.BaziListPage));
+const BaziSearchPage = lazyPage(() => import('../pages/bazi_search').then((m) => m.BaziSearchPage));
+const BaziStartPage = lazyPage(() => import('../pages/bazi_start').then((m) => m.BaziStartPage));
+const BaziTagPage = lazyPage(() => import('../pages/bazi_tag').then((m) => m.BaziTagPage));
+const BeiListPage = lazyPage(() => import('../pages/bei_list').then((m) => m.BeiListPage));
+const ChangeNickPage = lazyPage(() => import('../pages/change_nick').then((m) => m.ChangeNickPage));
+const FeedbackPage = lazyPage(() => import('../pages/feedback').then((m) => m.FeedbackPage));
+const LoginPage = lazyPage(() => import('../pages/login').then((m) => m.LoginPage));
+const NoticePage = lazyPage(() => import('../pages/notice').then((m) => m.NoticePage));
+const ProblemPage = lazyPage(() => import('../pages/problem').then((m) => m.ProblemPage));
+const ProblemDetailPage = lazyPage(() => import('../pages/problem_detail').then((m) => m.ProblemDetailPage));
+const SettingPage = lazyPage(() => import('../pages/setting').then((m) => m.SettingPage));
+const UInfoPage = lazyPage(() => import('../pages/uinfo').then((m) => m.UInfoPage));
+const UnregisterPage = lazyPage(() => import('../pages/unregister').then((m) => m.UnregisterPage));
+const WebViewPage = lazyPage(() => import('../pages/webview').then((m) => m.WebViewPage));
 
 /** The router's refresh signal; it holds no state and never notifies. */
 export class RouterNotifier {
@@ -47,16 +51,13 @@ export class RouterNotifier {
       { path: '/bei_list', builder: () => <BeiListPage /> },
       { path: '/uinfo', builder: () => <UInfoPage /> },
       { path: '/change_nick', builder: () => <ChangeNickPage /> },
+      { path: '/storage_error', builder: () => <StorageErrorPage /> },
     ];
   }
 }
 
 /** The initial location: the platform's initial route, "/" for a normal launch. */
-let initialLocation = '/';
-
-export function setInitialLocation(location: string): void {
-  initialLocation = location;
-}
+const initialLocation = '/';
 
 /** The one router of the app, made once by the container. */
 export const routerProvider = new Provider<PageRouter>(() => {

@@ -1,37 +1,44 @@
-// The app root as unit tests see it. A test file mocks src/main with it:
-//   vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
-// and sets `fakeMain.l10n` for a page whose texts come from the current context.
+// The app root as unit tests set it up. A test that needs the router, the provider ref or a current
+// context calls `freshApp` before each test; one that must run without them calls `closeApp`.
 import { createStore } from 'jotai';
 import { vi } from 'vitest';
+import { QorApp } from '../app_root';
 import { ProviderRef } from '../framework/provider';
-import { PageRouter } from '../framework/router';
+import { PageRouter, type RouteDef } from '../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans } from '../gen_l10n/app_localizations';
 
-export const fakeMain = {
-  /** The current context's localization; without one there is no current context. */
-  l10n: null as unknown,
-  QorApp: {
-    router: null as unknown,
-    ref: null as unknown,
-    get currentContext() {
-      return fakeMain.l10n ? { l10n: fakeMain.l10n } : null;
-    },
-  },
-};
+export interface AppOptions {
+  /** The container's store; a new one by default. */
+  store?: ReturnType<typeof createStore>;
+  /** The router's pages; none by default, so every location shows an empty page. */
+  routes?: readonly RouteDef[];
+  /** The router's first location; /calendar by default. */
+  location?: string;
+  /** The current localization; simplified Chinese by default. */
+  l10n?: AppLocalizations | null;
+}
 
 /**
- * A fresh app for a page test: mocks cleared, simplified Chinese as the localization, a router at
- * /calendar and a provider ref on a new store (or on `store`), both installed in `fakeMain`.
+ * A fresh app root: mocks cleared, the localization set, a router and a provider ref on a new store
+ * (or on `store`), both installed in `QorApp`.
  */
-export function freshApp(store: ReturnType<typeof createStore> = createStore()): {
-  router: PageRouter;
-  ref: ProviderRef;
-} {
+export function freshApp({
+  store = createStore(),
+  routes = [],
+  location = '/calendar',
+  l10n = new AppLocalizationsZhHans(),
+}: AppOptions = {}): { router: PageRouter; ref: ProviderRef } {
   vi.clearAllMocks();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  const router = new PageRouter([], '/calendar');
+  AppLocalizations.setCurrent(l10n);
+  const router = new PageRouter(routes, location);
   const ref = new ProviderRef(store);
-  fakeMain.QorApp.router = router;
-  fakeMain.QorApp.ref = ref;
+  QorApp.router = router;
+  QorApp.ref = ref;
   return { router, ref };
+}
+
+/** Takes the app root away (or only its router or its provider ref); without a router there is no current context. */
+export function closeApp(only?: 'router' | 'ref'): void {
+  if (only !== 'ref') QorApp.router = null;
+  if (only !== 'router') QorApp.ref = null;
 }

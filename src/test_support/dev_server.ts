@@ -1,5 +1,5 @@
 // The local stand-in server for unit tests that go through the real API wrappers.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DevServer, startDevServer } from '../../devserver/server';
@@ -33,6 +33,13 @@ export async function startTestServer(now?: () => number): Promise<TestServer> {
     ((await (await fetch(`${server.url}/__control/log`)).json()) as { requests: JsonMap[] }).requests;
   return {
     ...server,
+    async close() {
+      try {
+        await server.close();
+      } finally {
+        rmSync(dist, { recursive: true, force: true });
+      }
+    },
     control,
     log,
     async sent() {

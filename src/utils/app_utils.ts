@@ -1,5 +1,5 @@
 import { userDataProvider } from '../data/user_data';
-import { QorApp } from '../main';
+import { QorApp } from '../app_root';
 import { pushLoginPage } from './net_utils';
 
 export class APPUtils {

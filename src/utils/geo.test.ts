@@ -1,9 +1,8 @@
-import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { LocalCache } from '../platform/local_cache';
 import { getIp, getIpInfo, isChinaMainland, updateChinaMainland } from './geo';
@@ -29,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'geo-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('geo-'), 'app/'));
   AppConfig.ipServiceUrl = `${origin}/ip`;
   AppConfig.ipInfoServiceUrl = `${origin}/api/json/`;
   ipReply = { status: 200, body: '203.0.113.7' };

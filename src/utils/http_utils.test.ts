@@ -1,9 +1,8 @@
 import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sm4 } from 'sm-crypto';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { LocalCache } from '../platform/local_cache';
@@ -47,7 +46,7 @@ const envelope =
     new Response(typeof o === 'string' ? o : JSON.stringify(o), { status, headers });
 
 beforeEach(() => {
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'http-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('http-'), 'app/'));
   AppData.instance.token = '';
   DeviceInfo.instance.locale = 'zh_CN';
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -149,6 +148,29 @@ describe('HttpUtils.post', () => {
     expect(err).toBeInstanceOf(ProtocoltException);
     expect(err.ret).toBe(1803);
     expect(toasts).toEqual([]);
+  });
+
+  it("keeps the server's msg, trimmed, and tells the session handler of each 1803 with the token it carried", async () => {
+    const ended: string[] = [];
+    HttpUtils.onNotLoggedIn = (token) => {
+      ended.push(token);
+      return token === 'old';
+    };
+    try {
+      AppData.instance.token = 'old';
+      reply = envelope({ ret: 1803, msg: ' 会话已过期 ' });
+      const first = await HttpUtils.post({}, '/x').catch((e) => e);
+      expect([first.ret, first.msg, first.sessionEnded]).toEqual([1803, '会话已过期', true]);
+      AppData.instance.token = 'new';
+      const second = await HttpUtils.upload2([1], 'a.jpg', '/file/upload').catch((e) => e);
+      expect([second.ret, second.sessionEnded]).toEqual([1803, false]);
+      reply = envelope({ ret: 1500, msg: 42 });
+      const other = await HttpUtils.post({}, '/x').catch((e) => e);
+      expect([other.ret, other.msg, other.sessionEnded]).toEqual([1500, '', false]);
+      expect(ended).toEqual(['old', 'new']);
+    } finally {
+      HttpUtils.onNotLoggedIn = null;
+    }
   });
 
   it('throws HttpException for status 500 without a toast, yet stores its session cookie', async () => {

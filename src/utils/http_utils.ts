@@ -1,4 +1,5 @@
-import { sm3, sm4 } from 'sm-crypto';
+import sm3 from 'sm-crypto/src/sm3';
+import sm4 from 'sm-crypto/src/sm4';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { DeviceInfo } from './device_info';
@@ -23,13 +24,22 @@ export class HttpException extends Error {
   }
 }
 
-/** The reply envelope carried a non-zero "ret". */
+/** The reply envelope carried a non-zero "ret"; `msg` is the server's text, empty when it sent none. */
 export class ProtocoltException extends Error {
-  constructor(readonly ret: number) {
-    super(`reply code ${ret}`);
+  /** A "not signed in" reply that ended the app's sign-in, which has told the user so. */
+  sessionEnded = false;
+
+  constructor(
+    readonly ret: number,
+    readonly msg = '',
+  ) {
+    super(msg === '' ? `reply code ${ret}` : `reply code ${ret}: ${msg}`);
     this.name = 'ProtocoltException';
   }
 }
+
+/** The reply code of "not signed in". */
+export const NOT_LOGGED_IN = 1803;
 
 export const SESSION_COOKIE = 'morvanta_session';
 const NET_TOAST = '您的网络异常，请稍候再试！';
@@ -172,6 +182,11 @@ class NetFailure extends Error {}
 export class HttpUtils {
   /** Every request, the reply body included, ends by then. */
   static timeoutMs = 20_000;
+  /**
+   * Told of every reply "not signed in", with the session token the request carried; the app installs
+   * the handler that ends its sign-in. It answers whether the user has been told that the session ended.
+   */
+  static onNotLoggedIn: ((sentToken: string) => boolean) | null = null;
 
   static _createUrl(path: string): string {
     return AppConfig.instance.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
@@ -184,14 +199,31 @@ export class HttpUtils {
   /** Unwraps a checked envelope: its "data" on ret 0, else ProtocoltException. */
   static _returnData(reply: JsonMap): JsonMap | null {
     const ret = reply.ret as number;
-    if (ret !== 0) throw new ProtocoltException(ret);
+    if (ret !== 0) throw new ProtocoltException(ret, typeof reply.msg === 'string' ? reply.msg.trim() : '');
     return (reply.data ?? null) as JsonMap | null;
+  }
+
+  /** Unwraps the envelope; a "not signed in" reply is also reported to `onNotLoggedIn`. */
+  private static _unwrap(envelope: JsonMap, sentToken: string): JsonMap | null {
+    try {
+      return HttpUtils._returnData(envelope);
+    } catch (e) {
+      if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) {
+        try {
+          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken) === true;
+        } catch (hookError) {
+          console.error('the sign-in handler failed:', hookError);
+        }
+      }
+      throw e;
+    }
   }
 
   /** Posts the body as JSON to the path; yields the reply's "data". */
   static async post(body: JsonMap, path: string): Promise<JsonMap | null> {
     const text = JSON.stringify(body);
     const client = new UserAgentClient(text);
+    const sentToken = AppData.instance.token;
     let envelope: JsonMap;
     try {
       const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: text });
@@ -209,7 +241,7 @@ export class HttpUtils {
       if (e instanceof HttpException) throw e;
       throw HttpUtils._netFailure(e);
     }
-    return HttpUtils._returnData(envelope);
+    return HttpUtils._unwrap(envelope, sentToken);
   }
 
   /** Uploads one file part "file"; the empty body is what gets signed. Any status is unwrapped. */
@@ -219,6 +251,7 @@ export class HttpUtils {
     path: string,
   ): Promise<JsonMap | null> {
     const client = new UserAgentClient('');
+    const sentToken = AppData.instance.token;
     let envelope: JsonMap;
     try {
       const form = new FormData();
@@ -229,7 +262,7 @@ export class HttpUtils {
     } catch (e) {
       throw HttpUtils._netFailure(e);
     }
-    return HttpUtils._returnData(envelope);
+    return HttpUtils._unwrap(envelope, sentToken);
   }
 
   /** Sends and reads the whole reply under the time-out. */

@@ -1,17 +1,14 @@
-import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../data/user_data';
-import { ProviderRef } from '../framework/provider';
-import { PageRouter } from '../framework/router';
+import type { ProviderRef } from '../framework/provider';
+import type { PageRouter } from '../framework/router';
+import { closeApp, freshApp } from '../test_support/app';
 import { APPUtils } from './app_utils';
 import { NetException, ProtocoltException } from './http_utils';
 import { NetUtils } from './net_utils';
 
 const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
 vi.mock('../api/account', () => api);
-
-const app = vi.hoisted(() => ({ QorApp: { ref: null as unknown, router: null as unknown } }));
-vi.mock('../main', () => app);
 
 let ref: ProviderRef;
 let router: PageRouter;
@@ -24,16 +21,12 @@ beforeEach(() => {
   api.checkLogin.mockReset().mockResolvedValue(null);
   api.getUinfo.mockReset().mockResolvedValue({ accountInfo: { nickName: '小明', avatar: 'upload/a.jpg' } });
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
-  ref = new ProviderRef(createStore());
-  router = new PageRouter(
-    [
+  ({ router, ref } = freshApp({
+    routes: [
       { path: '/calendar', builder: () => null },
       { path: '/login', builder: () => null },
     ],
-    '/calendar',
-  );
-  app.QorApp.ref = ref;
-  app.QorApp.router = router;
+  }));
   refreshes = 0;
   ref.listen(userDataProvider, () => refreshes++);
 });
@@ -74,8 +67,7 @@ describe('NetUtils.checkLogin', () => {
   });
 
   it('without a container or router it asks the server, cannot finish, and answers false', async () => {
-    app.QorApp.ref = null;
-    app.QorApp.router = null;
+    closeApp();
     await expect(NetUtils.checkLogin()).resolves.toBe(false);
     expect(api.checkLogin).toHaveBeenCalledTimes(1);
     expect(api.getUinfo).not.toHaveBeenCalled();
@@ -96,9 +88,9 @@ describe('APPUtils.needShowLoginPage', () => {
 
   it('answers false without a container, and pushes nothing without a router', async () => {
     user().isLogin = true;
-    app.QorApp.ref = null;
+    closeApp('ref');
     await expect(APPUtils.needShowLoginPage()).resolves.toBe(false);
-    app.QorApp.router = null;
+    closeApp('router');
     await expect(APPUtils.needShowLoginPage()).resolves.toBe(false);
     expect(stack()).toEqual(['/calendar', '/login']);
   });
@@ -147,7 +139,7 @@ describe('NetUtils.finishLogin', () => {
   });
 
   it('fails without a container, before any request', async () => {
-    app.QorApp.ref = null;
+    closeApp('ref');
     await expect(NetUtils.finishLogin()).rejects.toThrow(/container/);
     expect(api.getUinfo).not.toHaveBeenCalled();
   });

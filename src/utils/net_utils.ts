@@ -1,13 +1,25 @@
 import { checkLogin, getUinfo } from '../api/account';
 import { AppConfig } from '../conf/app_config';
+import { AppData } from '../data/app';
 import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
-import { QorApp } from '../main';
+import { tr } from '../gen_l10n/app_localizations';
+import { QorApp } from '../app_root';
 import { BaziSync } from '../pages/bazi_list/bazi_sync';
-import { type JsonMap, ProtocoltException } from './http_utils';
+import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
+import { showToast } from './toast';
 
-/** The reply code of "not signed in". */
-export const NOT_LOGGED_IN = 1803;
+export { NOT_LOGGED_IN } from './http_utils';
+
+export const sessionEndedText = () => tr('登录已失效，请重新登录', '登錄已失效，請重新登錄');
+
+/** Signed out on this device: what the rest of the app reads after a log-out. */
+export function clearSignIn(user: UserData): void {
+  user.isLogin = false;
+  user.isLoginOut = true;
+  user.nickName = '';
+  user.avatar = '';
+}
 
 export const LOGIN_ROUTE = '/login';
 
@@ -43,6 +55,37 @@ export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
 }
 
 export class NetUtils {
+  /** From now on a "not signed in" reply ends the sign-in the app holds (see `sessionEnded`). */
+  static watchSession(): void {
+    HttpUtils.onNotLoggedIn = (sentToken) => NetUtils.sessionEnded(sentToken);
+  }
+
+  /**
+   * The server no longer knows the session a request carried. While the app holds a sign-in made with
+   * that token, it is dropped here: record and token cleared, the user told, the sign-in page opened.
+   * Later replies for the same session find nobody signed in and change nothing, so this happens once.
+   * Answers whether the user has been told of this session's end (now or before).
+   */
+  static sessionEnded(sentToken: string): boolean {
+    const ref = QorApp.ref;
+    if (!ref) return false;
+    const user = ref.read(userDataProvider);
+    if (user.isLogin !== true) return sentToken === NetUtils.endedToken;
+    // A reply to a request of an earlier session must not end a newer one.
+    if (sentToken !== AppData.instance.token) return false;
+    NetUtils.endedToken = sentToken;
+    clearSignIn(user);
+    AppData.instance.token = '';
+    ref.refresh(userDataProvider);
+    console.log('the session has ended; signed out');
+    showToast(sessionEndedText());
+    pushLoginPage();
+    return true;
+  }
+
+  /** The token of the last session `sessionEnded` ended. */
+  private static endedToken: string | null = null;
+
   /**
    * True when signed in. Otherwise, unless the user was already found signed out, asks the server and
    * fills the user record; when that does not succeed, opens the sign-in page and answers false.
@@ -79,6 +122,7 @@ export class NetUtils {
     const data = await getUinfo({});
     const user = ref.read(userDataProvider);
     user.isLogin = true;
+    NetUtils.endedToken = null;
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
     void BaziSync.onSignIn();

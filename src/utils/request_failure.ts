@@ -1,11 +1,24 @@
-import { NetException } from './http_utils';
-import { showToast } from './toast';
 import { tr } from '../gen_l10n/app_localizations';
+import { NetException, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
+import { showToast } from './toast';
 
 export const ACTION_FAILED = '操作失败，请稍后再试';
 
-/** Tells the user that a request they started failed; the client has told a network failure already. */
-export function showActionFailure(e: unknown): void {
-  if (e instanceof NetException) return;
-  showToast(tr(ACTION_FAILED, '操作失敗，請稍後再試'));
+/**
+ * What to tell the user about a failed action they started; null when they have been told already:
+ * the client shows its network message itself, and a session that ended has its own message. The
+ * server's "msg" follows when it sent one.
+ */
+export function actionFailureText(e: unknown): string | null {
+  if (e instanceof NetException) return null;
+  if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN && e.sessionEnded) return null;
+  const text = tr(ACTION_FAILED, '操作失敗，請稍後再試');
+  return e instanceof ProtocoltException && e.msg !== '' ? `${text}（${e.msg}）` : text;
+}
+
+/** Tells the user that a request they started failed (once), and logs why. */
+export function showActionFailure(e: unknown, what = 'action'): void {
+  console.log(`${what} failed:`, e instanceof Error ? e.message : String(e));
+  const text = actionFailureText(e);
+  if (text !== null) showToast(text);
 }

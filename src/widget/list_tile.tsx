@@ -46,7 +46,16 @@ export function ListTile({
       )}
       <span
         className="list-tile-text"
-        style={{ flex: 1, minWidth: 0, fontSize: w(33), fontWeight: 400, color: GREY_54, lineHeight: 1.4 }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: w(33),
+          fontWeight: 400,
+          color: GREY_54,
+          lineHeight: 1.4,
+          // A long text without spaces wraps inside the row.
+          overflowWrap: 'anywhere',
+        }}
       >
         {text}
       </span>

@@ -8,7 +8,6 @@ const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeed
 vi.mock('../api/feedback', () => api);
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
 vi.mock('../api/push', () => push);
-vi.mock('../main', () => ({ QorApp: { router: null, ref: null, currentContext: null } }));
 
 afterEach(cleanup);
 beforeEach(() => vi.clearAllMocks());
@@ -50,6 +49,22 @@ describe('the paged list views', () => {
     expect([...entries].map((e) => e.querySelector('.problem-row')?.textContent)).toEqual(['一', '二']);
     expect(entries[0].querySelector('.list-page-end')).toBeNull();
     expect(entries[1].querySelector('.list-page-end')?.textContent).toBe('我是有底线的');
+  });
+
+  it('a first page that fails shows the failure line in place of the loading view; a tap loads the list', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    api.helpList.mockRejectedValueOnce(new Error('HTTP status 500'));
+    const c = await show(<ProblemPage />);
+    const line = c.querySelector<HTMLButtonElement>('.list-error');
+    expect(line?.textContent).toBe('加载失败，点击重试');
+    expect(c.textContent).not.toContain('加载中');
+    api.helpList.mockResolvedValueOnce({ pageIndex: 1, totalPage: 1, items: [{ id: 1, title: '一' }] });
+    await act(async () => {
+      line!.click();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(c.querySelector('.list-error')).toBeNull();
+    expect(c.querySelector('.problem-row')?.textContent).toBe('一');
   });
 
   it('notice rows show the title and the date', async () => {

@@ -7,11 +7,13 @@ import { ListEmptyWidget } from './list_empty_widget';
 import { ListLoadMoreWidget } from './list_load_more_widget';
 import { ListLoadingWidget } from './list_loading_widget';
 import { ListPageEndWidget } from './list_page_end_widget';
+import { ListErrorWidget } from './list_error_widget';
 import type { ListFooter, PagedListState } from './paged_list_state';
 
-export function footerWidget(footer: ListFooter): ReactNode {
+export function footerWidget(footer: ListFooter, onRetry: () => void = () => {}): ReactNode {
   if (footer === 'end') return <ListPageEndWidget />;
   if (footer === 'loading') return <ListLoadMoreWidget />;
+  if (footer === 'error') return <ListErrorWidget onRetry={onRetry} />;
   return null;
 }
 
@@ -29,8 +31,8 @@ function pullText(status: string): ReactNode {
 }
 
 /**
- * The body of a paged list: the loading view until the first reply, then the pull-to-refresh list
- * with its rows 12 units apart and the footer under the last row.
+ * The body of a paged list: the loading view until the first reply (the failure line when it fails),
+ * then the pull-to-refresh list with its rows 12 units apart and the footer under the last row.
  */
 export function PagedListBody({
   state,
@@ -47,7 +49,7 @@ export function PagedListBody({
   if (state.totalPage === -1) {
     return (
       <div className={`${className} paged-list-loading`} style={{ flex: 1, minHeight: 0 }}>
-        <ListLoadingWidget />
+        {state.failed ? <ListErrorWidget onRetry={() => void state.retry()} /> : <ListLoadingWidget />}
       </div>
     );
   }
@@ -70,7 +72,7 @@ export function PagedListBody({
             {state.items.map((item, i) => (
               <div key={i} className="paged-list-entry">
                 {row(item, i)}
-                {i === state.items.length - 1 && footerWidget(state.footer)}
+                {i === state.items.length - 1 && footerWidget(state.footer, () => void state.retry())}
               </div>
             ))}
           </div>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageRouter } from '../framework/router';
-import { fakeMain as app } from '../test_support/app';
+import type { PageRouter } from '../framework/router';
+import { freshApp } from '../test_support/app';
 import type { JsonMap } from '../utils/http_utils';
 import { _NoticePageState, noticeDate } from '../pages/notice/notice_state';
 import { _ProblemPageState } from '../pages/problem/problem_state';
@@ -9,7 +9,6 @@ const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeed
 vi.mock('../api/feedback', () => api);
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
 vi.mock('../api/push', () => push);
-vi.mock('../main', () => import('../test_support/app').then((m) => m.fakeMain));
 
 /** A request the test answers by hand. */
 interface Pending {
@@ -19,6 +18,7 @@ interface Pending {
 }
 
 let pending: Pending[];
+let router: PageRouter;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `t${i}` }));
 const reply = (pageIndex: number, totalPage: number, n = 20) => ({ pageIndex, totalPage, items: rows(pageIndex, n) });
@@ -37,13 +37,12 @@ function scrollToEnd(s: _ProblemPageState) {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks();
+  ({ router } = freshApp());
   pending = [];
   const fake = (body: JsonMap) =>
     new Promise<JsonMap | null>((resolve, reject) => pending.push({ body, resolve, reject }));
   api.helpList.mockImplementation(fake);
   push.noticeList.mockImplementation(fake);
-  app.QorApp.router = new PageRouter([], '/calendar');
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -107,35 +106,68 @@ describe('paged lists', () => {
     expect(pending[4].body).toEqual({ pageIndex: 2, pageSize: 20 });
   });
 
-  it.each([
-    ['a reply for another page', reply(3, 3)],
-    ['an empty reply', null],
-    ['a reply without an integer totalPage', { pageIndex: 2, totalPage: '3', items: [] }],
-  ])('%s is dropped; the loading footer stays until a matching reply', async (_case, wrong) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it('a reply for another page is dropped; the loading footer stays until a matching reply', async () => {
     const s = start();
     await answer(0, reply(1, 3));
     scrollToEnd(s);
-    await answer(1, wrong);
-    expect([s.items.length, s.pageIndex, s.loading]).toEqual([20, 1, true]);
+    await answer(1, reply(3, 3));
+    expect([s.items.length, s.pageIndex, s.loading, s.failed]).toEqual([20, 1, true, false]);
     scrollToEnd(s);
     await answer(2, reply(2, 3));
     expect([s.items.length, s.pageIndex, s.loading]).toEqual([40, 2, false]);
-    log.mockRestore();
   });
 
-  it('a failed page clears loading and keeps what was there; a failed first page keeps the loading view', async () => {
+  const failures: [string, (p: Pending) => void][] = [
+    ['a failed request', (p) => p.reject(new Error('offline'))],
+    ['an empty reply', (p) => p.resolve(null)],
+    ['a reply without an integer totalPage', (p) => p.resolve({ pageIndex: p.body.pageIndex, totalPage: '3' })],
+  ];
+
+  it.each(failures)(
+    '%s of the first page: the failure line in place of the loading view; a tap asks again',
+    async (_case, fail) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const s = start();
+      fail(pending[0]);
+      await flush();
+      expect([s.totalPage, s.items, s.failed, s.loading]).toEqual([-1, [], true, false]);
+      void s.retry();
+      expect(s.failed).toBe(false);
+      expect(pending[1].body).toEqual({ pageIndex: 1, pageSize: 20 });
+      await answer(1, reply(1, 1, 3));
+      expect([s.items.length, s.totalPage, s.failed, s.footer]).toEqual([3, 1, false, 'end']);
+    },
+  );
+
+  it.each(failures)(
+    '%s of a later page: the rows stay, the failure line ends the list, a tap asks that page',
+    async (_case, fail) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const s = start();
+      await answer(0, reply(1, 2));
+      scrollToEnd(s);
+      fail(pending[1]);
+      await flush();
+      expect([s.items.length, s.pageIndex, s.totalPage, s.loading, s.footer]).toEqual([20, 1, 2, false, 'error']);
+      void s.retry();
+      expect([pending[2].body, s.footer]).toEqual([{ pageIndex: 2, pageSize: 20 }, 'loading']);
+      await answer(2, reply(2, 2, 4));
+      expect([s.items.length, s.footer]).toEqual([24, 'end']);
+    },
+  );
+
+  it('a failed pull keeps the rows and its failure line asks page 1 again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = start();
-    pending[0].reject(new Error('offline'));
-    await flush();
-    expect([s.totalPage, s.items]).toEqual([-1, []]);
-    const t = start();
-    await answer(1, reply(1, 2));
-    scrollToEnd(t);
-    pending[2].reject(new Error('offline'));
-    await flush();
-    expect([t.items.length, t.pageIndex, t.totalPage, t.loading]).toEqual([20, 1, 2, false]);
+    await answer(0, reply(1, 1, 5));
+    const pulled = s.onRefresh();
+    pending[1].reject(new Error('offline'));
+    await pulled;
+    expect([s.items.length, s.footer]).toEqual([5, 'error']);
+    void s.retry();
+    expect(pending[2].body).toEqual({ pageIndex: 1, pageSize: 20 });
+    await answer(2, reply(1, 1, 6));
+    expect([s.items.length, s.footer]).toEqual([6, 'end']);
   });
 
   it('ends of the list while a page is on its way ask nothing more, so no page is appended twice', async () => {
@@ -181,7 +213,7 @@ describe('help rows', () => {
   it('a tap on item 17 opens /problem_detail?id=17', async () => {
     const s = start();
     s.onItemClick({ id: 17, title: 'x' });
-    expect((app.QorApp.router as PageRouter).location).toBe('/problem_detail?id=17');
+    expect(router.location).toBe('/problem_detail?id=17');
   });
 });
 

@@ -4,7 +4,7 @@ import type { JsonMap } from '../utils/http_utils';
 export type FetchPage = (body: JsonMap) => Promise<JsonMap | null>;
 
 /** What goes under the last row. */
-export type ListFooter = 'end' | 'loading' | 'none';
+export type ListFooter = 'end' | 'loading' | 'error' | 'none';
 
 /** Where the list's scroll position is, as the scroll listener sees it. */
 export class ScrollController {
@@ -35,7 +35,9 @@ export class ScrollController {
 
 /**
  * The paging of the help and notice lists: pages of 20 from 1, the next page when the list is scrolled
- * to its end, page 1 again on a pull. `totalPage` is −1 until a reply has been applied.
+ * to its end, page 1 again on a pull. `totalPage` is −1 until a reply has been applied. A page that
+ * fails to load (the request, or a reply without its page count) sets `failed`: the list says so in
+ * place of the loading view, or under its last row, and `retry` asks for that page again.
  *
  * A call for the next page while a request is on its way is ignored, so a page is never appended
  * twice; a refresh always goes, and a reply of a request that it overtook is dropped.
@@ -47,6 +49,9 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
   pageIndex = 0;
   pageSize = 20;
   totalPage = -1;
+  /** The last page asked for failed to load. */
+  failed = false;
+  private failedRefresh = false;
 
   private inFlight = 0;
   private generation = 0;
@@ -78,7 +83,13 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
       if (this.loading) this.setState(() => (this.loading = false));
     }
     const generation = this.generation;
-    if (page !== 1) this.setState(() => (this.loading = true));
+    if (page !== 1 || this.failed) {
+      this.setState(() => {
+        if (page !== 1) this.loading = true;
+        this.failed = false;
+      });
+    }
+    this.failedRefresh = false;
     this.inFlight++;
     let reply: JsonMap | null;
     try {
@@ -86,17 +97,18 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
     } catch (e) {
       console.log(`page ${page} failed:`, e instanceof Error ? e.message : String(e));
       this.inFlight--;
-      if (this.mounted && generation === this.generation) this.setState(() => (this.loading = false));
+      if (this.mounted && generation === this.generation) this.fail(isRefresh);
       return;
     }
     this.inFlight--;
     if (!this.mounted || generation !== this.generation) return;
-    if (reply === null || reply.pageIndex !== page) return;
-    const total = reply.totalPage;
-    if (!Number.isInteger(total)) {
+    if (reply !== null && reply.pageIndex !== page) return;
+    if (reply === null || !Number.isInteger(reply.totalPage)) {
       console.log(`page ${page}: the reply has no integer "totalPage"`);
+      this.fail(isRefresh);
       return;
     }
+    const total = reply.totalPage as number;
     const rows = Array.isArray(reply.items) ? (reply.items as JsonMap[]) : [];
     this.setState(() => {
       if (page === 1) {
@@ -106,8 +118,21 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
         this.loading = false;
       }
       this.pageIndex = page;
-      this.totalPage = total as number;
+      this.totalPage = total;
     });
+  }
+
+  private fail(isRefresh: boolean): void {
+    this.failedRefresh = isRefresh;
+    this.setState(() => {
+      this.loading = false;
+      this.failed = true;
+    });
+  }
+
+  /** A tap on the failure line: the page that failed, asked again. */
+  retry(): Promise<void> {
+    return this.requestData({ isRefresh: this.failedRefresh });
   }
 
   /** The pull: page 1 again; the indicator spins until this ends. */
@@ -116,6 +141,7 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
   }
 
   get footer(): ListFooter {
+    if (this.failed) return 'error';
     if (this.totalPage !== -1 && this.totalPage === this.pageIndex) return 'end';
     if (this.loading) return 'loading';
     return 'none';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { w } from '../framework/screen';
-import { QorApp } from '../main';
+import { QorApp } from '../app_root';
 import { IconFont } from './icon_font';
 
 /** The title bar of full-screen pages: 90 units high under the status-bar strip. */

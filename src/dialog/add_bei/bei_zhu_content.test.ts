@@ -1,8 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listNote } from '../../api/bei';
+import { tempDir } from '../../test_support/temp_dir';
 import { AppData } from '../../data/app';
 import type { BeiData } from '../../data/calendar';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
@@ -14,7 +13,6 @@ import { setToastSink } from '../../utils/toast';
 import { type AddBeiArgs, BeiZhuContent, type ConfirmOutcome, makeBeiZhuContent } from './bei_zhu_content';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
-vi.mock('../../main', () => ({ QorApp: { ref: null, router: null, currentContext: null } }));
 
 let server: TestServer;
 let toasts: string[];
@@ -32,7 +30,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'bei-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('bei-'), 'app/'));
   AppData.instance.token = '';
   toasts = [];
   setToastSink((t) => toasts.push(t));
@@ -258,7 +256,12 @@ describe('确定', () => {
 
   it.each([
     ['a server error status, the note stored', { mode: 500 }, ['操作失败，请稍后再试'], 1],
-    ['a reply code other than 0', { mode: 'ret', ret: 1500 }, ['操作失败，请稍后再试'], 0],
+    [
+      "a reply code other than 0, with the server's message",
+      { mode: 'ret', ret: 1500 },
+      ['操作失败，请稍后再试（forced failure）'],
+      0,
+    ],
     ['an HTML page', { mode: 'html' }, ['您的网络异常，请稍候再试！'], 0],
   ])('%s keeps the dialog open with all as typed and tells the user', async (_what, rule, expected, stored) => {
     await signIn(`editor-fail-${rule.mode}`);

@@ -4,7 +4,7 @@ import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { Day } from '../../lib/calendar';
 import { DEFAULT_NOTE_COLOR, HexColor, hexText } from '../../utils/color';
-import { gzIndexName, lunarMonthName, nmcStr, rmcStr, shiChen, weekStr } from '../../utils/l10n_str';
+import { gzIndexName, lunarMonthName, nmcStr, rmcStr, weekStr } from '../../utils/l10n_str';
 import { NetUtils } from '../../utils/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
@@ -12,6 +12,7 @@ import { TextController } from '../../widget/text_controller';
 import { selectColorDialog } from '../color_select_dailog';
 import { showSelectDayDialog } from '../select_day_dialog';
 import { showTimeSelectDialog } from '../time_select_dailog';
+import { noteTimeText } from './note_time';
 
 /** The note editor's arguments; a missing year, month or day means today. */
 export interface AddBeiArgs {
@@ -33,23 +34,7 @@ export type { NoteRecord } from '../../data/bei_store';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A note time as shown: the double-hour of its hour when `isTG`, else "HH:MM". */
-export function noteTimeText(time: string, isTG: boolean): string {
-  const parts = time.split(':');
-  if (isTG) {
-    const hour = Number.parseInt(parts[0] ?? '', 10);
-    // A malformed time from elsewhere is shown as it stands rather than failing the view.
-    if (!Number.isInteger(hour) || hour < 0 || hour > 24) return time;
-    return shiChen(hour);
-  }
-  return `${parts[0] ?? ''}:${parts[1] ?? ''}`;
-}
-
-/** The time line of a note: its begin time, and " 至 " and its end time for a period (08:30 至 10:00). */
-export function beiTimeText(note: { beginTime: string; endTime?: string; isTG: boolean; isPeriod: boolean }): string {
-  const begin = noteTimeText(note.beginTime, note.isTG);
-  return note.isPeriod ? `${begin} 至 ${noteTimeText(note.endTime ?? '', note.isTG)}` : begin;
-}
+export { beiTimeText, noteTimeText } from './note_time';
 
 /** The editor's body: the note's values as opened, and (once set up) its state. */
 export class BeiZhuContent {

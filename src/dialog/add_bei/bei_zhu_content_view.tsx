@@ -74,6 +74,7 @@ function DateRow({ label, text, onTap, name }: { label: string; text: string; on
 
 export function BeiZhuContentView({ content }: { content: BeiZhuContent }) {
   const s = useViewState(() => content.createState(), content);
+  if (!s.mounted) return null;
   return <BeiZhuBody state={s} />;
 }
 

@@ -12,6 +12,7 @@ import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './s
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
 export function SelectDayPanel(props: SelectDayPanelProps) {
   const state = useViewState(() => new _SelectDayPanelState(), props);
+  if (!state.mounted) return null;
   state.ensureInited();
   return (
     <div

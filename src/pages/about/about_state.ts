@@ -2,7 +2,7 @@ import { AppConfig } from '../../conf/app_config';
 import { locationWithQuery } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 
 export const userAgreementTitle = () => tr('用户协议', '用戶協議');
 export const privacyPolicyTitle = () => tr('隐私政策', '隱私政策');

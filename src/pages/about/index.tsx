@@ -12,6 +12,7 @@ const LINK = { fontSize: w(30), color: ACTION_RED } as const;
 /** About: icon, name, version, the two web pages and the publisher's lines. */
 export function AboutPage() {
   const state = useViewState(() => new _AboutPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold about-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('关于我们', '關於我們')} />

@@ -1,6 +1,6 @@
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 
 /** One row of the account page. */
 export class ItemData {

@@ -7,6 +7,7 @@ import { _AccountPageState } from './account_state';
 /** Account management: one row, account deletion. */
 export function AccountPage() {
   const state = useViewState(() => new _AccountPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold account-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('帐号管理', '帳號管理')} />

@@ -26,6 +26,7 @@ export function BaziInfoPage({ info }: { info: unknown }) {
 
 function BaziInfoView({ info }: { info: BaziListInfo }) {
   const state = useViewState(() => new _BaziInfoPageState(), { info });
+  if (!state.mounted) return null;
   const n = state.siZhuList.length;
   const maxShenShaNum = state.maxShenShaNum;
   return (

@@ -303,13 +303,13 @@ describe('the chart store', () => {
     ]);
   });
 
-  it('stores nothing without an open database', async () => {
+  it('fails to store without an open database, keeping no row id', async () => {
     await store.db!.close();
     store.db = null;
     const info = netDataToBaziInfo(bazi, chart());
-    expect(await info.saveToLocalDb()).toBe(false);
+    await expect(info.saveToLocalDb()).rejects.toThrow(/bazi\.db is not open/);
     expect(info.id).toBe(0);
-    await expect(info.updateToLocalDb()).resolves.toBeUndefined();
+    await expect(info.updateToLocalDb()).rejects.toThrow(/bazi\.db is not open/);
   });
 
   it('refuses a row whose column types are wrong', () => {

@@ -41,12 +41,10 @@ export class BaziListInfo {
     this.updateTime = updateTime;
   }
 
-  /** Inserts the record as a new row; false (and `id` left 0) when bazi.db is not open. */
+  /** Inserts the record as a new row and takes its id; true once stored. A failed insert throws, `id` left 0. */
   async saveToLocalDb(): Promise<boolean> {
     const t = this.updateTime === 0 ? nowSeconds() : this.updateTime;
-    const rowId = await chartStore.addRecord(this, t);
-    if (rowId == null) return false;
-    this.id = rowId;
+    this.id = await chartStore.addRecord(this, t);
     return true;
   }
 

@@ -1,7 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../test_support/temp_dir';
 import { createBazi } from '../../api/bazi';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
@@ -9,6 +8,7 @@ import { LocalCache } from '../../platform/local_cache';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import type { JsonMap } from '../../utils/http_utils';
+import { freshApp } from '../../test_support/app';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
@@ -20,9 +20,6 @@ const dialogs = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showComfirmDialog }));
 
 const pushed: [string, unknown][] = [];
-vi.mock('../../main', () => ({
-  QorApp: { router: { push: (location: string, extra?: unknown) => pushed.push([location, extra]) } },
-}));
 
 // Seconds; the server checks that a request is signed within 5 minutes of its clock.
 const SERVER_NOW = Math.floor(Date.now() / 1000);
@@ -48,7 +45,9 @@ let states: _BaziListPageState[];
 let rebuilds: number;
 
 beforeEach(async () => {
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'bazi-list-')), 'app/'));
+  const { router } = freshApp();
+  vi.spyOn(router, 'push').mockImplementation(async (location, extra) => void pushed.push([location, extra]));
+  LocalCache.setRoot(join(tempDir('bazi-list-'), 'app/'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(Event, 'postEvent').mockImplementation(() => {});
@@ -178,7 +177,7 @@ describe('actions', () => {
     await sent();
     await control('/__control/fail', { path: '/calendar/bazi/delete', mode: 'slow', ms: 200, times: 1 });
     expect(await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-1'))).toBe(true);
-    expect(dialogs.showComfirmDialog).toHaveBeenCalledWith(undefined, '确定删除该命盘?');
+    expect(dialogs.showComfirmDialog.mock.calls.map((c) => c[1])).toEqual(['确定删除该命盘?']);
     expect(shown(s)).toEqual(['李四']);
     s.detach();
     await s.idle;

@@ -5,9 +5,10 @@ import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
+import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { BaziListSync, showCharts } from './bazi_list_sync';
 import { BaziSync } from './bazi_sync';
@@ -118,7 +119,10 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   // ---- actions ----
 
-  /** "删除" on the row at `index`, once the user has confirmed it. Gives whether it was deleted. */
+  /**
+   * "删除" on the row at `index`, once the user has confirmed it; gives whether it was deleted. A row that
+   * cannot be marked deleted comes back; a failed server delete is told (the next sync sends it again).
+   */
   async onDelete(index: number): Promise<boolean> {
     const info = this.list[index];
     if (!info) return false;
@@ -137,18 +141,27 @@ export class _BaziListPageState extends State<BaziListArgs> {
     if (at >= 0) this.list.splice(at, 1);
     sortAndMarkGroups(this.list);
     this.rebuild();
-    const serverId = (await BaziDb.instance.serverIdOf(info.id)) ?? info.serverId;
-    const uploading = BaziSync.isUploading(info.uuid);
-    if (serverId === 0 && !uploading) {
-      await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
+    let serverId: number;
+    try {
+      serverId = (await BaziDb.instance.serverIdOf(info.id)) ?? info.serverId;
+      if (serverId === 0 && !BaziSync.isUploading(info.uuid)) {
+        await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
+        return;
+      }
+      await BaziDb.instance.rmRecord(info.id, { updateTime: nowSeconds() });
+    } catch (e) {
+      showActionFailure(e, 'marking the chart deleted');
+      if (!this.list.includes(info)) this.list.push(info);
+      sortAndMarkGroups(this.list);
+      this.rebuild();
       return;
     }
-    await BaziDb.instance.rmRecord(info.id, { updateTime: nowSeconds() });
     if (serverId === 0) return;
     try {
       await removeBazi({ uuid: info.uuid });
     } catch (e) {
       console.warn('chart list: delete failed, sent again by the next sync:', e instanceof Error ? e.message : e);
+      showActionFailure(e, 'deleting the chart');
       return;
     }
     await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });

@@ -186,6 +186,15 @@ describe('sync', () => {
     expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
   });
 
+  it('gives a chart whose upload reply was lost, unchanged since, the server’s id without a request', async () => {
+    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
+    await local('张三', 'u-1', 0, SERVER_NOW - 50);
+    const s = await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
+    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW - 50 });
+    expect(s.list[0].serverId).toBe(copy.id);
+  });
+
   it('leaves a chart with equal update times alone', async () => {
     const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
     await local('张三', 'u-1', copy.id as number, SERVER_NOW - 50);

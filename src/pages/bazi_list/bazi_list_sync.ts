@@ -193,11 +193,14 @@ export class BaziListSync {
         }
         if (!found) console.log(`chart list: row ${id} changed on the server while not shown`);
         await info.updateToLocalDb();
-      } else if (t < local) {
+      } else {
         // A row whose upload reply was lost has no server id yet; the server's copy names it.
         if (rowInt(r, 'serverId') === 0 && Number.isSafeInteger(server.id) && (server.id as number) > 0) {
           r.serverId = server.id as number;
+          await BaziDb.instance.updateRecordByUUid({ serverId: r.serverId }, uuid);
+          for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = r.serverId;
         }
+        if (t === local) continue;
         if (rowInt(r, 'serverId') <= 0) console.warn(`chart list: server chart ${uuid} has no id; not updated`);
         else if (this.sendable(engine, r)) plan.updateList.push(r);
       }

@@ -1,5 +1,5 @@
 import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ganColor, zhiColor } from '../../conf/bazi_style';
 import { ENTRY_RED, GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
@@ -17,6 +17,7 @@ const GREY_AD = '#ADADAD';
 /** The saved charts, by index letter, synchronised with the server on every visit. */
 export function BaziListPage() {
   const state = useViewState(() => new _BaziListPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
       <CalendarAppBar title="生辰列表" />
@@ -133,9 +134,13 @@ function ActionLabel({ text, d }: { text: string; d: string }) {
 
 function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListInfo }) {
   const swipe = useRef<SwipeActionRef>(null);
+  // A tap leaves the cell's drag recognizer about to start, and it would then keep the next touch it
+  // sees anywhere, such as the one that closes the chart: a new cell after each tap holds nothing.
+  const [cell, renewCell] = useState(0);
   const p = info.pillars;
   return (
     <SwipeAction
+      key={cell}
       ref={swipe}
       className="bazi-row-swipe"
       rightActions={[
@@ -164,7 +169,10 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
         type="button"
         className="bazi-row"
         data-uuid={info.uuid}
-        onClick={() => state.onOpen(info)}
+        onClick={() => {
+          renewCell((n) => n + 1);
+          state.onOpen(info);
+        }}
         style={{
           width: '100%',
           height: w(130),

@@ -1,16 +1,16 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../test_support/temp_dir';
 import * as api from '../../api/bazi';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import type { InputDayResult } from '../../dialog/input_day_dialog';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
+import type { PageRouter } from '../../framework/router';
 import { BaZi } from '../../lib/bazi';
 import { JD2DD, type JdList } from '../../lib/calendar';
 import { LocalCache } from '../../platform/local_cache';
 import { type BaziAddEvent, BaziSiZhuSelectEvent, type BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
+import { freshApp } from '../../test_support/app';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
@@ -18,16 +18,8 @@ import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo'
 import { _BaziStartPageState } from './bazi_start_state';
 import { SiZhuToDayDate } from './components/si_zhu_to_day_date';
 
-const { order, router } = vi.hoisted(() => {
-  const order: string[] = [];
-  const router = {
-    replace: vi.fn((location: string, _extra?: unknown) => order.push(`replace ${location}`)),
-    pop: vi.fn(() => order.push('pop')),
-    canPop: vi.fn(() => true),
-  };
-  return { order, router };
-});
-vi.mock('../../main', () => ({ QorApp: { router } }));
+const order: string[] = [];
+let router: PageRouter;
 vi.mock('../../api/bazi', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../api/bazi')>();
   return { ...real, createBazi: vi.fn(real.createBazi), updateBazi: vi.fn(real.updateBazi) };
@@ -57,8 +49,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'bazi-start-')), 'app/'));
+  ({ router } = freshApp());
+  vi.spyOn(router, 'replace').mockImplementation((location) => void order.push(`replace ${location}`));
+  vi.spyOn(router, 'pop').mockImplementation(() => void order.push('pop'));
+  vi.spyOn(router, 'canPop').mockReturnValue(true);
+  LocalCache.setRoot(join(tempDir('bazi-start-'), 'app/'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   toasts = [];
@@ -67,9 +62,6 @@ beforeEach(async () => {
   await openFreshBaziDb();
   await control('/__control/log/clear');
   order.length = 0;
-  router.replace.mockClear();
-  router.pop.mockClear();
-  router.canPop.mockReturnValue(true);
   states = [];
 });
 
@@ -491,7 +483,7 @@ describe('editing a chart', () => {
   });
 
   it('does not close a page that the router cannot close', async () => {
-    router.canPop.mockReturnValue(false);
+    vi.mocked(router.canPop).mockReturnValue(false);
     const s = open(await saved());
     await s.editBazi();
     s.sex = -1;
@@ -639,7 +631,7 @@ describe('the announced record', () => {
     const [row] = await rows();
     expect([record.serverId, row.serverId, row.uuid]).toEqual([0, 0, record.uuid]);
     expect(console.warn).toHaveBeenCalledWith(
-      expect.stringContaining('stays local'),
+      expect.stringContaining('not stored'),
       expect.stringContaining('u-other'),
     );
   });

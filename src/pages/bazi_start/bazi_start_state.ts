@@ -6,7 +6,7 @@ import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import {
   BaziAddEvent,
   BaziSiZhuSelectEvent,
@@ -15,6 +15,7 @@ import {
   type Subscription,
 } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { noteServerCopy } from '../bazi_list/bazi_list_sync';
@@ -314,7 +315,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     }
   }
 
-  /** A new chart: stored, announced, shown in this page's place, then posted. */
+  /**
+   * A new chart: stored, announced, shown in this page's place, then posted. When it cannot be stored the
+   * user is told and the page stays as it is; a failed post is told too (the next sync sends the chart).
+   */
   async addBazi(): Promise<void> {
     if (this.saving) return;
     const birth = this.shownBirth();
@@ -335,9 +339,11 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     this.lease.hold();
     try {
       try {
-        if (!(await record.saveToLocalDb())) console.warn('bazi.db is not open; the chart was not stored');
+        await record.saveToLocalDb();
       } catch (e) {
         console.error('storing the chart failed:', e);
+        showActionFailure(e, 'storing the chart');
+        return;
       }
       eventBus.fire(new BaziAddEvent(record));
       if (this.mounted) QorApp.router?.replace('/bazi_info', record);
@@ -353,7 +359,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
 
   /**
    * An edited chart, from the tab shown: rewritten, announced, the page closed, then posted. Without a change
-   * only closes.
+   * only closes. A chart that cannot be rewritten is told and the page stays with what was typed.
    */
   async editBazi(): Promise<void> {
     const info = this.widget.info;
@@ -392,6 +398,8 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
         await record.updateToLocalDb();
       } catch (e) {
         console.error('rewriting the chart failed:', e);
+        showActionFailure(e, 'rewriting the chart');
+        return;
       }
       eventBus.fire(new BaziUpdateEvent(record));
       if (this.mounted && QorApp.router?.canPop()) QorApp.router.pop();
@@ -406,17 +414,25 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
 
   /**
    * Posts the chart; the server's id and update time go into its row, the record (the one the event gave the
-   * list and the chart page) and the list's records of it. Failures only log; the list's sync sends it again.
+   * list and the chart page) and the list's records of it. A failed post is told; the chart stays stored here
+   * and the next sync of the list sends it.
    */
   private async post(request: (body: JsonMap) => Promise<JsonMap | null>, map: ChartMap, record: BaziListInfo) {
+    let reply: JsonMap | null;
     try {
-      const reply = await request({ bazi: map });
-      if (!reply) return;
+      reply = await request({ bazi: map });
+    } catch (e) {
+      console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
+      showActionFailure(e, 'posting the chart');
+      return;
+    }
+    if (!reply) return;
+    try {
       const copy = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
       if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
       await noteServerCopy(copy, map, [record]);
     } catch (e) {
-      console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
+      console.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
     }
   }
 }

@@ -21,6 +21,7 @@ export function BaziStartPage({ info }: { info?: unknown }) {
 function BaziStartView({ info }: { info?: BaziListInfo }) {
   const state = useViewState(() => new _BaziStartPageState(), { info });
   const nameRef = useRef<HTMLInputElement>(null);
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold bazi-start-page">
       <CalendarAppBar

@@ -32,6 +32,7 @@ class _BaziTagPageState extends State<object> {
 /** Chart tags: not built yet, one sample chip. */
 export function BaziTagPage() {
   const state = useViewState(() => new _BaziTagPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold bazi-tag-page">
       <CalendarAppBar title="标签管理" />

@@ -17,7 +17,6 @@ const dialogs = vi.hoisted(() => ({
 vi.mock('../../dialog/add_bei_dialog', () => ({ addBeiDialog: dialogs.addBeiDialog }));
 vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showComfirmDialog }));
 vi.mock('../../dialog/select_note_year_dialog', () => ({ showNoteSelectYearDialog: dialogs.showNoteSelectYearDialog }));
-vi.mock('../../main', () => ({ QorApp: { router: null, ref: null, currentContext: null } }));
 
 /** A request the test answers by hand. */
 interface Pending {

@@ -6,7 +6,7 @@ import { showNoteSelectYearDialog } from '../../dialog/select_note_year_dialog';
 import type { EditorChoice } from '../../dialog/show_edit_dialog';
 import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';

@@ -94,6 +94,7 @@ function ListFooter({ state }: { state: _BeiListPageState }) {
 /** The user's day notes of one year, by month and day. */
 export function BeiListPage() {
   const state = useViewState(() => new _BeiListPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold bei-list-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar

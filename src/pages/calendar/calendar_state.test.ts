@@ -2,10 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type BeiData, CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
-import { ProviderRef } from '../../framework/provider';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { type ProviderRef, providerStore } from '../../framework/provider';
 import { AddBeiEvent, CalendarSelectDay, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
+import { closeApp, freshApp } from '../../test_support/app';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
 import { _CalendarPageState, CENTRE_PAGE } from './calendar_state';
@@ -68,10 +67,8 @@ const monthOf = (s: _CalendarPageState, page: number) => {
 const selected = (s: _CalendarPageState) => `${s.year}-${s.month}-${s.day}`;
 
 beforeEach(() => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  ({ ref } = freshApp({ store: providerStore }));
   vi.useFakeTimers({ toFake: ['Date'] });
-  ref = new ProviderRef();
-  QorApp.ref = ref;
   states = [];
   getBei = vi.spyOn(CalendarDb.instance, 'getBei').mockResolvedValue([]);
   getYearHoliday = vi.spyOn(CalendarDb.instance, 'getYearHoliday').mockResolvedValue(null);
@@ -84,7 +81,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const s of states) s.detach();
   ref.read(userDataProvider).isLogin = false;
-  QorApp.ref = null;
+  closeApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -120,6 +117,37 @@ describe('start and page changes', () => {
     expect([99, 100, 101].map((p) => monthOf(s, p))).toEqual(['2024-1', '2024-2', '2024-3']);
     s.onPageChanged(101);
     expect(selected(s)).toBe('2024-3-29');
+  });
+
+  it('a landing keeps the cells of the months shown already and builds only the new month', () => {
+    const s = open(new Date(2024, 0, 15, 9));
+    const [jan, feb] = [100, 101].map((p) => s.pageMap.get(p));
+    const build = vi.spyOn(s, 'initPageData');
+    s.onPageChanged(101);
+    expect(s.pageMap.get(99)).toBe(jan);
+    expect(s.pageMap.get(100)).toBe(feb);
+    expect(build.mock.calls).toEqual([[2024, 3]]);
+    // And back: December was dropped, so it is built again.
+    s.onPageChanged(99);
+    expect(s.pageMap.get(100)).toBe(jan);
+    expect(s.pageMap.get(101)).toBe(feb);
+    expect(build.mock.calls).toEqual([
+      [2024, 3],
+      [2023, 12],
+    ]);
+  });
+
+  it('day types, the festival table and empty notes come so that a grid given the old ones sees a change', async () => {
+    getYearHoliday.mockImplementation(async (year: number) => (year === 2024 ? { '1-1': 1 } : null));
+    const s = open(new Date(2024, 0, 15, 9));
+    const [types, utils] = [s.holidayTypeMap, s.holidayUtilsMap];
+    // Pages without notes share one list, so they do not differ from one build to the next.
+    expect(s.pageNotes(99)).toBe(s.pageNotes(101));
+    await flush();
+    expect(s.holidayTypeMap).not.toBe(types);
+    expect(s.holidayUtilsMap).not.toBe(utils);
+    expect([types.size, utils.size]).toEqual([0, 0]);
+    expect(s.holidayType(2024, 1, 1)).toBe(1);
   });
 
   it('has no wall on the left: 150 swipes back go 150 months back', () => {

@@ -1,9 +1,8 @@
-import { shareDay } from './share';
 import { type BeiData, CalendarDb } from '../../data/calendar';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { Day, getSolarMonthDayNum } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import {
   AddBeiEvent,
   CalendarSelectDay,
@@ -14,6 +13,7 @@ import {
 } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
+import { loadModule } from '../../utils/lazy_module';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 import { easeInCubic, PageController } from './page_controller';
 
@@ -22,6 +22,9 @@ export const CENTRE_PAGE = 100;
 
 export const CHINA_MAINLAND = 'china_mainland';
 const FESTIVAL_ASSET = 'assets/data/china_mainland.json';
+
+/** The notes of a page without any; always the same array, so that its grid need not redraw. */
+const NO_NOTES: readonly BeiData[] = Object.freeze([]);
 
 /** A real Gregorian date (month 1-12, day within the month). */
 export function isRealDate(year: number, month: number, day: number): boolean {
@@ -97,24 +100,34 @@ export class _CalendarPageState extends State<Record<string, never>> {
     return initPageData(year, month);
   }
 
+  /** The cells of a month one of `pages` has already (the same array, so its grid need not redraw), else new ones. */
+  private monthCells(pages: readonly DayInfo[][], year: number, month: number): DayInfo[] {
+    for (const cells of pages) {
+      const c = cells[MONTH_CELL];
+      if (c && c.year === year && c.month === month) return cells;
+    }
+    return this.initPageData(year, month);
+  }
+
   /** Builds the pages before, at and after `curPage` around the selected month and asks for their notes. */
   initMonthDay(): void {
     const first = Day.fromSolar(this.year, this.month, 1);
+    const shown = [...this.pageMap.values()];
     try {
       const prev = first.before(3);
       const [py, pm] = [prev.getSolarYear(), prev.getSolarMonth()];
       prev.dispose();
-      this.setState(() => this.pageMap.set(this.curPage - 1, this.initPageData(py, pm)));
+      this.setState(() => this.pageMap.set(this.curPage - 1, this.monthCells(shown, py, pm)));
       void this.initBeiData(py, pm);
 
       const [y, m] = [this.year, this.month];
-      this.setState(() => this.pageMap.set(this.curPage, this.initPageData(y, m)));
+      this.setState(() => this.pageMap.set(this.curPage, this.monthCells(shown, y, m)));
       void this.initBeiData(y, m);
 
       const next = first.after(33);
       const [ny, nm] = [next.getSolarYear(), next.getSolarMonth()];
       next.dispose();
-      this.setState(() => this.pageMap.set(this.curPage + 1, this.initPageData(ny, nm)));
+      this.setState(() => this.pageMap.set(this.curPage + 1, this.monthCells(shown, ny, nm)));
       void this.initBeiData(ny, nm);
 
       // Each year on the three pages gets its day types (December next to January).
@@ -225,9 +238,12 @@ export class _CalendarPageState extends State<Record<string, never>> {
       const table = await CalendarDb.instance.getYearHoliday(year);
       if (!this.mounted || !table) return;
       this.setState(() => {
+        // A new map, so that the grids given the old one see the change.
+        const types = new Map(this.holidayTypeMap);
         for (const [key, value] of Object.entries(table)) {
-          if (Number.isInteger(value)) this.holidayTypeMap.set(`${year}-${key}`, value as number);
+          if (Number.isInteger(value)) types.set(`${year}-${key}`, value as number);
         }
+        this.holidayTypeMap = types;
       });
       this.loadedYears.add(year);
     } catch (e) {
@@ -247,7 +263,9 @@ export class _CalendarPageState extends State<Record<string, never>> {
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => this.holidayUtilsMap.set(CHINA_MAINLAND, utils));
+    this.setState(() => {
+      this.holidayUtilsMap = new Map(this.holidayUtilsMap).set(CHINA_MAINLAND, utils);
+    });
   }
 
   /** `AddBeiEvent`: the note joins its month's bucket (by id). */
@@ -324,9 +342,9 @@ export class _CalendarPageState extends State<Record<string, never>> {
   }
 
   /** The notes of the page at `page`: the bucket of its month (cell 10), or none. */
-  pageNotes(page: number): BeiData[] {
+  pageNotes(page: number): readonly BeiData[] {
     const c = this.pageMap.get(page)?.[MONTH_CELL];
-    return (c && this.beiMap.get(monthKey(c.year, c.month))) || [];
+    return (c && this.beiMap.get(monthKey(c.year, c.month))) || NO_NOTES;
   }
 
   /** The day type of a date: 1 rest day, 2 working day, 0 none. */
@@ -335,8 +353,9 @@ export class _CalendarPageState extends State<Record<string, never>> {
   }
 
   /** The share action of the app bar: the selected day as a mini-program card, or as a link. */
-  shareDay(): Promise<void> {
-    return shareDay(this);
+  async shareDay(): Promise<void> {
+    const share = await loadModule('share', () => import('./share'));
+    if (share && this.mounted) await share.shareDay(this);
   }
 
   /** Appends a note to its month's bucket, or replaces the entry of the same id. */

@@ -1,9 +1,11 @@
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _CalendarPageState } from './calendar_state';
 import { MONTH_CELL, monthKey } from './day_info';
+import { markGridShown } from './grid_shown_mark';
 import { BeiPanel } from './widget/bei_panel';
 import { CalendarPanel, PANEL_HEIGHT } from './widget/calendar_panel';
 import { CalendarTitle } from './widget/calendar_title';
@@ -14,6 +16,7 @@ import { YijiPanel } from './widget/yiji_panel';
 /** The calendar tab: month pages, then the selected day's panels, in one vertical scroll view. */
 export function CalendarPage() {
   const state = useViewState(() => new _CalendarPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar
@@ -56,6 +59,7 @@ export function CalendarPage() {
 
 /** The month pager: full width, 700 units high; only the current page and its neighbours have a grid. */
 function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
+  useLayoutEffect(markGridShown, []);
   return (
     <MonthPager
       controller={state.pageController}
@@ -69,19 +73,35 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
         const cells = state.pageMap.get(i);
         if (!cells || Math.abs(state.curPage - i) > 1) return null;
         return (
-          <CalendarPanel
-            holidayTypeMap={state.holidayTypeMap}
-            beiList={state.pageNotes(i)}
-            dayInfoList={cells}
-            holidayUtilsMap={state.holidayUtilsMap}
-            year={state.year}
-            month={state.month}
-            day={state.day}
-          />
+          <LaterPage now={i === state.curPage}>
+            <CalendarPanel
+              holidayTypeMap={state.holidayTypeMap}
+              beiList={state.pageNotes(i)}
+              dayInfoList={cells}
+              holidayUtilsMap={state.holidayUtilsMap}
+              year={state.year}
+              month={state.month}
+              day={state.day}
+            />
+          </LaterPage>
         );
       }}
     />
   );
+}
+
+/**
+ * A neighbour page that comes into the pager is drawn blank at first and gets its grid in a
+ * transition, so that a landing does not build a new month's grid in the same task. The page shown
+ * is drawn at once.
+ */
+function LaterPage({ now, children }: { now: boolean; children: ReactNode }) {
+  const [ready, setReady] = useState(now);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  if (ready || now) return children;
+  return <div className="calendar-panel-later" style={{ height: w(PANEL_HEIGHT), background: '#fff' }} />;
 }
 
 function Divider() {

@@ -4,6 +4,9 @@ export type Curve = (t: number) => number;
 export const easeInCubic: Curve = (t) => t * t * t;
 export const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
 
+/** Only the last part of a swipe counts for its velocity (ms); a finger that rested longer throws nothing. */
+export const VELOCITY_WINDOW_MS = 80;
+
 type Listener = () => void;
 
 const frame: (fn: (now: number) => void) => unknown =

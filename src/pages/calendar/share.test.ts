@@ -9,7 +9,8 @@ import {
 import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
 import { Event } from '../../utils/event';
 import { Loading } from '../../utils/loading';
-import { cardRequest, dateCode, type SharedDay, shareDay, shareLink, shareText } from './share';
+import { setToastSink } from '../../utils/toast';
+import { cardRequest, dateCode, SHARE_TIMEOUT_MS, type SharedDay, shareDay, shareLink, shareText } from './share';
 import { SHARE_THUMB_JPEG_BASE64 } from './share_thumb.gen';
 
 let fake: FakeVemuNative;
@@ -102,6 +103,25 @@ describe('shareDay', () => {
       },
     ]);
     expect(posted).toEqual([['event_share_day', { day: '2023-12-31', isLink: 'true' }]]);
+  });
+
+  it('a card share that never answers is given up: the spinner closes, the user is told, no link follows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const toasts: string[] = [];
+    setToastSink((m) => toasts.push(m));
+    fake.answer('share', () => new Promise(() => {}));
+    const done = shareDay(page());
+    await vi.advanceTimersByTimeAsync(SHARE_TIMEOUT_MS - 1);
+    expect(Loading.hideLoading).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    vi.useRealTimers();
+    await settle();
+    expect(Loading.hideLoading).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['分享超时，请稍后再试']);
+    expect(sheet).toEqual([]);
+    expect(posted).toEqual([['event_share_day', { day: '2023-12-31', isLink: 'false' }]]);
+    setToastSink(null);
   });
 
   it('no link share once the page has gone, but the spinner closes and the event is posted', async () => {

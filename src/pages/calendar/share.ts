@@ -5,6 +5,7 @@ import { Vemu } from '../../platform/vemu/vemu';
 import { Event } from '../../utils/event';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
+import { TimeoutError, withTimeout } from '../../utils/timeout';
 import { showToast } from '../../utils/toast';
 import { SHARE_THUMB_JPEG_BASE64 } from './share_thumb.gen';
 
@@ -79,17 +80,24 @@ export async function doLinkShare(year: number, month: number, day: number): Pro
   }
 }
 
-/** The "分享日期" action: the card first, the link when the card fails; one analytics event either way. */
+/** How long the card share may take (WeChat's own screens included) before the spinner goes. */
+export const SHARE_TIMEOUT_MS = 60_000;
+
+/**
+ * The "分享日期" action: the card first, the link when the card fails; one analytics event either way.
+ * A card share that never answers is given up after SHARE_TIMEOUT_MS, with a word to the user.
+ */
 export async function shareDay(page: SharedDay): Promise<void> {
   const { year, month, day } = page;
   Loading.showLoading();
   let isLink = false;
   try {
-    const result = await Vemu.share(cardRequest(year, month, day));
+    const result = await withTimeout(Vemu.share(cardRequest(year, month, day)), SHARE_TIMEOUT_MS, 'share');
     console.log('=====', result);
   } catch (e) {
-    isLink = true;
     console.log('card share failed:', e instanceof Error ? e.message : e);
+    if (e instanceof TimeoutError) showToast(tr('分享超时，请稍后再试', '分享超時，請稍後再試'));
+    else isLink = true;
   }
   // Always: a spinner left open would cover whatever the app shows next.
   Loading.hideLoading();

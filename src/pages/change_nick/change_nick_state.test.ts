@@ -4,14 +4,13 @@ import { modalHost } from '../../framework/modal_host';
 import type { ProviderRef } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { fakeMain as app, freshApp } from '../../test_support/app';
+import { closeApp, freshApp } from '../../test_support/app';
 import { ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _ChangeNickPageState, storedNickName } from './change_nick_state';
 
 const api = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
 vi.mock('../../api/account', () => api);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let ref: ProviderRef;
@@ -48,7 +47,7 @@ afterEach(async () => {
 describe('the nickname page', () => {
   it('starts with the current nickname, or empty without a container', () => {
     expect(open().nickController.text).toBe('用户10001');
-    app.QorApp.ref = null;
+    closeApp('ref');
     expect(new _ChangeNickPageState().attach({}).nickController.text).toBe('');
   });
 

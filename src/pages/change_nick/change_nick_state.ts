@@ -3,9 +3,10 @@ import { userDataProvider } from '../../data/user_data';
 import { parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { TextController } from '../../widget/text_controller';
 
@@ -33,7 +34,7 @@ export class _ChangeNickPageState extends State<Record<string, never>> {
   }
 
   onSave(): void {
-    this.toSave().catch((e) => console.log('updateUinfo failed:', e instanceof Error ? e.message : String(e)));
+    this.toSave().catch((e) => showActionFailure(e, 'updateUinfo'));
   }
 
   /** Sends the trimmed name when it is new; the user record takes the name the server stored. */

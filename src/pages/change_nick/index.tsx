@@ -9,6 +9,7 @@ import { _ChangeNickPageState, MAX_NICK } from './change_nick_state';
 /** Changing the nickname: one field and "保存". */
 export function ChangeNickPage() {
   const state = useViewState(() => new _ChangeNickPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold change-nick-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('修改昵称', '修改昵稱')} />

@@ -22,7 +22,6 @@ const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
 vi.mock('../../api/api', () => api);
 const feedback = vi.hoisted(() => ({ postFeedback: vi.fn(), helpList: vi.fn(), helpDetail: vi.fn() }));
 vi.mock('../../api/feedback', () => feedback);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let toasts: string[];

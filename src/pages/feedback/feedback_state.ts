@@ -4,7 +4,7 @@ import { AppConfig } from '../../conf/app_config';
 import { parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { DeviceInfo } from '../../utils/device_info';
 import { Loading } from '../../utils/loading';
 import {
@@ -14,6 +14,7 @@ import {
   uploadFailedToast,
   uploadFileName,
 } from '../../utils/pick_images';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { TextController } from '../../widget/text_controller';
 
@@ -65,7 +66,7 @@ export class _FeedbackPageState extends State<Record<string, never>> {
   }
 
   onSubmit(): void {
-    this.submit().catch((e) => console.log('feedback failed:', e instanceof Error ? e.message : String(e)));
+    this.submit().catch((e) => showActionFailure(e, 'feedback'));
   }
 
   /**

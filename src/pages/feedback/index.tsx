@@ -16,6 +16,7 @@ const TILE = 158;
 /** Feedback: a text of at most 100 characters, a contact line, up to four images. */
 export function FeedbackPage() {
   const state = useViewState(() => new _FeedbackPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold feedback-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('反馈', '反饋')} />

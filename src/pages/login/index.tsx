@@ -2,7 +2,7 @@ import { GREY_B9, INK } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { CheckBox } from '../../widget/check_box';
 import { IconFont } from '../../widget/icon_font';
 import { _LoginPageState, type LoginType } from './login_state';
@@ -14,6 +14,7 @@ const asset = (path: string) => `/${path.replace(/^\/+/, '')}`;
 /** The sign-in page: the large button of the main method, the other methods, the agreement box. */
 export function LoginPage() {
   const state = useViewState(() => new _LoginPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div
       className="login-page"

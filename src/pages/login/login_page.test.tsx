@@ -13,7 +13,6 @@ vi.mock('./login_sdk', () => ({
     channelError: () => null,
   },
 }));
-vi.mock('../../main', () => ({ QorApp: { router: null, ref: null, currentContext: null } }));
 
 afterEach(cleanup);
 

@@ -1,11 +1,10 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../conf/app_config';
 import { userDataProvider } from '../../data/user_data';
 import { modalHost } from '../../framework/modal_host';
-import { ProviderRef } from '../../framework/provider';
-import { PageRouter, parseLocation } from '../../framework/router';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { type PageRouter, parseLocation } from '../../framework/router';
+import { AppLocalizations, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { freshApp } from '../../test_support/app';
 import { ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import type { ChannelError, LoginSdk } from './login_sdk';
@@ -19,18 +18,6 @@ const api = vi.hoisted(() => ({
   appleLogin: vi.fn(),
 }));
 vi.mock('../../api/account', () => api);
-
-const app = vi.hoisted(() => ({
-  l10n: (): unknown => null,
-  QorApp: {
-    ref: null as unknown,
-    router: null as unknown,
-    get currentContext() {
-      return app.QorApp.router ? { l10n: app.l10n() } : null;
-    },
-  },
-}));
-vi.mock('../../main', () => app);
 
 class FakeChannelError extends Error {
   constructor(
@@ -91,21 +78,16 @@ beforeEach(async () => {
   for (const f of Object.values(api)) f.mockReset().mockResolvedValue(null);
   api.getUinfo.mockResolvedValue({ accountInfo: { nickName: '用户10001', avatar: '' } });
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
-  app.QorApp.ref = new ProviderRef(createStore());
-  router = new PageRouter(
-    [
+  ({ router } = freshApp({
+    routes: [
       { path: '/calendar', builder: () => null },
       { path: '/login', builder: () => null },
       { path: '/webview', builder: () => null },
     ],
-    '/calendar',
-  );
+  }));
   void router.push('/login');
-  app.QorApp.router = router;
   toasts = [];
   setToastSink((t) => toasts.push(t));
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  app.l10n = () => AppLocalizations.of();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

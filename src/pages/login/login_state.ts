@@ -4,10 +4,12 @@ import type { ProviderRef } from '../../framework/provider';
 import { locationWithQuery, parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { LOGIN_ROUTE, NetUtils } from '../../utils/net_utils';
+import { showActionFailure } from '../../utils/request_failure';
+import { TimeoutError, withTimeout } from '../../utils/timeout';
 import { showToast } from '../../utils/toast';
 import { type ChannelError, type LoginSdk, vemuLoginSdk } from './login_sdk';
 
@@ -43,29 +45,6 @@ export const LoginTimeouts = {
   // The stand-in sheet (and a real SDK's own screens) wait for the person.
   login: 120_000,
 };
-
-export class LoginTimeoutError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what}: no answer within ${ms} ms`);
-    this.name = 'LoginTimeoutError';
-  }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LoginTimeoutError(what, ms)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 /** The "errMsg" text of a channel error's details (a JSON text, or already an object); null otherwise. */
 export function errMsgOf(details: unknown): string | null {
@@ -187,7 +166,8 @@ export class _LoginPageState extends State<Record<string, never>> {
 
   private tapMethod(flow: () => Promise<void>): void {
     if (!this.checkAgreeAgreement()) return;
-    flow().catch((e) => console.log('sign-in failed:', e instanceof Error ? e.message : String(e)));
+    // The page stays open for another try; the user is told why this one did not sign in.
+    flow().catch((e) => showActionFailure(e, 'sign-in'));
   }
 
   /** The large button: nothing until the methods are known, or when none is offered. */
@@ -250,7 +230,7 @@ export class _LoginPageState extends State<Record<string, never>> {
         flow.onChannelError(channel);
         return;
       }
-      if (e instanceof LoginTimeoutError) {
+      if (e instanceof TimeoutError) {
         showToast(tr('登录超时，请稍后再试', '登錄超時，請稍後再試', QorApp.currentContext?.l10n));
         console.log(e.message);
         return;

@@ -4,10 +4,13 @@ import { w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarPage } from '../calendar';
-import { MyPage } from '../my';
-import { ToolsPage } from '../tools';
-import { YellowCalendarPage } from '../yellow_calendar';
+import { lazyPage } from '../../routes/lazy_page';
 import { _MainPageState } from './main_state';
+
+// The calendar tab comes with the app; the other tabs are fetched when first chosen.
+const YellowCalendarPage = lazyPage(() => import('../yellow_calendar').then((m) => m.YellowCalendarPage));
+const ToolsPage = lazyPage(() => import('../tools').then((m) => m.ToolsPage));
+const MyPage = lazyPage(() => import('../my').then((m) => m.MyPage));
 
 const tabs = [
   { label: () => tr('万年历', '萬年曆'), icon: 0xe685 },
@@ -32,6 +35,7 @@ function TabPage({ index }: { index: number }) {
 
 export function MainPage() {
   const state = useViewState(() => new _MainPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div className="main-page-body" style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUtils } from '../../ad/banner';
-import { PageRouter } from '../../framework/router';
+import type { PageRouter } from '../../framework/router';
 import { RouterView } from '../../framework/router_view';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { AppLocalizations, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { installFakeVemu } from '../../platform/vemu/fake';
 import { eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
+import { closeApp, freshApp } from '../../test_support/app';
 import { MainPage } from '.';
 import { bannerWanted, mainTabIndex, resetMainTabIndex } from './main_state';
 
@@ -39,19 +39,16 @@ let router: PageRouter;
 beforeEach(() => {
   lifecycle.length = 0;
   resetMainTabIndex();
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  router = new PageRouter(
-    [
+  ({ router } = freshApp({
+    routes: [
       { path: '/calendar', builder: () => <MainPage /> },
       { path: '/bei_list', builder: () => <div>notes</div> },
     ],
-    '/calendar',
-  );
-  QorApp.router = router;
+  }));
 });
 afterEach(() => {
   cleanup();
-  QorApp.router = null;
+  closeApp();
   vi.restoreAllMocks();
 });
 

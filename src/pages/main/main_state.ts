@@ -1,6 +1,6 @@
 import { AdUtils } from '../../ad/banner';
 import { State } from '../../framework/state';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 

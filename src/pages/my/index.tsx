@@ -14,6 +14,7 @@ const APP_BAR = 'var(--app-bar-bg)';
 export function MyPage() {
   const state = useViewState(() => new _MyPageState(), {});
   useWatch(userDataProvider);
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold my-page" style={{ background: 'var(--scaffold-bg)' }}>
       <div style={{ height: 'env(safe-area-inset-top, 0px)', background: APP_BAR, flex: 'none' }} />

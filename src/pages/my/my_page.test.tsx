@@ -5,15 +5,14 @@ import { MyPage } from '.';
 import { userDataProvider } from '../../data/user_data';
 import { ProviderRef, providerStore } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
-import { AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { fakeMain as app, freshApp } from '../../test_support/app';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { freshApp } from '../../test_support/app';
 import { _MyPageState } from './my_state';
 
 const ad = vi.hoisted(() => ({ AdUtils: { hideBanner: vi.fn(), showBanner: vi.fn() } }));
 vi.mock('../../ad/banner', () => ad);
 const analytics = vi.hoisted(() => ({ Event: { postEvent: vi.fn() } }));
 vi.mock('../../utils/event', () => analytics);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 const user = () => userDataProvider.get();
@@ -27,8 +26,7 @@ function setUser(fields: Partial<ReturnType<typeof user>>) {
 }
 
 beforeEach(() => {
-  ({ router } = freshApp(providerStore));
-  app.l10n = new AppLocalizationsZhHans();
+  ({ router } = freshApp({ store: providerStore }));
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '', avatar: '' });
 });
 
@@ -39,7 +37,7 @@ describe('the my tab rows', () => {
     [new AppLocalizationsZhHans(), ['公告', '反馈', '设置', '常见问题']],
     [new AppLocalizationsZhHant(), ['公告', '反饋', '設定', '常見問題']],
   ])('are built in the localization of the moment (%o)', (l10n, texts) => {
-    app.l10n = l10n;
+    AppLocalizations.setCurrent(l10n);
     const s = new _MyPageState().attach({});
     expect(s.items.map((i) => [i.icon, i.iconSize])).toEqual([
       [58918, 34],

@@ -1,7 +1,7 @@
 import { AdUtils } from '../../ad/banner';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { Event } from '../../utils/event';
 
 /** One row of the my tab. */

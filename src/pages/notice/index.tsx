@@ -8,6 +8,7 @@ import { _NoticePageState, noticeDate } from './notice_state';
 /** The notice list: titles with their dates. */
 export function NoticePage() {
   const state = useViewState(() => new _NoticePageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold notice-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title="公告" />

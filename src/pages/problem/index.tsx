@@ -7,6 +7,7 @@ import { _ProblemPageState } from './problem_state';
 /** The help list: problems by title, each opening its answer. */
 export function ProblemPage() {
   const state = useViewState(() => new _ProblemPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold problem-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title="常见问题" />

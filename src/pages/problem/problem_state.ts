@@ -1,5 +1,5 @@
 import { helpList } from '../../api/feedback';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import type { JsonMap } from '../../utils/http_utils';
 import { type FetchPage, PagedListState } from '../../widget/paged_list_state';
 

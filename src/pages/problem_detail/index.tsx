@@ -2,12 +2,14 @@ import { GREY_54 } from '../../conf/palette';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { CalendarAppBar } from '../../widget/top_widget';
+import { ListErrorWidget } from '../../widget/list_error_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { _ProblemDetailPageState } from './problem_detail_state';
 
 /** The answer to one help problem, fetched by the "id" of the route's query. */
 export function ProblemDetailPage({ query }: { query: Record<string, string> }) {
   const state = useViewState(() => new _ProblemDetailPageState(), { query });
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold problem-detail-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title="常见问题" />
@@ -24,6 +26,7 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
               color: GREY_54,
               fontWeight: 400,
               textAlign: 'center',
+              overflowWrap: 'anywhere',
               flex: 'none',
             }}
           >
@@ -38,12 +41,15 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
               fontWeight: 400,
               lineHeight: 55 / 33,
               whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
               flex: 'none',
             }}
           >
             {state.content}
           </div>
         </div>
+      ) : state.failed ? (
+        <ListErrorWidget onRetry={() => state.retry()} />
       ) : (
         <ListLoadingWidget />
       )}

@@ -32,13 +32,26 @@ describe('the help answer page', () => {
   });
 
   it.each([
-    ['no id', {}],
-    ['an id that is not a decimal integer', { id: '0x5' }],
-  ])('%s: no request, the loading view stays', async (_case, query) => {
+    ['no id', {}, false],
+    ['an id that is not a decimal integer', { id: '0x5' }, true],
+  ])('%s: no request; the loading view stays, or the failure line for a bad id', async (_case, query, failed) => {
     const s = open(query);
     await flush();
     expect(api.helpDetail).not.toHaveBeenCalled();
-    expect(s.loaded).toBe(false);
+    expect([s.loaded, s.failed]).toEqual([false, failed]);
+  });
+
+  it('a failed request shows the failure line; a tap asks again and shows the answer', async () => {
+    api.helpDetail.mockRejectedValueOnce(new Error('HTTP status 500'));
+    const s = open({ id: '2' });
+    await flush();
+    expect([s.loaded, s.failed]).toEqual([false, true]);
+    api.helpDetail.mockResolvedValueOnce({ title: 't', content: 'c' });
+    s.retry();
+    expect(s.failed).toBe(false);
+    await flush();
+    expect(api.helpDetail.mock.calls).toEqual([[{ id: 2 }], [{ id: 2 }]]);
+    expect([s.loaded, s.failed, s.title]).toEqual([true, false, 't']);
   });
 
   it('a failed request, or a reply after the page has gone, applies nothing', async () => {

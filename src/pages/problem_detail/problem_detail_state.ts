@@ -18,12 +18,29 @@ export class _ProblemDetailPageState extends State<ProblemDetailProps> {
   title = '';
   content = '';
   loaded = false;
+  /** The answer could not be loaded; the page says so and a tap asks again. */
+  failed = false;
 
   override initState(): void {
-    this.initData().catch((e) => console.log('helpDetail failed:', e instanceof Error ? e.message : String(e)));
+    void this.load();
   }
 
-  /** Loads the answer of the problem "id"; without a readable id the loading view stays. */
+  /** The failure line's tap. */
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      await this.initData();
+    } catch (e) {
+      console.log('helpDetail failed:', e instanceof Error ? e.message : String(e));
+      if (this.mounted) this.setState(() => (this.failed = true));
+    }
+  }
+
+  /** Loads the answer of the problem "id"; without an id the loading view stays. */
   async initData(): Promise<void> {
     const raw = this.widget.query.id;
     if (raw === undefined) return;

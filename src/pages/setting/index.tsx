@@ -11,6 +11,7 @@ import { type ItemData, _SettingPageState } from './setting_state';
 export function SettingPage() {
   const state = useViewState(() => new _SettingPageState(), {});
   const user = useWatch(userDataProvider);
+  if (!state.mounted) return null;
   state.checkLogoutText(user);
   return (
     <div className="qor-scaffold setting-page" style={{ background: 'var(--scaffold-bg)' }}>

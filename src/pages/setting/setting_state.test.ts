@@ -4,15 +4,15 @@ import { modalHost } from '../../framework/modal_host';
 import type { ProviderRef } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { fakeMain as app, freshApp } from '../../test_support/app';
+import { freshApp } from '../../test_support/app';
 import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
+import { setToastSink } from '../../utils/toast';
 import { _SettingPageState } from './setting_state';
 
 const api = vi.hoisted(() => ({ loginOut: vi.fn() }));
 vi.mock('../../api/account', () => api);
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let ref: ProviderRef;
@@ -34,7 +34,6 @@ function signIn() {
 
 beforeEach(() => {
   ({ router, ref } = freshApp());
-  app.l10n = new AppLocalizationsZhHans();
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '', avatar: '' });
   refreshes = 0;
   ref.listen(userDataProvider, () => refreshes++);
@@ -55,7 +54,6 @@ describe('the settings rows', () => {
     ['traditional, signed out', new AppLocalizationsZhHant(), false, ['帳號管理', '清理緩存', '關於我們', '登录']],
   ])('%s', (_case, l10n, signedIn, texts) => {
     AppLocalizations.setCurrent(l10n);
-    app.l10n = l10n;
     if (signedIn) signIn();
     const s = open();
     expect(s.items.map((i) => i.text)).toEqual(texts);
@@ -93,13 +91,8 @@ describe('the settings rows', () => {
 });
 
 describe('signing out', () => {
-  it.each([
-    ['succeeds', () => api.loginOut.mockResolvedValue(null)],
-    ['fails on the network', () => api.loginOut.mockRejectedValue(new NetException('offline'))],
-    ['fails with a status', () => api.loginOut.mockRejectedValue(new HttpException(500))],
-    ['fails with a reply code', () => api.loginOut.mockRejectedValue(new ProtocoltException(1803))],
-  ])('the request %s: signed out here all the same, the last row relabelled', async (_case, answer) => {
-    answer();
+  it('the server ends the session: signed out here, the last row relabelled, the spinner gone', async () => {
+    api.loginOut.mockResolvedValue(null);
     signIn();
     const s = open();
     s.items[3].callback();
@@ -112,6 +105,28 @@ describe('signing out', () => {
     expect(stack()).toEqual(['/calendar', '/setting']);
     await flush();
     expect(modalHost.count).toBe(0);
+  });
+
+  it.each([
+    ['fails on the network', new NetException('offline'), []],
+    ['fails with a status', new HttpException(500), ['操作失败，请稍后再试']],
+    ['fails with a reply code', new ProtocoltException(1500, '服务繁忙'), ['操作失败，请稍后再试（服务繁忙）']],
+  ])('the request %s: still signed in, and told so unless the client did', async (_case, error, told) => {
+    const toasts: string[] = [];
+    setToastSink((m) => toasts.push(m));
+    api.loginOut.mockRejectedValue(error);
+    signIn();
+    const s = open();
+    s.items[3].callback();
+    await flush();
+    expect(user()).toMatchObject({ isLogin: true, isLoginOut: false, nickName: '用户1' });
+    expect(refreshes).toBe(0);
+    s.checkLogoutText(user());
+    expect(s.items[3].text).toBe('退出登录');
+    expect(toasts).toEqual(told);
+    await flush();
+    expect(modalHost.count).toBe(0);
+    setToastSink(null);
   });
 
   it('the spinner covers the page until the server answers; a page gone meanwhile still signs out', async () => {

@@ -3,10 +3,12 @@ import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { BaziSync } from '../bazi_list/bazi_sync';
 import { APPUtils } from '../../utils/app_utils';
 import { Loading } from '../../utils/loading';
+import { clearSignIn } from '../../utils/net_utils';
+import { showActionFailure } from '../../utils/request_failure';
 
 /** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
 export class ItemData {
@@ -20,13 +22,7 @@ export class ItemData {
 export const logoutText = () => tr('退出登录', '登出');
 export const LOGIN_TEXT = '登录';
 
-/** Signed out on this device: what the rest of the app reads after a log-out. */
-export function clearSignIn(user: UserData): void {
-  user.isLogin = false;
-  user.isLoginOut = true;
-  user.nickName = '';
-  user.avatar = '';
-}
+export { clearSignIn };
 
 export class _SettingPageState extends State<Record<string, never>> {
   items: ItemData[] = [];
@@ -65,9 +61,10 @@ export class _SettingPageState extends State<Record<string, never>> {
   }
 
   /**
-   * Signs out: the server is told, and whatever it answers the user is signed out here. The local
-   * record is cleared even when the page has gone meanwhile, so the app never stays signed in to an
-   * ended session.
+   * Signs out: once the server has ended the session, the user is signed out here (also when the page
+   * has gone meanwhile). When the server could not be told, the user stays signed in and is told so,
+   * since the session would still be valid on the next start. A session the server no longer knows has
+   * been dropped already by the client.
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
@@ -75,7 +72,9 @@ export class _SettingPageState extends State<Record<string, never>> {
     try {
       await loginOut({});
     } catch (e) {
-      console.log('loginOut failed:', e instanceof Error ? e.message : String(e));
+      Loading.hideLoading();
+      showActionFailure(e, 'loginOut');
+      return;
     }
     Loading.hideLoading();
     const ref = QorApp.ref;

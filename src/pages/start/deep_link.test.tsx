@@ -2,14 +2,13 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageRouter } from '../../framework/router';
+import type { PageRouter } from '../../framework/router';
 import { RouterView } from '../../framework/router_view';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
 import { installFakeUmengLink } from '../../platform/ulink/fake';
 import { UmengLink } from '../../platform/ulink/umeng_link';
 import { installFakeVemu } from '../../platform/vemu/fake';
 import { CalendarSelectDay, eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
+import { closeApp, freshApp } from '../../test_support/app';
 import { MainPage } from '../main';
 import { resetMainTabIndex } from '../main/main_state';
 import { LINK_DAY_WAIT_MS, onLinkMessage, parseLinkDay } from './deep_link';
@@ -39,20 +38,18 @@ beforeEach(() => {
   heard.length = 0;
   events = [];
   subscription = eventBus.onAny((e) => events.push(e));
-  router = new PageRouter(
-    [
+  ({ router } = freshApp({
+    routes: [
       { path: '/calendar', builder: () => null },
       { path: '/setting', builder: () => null },
     ],
-    '/calendar',
-  );
-  QorApp.router = router;
+  }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   subscription.cancel();
   cleanup();
-  QorApp.router = null;
+  closeApp();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -108,7 +105,7 @@ describe('onLinkMessage', () => {
   });
 
   it('without a router it still fires the events', async () => {
-    QorApp.router = null;
+    closeApp('router');
     await onLinkMessage({ day: '2024-1-5' });
     expect(events).toEqual([new MainViewIndexEvent(0), new CalendarSelectDay(2024, 1, 5)]);
   });
@@ -130,15 +127,12 @@ describe('a link reaching the main tab page', () => {
   beforeEach(() => {
     installFakeVemu();
     resetMainTabIndex();
-    AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-    router = new PageRouter(
-      [
+    ({ router } = freshApp({
+      routes: [
         { path: '/calendar', builder: () => <MainPage /> },
         { path: '/setting', builder: () => <div>settings</div> },
       ],
-      '/calendar',
-    );
-    QorApp.router = router;
+    }));
   });
 
   async function sendLink(day: string) {

@@ -1,5 +1,5 @@
 /** The deep-link handler: a link naming a day opens the calendar tab at that day. */
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import type { LinkMessage } from '../../platform/ulink/umeng_link';
 import { CalendarSelectDay, eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
 

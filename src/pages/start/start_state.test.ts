@@ -1,26 +1,24 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUtils } from '../../ad/banner';
 import { AppData } from '../../data/app';
 import { BaziDb } from '../../data/bazi';
 import { CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
-import { ProviderRef } from '../../framework/provider';
-import { PageRouter } from '../../framework/router';
+import type { ProviderRef } from '../../framework/provider';
+import type { PageRouter } from '../../framework/router';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
 import { type FakeUmengLinkNative, installFakeUmengLink } from '../../platform/ulink/fake';
 import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
+import { closeApp, freshApp } from '../../test_support/app';
 import { DeviceInfo } from '../../utils/device_info';
 import { NetException, ProtocoltException } from '../../utils/http_utils';
 import { AppConfig } from '../../conf/app_config';
+import { LocalData } from './local_data';
 import { _StartPageState, SPLASH_WAIT_MS } from './start_state';
-
-const app = vi.hoisted(() => ({ QorApp: { ref: null as unknown, router: null as unknown } }));
-vi.mock('../../main', () => app);
 
 const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
 vi.mock('../../api/account', () => api);
@@ -79,21 +77,19 @@ beforeEach(() => {
   });
   api.checkLogin.mockReset().mockResolvedValue(null);
   api.getUinfo.mockReset().mockResolvedValue({ accountInfo: { nickName: '小明', avatar: ' upload/a.jpg ' } });
+  LocalData._instance = null;
   vi.spyOn(CalendarDb.instance, 'initDb').mockResolvedValue();
   vi.spyOn(BaziDb.instance, 'initDb').mockResolvedValue();
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: 'placeholder' });
-  ref = new ProviderRef(createStore());
-  refreshes = 0;
-  ref.listen(userDataProvider, () => refreshes++);
-  router = new PageRouter(
-    [
+  ({ router, ref } = freshApp({
+    routes: [
       { path: '/', builder: () => null },
       { path: '/calendar', builder: () => null },
     ],
-    '/',
-  );
-  app.QorApp.ref = ref;
-  app.QorApp.router = router;
+    location: '/',
+  }));
+  refreshes = 0;
+  ref.listen(userDataProvider, () => refreshes++);
   logs = [];
   const record = (...args: unknown[]) => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : String(a))).join(' '));
@@ -277,8 +273,6 @@ describe('the rest of the sequence', () => {
 
   it.each([
     ['the support directory', () => os.supportDir.mockRejectedValue(new Error('no dir'))],
-    ['calendar.db', () => vi.mocked(CalendarDb.instance.initDb).mockRejectedValue(new Error('disk full'))],
-    ['bazi.db', () => vi.mocked(BaziDb.instance.initDb).mockRejectedValue(new Error('corrupt'))],
     ['the ad set-up', () => vi.spyOn(AdUtils, 'init').mockRejectedValue(new Error('geo down'))],
     ['the WeChat set-up', () => vemu.fail('initSDK', 'NO_WECHAT')],
     ['the deep-link SDK', () => ulink.failInit()],
@@ -288,6 +282,44 @@ describe('the rest of the sequence', () => {
     await vi.waitFor(() => expect(ulink.calls).toEqual(['init']));
     expect(stack()).toEqual(['/calendar']);
     expect(logs.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['calendar.db', () => vi.mocked(CalendarDb.instance.initDb).mockRejectedValue(new Error('disk full'))],
+    ['bazi.db', () => vi.mocked(BaziDb.instance.initDb).mockRejectedValue(new Error('out of memory'))],
+  ])(
+    '%s failing to open: the calendar opens first, then the storage screen names the file and the reason',
+    async (file, breakIt) => {
+      breakIt();
+      await start().done;
+      await vi.waitFor(() => expect(stack()).toEqual(['/storage_error']));
+      const reason = file === 'calendar.db' ? 'disk full' : 'out of memory';
+      expect(LocalData.instance.problem).toEqual({ kind: 'failed', file, reason });
+      expect(logs.some((l) => l.startsWith(`${file} could not be opened`))).toBe(true);
+      // The other steps went on.
+      await vi.waitFor(() => expect(ulink.calls).toEqual(['init']));
+      expect(api.checkLogin).toHaveBeenCalled();
+    },
+  );
+
+  it('the databases open side by side, without holding up the calendar', async () => {
+    const opens: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.mocked(CalendarDb.instance.initDb).mockImplementation(async () => {
+      opens.push('calendar.db');
+      await held;
+    });
+    vi.mocked(BaziDb.instance.initDb).mockImplementation(async () => {
+      opens.push('bazi.db');
+      await held;
+    });
+    await start().done;
+    expect(stack()).toEqual(['/calendar']);
+    expect(opens).toEqual(['calendar.db', 'bazi.db']);
+    release();
+    await vi.waitFor(() => expect(LocalData.instance.problem).toBeNull());
+    expect(stack()).toEqual(['/calendar']);
   });
 
   it('a page that is gone before the continuation does not navigate', async () => {
@@ -332,7 +364,7 @@ describe('doLogic', () => {
     [
       'no container',
       () => {
-        app.QorApp.ref = null;
+        closeApp('ref');
       },
       { isLogin: false },
     ],

@@ -2,13 +2,11 @@ import { AdUtils } from '../../ad/banner';
 import { checkLogin, getUinfo } from '../../api/account';
 import { AppConfig } from '../../conf/app_config';
 import { AppData } from '../../data/app';
-import { BaziDb } from '../../data/bazi';
-import { CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
 import { checkShowPrivacyDialog, hasAgreedPrivacy } from '../../dialog/privacy_dialog';
 import { showSecondaryPrivacyDialog } from '../../dialog/privacy_secondary_dialog';
 import { State } from '../../framework/state';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
 import { appMetaData, getApplicationSupportDirectory } from '../../platform/os';
@@ -18,8 +16,9 @@ import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
 import { Event } from '../../utils/event';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { applyAccountInfo, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
 import { onLinkMessage } from './deep_link';
+import { LocalData } from './local_data';
 
 /**
  * How long the start page waits for the splash ad's first answer; an ad that has not loaded by then
@@ -54,7 +53,8 @@ function isObject(v: unknown): v is JsonMap {
 /**
  * The start-up sequence behind the splash: cache folder, privacy consent, screen metrics, ads, the
  * splash ad, then configuration, SDKs, both databases, the login check, the main tab page and deep links.
- * A step that fails is logged and the start-up goes on, so the app never stays on the splash.
+ * A step that fails is logged and the start-up goes on, so the app never stays on the splash; only
+ * databases that cannot be opened take the app to a screen of their own.
  */
 export class _StartPageState extends State<Record<string, never>> {
   /** Settles when the sequence is over (for tests). */
@@ -65,6 +65,8 @@ export class _StartPageState extends State<Record<string, never>> {
   }
 
   async init(): Promise<void> {
+    // From the first request on, a reply "not signed in" ends a sign-in the app holds.
+    NetUtils.watchSession();
     try {
       LocalCache.setRoot(`${await getApplicationSupportDirectory()}/app/`);
     } catch (e) {
@@ -175,21 +177,16 @@ export class _StartPageState extends State<Record<string, never>> {
     if (ad === null) goOn();
   }
 
-  /** Configuration, SDKs, both databases, the login check, then the main tab page and deep links. */
+  /**
+   * Configuration, SDKs, both databases, the login check, then the main tab page and deep links. The
+   * month grid does not wait for the databases; what reads or writes them waits for them instead.
+   */
   async continuation(): Promise<void> {
     AppConfig.instance.init().catch(log('reading the package version'));
     void this.initWebChatVEMU();
     void this.initEeventSdk();
-    try {
-      await CalendarDb.instance.initDb();
-    } catch (e) {
-      log('opening calendar.db')(e);
-    }
-    try {
-      await BaziDb.instance.initDb();
-    } catch (e) {
-      log('opening bazi.db')(e);
-    }
+    LocalData.instance.router = QorApp.router;
+    void LocalData.instance.open();
     void this.doLogic();
     if (this.mounted) QorApp.router?.go('/calendar');
     void this.initUlink();

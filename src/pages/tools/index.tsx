@@ -8,6 +8,7 @@ import { _ToolsPageState, type ItemData } from './tools_state';
 /** The tools tab: the note list and the chart list. */
 export function ToolsPage() {
   const state = useViewState(() => new _ToolsPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="tools-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar title="工具" leftWidget={<span />} />

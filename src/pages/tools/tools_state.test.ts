@@ -1,33 +1,31 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
-import { ProviderRef } from '../../framework/provider';
-import { PageRouter } from '../../framework/router';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { type ProviderRef, providerStore } from '../../framework/provider';
+import type { PageRouter } from '../../framework/router';
+import { AppLocalizations, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { closeApp, freshApp } from '../../test_support/app';
 import { Event } from '../../utils/event';
 import { _ToolsPageState } from './tools_state';
 
 let router: PageRouter;
 let events: unknown[][];
 
+let ref: ProviderRef;
+
 function signIn(isLogin: boolean) {
-  const ref = new ProviderRef();
   ref.read(userDataProvider).isLogin = isLogin;
   ref.refresh(userDataProvider);
-  QorApp.ref = ref;
 }
 
 const locations = () => router.stack.map((e) => e.state.location);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  router = new PageRouter(
-    ['/calendar', '/login', '/bei_list', '/bazi_list'].map((path) => ({ path, builder: () => null })),
-    '/calendar',
-  );
-  QorApp.router = router;
+  ({ router, ref } = freshApp({
+    store: providerStore,
+    routes: ['/calendar', '/login', '/bei_list', '/bazi_list'].map((path) => ({ path, builder: () => null })),
+  }));
   events = [];
   vi.spyOn(Event, 'postEvent').mockImplementation((...args: unknown[]) => {
     events.push(args);
@@ -35,8 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  QorApp.router = null;
-  QorApp.ref = null;
+  closeApp();
   vi.restoreAllMocks();
 });
 

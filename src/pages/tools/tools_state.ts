@@ -1,6 +1,6 @@
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { APPUtils } from '../../utils/app_utils';
 import { Event } from '../../utils/event';
 

@@ -11,6 +11,7 @@ import { type ItemData, _UInfoPageState } from './uinfo_state';
 /** Personal info: the avatar (replaced from the photo library) and the nickname. */
 export function UInfoPage() {
   const state = useViewState(() => new _UInfoPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold uinfo-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('个人信息', '個人信息')} />

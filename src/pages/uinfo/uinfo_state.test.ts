@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
-import { AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { fakeMain as app, freshApp } from '../../test_support/app';
-import { NetException } from '../../utils/http_utils';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
+import { freshApp } from '../../test_support/app';
+import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
 import type { PickedAsset, PickedFile } from '../../utils/pick_images';
 import { setToastSink } from '../../utils/toast';
 import { _UInfoPageState } from './uinfo_state';
@@ -17,7 +17,6 @@ const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
 vi.mock('../../api/api', () => api);
 const account = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
 vi.mock('../../api/account', () => account);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let toasts: string[];
@@ -37,7 +36,6 @@ function open(): _UInfoPageState {
 beforeEach(() => {
   const fresh = freshApp();
   router = fresh.router;
-  app.l10n = new AppLocalizationsZhHans();
   Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '青舟', avatar: '' });
   events = [];
   fresh.ref.listen(userDataProvider, (u) => events.push(`refresh ${u.avatar}`));
@@ -60,7 +58,7 @@ describe('the personal-info rows', () => {
     [new AppLocalizationsZhHans(), ['头像', '昵称']],
     [new AppLocalizationsZhHant(), ['頭像', '昵稱']],
   ])('labels in %o; the nickname row opens /change_nick', async (l10n, labels) => {
-    app.l10n = l10n;
+    AppLocalizations.setCurrent(l10n);
     const s = open();
     expect(s.items.map((i) => [i.text, i.type])).toEqual([
       [labels[0], 1],
@@ -93,8 +91,6 @@ describe('the avatar flow', () => {
   it.each([
     ['the picker gives nothing', () => photos.pickImages.mockResolvedValue(null)],
     ['the photo has no file', () => photos.pickImages.mockResolvedValue([asset(null)])],
-    ['the upload reply has no fileName', () => api.uploadImg.mockResolvedValue({})],
-    ['the upload reply is empty', () => api.uploadImg.mockResolvedValue(null)],
   ])('%s: the picture stays and no update is posted', async (_case, arrange) => {
     arrange();
     await open().changeAvatar();
@@ -110,10 +106,33 @@ describe('the avatar flow', () => {
     expect(api.uploadImg).not.toHaveBeenCalled();
   });
 
-  it('a failed update leaves the new picture in the local record and passes the error on', async () => {
-    account.updateUinfo.mockRejectedValue(new NetException('offline'));
-    await expect(open().changeAvatar()).rejects.toBeInstanceOf(NetException);
-    expect(user().avatar).toBe('/static/user_header/abc.jpg');
+  it.each([
+    ['has no fileName', () => api.uploadImg.mockResolvedValue({})],
+    ['is empty', () => api.uploadImg.mockResolvedValue(null)],
+    ['fails with a status', () => api.uploadImg.mockRejectedValue(new HttpException(500))],
+  ])('the upload reply %s: the user is told, the picture stays and no update is posted', async (_case, arrange) => {
+    arrange();
+    const s = open();
+    s.onRowTap(s.items[0]);
+    await vi.waitFor(() => expect(toasts).toEqual(['操作失败，请稍后再试']));
+    expect(user().avatar).toBe('');
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['on the network (the client has told)', new NetException('offline'), []],
+    ['with a reply code', new ProtocoltException(1500), ['操作失败，请稍后再试']],
+  ])('a failed account update %s: the old picture comes back', async (_case, error, told) => {
+    user().avatar = '/static/user_header/old.jpg';
+    account.updateUinfo.mockRejectedValue(error);
+    const s = open();
+    await expect(s.changeAvatar()).rejects.toBe(error);
+    expect(user().avatar).toBe('/static/user_header/old.jpg');
+    expect(events).toEqual(['refresh /static/user_header/abc.jpg', 'refresh /static/user_header/old.jpg']);
+    s.onRowTap(s.items[0]);
+    await vi.waitFor(() => expect(account.updateUinfo).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual(told);
   });
 
   it('a page that has gone starts nothing', async () => {

@@ -3,8 +3,9 @@ import { uploadImg } from '../../api/api';
 import { userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { NetUtils } from '../../utils/net_utils';
+import { showActionFailure } from '../../utils/request_failure';
 import { compressImage, pickImages, uploadFailedToast, uploadFileName } from '../../utils/pick_images';
 import { showToast } from '../../utils/toast';
 
@@ -33,12 +34,12 @@ export class _UInfoPageState extends State<Record<string, never>> {
   }
 
   onRowTap(item: ItemData): void {
-    item.callback().catch((e) => console.log('uinfo failed:', e instanceof Error ? e.message : String(e)));
+    item.callback().catch((e) => showActionFailure(e, 'uinfo'));
   }
 
   /**
    * Picks one photo, uploads it, shows it at once and then saves it in the account. Failed requests
-   * are passed on.
+   * are passed on; when the account did not take the new picture, the old one is shown again.
    */
   async changeAvatar(): Promise<void> {
     if (!this.mounted) return;
@@ -54,13 +55,25 @@ export class _UInfoPageState extends State<Record<string, never>> {
     const reply = await uploadImg(bytes, uploadFileName(file.path));
     console.log('upload:', JSON.stringify(reply));
     const fileName = reply?.fileName;
-    if (typeof fileName !== 'string') return;
+    if (typeof fileName !== 'string') throw new Error('upload: the reply holds no "fileName"');
     const name = fileName.trim();
     const ref = QorApp.ref;
+    const before = ref?.read(userDataProvider).avatar;
+    const shown = NetUtils.fullImagePath(name);
     if (ref) {
-      ref.read(userDataProvider).avatar = NetUtils.fullImagePath(name);
+      ref.read(userDataProvider).avatar = shown;
       ref.refresh(userDataProvider);
     }
-    await updateUinfo({ uinfo: { avatar: name } });
+    try {
+      await updateUinfo({ uinfo: { avatar: name } });
+    } catch (e) {
+      const user = ref?.read(userDataProvider);
+      // Unless something else changed it meanwhile (an ended session clears it).
+      if (ref && user && user.avatar === shown && before !== undefined) {
+        user.avatar = before;
+        ref.refresh(userDataProvider);
+      }
+      throw e;
+    }
   }
 }

@@ -11,6 +11,7 @@ const NOTICE_TEXT = '#5e5858';
 /** Account deletion: what it means, and the request. */
 export function UnregisterPage() {
   const state = useViewState(() => new _UnregisterPageState(), {});
+  if (!state.mounted) return null;
   return (
     <div className="qor-scaffold unregister-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('注销帐号', '註銷帳號')} />

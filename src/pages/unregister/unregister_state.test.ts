@@ -3,7 +3,7 @@ import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { NetException, ProtocoltException } from '../../utils/http_utils';
-import { fakeMain as app, freshApp } from '../../test_support/app';
+import { freshApp } from '../../test_support/app';
 import { setToastSink } from '../../utils/toast';
 import { _AccountPageState } from '../account/account_state';
 import { _UnregisterPageState } from './unregister_state';
@@ -12,14 +12,12 @@ const api = vi.hoisted(() => ({ unRegister: vi.fn() }));
 vi.mock('../../api/account', () => api);
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
-vi.mock('../../main', () => import('../../test_support/app').then((m) => m.fakeMain));
 
 let router: PageRouter;
 let toasts: string[];
 
 beforeEach(() => {
   ({ router } = freshApp());
-  app.l10n = new AppLocalizationsZhHans();
   toasts = [];
   setToastSink((m) => toasts.push(m));
   api.unRegister.mockResolvedValue(null);
@@ -31,7 +29,7 @@ describe('the account page', () => {
     [new AppLocalizationsZhHans(), '注销帐号'],
     [new AppLocalizationsZhHant(), '註銷帳號'],
   ])('has one row (%o) that opens /unregister', (l10n, text) => {
-    app.l10n = l10n;
+    AppLocalizations.setCurrent(l10n);
     const s = new _AccountPageState().attach({});
     expect(s.items.map((i) => i.text)).toEqual([text]);
     s.items[0].callback?.();

@@ -2,7 +2,8 @@ import { unRegister } from '../../api/account';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
+import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 
 export const confirmText = () => tr('您确定注销帐号吗?', '您確定註銷帳號嗎？');
@@ -18,7 +19,7 @@ export class _UnregisterPageState extends State<Record<string, never>> {
   }
 
   onApply(): void {
-    this.unregister().catch((e) => console.log('unRegister failed:', e instanceof Error ? e.message : String(e)));
+    this.unregister().catch((e) => showActionFailure(e, 'unRegister'));
   }
 
   onThinkAgain(): void {

@@ -6,6 +6,7 @@ import { _WebViewPageState, WEBVIEW_SANDBOX } from './webview_state';
 /** A web page inside the app, under the common app bar; only http and https addresses load. */
 export function WebViewPage({ query }: { query: Record<string, string> }) {
   const state = useViewState(() => new _WebViewPageState(), { query });
+  if (!state.mounted) return null;
   const address = state.address;
   return (
     <div className="qor-scaffold webview-page" style={{ background: 'var(--scaffold-bg)' }}>

@@ -4,8 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebViewPage } from '.';
 import { _WebViewPageState, SCRIPT_HANDLER, SCRIPT_HANDLER_REPLY, webAddress } from './webview_state';
 
-vi.mock('../../main', () => ({ QorApp: { router: null, ref: null } }));
-
 afterEach(cleanup);
 
 const frame = (c: HTMLElement) => c.querySelector('iframe');

@@ -19,6 +19,7 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 /** The yellow-calendar tab: the almanac page of one solar day. */
 export function YellowCalendarPage() {
   const state = useViewState(() => new _YellowCalendarPageState(), {});
+  if (!state.mounted) return null;
   state.computeDay();
   return (
     <div className="yellow-calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

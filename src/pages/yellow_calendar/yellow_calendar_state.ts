@@ -4,7 +4,7 @@ import { showSelectDayDialog } from '../../dialog/select_day_dialog';
 import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
-import { QorApp } from '../../main';
+import { QorApp } from '../../app_root';
 import { beijingToday } from '../../utils/beijing_date';
 import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';

@@ -18,6 +18,8 @@ export interface FileStorage {
   open(path: string): Db;
   close(path: string, db: Db): void;
   remove(path: string): void;
+  /** Keeps a closed file's bytes under another name and removes the file; gives that name ('' without a file). */
+  moveAside(path: string): string | Promise<string>;
 }
 
 // What may follow the one statement of a run or a select: blanks, semicolons and comments.
@@ -32,11 +34,12 @@ export class SqliteEngine {
     private readonly storage: FileStorage,
   ) {}
 
-  handle<R extends Request>(req: R): ResultOf[R['op']] {
+  /** Answers one request; only moving a file aside may take a while (it may give a promise). */
+  handle<R extends Request>(req: R): ResultOf[R['op']] | Promise<ResultOf[R['op']]> {
     return this.dispatch(req) as ResultOf[R['op']];
   }
 
-  private dispatch(req: Request): ResultOf[Request['op']] {
+  private dispatch(req: Request): ResultOf[Request['op']] | Promise<string> {
     switch (req.op) {
       case 'open':
         return this.open(req.path);
@@ -55,6 +58,9 @@ export class SqliteEngine {
         this.assertClosed(req.path);
         this.storage.remove(req.path);
         return undefined;
+      case 'moveAside':
+        this.assertClosed(req.path);
+        return this.storage.moveAside(req.path);
     }
   }
 
@@ -137,8 +143,7 @@ export class SqliteEngine {
 }
 
 /** Files kept as serialized images in this process: a closed database keeps its rows until the process ends. */
-export function memoryStorage(sqlite3: Sqlite3): FileStorage {
-  const files = new Map<string, Uint8Array>();
+export function memoryStorage(sqlite3: Sqlite3, files: StoredFiles = new Map()): FileStorage {
   const { capi, wasm } = sqlite3;
   return {
     open(path) {
@@ -171,5 +176,16 @@ export function memoryStorage(sqlite3: Sqlite3): FileStorage {
     remove(path) {
       files.delete(path);
     },
+    moveAside(path) {
+      const image = files.get(path);
+      if (!image) return '';
+      const aside = `${path}.broken`;
+      files.set(aside, image);
+      files.delete(path);
+      return aside;
+    },
   };
 }
+
+/** A file's stored bytes, as they are read on the next open. */
+export type StoredFiles = Map<string, Uint8Array>;

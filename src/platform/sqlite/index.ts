@@ -3,10 +3,10 @@
  * (opfs-sahpool VFS, persistent); in Node the same build runs in this process with files in memory.
  */
 import type { Request, ResultOf, ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
-import { SqliteException } from './protocol';
+import { SqliteException, storageFailureOf } from './protocol';
 
-export type { ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
-export { SqliteException } from './protocol';
+export type { ResultSet, RunResult, SqlParam, SqlValue, StorageFailure } from './protocol';
+export { SqliteException, STORAGE_BUSY, storageFailureOf } from './protocol';
 
 type Call = <R extends Request>(req: R) => Promise<ResultOf[R['op']]>;
 
@@ -94,6 +94,46 @@ export const openDatabase = (path: string): Promise<SqliteDatabase> => SqliteDat
 /** Removes a closed database file. */
 export async function deleteDatabase(path: string): Promise<void> {
   await call({ op: 'delete', path });
+}
+
+/** Keeps a closed file's bytes elsewhere and removes the file; gives where they went ('' without a file). */
+export function moveDatabaseAside(path: string): Promise<string> {
+  return call({ op: 'moveAside', path });
+}
+
+export interface OpenedDatabase {
+  db: SqliteDatabase;
+  /** The file was not a database: it was moved aside and this one is new. */
+  recreated: boolean;
+}
+
+/**
+ * Opens a file and runs `setup` on it (creating its tables). A file that turns out not to be a database
+ * (SQLITE_NOTADB, SQLITE_CORRUPT) is moved aside and a new one is made in its place; any other failure
+ * is thrown, with the file left as it is.
+ */
+export async function openDatabaseWithSetup(
+  path: string,
+  setup: (db: SqliteDatabase) => Promise<void>,
+): Promise<OpenedDatabase> {
+  const db = await openDatabase(path);
+  try {
+    await setup(db);
+    return { db, recreated: false };
+  } catch (e) {
+    await db.close().catch(() => {});
+    if (storageFailureOf(e) !== 'not-a-database') throw e;
+    const aside = await moveDatabaseAside(path);
+    console.error(`${path} is not a database (${(e as Error).message}); kept as ${aside}, starting a new one`);
+  }
+  const fresh = await openDatabase(path);
+  try {
+    await setup(fresh);
+  } catch (e) {
+    await fresh.close().catch(() => {});
+    throw e;
+  }
+  return { db: fresh, recreated: true };
 }
 
 /** Pairs each column name with the row's value, in column order; NULL stays null. */

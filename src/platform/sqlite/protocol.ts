@@ -26,7 +26,8 @@ export type Request =
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'select'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'lastInsertRowId'; handle: number }
-  | { op: 'delete'; path: string };
+  | { op: 'delete'; path: string }
+  | { op: 'moveAside'; path: string };
 
 export interface ResultOf {
   open: number;
@@ -36,6 +37,8 @@ export interface ResultOf {
   select: ResultSet;
   lastInsertRowId: number;
   delete: undefined;
+  /** Where the file's bytes were put; the empty text when there was no such file. */
+  moveAside: string;
 }
 
 /** An error as it crosses the worker boundary. */
@@ -62,6 +65,24 @@ export class SqliteException extends Error {
   static fromInfo(info: ErrorInfo): SqliteException {
     return new SqliteException(info.message, info.code, info.name);
   }
+}
+
+/** The error name of storage that another tab of the app holds. */
+export const STORAGE_BUSY = 'StorageBusyError';
+
+// SQLite's primary result codes of a file that is not (or no longer) a database.
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** What went wrong, as far as the app can act on it. */
+export type StorageFailure = 'busy' | 'not-a-database' | 'other';
+
+export function storageFailureOf(e: unknown): StorageFailure {
+  if (!(e instanceof Error)) return 'other';
+  if (e.name === STORAGE_BUSY) return 'busy';
+  const code = e instanceof SqliteException ? e.code : (e as { resultCode?: unknown }).resultCode;
+  if (typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff)) return 'not-a-database';
+  return 'other';
 }
 
 export function errorInfo(e: unknown): ErrorInfo {

@@ -1,7 +1,7 @@
 /** The SQLite worker: every database file of the app, in the opfs-sahpool VFS so it survives a reload. */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type FileStorage, type Sqlite3, SqliteEngine } from './engine';
-import { type Envelope, errorInfo, type Reply } from './protocol';
+import { type Envelope, errorInfo, type Reply, STORAGE_BUSY } from './protocol';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
@@ -25,12 +25,46 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      if (attempt >= RETRY_DELAYS_MS.length || /Missing required OPFS APIs/.test(message)) {
-        throw new Error(`Cannot open the database storage (opfs-sahpool; is the app open in another tab?): ${message}`);
+      if (/Missing required OPFS APIs/.test(message)) {
+        throw new Error(`This browser cannot keep the app's databases (opfs-sahpool): ${message}`);
+      }
+      if (attempt >= RETRY_DELAYS_MS.length) {
+        // What keeps the pool's access handles is another page of this app.
+        const busy = new Error(`The database storage is held by another tab of the app: ${message}`);
+        busy.name = STORAGE_BUSY;
+        throw busy;
       }
       await sleep(RETRY_DELAYS_MS[attempt]);
     }
   }
+}
+
+/** Where files that are not databases are kept, outside the pool, one copy per file name. */
+const BROKEN_FOLDER = 'broken-databases';
+
+/** A worker's synchronous OPFS access handle (not in the page's DOM types). */
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+async function keepBroken(name: string, bytes: Uint8Array): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(BROKEN_FOLDER, { create: true });
+  const file = await folder.getFileHandle(name, { create: true });
+  const access = await (
+    file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+  ).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  return `${BROKEN_FOLDER}/${name}`;
 }
 
 function poolStorage(pool: Pool): FileStorage {
@@ -39,6 +73,12 @@ function poolStorage(pool: Pool): FileStorage {
     close: (_path, db) => db.close(),
     remove: (path) => {
       pool.unlink(path);
+    },
+    moveAside: async (path) => {
+      if (!pool.getFileNames().includes(path)) return '';
+      const kept = await keepBroken(path.split('/').pop() || 'database', pool.exportFile(path));
+      pool.unlink(path);
+      return kept;
     },
   };
 }
@@ -64,7 +104,7 @@ function start(): Promise<SqliteEngine> {
 async function answer(req: Envelope): Promise<Reply> {
   try {
     const engine = await start();
-    return { id: req.id, ok: true, result: engine.handle(req) };
+    return { id: req.id, ok: true, result: await engine.handle(req) };
   } catch (e) {
     return { id: req.id, ok: false, error: errorInfo(e) };
   }

@@ -21,7 +21,7 @@ export function minorLuckAges(firstPillarAge: number): string {
 /** The luck-pillar browser under the four-pillar table. */
 export function DaYunWidget({ info, controller }: { info: BaziListInfo; controller: ScrollController }) {
   const state = useViewState(() => new _DaYunWidgetState(), { info, controller });
-  if (state.failed) return null;
+  if (!state.mounted || state.failed) return null;
   return (
     <div className="dayun-panel" style={{ width: w(700), background: CHART_BG, color: CHART_TEXT }}>
       <YunPanel state={state} />

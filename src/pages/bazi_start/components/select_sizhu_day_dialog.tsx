@@ -104,6 +104,7 @@ function SelectDayDailogView({
   onState: (s: _SelectDayDailogState) => void;
 }) {
   const state = useViewState(() => new _SelectDayDailogState(), widget);
+  if (!state.mounted) return null;
   onState(state);
   const { picks } = widget;
   const pillar = (i: number) => (

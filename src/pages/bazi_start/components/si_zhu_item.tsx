@@ -128,6 +128,7 @@ export class _SiZhuItemState extends State<SiZhuItem> {
 
 export function SiZhuItemView(props: SiZhuItem) {
   const state = useViewState(() => new _SiZhuItemState(), props);
+  if (!state.mounted) return null;
   return (
     <div
       className="sizhu-item"

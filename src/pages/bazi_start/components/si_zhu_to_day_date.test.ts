@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
 import { BaZi } from '../../../lib/bazi';
 import { Day, JD2DD, siZhu2Year } from '../../../lib/calendar';
@@ -126,13 +126,22 @@ describe('every 节 of 2000–2030', () => {
   };
 
   it('a chart saved from the match on either side of the 节 has the picked pillars', () => {
+    const warn = vi.spyOn(console, 'warn');
     const jies = jieMoments(2000, 2030);
     expect(jies).toHaveLength(31 * 12);
     let cut = 0;
     for (const jd of jies) {
-      // The minute the 节 falls in (still before it) and the next one (after it).
-      const before = momentOf(Math.floor(jd * 1440 - 1e-6) / 1440);
-      const after = momentOf(Math.ceil(jd * 1440 + 1e-6) / 1440);
+      // The minute at which the engine's pillars change, next to the calendar's moment of the 节, and the one
+      // before it.
+      const near = Math.round(jd * 1440);
+      let first = near - 3;
+      while (
+        first < near + 3 &&
+        pillarsOf(bazi, momentOf(first / 1440)).join() === pillarsOf(bazi, momentOf((first - 1) / 1440)).join()
+      )
+        first++;
+      const before = momentOf((first - 1) / 1440);
+      const after = momentOf(first / 1440);
       const a = matchAt(before);
       const b = matchAt(after);
       expect(a.picks).not.toEqual(b.picks);
@@ -147,5 +156,8 @@ describe('every 节 of 2000–2030', () => {
       }
     }
     expect(cut).toBeGreaterThan(300);
+    // Every match held its picks at the searched moment or a minute the engine found near it.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

@@ -63,10 +63,13 @@ export function siZhuToDayDateOf(jd: number, picks: readonly number[], bazi: BaZ
     return p.every((v, i) => v === picks[i]);
   };
   let [start, end] = doubleHourOf(t.hour);
-  if (holds(at)) {
+  // The search reckons the 节 apart from the engine; a moment a minute off is found again here.
+  let inside = holds(at) ? at : -1;
+  for (let m = start; inside < 0 && m <= end; m++) if (holds(m)) inside = m;
+  if (inside >= 0) {
     // The minutes that hold are one run: a 节 cuts the double hour at most once.
-    if (!holds(start)) start = firstHolding(start, at, holds);
-    if (!holds(end)) end = lastHolding(at, end, holds);
+    if (!holds(start)) start = firstHolding(start, inside, holds);
+    if (!holds(end)) end = lastHolding(inside, end, holds);
   } else {
     console.warn(`four-pillar match ${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute} does not hold the picks`);
     start = at;

@@ -2,7 +2,7 @@ import type { BeiData } from '../../../data/calendar';
 import { GREY_9E, INK, MATERIAL_RED } from '../../../conf/palette';
 import { type EditorChoice, showEditorDialog } from '../../../dialog/show_edit_dialog';
 import { sp, w } from '../../../framework/screen';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';

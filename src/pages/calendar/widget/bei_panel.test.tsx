@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BeiData } from '../../../data/calendar';
 import { userDataProvider } from '../../../data/user_data';
-import { ProviderRef } from '../../../framework/provider';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
-import { QorApp } from '../../../main';
+import { type ProviderRef, providerStore } from '../../../framework/provider';
+import { AppLocalizations, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { AddBeiEvent, type EventClass, eventBus, UpdateBeiEvent } from '../../../receiver/event_bus';
+import { closeApp, freshApp } from '../../../test_support/app';
 import { _BeiPanelState, BeiPanel, type BeiPanelProps } from './bei_panel';
 import { beiTimeText, dayNotes } from './bei_panel_model';
 
@@ -45,18 +45,19 @@ function note(id: number, day: number, extra: Partial<BeiData> = {}): BeiData {
 
 const march = (): Map<string, BeiData[]> => new Map([['2024-03', [note(3, 9), note(1, 8), note(2, 8)]]]);
 
+// The editor's code is fetched on its first use; fetched here, a tap opens it within one flush.
+beforeAll(() => import('../../../dialog/add_bei_dialog'));
+
 let ref: ProviderRef;
 beforeEach(() => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  ref = new ProviderRef();
-  QorApp.ref = ref;
+  ({ ref } = freshApp({ store: providerStore }));
   dialog.calls = [];
   dialog.reply = undefined;
   gate.pushed = 0;
 });
 afterEach(() => {
   cleanup();
-  QorApp.ref = null;
+  closeApp();
 });
 
 function listen<T extends object>(type: EventClass<T>) {

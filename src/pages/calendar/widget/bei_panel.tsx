@@ -1,15 +1,15 @@
 import type { CSSProperties } from 'react';
 import { ACCENT, GREY_33, GREY_66, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
-import { addBeiDialog } from '../../../dialog/add_bei_dialog';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { tr } from '../../../gen_l10n/app_localizations';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { APPUtils } from '../../../utils/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
+import { noteEditorModule } from './lazy_dialogs';
 
 export interface BeiPanelProps {
   year: number;
@@ -32,15 +32,19 @@ export class _BeiPanelState extends State<BeiPanelProps> {
   async onAddBei(): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
+    const editor = await noteEditorModule();
+    if (!editor || !this.mounted) return;
     const { year, month, day } = this.widget;
-    await addBeiDialog(QorApp.currentContext, { year, month, day });
+    await editor.addBeiDialog(QorApp.currentContext, { year, month, day });
   }
 
   /** A tap on a row: edit that note. */
   async onEditBei(b: BeiData): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
-    await addBeiDialog(QorApp.currentContext, {
+    const editor = await noteEditorModule();
+    if (!editor || !this.mounted) return;
+    await editor.addBeiDialog(QorApp.currentContext, {
       id: b.id,
       year: b.year,
       month: b.month,
@@ -64,6 +68,7 @@ function run(action: Promise<void>): void {
 /** The selected day's notes, with the show/hide toggle and "去备注". */
 export function BeiPanel(props: BeiPanelProps) {
   const state = useViewState(() => new _BeiPanelState(), props);
+  if (!state.mounted) return null;
   const notes = state.isShowBei ? dayNotes(props.beiDataMap, props.year, props.month, props.day) : [];
   return (
     <div className="bei-panel" style={{ background: '#fff' }}>

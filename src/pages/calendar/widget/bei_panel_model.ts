@@ -1,6 +1,6 @@
 /** What the note panel lists for a date, and the texts of one note row. */
 import type { BeiData } from '../../../data/calendar';
-export { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
+export { beiTimeText } from '../../../dialog/add_bei/note_time';
 import { monthKey } from '../day_info';
 
 /** The notes of one day from the month cache, in the cache's order. */

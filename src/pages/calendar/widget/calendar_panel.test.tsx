@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../../data/user_data';
-import { ProviderRef } from '../../../framework/provider';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
-import { QorApp } from '../../../main';
+import { type ProviderRef, providerStore } from '../../../framework/provider';
 import { AddBeiEvent, CalendarSelectDay, type EventClass, eventBus } from '../../../receiver/event_bus';
+import { closeApp, freshApp } from '../../../test_support/app';
 import { initPageData } from '../day_info';
 import { CalendarPanel, onLongPressCell } from './calendar_panel';
 
@@ -27,9 +26,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let ref: ProviderRef;
 beforeEach(() => {
-  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  ref = new ProviderRef();
-  QorApp.ref = ref;
+  ({ ref } = freshApp({ store: providerStore }));
   dialog.calls = [];
   dialog.reply = undefined;
   gate.pushed = 0;
@@ -37,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   ref.read(userDataProvider).isLogin = false;
-  QorApp.ref = null;
+  closeApp();
 });
 
 function listen<T extends object>(type: EventClass<T>) {
@@ -88,6 +85,40 @@ describe('CalendarPanel', () => {
     await act(flush);
     events.cancel();
     expect(events.got.map((e) => [e.year, e.month, e.day])).toEqual([[2025, 2, 1]]);
+  });
+});
+
+describe('CalendarPanel redraws', () => {
+  // The page of January 2025 runs from 2024-12-29 to 2025-2-1; 2024-12-20 is not on it.
+  const cells = initPageData(2025, 1);
+  const notes = [{ id: 1, year: 2025, month: 1, day: 1 } as never];
+  const utils = new Map();
+  const base = { dayInfoList: cells, beiList: notes, holidayUtilsMap: utils, year: 2024, month: 12, day: 20 };
+
+  it.each([
+    ['the selection moves between days the page does not show', { year: 2025, month: 3, day: 5 }, false],
+    ['the selection moves onto a dimmed day of the page', { day: 31 }, true],
+    ['the selection moves onto a day of its month', { year: 2025, month: 1, day: 9 }, true],
+    ['new notes of its month', { beiList: [] }, true],
+    ['the festival table arrives', { holidayUtilsMap: new Map() }, true],
+    ['the cells are made anew', { dayInfoList: initPageData(2025, 1) }, true],
+  ])('%s: %s', (_what, change, redraws) => {
+    const types = new Map([['2025-1-1', 1]]);
+    // The grid reads each cell's day type as it draws.
+    const reads = vi.spyOn(types, 'get');
+    const view = render(<CalendarPanel {...base} holidayTypeMap={types} />);
+    expect(reads).toHaveBeenCalledTimes(cells.length);
+    reads.mockClear();
+    view.rerender(<CalendarPanel {...base} holidayTypeMap={types} {...change} />);
+    expect(reads.mock.calls.length > 0).toBe(redraws);
+  });
+
+  it('redraws with new day types and shows them', () => {
+    const view = render(<CalendarPanel {...base} holidayTypeMap={new Map()} />);
+    const badges = () => view.container.querySelectorAll('[data-date="2025-1-1"] [data-badge]').length;
+    expect(badges()).toBe(1);
+    view.rerender(<CalendarPanel {...base} holidayTypeMap={new Map([['2025-1-1', 1]])} />);
+    expect(badges()).toBe(2);
   });
 });
 

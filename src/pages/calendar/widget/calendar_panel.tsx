@@ -1,5 +1,5 @@
 import type { BeiData } from '../../../data/calendar';
-import { addBeiDialog } from '../../../dialog/add_bei_dialog';
+import { memo } from 'react';
 import { sp, w } from '../../../framework/screen';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../utils/app_utils';
@@ -7,6 +7,7 @@ import type { HolidayUtils } from '../../../utils/holidayUtils';
 import type { DayInfo } from '../day_info';
 import { CalendarItem, CELL_SIZE } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
+import { noteEditorModule } from './lazy_dialogs';
 
 export const PANEL_HEIGHT = 700;
 const WEEKDAYS = '日一二三四五六';
@@ -31,14 +32,15 @@ export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): 
   try {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!isMounted()) return;
-    await addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+    const editor = await noteEditorModule();
+    if (!editor || !isMounted()) return;
+    await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
   } catch (e) {
     console.error('note editor failed:', e);
   }
 }
 
-/** One month page of the calendar tab: the weekday header and the week rows. */
-export function CalendarPanel({
+function CalendarPanelView({
   holidayTypeMap,
   beiList,
   dayInfoList,
@@ -112,3 +114,22 @@ export function CalendarPanel({
     </div>
   );
 }
+
+/** Where the selected day is among the page's cells; -1 when the page does not show it. */
+function selectedCell({ dayInfoList, year, month, day }: CalendarPanelProps): number {
+  return dayInfoList.findIndex((c) => c.year === year && c.month === month && c.day === day);
+}
+
+/**
+ * One month page of the calendar tab: the weekday header and the week rows. It redraws only when its
+ * cells, notes, day types or festivals change, or when the selection moves onto, off or within it.
+ */
+export const CalendarPanel = memo(
+  CalendarPanelView,
+  (a, b) =>
+    a.dayInfoList === b.dayInfoList &&
+    a.beiList === b.beiList &&
+    a.holidayTypeMap === b.holidayTypeMap &&
+    a.holidayUtilsMap === b.holidayUtilsMap &&
+    selectedCell(a) === selectedCell(b),
+);

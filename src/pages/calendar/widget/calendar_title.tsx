@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { ACCENT, ICON_MUTED } from '../../../conf/palette';
-import { showSelectDayDialog } from '../../../dialog/select_day_dialog';
 import { sp, w } from '../../../framework/screen';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';
+import { dateDialogModule } from './lazy_dialogs';
 
 export interface CalendarTitleProps {
   year: number;
@@ -61,7 +61,9 @@ export function goToday(now: Date = new Date()): void {
 
 /** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */
 export async function pickDate(props: CalendarTitleProps): Promise<void> {
-  const result = await showSelectDayDialog(QorApp.currentContext, {
+  const dialog = await dateDialogModule();
+  if (!dialog) return;
+  const result = await dialog.showSelectDayDialog(QorApp.currentContext, {
     year: props.year,
     month: props.month,
     day: props.day,

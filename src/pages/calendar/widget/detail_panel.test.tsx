@@ -100,6 +100,7 @@ describe('DetailPanel', () => {
         answer = r;
       });
     const tap = state.onTapHour();
+    await vi.waitFor(() => expect(dialog.calls).toHaveLength(1));
     state.widget = { year: 2024, month: 12, day: 21 };
     state.update();
     const shown = [...state.gzList];

@@ -1,10 +1,9 @@
 import type { CSSProperties } from 'react';
 import { ganColor, zhiColor } from '../../../conf/bazi_style';
 import { CALENDAR_RED } from '../../../conf/palette';
-import { showSelectHourTGDialog } from '../../../dialog/select_hours_tg';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
-import { QorApp } from '../../../main';
+import { QorApp } from '../../../app_root';
 import { Event } from '../../../utils/event';
 import { dzStr, gzIndexName, shXStr, tgStr } from '../../../utils/l10n_str';
 import {
@@ -16,6 +15,7 @@ import {
   termName,
   termTimeText,
 } from './detail_panel_model';
+import { hourDialogModule } from './lazy_dialogs';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 
@@ -60,8 +60,15 @@ export class _DetailPanelState extends State<DetailPanelProps> {
   /** The hour card: pick another hour pillar of the day; a cancel keeps the shown one. */
   async onTapHour(): Promise<void> {
     Event.postEvent('event_select_hours');
+    const dialog = await hourDialogModule();
+    if (!dialog || !this.mounted) return;
     const opened = this.lastDate;
-    const result = await showSelectHourTGDialog(QorApp.currentContext, this.dayTg, this.gzList[6], this.gzList[7]);
+    const result = await dialog.showSelectHourTGDialog(
+      QorApp.currentContext,
+      this.dayTg,
+      this.gzList[6],
+      this.gzList[7],
+    );
     // A pillar picked for another date's stem does not belong to the date shown now.
     if (result == null || !this.mounted || this.lastDate !== opened) return;
     this.setState(() => {
@@ -74,6 +81,7 @@ export class _DetailPanelState extends State<DetailPanelProps> {
 /** Below the month pager: zodiac animal, lunar and solar date, the solar terms around the day, four pillars. */
 export function DetailPanel(props: DetailPanelProps) {
   const state = useViewState(() => new _DetailPanelState(), props);
+  if (!state.mounted) return null;
   state.update();
   return (
     <div

@@ -1,11 +1,9 @@
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { easeOutCubic, type PageController } from '../page_controller';
+import { easeOutCubic, type PageController, VELOCITY_WINDOW_MS } from '../page_controller';
 import { PRESS_SLOP } from './calendar_item';
 
 /** A release faster than this (px/ms) turns the page in the swipe's direction. */
 const FLING_VELOCITY = 0.3;
-/** Only the last part of a swipe counts for its velocity. */
-const VELOCITY_WINDOW_MS = 80;
 
 interface Gesture {
   id: number;
@@ -167,7 +165,15 @@ export function MonthPager({
             key={keys[n]}
             className="month-pager-page"
             data-page={i - curPage}
-            style={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${(i - curPage) * 100}%` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: 0,
+              width: '100%',
+              // A page of its own layer: a page that only moves, as on each landing, is not painted again.
+              transform: `translate3d(${(i - curPage) * 100}%, 0, 0)`,
+            }}
           >
             {buildPage(i)}
           </div>

@@ -42,6 +42,7 @@ export class _YijipanelState extends State<YijiPanelProps> {
 /** The last panel of the calendar tab: the day's festivals (节), what suits it (宜) and what to avoid (忌). */
 export function YijiPanel(props: YijiPanelProps) {
   const state = useViewState(() => new _YijipanelState(), props);
+  if (!state.mounted) return null;
   state.update();
   return (
     <div
