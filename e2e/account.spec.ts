@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { cell, openAt, stopClockAt } from './support/calendar';
 import { shot, top } from './support/pages';
 import { clearRequestLog, requestLog, signIn } from './support/server';
 
@@ -72,7 +73,13 @@ test('signed out the my tab offers sign-in; signed in it leads to personal info,
   const change = top(page, '/change_nick');
   const input = change.locator('.change-nick-input');
   await expect(input).toHaveValue(nick);
+  // A white field with its clear button, not plain text on the page.
+  await expect(change.locator('.change-nick-field')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await shot(page, info, 'change-nick.png');
+  await change.locator('.change-nick-clear').click();
+  await expect(input).toHaveValue('');
+  await expect(input).toBeFocused();
+  await expect(change.locator('.change-nick-clear')).toHaveCount(0);
   await input.fill('   ');
   await change.locator('.change-nick-save').click();
   await expect(page.getByText('昵称不能为空')).toBeVisible();
@@ -92,12 +99,23 @@ test('signed out the my tab offers sign-in; signed in it leads to personal info,
   const update = (await requestLog(page)).filter((r) => r.path.endsWith('/updateUinfo'));
   expect(update.map((r) => r.body)).toEqual([{ uinfo: { nickName: '青舟用户' } }]);
 
-  // The avatar: one photo, compressed to JPEG, shown at once and saved in the account.
+  // The account refuses the new avatar: the old picture stays and the user is told.
+  const avatar = uinfo.locator('.uinfo-avatar');
+  await expect(avatar).toHaveAttribute('src', '/assets/imges/my/default_header.jpg');
+  await page.request.post('/__control/fail', {
+    data: { path: '/account/user/updateUinfo', mode: 'ret', ret: 1400, times: 1 },
+  });
+  const refused = page.waitForEvent('filechooser');
+  await uinfo.locator('.uinfo-avatar-row').click();
+  await (await refused).setFiles(PICTURE);
+  await expect(page.getByText('操作失败，请稍后再试（forced failure）')).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', '/assets/imges/my/default_header.jpg');
+
+  // The avatar: one photo, compressed to JPEG, uploaded as .jpg, shown once the account took it.
   const chooser = page.waitForEvent('filechooser');
   await uinfo.locator('.uinfo-avatar-row').click();
   await (await chooser).setFiles(PICTURE);
-  const avatar = uinfo.locator('.uinfo-avatar');
-  await expect(avatar).toHaveAttribute('src', /^\/static\/user_header\/[0-9a-f]+\.png$/);
+  await expect(avatar).toHaveAttribute('src', /^\/static\/user_header\/[0-9a-f]+\.jpg$/);
   const src = (await avatar.getAttribute('src')) ?? '';
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(132);
   const bytes = await (await page.request.get(src)).body();
@@ -134,7 +152,19 @@ test('feedback with an image, help with its answer, notices over two pages', asy
   await expect(feedback.locator('.feedback-image')).toHaveCount(1);
   await expect(feedback.locator('.feedback-image-count')).toHaveText('(1/4)');
   await shot(page, info, 'feedback-filled.png');
+  // An image the server stores under no name: 图片上传失败, nothing is sent, the form stays for a retry.
+  const upload = /\/v1\/file\/upload/;
+  await page.route(upload, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ret: 0, msg: 'ok', data: {} }) }),
+  );
   await clearRequestLog(page);
+  await feedback.locator('.feedback-submit').click();
+  await expect(page.getByText('图片上传失败')).toBeVisible();
+  await expect(page.locator('.qor-loading')).toHaveCount(0);
+  await expect(feedback.locator('.feedback-image')).toHaveCount(1);
+  await expect(feedback.locator('.feedback-counter')).toHaveText('您还可以输入80个字');
+  expect((await requestLog(page)).filter((r) => r.path.endsWith('/feedback/feedback/add'))).toHaveLength(0);
+  await page.unroute(upload);
   await feedback.locator('.feedback-submit').click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(feedback).toHaveCount(0);
@@ -150,7 +180,7 @@ test('feedback with an image, help with its answer, notices over two pages', asy
     content: ' 农历日期显示很清楚，希望增加节气提醒 ',
     systemInfo: '',
   });
-  expect(sent[0].imgs).toEqual([expect.stringMatching(/^user_header\/[0-9a-f]+\.png$/)]);
+  expect(sent[0].imgs).toEqual([expect.stringMatching(/^user_header\/[0-9a-f]+\.jpg$/)]);
 
   // Help and one answer.
   await page.locator('.my-row', { hasText: '常见问题' }).click();
@@ -250,6 +280,80 @@ test('settings: about, account deletion asks first, log-out signs out here', asy
   await settings.locator('.calendar-app-bar-back').click();
   await expect(page.locator('.my-header')).toHaveText('您还未登陆点击头像登陆');
   await expect(page.locator('.my-avatar')).toHaveAttribute('src', '/assets/imges/my/default_header.jpg');
+});
+
+test('sign-out without a network signs out here all the same, and the next launch starts signed out', async ({
+  page,
+  context,
+}) => {
+  await signInAndStart(page, 'e2e25e');
+  await page.locator('.my-row', { hasText: '设置' }).click();
+  const settings = top(page, '/setting');
+  const loginRow = settings.locator('.setting-login-row');
+  await expect(loginRow).toHaveText('退出登录');
+  await context.setOffline(true);
+  await loginRow.click();
+  await expect(page.getByText('您的网络异常，请稍候再试！')).toBeVisible();
+  await expect(loginRow).toHaveText('登录');
+  await expect(page.locator('.qor-loading')).toHaveCount(0);
+  await settings.locator('.calendar-app-bar-back').click();
+  await expect(page.locator('.my-header')).toHaveText('您还未登陆点击头像登陆');
+  // The browser still holds the session cookie, which the server would still take.
+  const hasSession = async () => (await context.cookies()).some((c) => c.name === 'morvanta_session');
+  expect(await hasSession()).toBe(true);
+
+  await context.setOffline(false);
+  // A new launch keeps no memory of the seconds the last one signed its empty bodies with; two
+  // seconds on, its sign-out cannot be taken for a replay of that launch's user-info request.
+  await page.waitForTimeout(2100);
+  await clearRequestLog(page);
+  await openMyTab(page);
+  const paths = async () => (await requestLog(page)).map((r) => r.path.replace(/^\/v1/, ''));
+  await expect.poll(paths).toContain('/account/user/loginOut');
+  await expect.poll(hasSession).toBe(false);
+  expect(await paths()).not.toContain('/account/user/checkLogin');
+  await expect(page.locator('.my-header')).toHaveAttribute('data-login', '0');
+
+  // The launch after that asks the server as usual, which no longer knows the session.
+  await page.waitForTimeout(2100);
+  await clearRequestLog(page);
+  await openMyTab(page);
+  await expect.poll(paths).toContain('/account/user/checkLogin');
+  expect(await paths()).not.toContain('/account/user/getUinfo');
+  await expect(page.locator('.my-header')).toHaveAttribute('data-login', '0');
+});
+
+test('清理缓存 empties the stored holidays: the calendar fetches them again and still shows 休 and 班', async ({
+  page,
+}, info) => {
+  await stopClockAt(page, '2024-10-15T10:00:00+08:00');
+  let asked = 0;
+  await page.route('**/v1/calendar/calender/holiday', (route) => {
+    asked++;
+    return route.fallback();
+  });
+  await openAt(page);
+  await expect(cell(page, '2024-10-1').locator('[data-badge="休"]')).toBeVisible();
+  const first = asked;
+  expect(first).toBeGreaterThanOrEqual(1);
+  // A calendar tab built anew reads the stored year and asks the server nothing.
+  await page.locator('.main-tab').nth(3).click();
+  await page.locator('.main-tab').nth(0).click();
+  await expect(cell(page, '2024-10-12').locator('[data-badge="班"]')).toBeVisible();
+  expect(asked).toBe(first);
+
+  await page.locator('.main-tab').nth(3).click();
+  await page.locator('.my-row', { hasText: '设置' }).click();
+  const settings = top(page, '/setting');
+  await settings.locator('.setting-row', { hasText: '清理缓存' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('清理完成')).toBeVisible();
+  await shot(page, info, 'setting-cache-cleared.png');
+  await settings.locator('.calendar-app-bar-back').click();
+  await page.locator('.main-tab').nth(0).click();
+  await expect(cell(page, '2024-10-1').locator('[data-badge="休"]')).toBeVisible();
+  await expect(cell(page, '2024-10-12').locator('[data-badge="班"]')).toBeVisible();
+  expect(asked).toBeGreaterThan(first);
 });
 
 test('account deletion after confirming shows the notice and keeps the page', async ({ page }) => {

@@ -74,6 +74,21 @@ test('signed out, a gate opens the sign-in page; agreeing and signing in comes b
   await expect(top(page, '/uinfo')).toBeVisible();
 });
 
+test('the agreement box is a finger-sized target, and its words tick it too', async ({ page }, info) => {
+  await openSignInFromMyTab(page);
+  const login = top(page, '/login');
+  const box = login.getByRole('checkbox', { name: '我已阅读并同意' });
+  const area = (await box.boundingBox())!;
+  expect(area.width).toBeGreaterThanOrEqual(44);
+  expect(area.height).toBeGreaterThanOrEqual(44);
+  await login.getByText('我已阅读并同意', { exact: true }).click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: info.outputPath('login-agreement.png') });
+  // A finger a little off the small square, inside the 44 px target.
+  await page.touchscreen.tap(area.x + 3, area.y + area.height - 3);
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+});
+
 test('a cancelled sign-in leaves the page open with the SDK message', async ({ page }) => {
   await openSignInFromMyTab(page);
   const login = top(page, '/login');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listNote } from '../api/bei';
 import { getHolidayList } from '../api/calendar';
 import { deleteDatabase, rowsOf } from '../platform/sqlite';
-import { type BeiData, CalendarDb, localIsoNow } from './calendar';
+import { type BeiData, CalendarDb, localIsoNow, parseBeiData } from './calendar';
 
 vi.mock('../api/calendar', () => ({ getHolidayList: vi.fn() }));
 vi.mock('../api/bei', () => ({ listNote: vi.fn() }));
@@ -115,6 +115,18 @@ describe('holidays', () => {
     await store.initDb();
     expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(OLD));
     expect(holidayApi).not.toHaveBeenCalled();
+  });
+
+  it('cleared, every year is fetched again; the notes stay', async () => {
+    await store.saveHolidayDataToDB(OLD, 2024);
+    await store.saveHolidayDataToDB(OLD, 2025);
+    await store.saveBeiDataToDB(parseBeiData(note()));
+    expect(await store.clearHolidays()).toBe(true);
+    expect(await holidayRows()).toEqual([]);
+    expect((await beiRows()).map((r) => r.id)).toEqual([7]);
+    holidayApi.mockResolvedValue({ data: NEW });
+    expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
+    expect(holidayApi).toHaveBeenCalledWith({ year: 2025 });
   });
 });
 

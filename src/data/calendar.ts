@@ -95,6 +95,8 @@ const UPSERT_BEI =
 
 const DELETE_BEI = 'delete from bei where id=?';
 
+const DELETE_HOLIDAYS = 'delete from chinese_holiyday';
+
 const BEI_COLUMNS = ['year', 'month', 'day', 'color', 'note', 'beginTime', 'endTime', 'isTG', 'isPeriod'] as const;
 
 const DAY_MS = 86_400_000;
@@ -268,6 +270,11 @@ export class CalendarDb {
       return false;
     }
     return this.track(run(db), what);
+  }
+
+  /** Drops every stored year of holidays (a cache: each year is fetched again when next shown). */
+  async clearHolidays(): Promise<boolean> {
+    return this.write((db) => db.run(DELETE_HOLIDAYS), 'the removal of the holidays');
   }
 
   /** Drops the stored copy of a note the server no longer holds. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../conf/app_config';
 import { ModalLayer, modalHost } from '../framework/modal_host';
-import type { PageRouter } from '../framework/router';
+import { type PageRouter, parseLocation } from '../framework/router';
 import { LocalCache } from '../platform/local_cache';
 import { freshApp } from '../test_support/app';
 import {
@@ -13,6 +13,7 @@ import {
   PRIVACY_LINKS,
   PRIVACY_TEXT,
   PrivacyView,
+  privacyLinkLocation,
 } from './privacy_dialog';
 import { PRIVACY_SECONDARY_TEXT, showSecondaryPrivacyDialog } from './privacy_secondary_dialog';
 
@@ -20,7 +21,6 @@ const os = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('../platform/os', async (importOriginal) => ({ ...(await importOriginal<object>()), ...os }));
 
 let router: PageRouter;
-const stack = () => router.stack.map((e) => e.state.location);
 const tick = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -141,16 +141,19 @@ describe('checkShowPrivacyDialog', () => {
   });
 
   it.each([
-    ['《用户协议》', `/webview?title=用户协议&url=${AppConfig.userAgreementUrl}`],
-    ['《隐私政策》', `/webview?title=隐私政策&url=${AppConfig.privacyPolicyUrl}`],
-  ])('%s opens its page over the start page; closing the page brings the dialog back', async (link, location) => {
+    ['《用户协议》', '用户协议', AppConfig.userAgreementUrl],
+    ['《隐私政策》', '隐私政策', AppConfig.privacyPolicyUrl],
+  ])('%s opens its page over the start page; closing the page brings the dialog back', async (link, title, url) => {
     let result!: Promise<boolean | null>;
     act(() => {
       result = checkShowPrivacyDialog();
     });
     fireEvent.click(screen.getByText(link));
     await tick();
-    expect(stack()).toEqual(['/', location]);
+    expect(router.stack.map((e) => [e.state.path, e.state.queryParameters])).toEqual([
+      ['/', {}],
+      ['/webview', { title, url }],
+    ]);
     expect(modalHost.count).toBe(0);
     expect(LocalCache.getBool(AGREE_PRIVACY_KEY)).toBeNull();
     act(() => router.pop());
@@ -158,6 +161,19 @@ describe('checkShowPrivacyDialog', () => {
     expect(modalHost.count).toBe(1);
     fireEvent.click(button('同意并接受'));
     await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('privacyLinkLocation', () => {
+  it('encodes a page address that holds a query and a fragment, so that it arrives whole', () => {
+    const url = 'https://pages.example/p?lang=zh&v=2#part 3';
+    const setting = AppConfig.privacyPolicyUrl;
+    AppConfig.privacyPolicyUrl = url;
+    const location = privacyLinkLocation('《隐私政策》')!;
+    AppConfig.privacyPolicyUrl = setting;
+    expect([location.includes('#'), location.split('&').length]).toEqual([false, 2]);
+    expect(parseLocation(location).queryParameters).toEqual({ title: '隐私政策', url });
+    expect(privacyLinkLocation('《其他》')).toBeNull();
   });
 });
 

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../conf/app_config';
 import { modalHost } from '../framework/modal_host';
+import { locationWithQuery } from '../framework/router';
 import { w } from '../framework/screen';
 import { State, useViewState } from '../framework/state';
 import { QorApp } from '../app_root';
 import { LocalCache } from '../platform/local_cache';
 import { cssColor } from '../utils/color';
+import { errorText, log } from '../utils/log';
 import { QorDialog, type QorDialogButtonProps } from '../widget/qor_dialog';
 
 export const AGREE_PRIVACY_KEY = 'agreePrivacy';
@@ -24,7 +26,7 @@ export function hasAgreedPrivacy(): boolean {
   try {
     return LocalCache.getBool(AGREE_PRIVACY_KEY) === true;
   } catch (e) {
-    console.error('reading the privacy consent failed:', e);
+    log.error('reading the privacy consent failed:', errorText(e));
     return false;
   }
 }
@@ -37,14 +39,18 @@ export function storeAgreePrivacy(): void {
   try {
     LocalCache.set(AGREE_PRIVACY_KEY, true);
   } catch (e) {
-    console.error('storing the privacy consent failed:', e);
+    log.error('storing the privacy consent failed:', errorText(e));
   }
 }
 
 /** The web page of a link word. */
 export function privacyLinkLocation(link: string): string | null {
-  if (link === USER_AGREEMENT_LINK) return `/webview?title=用户协议&url=${AppConfig.userAgreementUrl}`;
-  if (link === PRIVACY_POLICY_LINK) return `/webview?title=隐私政策&url=${AppConfig.privacyPolicyUrl}`;
+  if (link === USER_AGREEMENT_LINK) {
+    return locationWithQuery('/webview', { title: '用户协议', url: AppConfig.userAgreementUrl });
+  }
+  if (link === PRIVACY_POLICY_LINK) {
+    return locationWithQuery('/webview', { title: '隐私政策', url: AppConfig.privacyPolicyUrl });
+  }
   return null;
 }
 

@@ -1,5 +1,6 @@
 import { tr } from '../gen_l10n/app_localizations';
 import { exitApp } from '../platform/os';
+import { errorText, log } from '../utils/log';
 import { showPrivacyDialog, storeAgreePrivacy } from './privacy_dialog';
 
 export const PRIVACY_SECONDARY_TEXT = '　　进入应用前，您需先同意《用户协议》和《隐私政策》， 否则将退出应用\n';
@@ -23,7 +24,7 @@ export function showSecondaryPrivacyDialog(_context?: unknown): Promise<boolean 
             restart: tr('重新打开', '重新打開'),
           });
         } catch (e) {
-          console.error('leaving the app failed:', e);
+          log.error('leaving the app failed:', errorText(e));
         }
       },
     },

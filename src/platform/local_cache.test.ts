@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../test_support/temp_dir';
@@ -38,13 +38,27 @@ describe('LocalCache', () => {
     expect(LocalCache.getBool('agreePrivacy')).toBeNull();
   });
 
-  it('prints "Error Decode:" for content that is not JSON and gives no value', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    LocalCache.set('isChinaMainland', true);
-    writeFileSync(LocalCache.pathOf('isChinaMainland'), '{not json');
-    expect(LocalCache.getBool('isChinaMainland')).toBeNull();
-    expect(log.mock.calls[0][0]).toMatch(/^Error Decode:\{not json\(/);
-    log.mockRestore();
+  it.each([
+    ['token', '{"v": "secret-session-7f3a'],
+    ['isChinaMainland', '{not json'],
+  ])('content of %s that is not JSON gives no value, and the line names the file only', (key, content) => {
+    const lines: unknown[][] = [];
+    for (const name of ['debug', 'log', 'warn', 'error'] as const) {
+      vi.spyOn(console, name).mockImplementation((...args: unknown[]) => lines.push(args));
+    }
+    LocalCache.set(key, 'x');
+    writeFileSync(LocalCache.pathOf(key), content);
+    expect(LocalCache.getString(key)).toBeNull();
+    expect(lines).toEqual([[`Error Decode: ${key}.json is not JSON (${content.length} characters)`]]);
+    vi.restoreAllMocks();
+  });
+
+  it('a removed key has no file and no value; removing a missing key is no failure', () => {
+    LocalCache.set('token', 'abc');
+    LocalCache.remove('token');
+    expect(existsSync(LocalCache.pathOf('token'))).toBe(false);
+    expect(LocalCache.getString('token')).toBeNull();
+    expect(() => LocalCache.remove('token')).not.toThrow();
   });
 
   it('a value written is what the next read returns; a missing file is no value', () => {

@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import { fileStore } from './file_store';
 
 const FOLDER = '_$LocalCacheDefault';
@@ -41,14 +42,20 @@ export class LocalCache {
     fileStore().write(LocalCache.pathOf(key), JSON.stringify({ v: value }, null, 3));
   }
 
+  /** Deletes the key's file; a key without one stays without. */
+  static remove(key: string): void {
+    fileStore().remove(LocalCache.pathOf(key));
+  }
+
   private static read(key: string, kind: Kind): unknown {
     const content = fileStore().read(LocalCache.pathOf(key));
     if (content === null) return null;
     let decoded: unknown;
     try {
       decoded = JSON.parse(content);
-    } catch (e) {
-      console.log(`Error Decode:${content}(${e})`);
+    } catch {
+      // Neither the content nor the parser's message (which quotes it): a file may hold the session token.
+      log.warn(`Error Decode: ${cacheFileName(key)} is not JSON (${content.length} characters)`);
       return null;
     }
     if (typeof decoded !== 'object' || decoded === null || !('v' in decoded)) return null;

@@ -1,13 +1,18 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppData } from '../data/app';
 import { userDataProvider } from '../data/user_data';
 import type { ProviderRef } from '../framework/provider';
 import type { PageRouter } from '../framework/router';
+import { LocalCache } from '../platform/local_cache';
 import { closeApp, freshApp } from '../test_support/app';
+import { tempDir } from '../test_support/temp_dir';
 import { APPUtils } from './app_utils';
 import { NetException, ProtocoltException } from './http_utils';
-import { NetUtils } from './net_utils';
+import { NetUtils, SIGN_OUT_PENDING_KEY } from './net_utils';
 
-const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
+const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn(), loginOut: vi.fn() }));
 vi.mock('../api/account', () => api);
 
 let ref: ProviderRef;
@@ -112,12 +117,7 @@ describe('the gates never stack a second sign-in page', () => {
 describe('NetUtils.finishLogin', () => {
   it.each([
     ['full reply', { accountInfo: { nickName: '小明', avatar: ' upload/a.jpg ' } }, '小明', '/static/upload/a.jpg'],
-    [
-      'full URL avatar',
-      { accountInfo: { nickName: 'A', avatar: 'https://cdn.example/a.png' } },
-      'A',
-      'https://cdn.example/a.png',
-    ],
+    ['an avatar on another host', { accountInfo: { nickName: 'A', avatar: 'https://cdn.example/a.png' } }, 'A', ''],
     ['avatar of spaces', { accountInfo: { nickName: 'A', avatar: '   ' } }, 'A', ''],
     ['no avatar', { accountInfo: { nickName: 'A' } }, 'A', ''],
     ['no data', null, '', ''],
@@ -147,11 +147,93 @@ describe('NetUtils.finishLogin', () => {
 
 describe('NetUtils.fullImagePath', () => {
   it.each([
-    ['', ''],
-    ['http://a.example/x.jpg', 'http://a.example/x.jpg'],
-    ['https://a.example/x.jpg', 'https://a.example/x.jpg'],
     ['upload/x.jpg', '/static/upload/x.jpg'],
+    ['user_header/0123abcd.jpg', '/static/user_header/0123abcd.jpg'],
+    ['x-1_2.png', '/static/x-1_2.png'],
+    ['/static/user_header/a.jpg', '/static/user_header/a.jpg'],
+    // anything else is the default picture
+    ['', ''],
+    ['http://a.example/x.jpg', ''],
+    ['https://a.example/x.jpg', ''],
+    ['//a.example/x.jpg', ''],
+    ['/etc/x.jpg', ''],
+    ['../x.jpg', ''],
+    ['user_header/../../x.jpg', ''],
+    ['.hidden', ''],
+    ['a//b.jpg', ''],
+    ['a b.jpg', ''],
+    ['a.jpg?x=1', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['a\nb.jpg', ''],
+    [`${'a'.repeat(256)}`, ''],
+    ['/static/../x.jpg', ''],
   ])('%j → %j', (path, full) => {
     expect(NetUtils.fullImagePath(path)).toBe(full);
+  });
+});
+
+describe('signing out on this device', () => {
+  const cacheFile = (key: string) => existsSync(LocalCache.pathOf(key));
+
+  beforeEach(() => {
+    LocalCache.setRoot(join(tempDir('signout-'), 'app/'));
+    AppData.instance.token = 'session-1';
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('the server answers: the token goes and nothing is left for the next launch', async () => {
+    api.loginOut.mockResolvedValue(null);
+    await NetUtils.signOut();
+    expect(api.loginOut).toHaveBeenCalledWith({});
+    expect([AppData.instance.token, cacheFile('token'), cacheFile(SIGN_OUT_PENDING_KEY)]).toEqual(['', false, false]);
+    await expect(NetUtils.resumeSignOut()).resolves.toBe(false);
+    expect(api.loginOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('the request carries the session it ends; the token goes only after it', async () => {
+    let sent = '';
+    api.loginOut.mockImplementation(async () => {
+      sent = AppData.instance.token;
+      return null;
+    });
+    await NetUtils.signOut();
+    expect(sent).toBe('session-1');
+  });
+
+  it.each([
+    ['offline', new NetException('offline')],
+    ['refused', new ProtocoltException(1500)],
+  ])('the server is not reached (%s): the token goes all the same and the failure is passed on', async (_c, e) => {
+    api.loginOut.mockRejectedValue(e);
+    await expect(NetUtils.signOut()).rejects.toBe(e);
+    expect([AppData.instance.token, cacheFile('token')]).toEqual(['', false]);
+    expect(new AppData().token).toBe('');
+    expect(LocalCache.getBool(SIGN_OUT_PENDING_KEY)).toBe(true);
+  });
+
+  it('the next launch starts signed out, asks the server again until it answers, then forgets', async () => {
+    api.loginOut.mockRejectedValue(new NetException('offline'));
+    await NetUtils.signOut().catch(() => {});
+    // A cookie the browser kept would still sign the user in: the launch must not ask whether it does.
+    Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '小明', avatar: '/static/a.jpg' });
+    await expect(NetUtils.resumeSignOut()).resolves.toBe(true);
+    expect(user()).toMatchObject({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
+    expect(refreshes).toBe(1);
+    expect(LocalCache.getBool(SIGN_OUT_PENDING_KEY)).toBe(true);
+
+    api.loginOut.mockResolvedValue(null);
+    await expect(NetUtils.resumeSignOut()).resolves.toBe(true);
+    expect(cacheFile(SIGN_OUT_PENDING_KEY)).toBe(false);
+    await expect(NetUtils.resumeSignOut()).resolves.toBe(false);
+    expect(api.loginOut).toHaveBeenCalledTimes(3);
+  });
+
+  it('a new sign-in ends an unconfirmed sign-out', async () => {
+    api.loginOut.mockRejectedValue(new NetException('offline'));
+    await NetUtils.signOut().catch(() => {});
+    await NetUtils.finishLogin();
+    expect(cacheFile(SIGN_OUT_PENDING_KEY)).toBe(false);
+    await expect(NetUtils.resumeSignOut()).resolves.toBe(false);
   });
 });

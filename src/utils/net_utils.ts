@@ -1,4 +1,4 @@
-import { checkLogin, getUinfo } from '../api/account';
+import { checkLogin, getUinfo, loginOut } from '../api/account';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { type UserData, userDataProvider } from '../data/user_data';
@@ -6,7 +6,9 @@ import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
 import { BaziSync } from '../pages/bazi_list/bazi_sync';
+import { LocalCache } from '../platform/local_cache';
 import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
+import { errorText, log } from './log';
 import { showToast } from './toast';
 
 export { NOT_LOGGED_IN } from './http_utils';
@@ -22,6 +24,46 @@ export function clearSignIn(user: UserData): void {
 }
 
 export const LOGIN_ROUTE = '/login';
+
+/** Cache key of the session token (the client stores it there). */
+const TOKEN_KEY = 'token';
+/** Cache key of a sign-out that the server has not confirmed yet. */
+export const SIGN_OUT_PENDING_KEY = 'signOutPending';
+
+/** Notes or clears an unconfirmed sign-out; a cache that cannot be written is logged. */
+function setSignOutPending(pending: boolean): void {
+  try {
+    if (pending) LocalCache.set(SIGN_OUT_PENDING_KEY, true);
+    else LocalCache.remove(SIGN_OUT_PENDING_KEY);
+  } catch (e) {
+    log.error('the sign-out note cannot be written:', errorText(e));
+  }
+}
+
+function signOutPending(): boolean {
+  try {
+    return LocalCache.getBool(SIGN_OUT_PENDING_KEY) === true;
+  } catch (e) {
+    log.error('the sign-out note cannot be read:', errorText(e));
+    return false;
+  }
+}
+
+/** The session token goes from memory and from the cache. */
+function forgetToken(): void {
+  try {
+    AppData.instance.token = '';
+    LocalCache.remove(TOKEN_KEY);
+  } catch (e) {
+    log.error('the session token cannot be removed:', errorText(e));
+  }
+}
+
+/** Asks the server to end the session and expire its cookie; it needs no valid session for that. */
+async function tellServerSignedOut(): Promise<void> {
+  await loginOut({});
+  setSignOutPending(false);
+}
 
 /** Pushes the sign-in page over the current page, unless it is already on top. */
 export function pushLoginPage(): void {
@@ -45,10 +87,10 @@ function textField(obj: unknown, key: string): string | null {
 export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
   const info = data?.accountInfo;
   if (data !== null && (typeof info !== 'object' || info === null || Array.isArray(info))) {
-    console.log('getUinfo: reply has no "accountInfo" object');
+    log.info('getUinfo: reply has no "accountInfo" object');
   }
   const nick = textField(info, 'nickName');
-  if (info && nick === null) console.log('getUinfo: "accountInfo" has no text "nickName"');
+  if (info && nick === null) log.info('getUinfo: "accountInfo" has no text "nickName"');
   user.nickName = nick ?? '';
   const avatar = (textField(info, 'avatar') ?? '').trim();
   user.avatar = avatar === '' ? '' : NetUtils.fullImagePath(avatar);
@@ -77,7 +119,7 @@ export class NetUtils {
     clearSignIn(user);
     AppData.instance.token = '';
     ref.refresh(userDataProvider);
-    console.log('the session has ended; signed out');
+    log.info('the session has ended; signed out');
     showToast(sessionEndedText());
     pushLoginPage();
     return true;
@@ -104,7 +146,7 @@ export class NetUtils {
         if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) {
           if (QorApp.ref) QorApp.ref.read(userDataProvider).isLoginOut = true;
         } else {
-          console.log('checkLogin failed:', e instanceof Error ? e.message : String(e));
+          log.info('checkLogin failed:', errorText(e));
         }
       }
     }
@@ -123,15 +165,70 @@ export class NetUtils {
     const user = ref.read(userDataProvider);
     user.isLogin = true;
     NetUtils.endedToken = null;
+    // A sign-out the server never confirmed is over: this session is a new one.
+    if (signOutPending()) setSignOutPending(false);
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
     void BaziSync.onSignIn();
   }
 
-  /** A server file name as a full image URL; empty stays empty, "http…" stays as it is. */
-  static fullImagePath(path: string): string {
-    if (path === '') return '';
-    if (path.startsWith('http')) return path;
-    return `${AppConfig.instance.staticBaseUrl}/${path}`;
+  /**
+   * Ends the sign-in on this device whatever the server answers: the stored token goes, and until
+   * the server has ended the session and expired its cookie, a note in the cache makes the next
+   * launch start signed out and ask it again. The user record is the caller's to clear. The
+   * request's failure is passed on once the device is signed out.
+   */
+  static async signOut(): Promise<void> {
+    setSignOutPending(true);
+    try {
+      await tellServerSignedOut();
+    } finally {
+      forgetToken();
+    }
   }
+
+  /** Whether a sign-out is still waiting for the server's confirmation (read at once, synchronously). */
+  static hasPendingSignOut(): boolean {
+    return signOutPending();
+  }
+
+  /**
+   * At launch: a sign-out the server has not confirmed still holds. The user starts signed out, the
+   * stored token goes, and the server is asked again (a kept cookie must not sign the user back in).
+   * Answers whether one was pending; the launch then skips its login check.
+   */
+  static async resumeSignOut(): Promise<boolean> {
+    if (!signOutPending()) return false;
+    const ref = QorApp.ref;
+    if (ref) {
+      clearSignIn(ref.read(userDataProvider));
+      ref.refresh(userDataProvider);
+    }
+    forgetToken();
+    try {
+      await tellServerSignedOut();
+    } catch (e) {
+      log.info('the server has still not confirmed the sign-out:', errorText(e));
+    }
+    return true;
+  }
+
+  /**
+   * The URL of a file on the static-file server from the file name the server gave; the empty text
+   * (the default picture) for anything that is not such a name, so that no picture comes from
+   * another host. A name already carrying the static base is taken as well.
+   */
+  static fullImagePath(path: string): string {
+    const base = AppConfig.instance.staticBaseUrl;
+    const name = path.startsWith(`${base}/`) ? path.slice(base.length + 1) : path;
+    if (!isServerFileName(name)) return '';
+    return `${base}/${name}`;
+  }
+}
+
+/** Path segments of letters, digits, "_", "-" and "." that do not start with "."; 1 to 255 characters. */
+const FILE_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+export function isServerFileName(name: string): boolean {
+  return name.length > 0 && name.length <= 255 && name.split('/').every((segment) => FILE_SEGMENT.test(segment));
 }

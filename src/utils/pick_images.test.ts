@@ -164,8 +164,13 @@ describe('uploadFileName', () => {
   it.each([
     ['/storage/emulated/0/DCIM/Camera/IMG_1.jpg', 'IMG_1.jpg'],
     ['IMG_1.jpg', 'IMG_1.jpg'],
-    ['/a/b/', ''],
-    ['', ''],
+    ['/DCIM/IMG_2.HEIC', 'IMG_2.jpg'],
+    ['shot.png', 'shot.jpg'],
+    ['a.b.webp', 'a.b.jpg'],
+    ['photo', 'photo.jpg'],
+    ['.hidden', '.hidden.jpg'],
+    ['/a/b/', 'image.jpg'],
+    ['', 'image.jpg'],
   ])('%j → %j', (path, name) => {
     expect(uploadFileName(path)).toBe(name);
   });

@@ -1,6 +1,7 @@
 import { showComfirmDialog } from '../dialog/confirm_dialog';
 import { appFrame } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
+import { errorText, log } from './log';
 import { showToast } from './toast';
 
 /** The photo-library permission as the platform reports it. */
@@ -46,10 +47,16 @@ export const permissionText = () =>
 export const refusalToast = () => tr('您需要开启相簿权限才可以上传图片。', '您需要開啟相簿權限才可以上傳圖片。');
 export const uploadFailedToast = () => tr('图片上传失败', '圖片上傳失敗');
 
-/** The name a file is uploaded under: the last segment of its path. */
+/**
+ * The name a compressed picture is uploaded under: the last segment of its path with the extension
+ * ".jpg", since the bytes are JPEG whatever the picked file was ("IMG_1.HEIC" goes as "IMG_1.jpg").
+ */
 export function uploadFileName(path: string): string {
   const parts = path.split('/');
-  return parts[parts.length - 1];
+  const last = parts[parts.length - 1];
+  const dot = last.lastIndexOf('.');
+  const stem = dot > 0 ? last.slice(0, dot) : last;
+  return `${stem === '' || stem === '.' ? 'image' : stem}.jpg`;
 }
 
 /**
@@ -76,7 +83,7 @@ export async function pickImages(
   try {
     return await platform.pickAssets({ maxCount, preselected });
   } catch (e) {
-    console.log('photo picker failed:', e instanceof Error ? e.message : String(e));
+    log.info('photo picker failed:', errorText(e));
     if (status === 'permanentlyDenied' && shown()) {
       showToast(refusalToast());
       await platform.openAppSettings();
@@ -116,7 +123,7 @@ export async function compressImage(
   try {
     bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch (e) {
-    console.log('compressImage: cannot decode the image:', e instanceof Error ? e.message : String(e));
+    log.info('compressImage: cannot decode the image:', errorText(e));
     return null;
   }
   try {
@@ -126,7 +133,7 @@ export async function compressImage(
         const out = await encodeJpeg(bitmap, size.width, size.height);
         if (out) return out;
       } catch (e) {
-        console.log('compressImage: encoding failed:', e instanceof Error ? e.message : String(e));
+        log.info('compressImage: encoding failed:', errorText(e));
       }
       // A canvas too large for the device yields nothing: try again at half the size.
       size = { width: Math.max(1, Math.round(size.width / 2)), height: Math.max(1, Math.round(size.height / 2)) };
@@ -182,7 +189,7 @@ async function thumbnailOf(blob: Blob): Promise<string> {
       bitmap.close();
     }
   } catch (e) {
-    console.log('thumbnail failed:', e instanceof Error ? e.message : String(e));
+    log.info('thumbnail failed:', errorText(e));
     return '';
   }
 }

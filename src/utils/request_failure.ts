@@ -1,5 +1,6 @@
 import { tr } from '../gen_l10n/app_localizations';
 import { NetException, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
+import { errorText, log } from './log';
 import { showToast } from './toast';
 
 export const ACTION_FAILED = '操作失败，请稍后再试';
@@ -18,7 +19,7 @@ export function actionFailureText(e: unknown): string | null {
 
 /** Tells the user that a request they started failed (once), and logs why. */
 export function showActionFailure(e: unknown, what = 'action'): void {
-  console.log(`${what} failed:`, e instanceof Error ? e.message : String(e));
+  log.info(`${what} failed:`, errorText(e));
   const text = actionFailureText(e);
   if (text !== null) showToast(text);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageRouter } from '../framework/router';
+import { type PageRouter, parseLocation } from '../framework/router';
 import { freshApp } from '../test_support/app';
 import type { JsonMap } from '../utils/http_utils';
 import { _NoticePageState, noticeDate } from '../pages/notice/notice_state';
@@ -214,6 +214,13 @@ describe('help rows', () => {
     const s = start();
     s.onItemClick({ id: 17, title: 'x' });
     expect(router.location).toBe('/problem_detail?id=17');
+  });
+
+  it('an id that is not a plain number arrives whole, encoded', async () => {
+    const s = start();
+    s.onItemClick({ id: '5&id=6#x', title: 'x' });
+    expect(router.location).toBe('/problem_detail?id=5%26id%3D6%23x');
+    expect(parseLocation(router.location).queryParameters).toEqual({ id: '5&id=6#x' });
   });
 });
 

@@ -158,24 +158,51 @@ describe('submitting', () => {
     expect(feedback.postFeedback.mock.calls[0][0]).toMatchObject({ content: '  好用  ', imgs: ['a.jpg', 'b.jpg'] });
   });
 
-  it.each([
-    ['an empty reply', null],
-    ['a reply without fileName', { other: 1 }],
-  ])('the second upload gets %s: imgs holds the first name only', async (_case, second) => {
+  const uploadsThen = (second: unknown) => () =>
     api.uploadImg.mockResolvedValueOnce({ fileName: 'one.jpg' }).mockResolvedValueOnce(second);
+
+  it.each([
+    ['has no file', () => {}, null],
+    ['gets an empty upload reply', uploadsThen(null), '/DCIM/b.jpg'],
+    ['gets a reply without fileName', uploadsThen({ other: 1 }), '/DCIM/b.jpg'],
+    ['gets a blank fileName', uploadsThen({ fileName: ' ' }), '/DCIM/b.jpg'],
+  ])(
+    'the second of three images %s: 图片上传失败, the third is not tried, nothing is posted, the form stays',
+    async (_case, arrange, secondPath) => {
+      arrange();
+      const s = open();
+      s.onContentChanged('x');
+      const images = [asset('a'), asset('b', secondPath), asset('c')];
+      s.images = images;
+      await s.submit();
+      expect(toasts).toEqual(['图片上传失败']);
+      expect(api.uploadImg.mock.calls.map((c) => c[1])).not.toContain('c.jpg');
+      expect(feedback.postFeedback).not.toHaveBeenCalled();
+      expect(modalHost.count).toBe(0);
+      expect([router.location, s.contentController.text, s.images]).toEqual(['/feedback', 'x', images]);
+    },
+  );
+
+  it('after a failed image, trying again uploads every image anew and sends them all', async () => {
+    api.uploadImg
+      .mockResolvedValueOnce({ fileName: 'a1.jpg' })
+      .mockResolvedValueOnce({})
+      .mockResolvedValueOnce({ fileName: 'a2.jpg' })
+      .mockResolvedValueOnce({ fileName: 'b2.jpg' });
     const s = open();
     s.images = [asset('a'), asset('b')];
     await s.submit();
-    expect(feedback.postFeedback.mock.calls[0][0].imgs).toEqual(['one.jpg']);
+    expect(feedback.postFeedback).not.toHaveBeenCalled();
+    await s.submit();
+    expect(feedback.postFeedback.mock.calls[0][0].imgs).toEqual(['a2.jpg', 'b2.jpg']);
+    expect(toasts).toEqual(['图片上传失败', '提交成功']);
   });
 
-  it('an image without a file ends the loop: the names so far are sent', async () => {
+  it('a picture of any type is uploaded under a .jpg name', async () => {
     const s = open();
-    s.onContentChanged('x');
-    s.images = [asset('a'), asset('b', null), asset('c')];
+    s.images = [asset('IMG_2', '/DCIM/IMG_2.HEIC'), asset('shot', '/DCIM/shot.png')];
     await s.submit();
-    expect(api.uploadImg).toHaveBeenCalledTimes(1);
-    expect(feedback.postFeedback.mock.calls[0][0].imgs).toEqual(['user_header/a.jpg']);
+    expect(api.uploadImg.mock.calls.map((c) => c[1])).toEqual(['IMG_2.jpg', 'shot.jpg']);
   });
 
   it('a compression that yields nothing: the toast, the spinner closes, nothing is posted, the page stays', async () => {

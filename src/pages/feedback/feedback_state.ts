@@ -14,6 +14,7 @@ import {
   uploadFailedToast,
   uploadFileName,
 } from '../../utils/pick_images';
+import { log } from '../../utils/log';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { TextController } from '../../widget/text_controller';
@@ -70,8 +71,9 @@ export class _FeedbackPageState extends State<Record<string, never>> {
   }
 
   /**
-   * Uploads the images one by one, then posts the feedback. A failed request closes the spinner and
-   * is passed on, leaving the page as it was.
+   * Uploads the images one by one, then posts the feedback. An image that cannot be uploaded (no file,
+   * no JPEG, no stored name) stops everything with "图片上传失败": nothing is posted until the user
+   * tries again. A failed request closes the spinner and is passed on, leaving the page as it was.
    */
   async submit(): Promise<void> {
     const content = this.contentController.text;
@@ -83,17 +85,13 @@ export class _FeedbackPageState extends State<Record<string, never>> {
     try {
       const names: string[] = [];
       for (const image of [...this.images]) {
-        const file = await image.file();
-        if (!file) break;
-        const bytes = await compressImage(file, 750, 1334);
-        if (!bytes) {
-          showToast(uploadFailedToast());
+        const name = await this.upload(image);
+        if (name === null) {
           Loading.hideLoading();
+          showToast(uploadFailedToast());
           return;
         }
-        const reply = await uploadImg(bytes, uploadFileName(file.path));
-        const name = reply?.fileName;
-        if (typeof name === 'string') names.push(name.trim());
+        names.push(name);
       }
       await postFeedback({
         appid: AppConfig.instance.appid,
@@ -114,5 +112,23 @@ export class _FeedbackPageState extends State<Record<string, never>> {
     Loading.hideLoading();
     const router = QorApp.router;
     if (router && parseLocation(router.location).path === '/feedback') router.pop();
+  }
+
+  /** The name the server stored one image under, trimmed; null when it cannot be uploaded. */
+  private async upload(image: PickedAsset): Promise<string | null> {
+    const file = await image.file();
+    if (!file) {
+      log.info('feedback: a picked image has no file');
+      return null;
+    }
+    const bytes = await compressImage(file, 750, 1334);
+    if (!bytes) return null;
+    const reply = await uploadImg(bytes, uploadFileName(file.path));
+    const name = reply?.fileName;
+    if (typeof name !== 'string' || name.trim() === '') {
+      log.info('feedback: the upload reply holds no "fileName"');
+      return null;
+    }
+    return name.trim();
   }
 }

@@ -165,17 +165,18 @@ function AgreementRow({ state }: { state: _LoginPageState }) {
         color: INK,
       }}
     >
+      {/* The words toggle the box too; the button reaches 44 px around the small box. */}
       <CheckBox
         className="login-agree-box"
-        ariaLabel="我已阅读并同意"
+        label={<span>我已阅读并同意</span>}
         checked={state.isAgree}
         onToggle={() => state.onAgreeChanged()}
         radius={6}
+        gap={10}
         color={LOGIN_RED}
         borderColor="#9a9a9a"
-        style={{ marginRight: w(10) }}
+        style={{ minHeight: '44px', paddingLeft: `max(0px, calc(22px - ${w(17)}))` }}
       />
-      <span>我已阅读并同意</span>
       <button type="button" className="login-user-agreement" style={link} onClick={() => state.openUserAgreement()}>
         《用户协议》
       </button>

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, getByText, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginPage } from '.';
 
@@ -49,15 +49,18 @@ describe('LoginPage', () => {
     expect(c.querySelector('.login-unavailable')?.textContent).toBe('此处暂无可用的登录方式');
   });
 
-  it('the box fills red when ticked and clears when unticked', async () => {
+  it('the box fills red when ticked and clears when unticked; the words toggle it too', async () => {
     const c = await show({ webchat: true });
-    const box = () => c.querySelector<HTMLElement>('.login-agree-box')!;
-    expect(box().getAttribute('aria-checked')).toBe('false');
+    const button = () => c.querySelector<HTMLElement>('.login-agree-box')!;
+    const box = () => button().querySelector<HTMLElement>('span')!;
+    expect(button().getAttribute('aria-checked')).toBe('false');
+    expect(button().textContent).toBe('我已阅读并同意');
     expect(box().style.background).toBe('transparent');
     fireEvent.click(box());
-    expect(box().getAttribute('aria-checked')).toBe('true');
+    expect(button().getAttribute('aria-checked')).toBe('true');
     expect(box().style.background).toMatch(/#ff5353|rgb\(255, 83, 83\)/);
-    fireEvent.click(box());
+    fireEvent.click(getByText(c, '我已阅读并同意'));
+    expect(button().getAttribute('aria-checked')).toBe('false');
     expect(box().style.background).toBe('transparent');
   });
 });

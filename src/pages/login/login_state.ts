@@ -7,6 +7,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
+import { errorText, log } from '../../utils/log';
 import { LOGIN_ROUTE, NetUtils } from '../../utils/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { TimeoutError, withTimeout } from '../../utils/timeout';
@@ -92,7 +93,7 @@ const FLOWS: Record<LoginMethod, Flow> = {
     initMap: () => ({ appid: AppConfig.wechatAppId, provider: 'webchat', service: 'oauth' }),
     request: (body) => wxappLogin(body),
     onChannelError: (e) => {
-      console.log(e.details);
+      log.info('WeChat sign-in failed:', e.details);
       toastErrMsg(e);
     },
   },
@@ -159,7 +160,7 @@ export class _LoginPageState extends State<Record<string, never>> {
     try {
       return (await withTimeout(this.sdk.hasSDK(provider, 'oauth'), LoginTimeouts.hasSDK, 'hasSDK')) === true;
     } catch (e) {
-      console.log(`hasSDK(${provider}) failed:`, e instanceof Error ? e.message : String(e));
+      log.info(`hasSDK(${provider}) failed:`, errorText(e));
       return false;
     }
   }
@@ -232,7 +233,7 @@ export class _LoginPageState extends State<Record<string, never>> {
       }
       if (e instanceof TimeoutError) {
         showToast(tr('登录超时，请稍后再试', '登錄超時，請稍後再試', QorApp.currentContext?.l10n));
-        console.log(e.message);
+        log.info(e.message);
         return;
       }
       throw e;

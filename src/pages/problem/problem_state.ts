@@ -1,5 +1,6 @@
 import { helpList } from '../../api/feedback';
 import { QorApp } from '../../app_root';
+import { locationWithQuery } from '../../framework/router';
 import type { JsonMap } from '../../utils/http_utils';
 import { type FetchPage, PagedListState } from '../../widget/paged_list_state';
 
@@ -8,6 +9,6 @@ export class _ProblemPageState extends PagedListState {
 
   /** The answer page of a tapped problem. */
   onItemClick(item: JsonMap): void {
-    if (this.mounted) void QorApp.router?.push(`/problem_detail?id=${String(item.id)}`);
+    if (this.mounted) void QorApp.router?.push(locationWithQuery('/problem_detail', { id: String(item.id) }));
   }
 }

@@ -1,5 +1,6 @@
 import { helpDetail } from '../../api/feedback';
 import { State } from '../../framework/state';
+import { errorText, log } from '../../utils/log';
 
 export interface ProblemDetailProps {
   query: Record<string, string>;
@@ -35,7 +36,7 @@ export class _ProblemDetailPageState extends State<ProblemDetailProps> {
     try {
       await this.initData();
     } catch (e) {
-      console.log('helpDetail failed:', e instanceof Error ? e.message : String(e));
+      log.info('helpDetail failed:', errorText(e));
       if (this.mounted) this.setState(() => (this.failed = true));
     }
   }

@@ -1,4 +1,3 @@
-import { loginOut } from '../../api/account';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
@@ -7,8 +6,9 @@ import { QorApp } from '../../app_root';
 import { BaziSync } from '../bazi_list/bazi_sync';
 import { APPUtils } from '../../utils/app_utils';
 import { Loading } from '../../utils/loading';
-import { clearSignIn } from '../../utils/net_utils';
+import { clearSignIn, NetUtils } from '../../utils/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
+import { showToast } from '../../utils/toast';
 
 /** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
 export class ItemData {
@@ -21,6 +21,7 @@ export class ItemData {
 
 export const logoutText = () => tr('退出登录', '登出');
 export const LOGIN_TEXT = '登录';
+export const CLEARED_TEXT = '清理完成';
 
 export { clearSignIn };
 
@@ -49,9 +50,17 @@ export class _SettingPageState extends State<Record<string, never>> {
     if (ok && this.mounted) this.open('/account');
   }
 
-  /** The page keeps no cache of its own; the question is asked and its answer taken. */
-  async clearCache(): Promise<boolean | null> {
-    return showComfirmDialog(null, tr('是否清理缓存', '是否清理緩存'));
+  /** Asks, then empties the app's caches and says so; a failure is told instead. */
+  async clearCache(): Promise<void> {
+    const answer = await showComfirmDialog(null, tr('是否清理缓存', '是否清理緩存'));
+    if (answer !== true) return;
+    try {
+      await APPUtils.clearCache();
+    } catch (e) {
+      showActionFailure(e, 'clearCache');
+      return;
+    }
+    if (this.mounted) showToast(CLEARED_TEXT);
   }
 
   onLoginRow(): void {
@@ -61,20 +70,17 @@ export class _SettingPageState extends State<Record<string, never>> {
   }
 
   /**
-   * Signs out: once the server has ended the session, the user is signed out here (also when the page
-   * has gone meanwhile). When the server could not be told, the user stays signed in and is told so,
-   * since the session would still be valid on the next start. A session the server no longer knows has
-   * been dropped already by the client.
+   * Signs out on this device whether or not the server answered (also when the page has gone
+   * meanwhile): the token goes and the next launch starts signed out. A failed request is told as
+   * any other; the server is asked again at the next launch.
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
     await BaziSync.onSignOut();
     try {
-      await loginOut({});
+      await NetUtils.signOut();
     } catch (e) {
-      Loading.hideLoading();
       showActionFailure(e, 'loginOut');
-      return;
     }
     Loading.hideLoading();
     const ref = QorApp.ref;

@@ -11,7 +11,7 @@ import { CalendarSelectDay, eventBus, MainViewIndexEvent } from '../../receiver/
 import { closeApp, freshApp } from '../../test_support/app';
 import { MainPage } from '../main';
 import { resetMainTabIndex } from '../main/main_state';
-import { LINK_DAY_WAIT_MS, onLinkMessage, parseLinkDay } from './deep_link';
+import { LINK_DAY_WAIT_MS, linkDay, onLinkMessage } from './deep_link';
 
 // A calendar tab that, like the real one, listens for the day event from its first build.
 const heard: string[] = [];
@@ -54,12 +54,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('parseLinkDay', () => {
+describe('linkDay', () => {
   it.each([
+    // valid
     ['2024-2-10', [2024, 2, 10]],
     ['2024-02-09', [2024, 2, 9]],
     ['2024-1-5-9', [2024, 1, 5]],
-    ['2024-13-32', [2024, 13, 32]],
+    ['2024-02-29', [2024, 2, 29]],
+    ['0001-1-1', [1, 1, 1]],
+    ['2999-12-31', [2999, 12, 31]],
+    ['2000-2-29', [2000, 2, 29]],
+    // malformed
     ['2024-x-10', null],
     ['2024-2', null],
     ['2024--2-10', null],
@@ -68,8 +73,23 @@ describe('parseLinkDay', () => {
     ['', null],
     [20240210, null],
     [['2024', '2', '10'], null],
+    // impossible
+    ['2024-13-32', null],
+    ['2024-0-10', null],
+    ['2024-2-0', null],
+    ['2023-2-29', null],
+    ['1900-2-29', null],
+    ['2024-4-31', null],
+    // outside the pickers' years, huge, negative
+    ['0-1-1', null],
+    ['3000-1-1', null],
+    ['50000-1-1', null],
+    ['1000000000-1-1', null],
+    ['99999999999999999999-1-1', null],
+    ['-2024-1-1', null],
+    ['2024-+1-1', [2024, 1, 1]],
   ])('%j gives %j', (day, expected) => {
-    expect(parseLinkDay(day)).toEqual(expected);
+    expect(linkDay(day)).toEqual(expected);
   });
 });
 
@@ -84,15 +104,25 @@ describe('onLinkMessage', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(events).toEqual([new MainViewIndexEvent(0), new CalendarSelectDay(2024, 2, 29)]);
-    expect(console.log).toHaveBeenCalledWith({ day: '2024-02-29' });
+    expect(console.log).toHaveBeenCalledWith('deep link:', { day: '2024-02-29' });
   });
 
-  it('a malformed day still returns to the main tab page, but fires nothing', async () => {
+  it.each([
+    ['malformed', '2024-x-10'],
+    ['impossible', '2024-13-32'],
+    ['a day the month lacks', '2023-2-29'],
+    ['huge', '1000000000-1-1'],
+    ['past the pickers', '50000-1-1'],
+    ['negative', '-5-1-1'],
+    ['not a text', 20240210],
+  ])('a %s day changes nothing on screen, fires nothing and is logged', async (_case, day) => {
     void router.push('/setting');
-    await onLinkMessage({ day: '2024-x-10' });
+    await onLinkMessage({ day });
     await Promise.resolve();
-    expect(stack()).toEqual(['/calendar']);
+    expect(stack()).toEqual(['/calendar', '/setting']);
     expect(events).toEqual([]);
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(console.log).mock.calls[0][0])).toMatch(/^deep link: "day" is not a date/);
   });
 
   it.each([[{}], [{ day: null }], [{ other: '2024-1-1' }]])('%j changes nothing and is printed', async (message) => {
@@ -101,7 +131,7 @@ describe('onLinkMessage', () => {
     await Promise.resolve();
     expect(stack()).toEqual(['/calendar', '/setting']);
     expect(events).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith(message);
+    expect(console.log).toHaveBeenCalledWith('deep link:', message);
   });
 
   it('without a router it still fires the events', async () => {

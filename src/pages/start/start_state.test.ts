@@ -16,6 +16,7 @@ import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
 import { closeApp, freshApp } from '../../test_support/app';
 import { DeviceInfo } from '../../utils/device_info';
 import { NetException, ProtocoltException } from '../../utils/http_utils';
+import { setLogDevelopment } from '../../utils/log';
 import { AppConfig } from '../../conf/app_config';
 import { LocalData } from './local_data';
 import { _StartPageState, SPLASH_WAIT_MS } from './start_state';
@@ -248,8 +249,18 @@ describe('the rest of the sequence', () => {
     );
     expect(AppData.instance.channel).toBe('huawei');
     expect(logs).toContain('finish init');
+  });
+
+  it.each([
+    ['a development build', true, ['purchase event: {"productId":"p1"}']],
+    ['a production build', false, []],
+  ])('a purchase event is printed in %s only', async (_case, dev, printed) => {
+    setLogDevelopment(dev);
+    vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => logs.push(args.join(' ')));
+    await start().done;
     vemu.emitEvent({ event: 'onIAPEvent', data: JSON.stringify({ productId: 'p1' }) });
-    expect(logs).toContain('{"productId":"p1"}');
+    expect(logs.filter((line) => line.includes('p1'))).toEqual(printed);
+    setLogDevelopment(null);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { DeviceInfo } from '../../utils/device_info';
 import { Event } from '../../utils/event';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { log as appLog } from '../../utils/log';
 import { onLinkMessage } from './deep_link';
 import { LocalData } from './local_data';
 
@@ -121,7 +122,8 @@ export class _StartPageState extends State<Record<string, never>> {
 
   initIAPEvent(): void {
     try {
-      Vemu.onIPAEvent((data) => console.log(JSON.stringify(data)));
+      // The purchases themselves are the user's: development builds only.
+      Vemu.onIPAEvent((data) => appLog.debug('purchase event:', JSON.stringify(data)));
     } catch (e) {
       log('listening for purchase events')(e);
     }
@@ -221,6 +223,11 @@ export class _StartPageState extends State<Record<string, never>> {
    * the user-info reply count as "", and the record is refreshed whenever it changed.
    */
   async doLogic(): Promise<void> {
+    // Checked at once: without one pending, the login check goes out in this very task.
+    if (NetUtils.hasPendingSignOut()) {
+      await NetUtils.resumeSignOut();
+      return;
+    }
     const ref = QorApp.ref;
     let changed = false;
     try {

@@ -70,7 +70,7 @@ describe('the personal-info rows', () => {
 });
 
 describe('the avatar flow', () => {
-  it('one photo, 132 × 132, uploaded by its file name; shown before the account is told, trimmed in both', async () => {
+  it('one photo, 132 × 132, uploaded as JPEG; shown once the account took it, trimmed in both', async () => {
     const s = open();
     await s.changeAvatar();
     expect(photos.pickImages).toHaveBeenCalledWith(s, 1, []);
@@ -81,11 +81,24 @@ describe('the avatar flow', () => {
     );
     expect(api.uploadImg).toHaveBeenCalledWith(new Uint8Array([0xff, 0xd8]), 'IMG_1.jpg');
     expect(events).toEqual([
-      'refresh /static/user_header/abc.jpg',
       'update {"uinfo":{"avatar":"user_header/abc.jpg"}}',
+      'refresh /static/user_header/abc.jpg',
     ]);
     expect(user().avatar).toBe('/static/user_header/abc.jpg');
     expect(toasts).toEqual([]);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('the picture stays the old one while the account has not answered', async () => {
+    user().avatar = '/static/user_header/old.jpg';
+    let answer!: () => void;
+    account.updateUinfo.mockReturnValue(new Promise((r) => (answer = () => r({ uinfo: {} }))));
+    const done = open().changeAvatar();
+    await vi.waitFor(() => expect(account.updateUinfo).toHaveBeenCalled());
+    expect(user().avatar).toBe('/static/user_header/old.jpg');
+    answer();
+    await done;
+    expect(user().avatar).toBe('/static/user_header/abc.jpg');
   });
 
   it.each([
@@ -109,6 +122,7 @@ describe('the avatar flow', () => {
   it.each([
     ['has no fileName', () => api.uploadImg.mockResolvedValue({})],
     ['is empty', () => api.uploadImg.mockResolvedValue(null)],
+    ['names a picture on another host', () => api.uploadImg.mockResolvedValue({ fileName: 'https://x.example/a.jpg' })],
     ['fails with a status', () => api.uploadImg.mockRejectedValue(new HttpException(500))],
   ])('the upload reply %s: the user is told, the picture stays and no update is posted', async (_case, arrange) => {
     arrange();
@@ -122,17 +136,30 @@ describe('the avatar flow', () => {
   it.each([
     ['on the network (the client has told)', new NetException('offline'), []],
     ['with a reply code', new ProtocoltException(1500), ['操作失败，请稍后再试']],
-  ])('a failed account update %s: the old picture comes back', async (_case, error, told) => {
+    ['with the avatar refused', new ProtocoltException(1400, 'bad avatar'), ['操作失败，请稍后再试（bad avatar）']],
+  ])('the account refuses the update %s: the old picture never goes, and the user is told', async (_c, error, told) => {
     user().avatar = '/static/user_header/old.jpg';
     account.updateUinfo.mockRejectedValue(error);
     const s = open();
     await expect(s.changeAvatar()).rejects.toBe(error);
     expect(user().avatar).toBe('/static/user_header/old.jpg');
-    expect(events).toEqual(['refresh /static/user_header/abc.jpg', 'refresh /static/user_header/old.jpg']);
+    expect(events).toEqual([]);
     s.onRowTap(s.items[0]);
     await vi.waitFor(() => expect(account.updateUinfo).toHaveBeenCalledTimes(2));
     await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual(told);
+    expect(user().avatar).toBe('/static/user_header/old.jpg');
+  });
+
+  it('a sign-out while the update runs leaves the signed-out record alone', async () => {
+    let answer!: () => void;
+    account.updateUinfo.mockReturnValue(new Promise((r) => (answer = () => r({ uinfo: {} }))));
+    const done = open().changeAvatar();
+    await vi.waitFor(() => expect(account.updateUinfo).toHaveBeenCalled());
+    Object.assign(user(), { isLogin: false, isLoginOut: true, avatar: '' });
+    answer();
+    await done;
+    expect(user().avatar).toBe('');
   });
 
   it('a page that has gone starts nothing', async () => {

@@ -38,8 +38,8 @@ export class _UInfoPageState extends State<Record<string, never>> {
   }
 
   /**
-   * Picks one photo, uploads it, shows it at once and then saves it in the account. Failed requests
-   * are passed on; when the account did not take the new picture, the old one is shown again.
+   * Picks one photo, uploads it and saves it in the account; the new picture shows once the account
+   * has taken it. Failed requests are passed on, leaving the old picture.
    */
   async changeAvatar(): Promise<void> {
     if (!this.mounted) return;
@@ -53,27 +53,16 @@ export class _UInfoPageState extends State<Record<string, never>> {
       return;
     }
     const reply = await uploadImg(bytes, uploadFileName(file.path));
-    console.log('upload:', JSON.stringify(reply));
     const fileName = reply?.fileName;
-    if (typeof fileName !== 'string') throw new Error('upload: the reply holds no "fileName"');
-    const name = fileName.trim();
-    const ref = QorApp.ref;
-    const before = ref?.read(userDataProvider).avatar;
+    const name = typeof fileName === 'string' ? fileName.trim() : '';
     const shown = NetUtils.fullImagePath(name);
-    if (ref) {
+    if (shown === '') throw new Error('upload: the reply holds no usable "fileName"');
+    await updateUinfo({ uinfo: { avatar: name } });
+    const ref = QorApp.ref;
+    // Not over a sign-out made meanwhile.
+    if (ref?.read(userDataProvider).isLogin === true) {
       ref.read(userDataProvider).avatar = shown;
       ref.refresh(userDataProvider);
-    }
-    try {
-      await updateUinfo({ uinfo: { avatar: name } });
-    } catch (e) {
-      const user = ref?.read(userDataProvider);
-      // Unless something else changed it meanwhile (an ended session clears it).
-      if (ref && user && user.avatar === shown && before !== undefined) {
-        user.avatar = before;
-        ref.refresh(userDataProvider);
-      }
-      throw e;
     }
   }
 }

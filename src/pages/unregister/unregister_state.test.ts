@@ -69,6 +69,33 @@ describe('account deletion', () => {
     },
   );
 
+  it('taps while the request runs are ignored; once it has ended, a tap asks again', async () => {
+    dialog.showComfirmDialog.mockResolvedValue(true);
+    let answer!: () => void;
+    api.unRegister.mockReturnValueOnce(new Promise((r) => (answer = () => r(null))));
+    const s = new _UnregisterPageState().attach({});
+    s.onApply();
+    await vi.waitFor(() => expect(api.unRegister).toHaveBeenCalledTimes(1));
+    s.onApply();
+    s.onApply();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([dialog.showComfirmDialog.mock.calls.length, api.unRegister.mock.calls.length]).toEqual([1, 1]);
+    answer();
+    await vi.waitFor(() => expect(toasts).toEqual(['帐号注销成功，您需要在七天后确认注销']));
+    s.onApply();
+    await vi.waitFor(() => expect(api.unRegister).toHaveBeenCalledTimes(2));
+  });
+
+  it('a failed request frees the button for another try', async () => {
+    dialog.showComfirmDialog.mockResolvedValue(true);
+    api.unRegister.mockRejectedValueOnce(new ProtocoltException(1500));
+    const s = new _UnregisterPageState().attach({});
+    await expect(s.unregister()).rejects.toBeInstanceOf(ProtocoltException);
+    await s.unregister();
+    expect(api.unRegister).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual(['帐号注销成功，您需要在七天后确认注销']);
+  });
+
   it('the traditional texts', async () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
     dialog.showComfirmDialog.mockResolvedValue(true);
