@@ -101,14 +101,43 @@ test('the chart list brings in the server’s charts; a chart opens with its tab
   });
   await shot(page, info, 'bazi-info-nine-columns.png');
 
-  // Back on the list, "删除" takes the chart off the list and off the server.
+  // Back on the list, "删除" asks first: 取消 keeps the chart, 确定 takes it off the list and off the server.
   await chart.locator('.calendar-app-bar-back').click();
   await expect(top(page, '/bazi_info')).toHaveCount(0);
   await clearRequestLog(page);
   await swipeLeft(page, cellOf(list, '02').locator('.bazi-row'));
   await cellOf(list, '02').getByText('删除', { exact: true }).click();
+  const question = page.locator('.qor-dialog').last();
+  await expect(question).toContainText('确定删除该命盘?');
+  await shot(page, info, 'bazi-list-delete-question.png');
+  await question.getByText('取消', { exact: true }).click();
+  await expect(page.locator('.qor-dialog')).toHaveCount(0);
+  await expect(list.locator('.bazi-row-name')).toHaveText(['Alice', '李四', '张三']);
+  await swipeLeft(page, cellOf(list, '02').locator('.bazi-row'));
+  await cellOf(list, '02').getByText('删除', { exact: true }).click();
+  await page.locator('.qor-dialog').last().getByText('确定', { exact: true }).click();
   await expect(list.locator('.bazi-row-name')).toHaveText(['李四', '张三']);
   await expect.poll(async () => (await requestLog(page)).map((r) => r.path)).toContain('/calendar/bazi/delete');
+  expect((await requestLog(page)).filter((r) => r.path.endsWith('/calendar/bazi/delete'))).toHaveLength(1);
+});
+
+test('a chart born 2024-02-04 16:50, after 立春 at 16:27, is 甲辰 丙寅', async ({ page }, info) => {
+  await signIn(page.context(), 'e2e26d');
+  await seedChart(page, '立春', 1, '2024-2-4', '16:50:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000005');
+  await seedChart(page, '大寒', 1, '2024-2-4', '16:20:00', '6f1c1b0e-26a0-4c1e-9d1a-000000000006');
+  await openChartList(page);
+  const list = top(page, '/bazi_list');
+  await expect(list.locator('.bazi-row[data-uuid$="05"] .bazi-row-pillars')).toHaveText(/^甲辰丙寅/);
+  await expect(list.locator('.bazi-row[data-uuid$="06"] .bazi-row-pillars')).toHaveText(/^癸卯乙丑/);
+  await list.locator('.bazi-row[data-uuid$="05"]').click();
+  const chart = top(page, '/bazi_info');
+  await expect(chart.locator('.bazi-info-solar')).toHaveText('公历：2024年02月04日 16:50');
+  const natal = chart.locator('.sizhu-column');
+  await expect(natal.nth(0).locator('.sizhu-tg')).toHaveText('甲');
+  await expect(natal.nth(0).locator('.sizhu-dz')).toHaveText('辰');
+  await expect(natal.nth(1).locator('.sizhu-tg')).toHaveText('丙');
+  await expect(natal.nth(1).locator('.sizhu-dz')).toHaveText('寅');
+  await shot(page, info, 'bazi-info-lichun.png');
 });
 
 test('a chart list without charts shows its empty view', async ({ page }, info) => {

@@ -184,3 +184,37 @@ test('a chart entered by its four pillars: eight choosers in a row, then the mat
   const { uuid: _uuid, ...sent } = add.body.bazi as Record<string, unknown>;
   expect(sent).toEqual({ name: '四柱', sex: 1, birthday: '1990-5-20', hour: '7:00:00', unkownHour: false });
 });
+
+test('a chart without birth hour says 时辰未知 and invents no hour pillar', async ({ page, context }, info) => {
+  await signIn(context, 'e2e-start-unknown-hour');
+  await clearRequestLog(context);
+  const start = await openEntryPage(page);
+  await start.locator('.bazi-start-name').fill('无时');
+  await start.locator('.bazi-start-daystr').click();
+  const sheet = page.locator('.input-day-sheet');
+  await typeKeys(sheet, '19900520');
+  await sheet.getByRole('checkbox', { name: '时辰未知' }).click();
+  await expect(sheet.locator('.input-day-field')).toContainText('时辰未知');
+  await sheet.locator('.input-day-ok').click();
+  await expect(start.locator('.bazi-start-daystr')).toHaveText('公历:1990年05月20日 时辰未知');
+  await start.locator('.bazi-start-ok').click();
+
+  const view = top(page, '/bazi_info');
+  await expect(view.locator('.bazi-info-solar')).toHaveText('公历：1990年05月20日 时辰未知');
+  await expect(view.locator('.bazi-info-lunar')).toHaveText('农历：一九九零年四月廿六日 时辰未知');
+  const hour = view.locator('.sizhu-column[data-type="shi"]');
+  await expect(hour).toHaveClass(/sizhu-column-unknown/);
+  await expect(hour.locator('.sizhu-tg')).toHaveText('未');
+  await expect(hour.locator('.sizhu-dz')).toHaveText('知');
+  await expect(hour.locator('.sizhu-shensha-name')).toHaveCount(0);
+  await shot(page, info, 'chart-view-unknown-hour.png');
+
+  await page.goBack();
+  const row = top(page, '/bazi_list').locator('.bazi-row', { hasText: '无时' });
+  await expect(row.locator('.bazi-row-hour-unknown')).toHaveText('未知');
+  await expect
+    .poll(async () => (await chartRequests(page)).filter((r) => r.path.endsWith('/calendar/bazi/add')).length)
+    .toBe(1);
+  const add = (await chartRequests(page)).find((r) => r.path.endsWith('/calendar/bazi/add'))!;
+  expect(add.body.bazi).toMatchObject({ birthday: '1990-5-20', hour: '0:0:00', unkownHour: true });
+});

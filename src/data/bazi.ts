@@ -215,6 +215,49 @@ export class BaziDb {
     await db.run(`DELETE FROM bazi_list WHERE id  in (${ids.map(() => '?').join(',')})`, ids);
   }
 
+  /**
+   * What the server stored of a chart sent as `sent`: the row of that UUID learns the server id (never 0) and,
+   * while it still holds what was sent, the server's update time; a row changed since keeps its own time, so
+   * the change is sent again. Gives whether the row is still there.
+   */
+  async noteServerCopy(
+    uuid: string,
+    serverId: number,
+    updateTime: number,
+    sent: { name: string; sex: number; birthday: string; hour: string; unknownHour: boolean },
+  ): Promise<boolean> {
+    assertInteger(serverId, 'A server id');
+    assertInteger(updateTime, 'An update time');
+    const db = await this.file.database();
+    if (serverId !== 0) await db.run('UPDATE  bazi_list set serverId=?,isSync=1  WHERE uuid =?', [serverId, uuid]);
+    const same = await db.run(
+      'UPDATE  bazi_list set updateTime=?  WHERE uuid =? and name=? and sex=? and birthday=? and hour=? and unknownHour=?',
+      [updateTime, uuid, sent.name, sent.sex, sent.birthday, sent.hour, sent.unknownHour ? 1 : 0],
+    );
+    if (same.changes > 0) return true;
+    return (await db.select('select id from  bazi_list WHERE uuid =?', [uuid])).rows.length > 0;
+  }
+
+  /** The server id in the row of this id; null when there is no such row. */
+  async serverIdOf(id: number): Promise<number | null> {
+    const db = await this.file.database();
+    const [row] = (await db.select('select serverId from  bazi_list WHERE id =?', [id])).rows;
+    return row ? Number(row[0] ?? 0) : null;
+  }
+
+  /** Marks the charts of these UUIDs refused by the server (isSync 0) until they are written again. */
+  async markRefused(uuids: readonly string[]): Promise<void> {
+    if (uuids.length === 0) return;
+    const db = await this.file.database();
+    await db.run(`UPDATE  bazi_list set isSync=0  WHERE uuid in (${uuids.map(() => '?').join(',')})`, uuids);
+  }
+
+  /** Deletes every row that the server holds (server id not 0); gives how many went. */
+  async rmServerRecords(): Promise<number> {
+    const db = await this.file.database();
+    return (await db.run('DELETE FROM bazi_list WHERE serverId <> 0')).changes;
+  }
+
   /** Every row, or only those with this flag when it is 0 or more. */
   async queryRecord({ flag = -1 } = {}): Promise<BaziRow[]> {
     const db = await this.file.database();

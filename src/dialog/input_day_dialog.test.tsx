@@ -80,9 +80,14 @@ describe('the typed birth-date sheet', () => {
     expect(document.querySelectorAll('.input-day-box')).toHaveLength(3);
     click(screen.getByRole('checkbox', { name: '闰月' }));
     expect(field()).toBe('公元前2023年2月1日时辰未知');
+    // A year before the common era lies outside the years a chart takes: the sheet says so and stays.
+    click(screen.getByText('确定'));
+    expect(toasts).toEqual(['年份输入范围[50-2300]']);
+    expect(document.querySelector('.input-day-sheet')).not.toBeNull();
+    click(screen.getByRole('checkbox', { name: '公元前' }));
     click(screen.getByText('确定'));
     expect(await result).toEqual({
-      year: -2023,
+      year: 2023,
       month: 2,
       day: 1,
       isSolor: false,

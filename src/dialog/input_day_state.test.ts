@@ -99,11 +99,17 @@ describe('keypad', () => {
     ['day 29 becomes 28 in February 2023', ['2023', '2', '', '', ''], DAY, '29', '28', HOUR],
     ['day 3 then 5 caps at 31 before a month is typed', ['', '', '', '', ''], DAY, '35', '31', HOUR],
     ['hour 2 waits', ['', '', '', '', ''], HOUR, '2', '2', HOUR],
-    ['hour 24 stays', ['', '', '', '', ''], HOUR, '24', '24', MINUTE],
+    ['hour 24 becomes 23', ['', '', '', '', ''], HOUR, '24', '23', MINUTE],
     ['hour 27 becomes 23', ['', '', '', '', ''], HOUR, '27', '23', MINUTE],
     ['hour 0 then 8', ['', '', '', '', ''], HOUR, '08', '08', MINUTE],
     ['minute 5 then 9', ['', '', '', '', ''], MINUTE, '59', '59', MINUTE],
     ['minute 6 then 5 keeps 6', ['', '', '', '', ''], MINUTE, '65', '6', MINUTE],
+    // Each field takes its own number of digits; zeros do not pile up.
+    ['a full month takes no more', ['', '00', '', '', ''], MONTH, '01', '00', MONTH],
+    ['a full day takes no more', ['2024', '4', '0', '', ''], DAY, '00', '00', DAY],
+    ['a full hour takes no more', ['', '', '', '00', ''], HOUR, '7', '00', HOUR],
+    ['minute zeros stop at two', ['', '', '', '', ''], MINUTE, '0000', '00', MINUTE],
+    ['a full minute takes no more', ['', '', '', '', '12'], MINUTE, '3', '12', MINUTE],
     ['删除 removes the last digit', ['', '', '', '', '12'], MINUTE, 'D', '1', MINUTE],
     ['删除 on an empty box', ['', '', '', '', ''], MINUTE, 'D', '', MINUTE],
     ['lunar day caps at the month length', ['2023', '1', '', '', ''], DAY, '35', '29', HOUR, { isSolor: false }],
@@ -236,6 +242,10 @@ describe('确定', () => {
     ['day missing', ['1990', '5', '', '8', '7'], false, '请输入日期份'],
     ['day 00', ['1990', '5', '00', '8', '7'], false, '请输入日期份'],
     ['29 February 2023', ['2023', '2', '29', '8', '7'], false, '日输入范围[1-28]'],
+    // The years the four-pillar search covers.
+    ['year 49', ['49', '5', '20', '8', '7'], false, '年份输入范围[50-2300]'],
+    ['year 2301', ['2301', '5', '20', '8', '7'], false, '年份输入范围[50-2300]'],
+    ['year 9990', ['9990', '5', '20', '8', '7'], false, '年份输入范围[50-2300]'],
   ])('refuses: %s', (_name, texts, unknown, toast) => {
     const s = typed(texts, YEAR);
     s.isUnkownHour = unknown;
@@ -265,12 +275,32 @@ describe('确定', () => {
     expect(Object.keys(s.result())).toEqual(['year', 'month', 'day', 'isSolor', 'isUnkownHour', 'hour', 'min']);
   });
 
-  it('gives hour and minute 0 with 时辰未知 and a negative year with 公元前', () => {
-    const s = typed(['12', '4', '1', '23', '59'], MINUTE, { isSolor: false });
+  it.each([
+    ['公元前 12', ['12', '4', '1', '8', '7'], true, false, '年份输入范围[50-2300]'],
+    ['公元前 1990', ['1990', '4', '1', '8', '7'], true, false, '年份输入范围[50-2300]'],
+    ['hour 24 taken over from the caller', ['2000', '4', '1', '24', '0'], false, false, '小时输入范围[0-23]'],
+    ['minute 60 taken over from the caller', ['2000', '4', '1', '8', '60'], false, false, '分钟输入范围[0-59]'],
+  ])('refuses %s', (_name, texts, bc, unknown, toast) => {
+    const s = typed(texts, MINUTE);
+    s.isBC = bc;
+    s.isUnkownHour = unknown;
+    expect(s.confirm()).toBeNull();
+    expect(toasts).toEqual([toast]);
+  });
+
+  it.each([
+    ['50', 50],
+    ['2300', 2300],
+  ])('takes the edge year %s', (text, year) => {
+    const s = typed([text, '4', '1', '8', '7'], MINUTE);
+    expect(s.confirm()?.year).toBe(year);
+  });
+
+  it('gives hour and minute 0 with 时辰未知, whatever the hidden boxes hold', () => {
+    const s = typed(['1912', '4', '1', '24', '60'], MINUTE, { isSolor: false });
     s.isUnkownHour = true;
-    s.isBC = true;
     expect(s.confirm()).toStrictEqual({
-      year: -12,
+      year: 1912,
       month: 4,
       day: 1,
       isSolor: false,

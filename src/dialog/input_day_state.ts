@@ -36,6 +36,13 @@ export const DAY = 2;
 export const HOUR = 3;
 export const MINUTE = 4;
 
+/** The most digits each field takes: year, month, day, hour, minute. */
+const DIGITS = [4, 2, 2, 2, 2];
+
+/** The years a birth may be typed in: those the four-pillar search covers. */
+export const FIRST_YEAR = 50;
+export const LAST_YEAR = 2300;
+
 /** Decimal value of a typed text; leading zeros allowed, the empty text is 0. */
 const numberOf = (text: string): number => (text === '' ? 0 : Number.parseInt(text, 10));
 
@@ -129,13 +136,15 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
       });
       return;
     }
+    // A full field takes no more digits; a full year starts again.
+    if (index !== YEAR && active.length >= DIGITS[index]) return;
     let s = active + text;
     const v = numberOf(s);
     let advance = false;
     switch (index) {
       case YEAR:
-        if (active.length >= 4) s = text;
-        advance = s.length >= 4;
+        if (active.length >= DIGITS[YEAR]) s = text;
+        advance = s.length >= DIGITS[YEAR];
         break;
       case MONTH:
         if (v > 12) s = '12';
@@ -148,7 +157,7 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
         break;
       }
       case HOUR:
-        if (v > 24) s = '23';
+        if (v > 23) s = '23';
         advance = numberOf(s) >= 3;
         break;
       default:
@@ -204,10 +213,15 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
     };
     if (!this.isUnkownHour && (t[HOUR] === '' || t[MINUTE] === '')) return fail('请输入时间');
     if (t[YEAR] === '' || numberOf(t[YEAR]) === 0) return fail('请输入年份');
+    const year = this.isBC ? -numberOf(t[YEAR]) : numberOf(t[YEAR]);
+    if (year < FIRST_YEAR || year > LAST_YEAR) return fail(`年份输入范围[${FIRST_YEAR}-${LAST_YEAR}]`);
     if (t[MONTH] === '' || numberOf(t[MONTH]) === 0) return fail('请输入月份');
     if (t[DAY] === '' || numberOf(t[DAY]) === 0) return fail('请输入日期份');
     const max = this.maxMonthDayNum;
     if (numberOf(t[DAY]) > max) return fail(`日输入范围[1-${max}]`);
+    // Values taken over from the caller have not passed the keys.
+    if (!this.isUnkownHour && numberOf(t[HOUR]) > 23) return fail('小时输入范围[0-23]');
+    if (!this.isUnkownHour && numberOf(t[MINUTE]) > 59) return fail('分钟输入范围[0-59]');
     return true;
   }
 

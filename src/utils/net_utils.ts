@@ -5,6 +5,7 @@ import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
+import { BaziSync } from '../pages/bazi_list/bazi_sync';
 import { LocalCache } from '../platform/local_cache';
 import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
 import { errorText, log } from './log';
@@ -168,6 +169,7 @@ export class NetUtils {
     if (signOutPending()) setSignOutPending(false);
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
+    void BaziSync.onSignIn();
   }
 
   /**

@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBazi } from '../api/bazi';
 import { AppData } from '../data/app';
 import { userDataProvider } from '../data/user_data';
 import { modalHost } from '../framework/modal_host';
@@ -27,6 +28,9 @@ import { Loading } from './loading';
 import { NetUtils } from './net_utils';
 import type { PickedAsset } from './pick_images';
 import { setToastSink } from './toast';
+
+// A chart is deleted once the user has confirmed it.
+vi.mock('../dialog/confirm_dialog', () => ({ showComfirmDialog: async () => true }));
 
 const photos = vi.hoisted(() => ({ pickImages: vi.fn(), compressImage: vi.fn() }));
 vi.mock('./pick_images', async (importOriginal) => ({
@@ -71,6 +75,14 @@ function track<T extends { detach(): void }>(state: T): T {
   return state;
 }
 
+const chartOf = (info: BaziListInfo) => ({
+  name: info.name,
+  sex: info.sex,
+  birthday: info.birthday,
+  hour: info.hour,
+  unkownHour: info.unkownHour,
+});
+
 async function savedChart(): Promise<BaziListInfo> {
   const info = netDataToBaziInfo(bazi, {
     name: '张三',
@@ -109,7 +121,9 @@ const actions: Action[] = [
     kind: 'delete (chart)',
     path: '/calendar/bazi/delete',
     async prepare() {
-      await savedChart();
+      // A chart the server holds: one it never had is deleted without a request.
+      const info = await savedChart();
+      await createBazi({ bazi: { ...chartOf(info), uuid: info.uuid } });
       const s = track(new _BaziListPageState().attach({}, () => {}));
       await s.idle;
       await server.control('/__control/log/clear');

@@ -102,6 +102,38 @@ describe('pillar column', () => {
     expect([shenShaRowHeight(1), shenShaRowHeight(0)]).toEqual([87, 87]);
   });
 
+  it.each([
+    ['simplified', new AppLocalizationsZhHans(), (s: { name: string }) => s.name],
+    ['traditional', new AppLocalizationsZhHant(), (s: { name_hant: string }) => s.name_hant],
+  ])('names the shensha in %s text as the tables hold them', (_, l10n, nameOf) => {
+    AppLocalizations.setCurrent(l10n);
+    // 丑 against the day stem 甲: 天乙贵人 (天乙貴人) among others.
+    const data = column(1, 1);
+    expect(data.shensha.map((s) => s.name)).toContain('天乙贵人');
+    const { container } = render(
+      <SiZhuWidget data={data} isShowAllShenSha={true} maxShenShaNum={9} showDivider={false} width={150} />,
+    );
+    const names = [...container.querySelectorAll('.sizhu-shensha-name')].map((e) => e.textContent);
+    expect(names).toEqual(data.shensha.map(nameOf));
+    expect(names).toContain(nameOf({ name: '天乙贵人', name_hant: '天乙貴人' }));
+  });
+
+  it('draws an unknown pillar as 未 over 知 with no other cell', () => {
+    const unknown = new BaiZiSiZhu('时柱', 0, 0, [9], 1, 5, 1, 9, 0, 0, '', SiZhuType.shi, true);
+    const { container } = render(
+      <SiZhuWidget data={unknown} isShowAllShenSha={true} maxShenShaNum={4} showDivider={true} width={150} />,
+    );
+    expect(container.querySelector('.sizhu-column-unknown')).not.toBeNull();
+    expect(container.querySelector('.sizhu-col-title')?.textContent).toBe('时柱');
+    expect([
+      container.querySelector('.sizhu-tg')?.textContent,
+      container.querySelector('.sizhu-dz')?.textContent,
+    ]).toEqual(['未', '知']);
+    expect(container.querySelector('.sizhu-zhuxing')).toBeNull();
+    expect(container.querySelectorAll('.sizhu-canggan, .sizhu-shensha-name')).toHaveLength(0);
+    expect(container.querySelector('.sizhu-divider')).not.toBeNull();
+  });
+
   it('writes ten gods and life stages in traditional text', () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
     // 乙 against the day stem 甲 is 劫財.
@@ -144,6 +176,28 @@ describe('chart view page', () => {
     eventBus.fire(new BaziIsShowAllShenSha(true));
     await flush();
     expect(container.querySelector('.shensha-switch')?.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('shows a chart without birth hour with 时辰未知 and an unknown hour column', async () => {
+    const bazi = new BaZi();
+    const info = netDataToBaziInfo(bazi, {
+      name: '张三',
+      sex: 1,
+      birthday: '1990-5-20',
+      hour: '0:0:00',
+      unkownHour: true,
+      uuid: 'u-1',
+    });
+    bazi.dispose();
+    const { container } = render(<BaziInfoPage info={info} />);
+    await flush();
+    expect(container.querySelector('.bazi-info-solar')?.textContent).toBe('公历：1990年05月20日 时辰未知');
+    expect(container.querySelector('.bazi-info-lunar')?.textContent).toBe('农历：一九九零年四月廿六日 时辰未知');
+    const hour = container.querySelector('.sizhu-column[data-type="shi"]')!;
+    expect(hour.classList.contains('sizhu-column-unknown')).toBe(true);
+    expect(hour.querySelector('.sizhu-tg')?.textContent).toBe('未');
+    // The luck is reckoned from the start of the day.
+    expect(container.querySelectorAll('.dayun-row-luck .dayun-item').length).toBe(11);
   });
 
   it('shows an empty page for a missing record', () => {

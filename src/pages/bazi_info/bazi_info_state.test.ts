@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getShenSha } from '../../bazi/shensa';
 import { SiZhuType } from '../../bazi/si_zhu_type';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../gen_l10n/app_localizations';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { BaZi } from '../../lib/bazi';
 import { Day } from '../../lib/calendar';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent } from '../../receiver/event_bus';
@@ -12,10 +12,10 @@ import { siZhuTypeTitle } from './define/bai_zi_si_zhu';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function record(birthday: string, hour: string, sex = 1, name = '张三'): BaziListInfo {
+function record(birthday: string, hour: string, sex = 1, name = '张三', unkownHour = false): BaziListInfo {
   const bazi = new BaZi();
   try {
-    const info = netDataToBaziInfo(bazi, { name, sex: 1, birthday, hour, unkownHour: false, uuid: 'u-1' });
+    const info = netDataToBaziInfo(bazi, { name, sex: 1, birthday, hour, unkownHour, uuid: 'u-1' });
     info.sex = sex;
     return info;
   } finally {
@@ -71,6 +71,16 @@ describe('birth lines', () => {
     expect([s.hour, s.min]).toEqual(time);
   });
 
+  it.each([
+    ['simplified', new AppLocalizationsZhHans(), '时辰未知'],
+    ['traditional', new AppLocalizationsZhHant(), '時辰未知'],
+  ])('says 时辰未知 for a chart without birth hour (%s)', (_, l10n, unknown) => {
+    AppLocalizations.setCurrent(l10n);
+    const s = open(record('1990-5-20', '0:0:00', 1, '张三', true));
+    expect(s.solarLine).toBe(`公历：1990年05月20日 ${unknown}`);
+    expect(s.lunarLine).toMatch(new RegExp(`^农历：一九九零年四月廿六日 ${unknown}$`));
+  });
+
   it('pads the solar date and time', () => {
     expect(gongliStr(905, 1, 2, 0, 9)).toBe('905年01月02日 00:09');
   });
@@ -124,6 +134,30 @@ describe('natal columns', () => {
     expect(new Set(s.wangXiang).size).toBe(5);
     // 酉 month: metal is in command (旺), then water (相).
     expect(s.wangXiang.slice(0, 2)).toEqual([0, 2]);
+  });
+
+  it('marks the hour column of a chart without birth hour unknown: no invented 子 pillar, no shensha', () => {
+    const s = open(record('1949-10-1', '15:00:00', 1, '张三', true));
+    const [year, month, day, hour] = s.siZhuList;
+    expect([year, month, day].map((c) => c.isUnknown)).toEqual([false, false, false]);
+    expect([hour.title, hour.type, hour.isUnknown, hour.nayin, hour.shensha]).toEqual([
+      '时柱',
+      SiZhuType.shi,
+      true,
+      '',
+      [],
+    ]);
+    // The other columns are those of the day.
+    expect(day.shensha).toEqual(getShenSha(0, 1, 5, 0, 0, 1, 9, 0));
+  });
+
+  it.each([
+    ['16:20', [9, 3, 1, 1]], // 癸卯 乙丑, before 立春 at 16:27
+    ['16:50', [0, 4, 2, 2]], // 甲辰 丙寅
+  ])('shows a chart born 2024-02-04 %s with the year and month of that minute', (time, pillars) => {
+    const s = open(record('2024-2-4', `${time}:00`));
+    expect(s.siZhuList.slice(0, 2).flatMap((c) => [c.tg, c.dz])).toEqual(pillars);
+    expect(s.solarLine).toBe(`公历：2024年02月04日 ${time}`);
   });
 
   it('gives a flow column of the day pillar the same shensha as the day column', async () => {

@@ -1,10 +1,11 @@
-import { nongliStr } from '../../bazi/nongli_str';
+import { nongliDateStr, nongliStr } from '../../bazi/nongli_str';
 import { SiZhuType } from '../../bazi/si_zhu_type';
 import { getDiZhiChangGan, getGanZhiNaYin } from '../../bazi/utils';
 import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
 import { BaZiUtils } from '../../lib/bazi';
 import { QorApp } from '../../app_root';
+import { tr } from '../../gen_l10n/app_localizations';
 import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, type Subscription } from '../../receiver/event_bus';
 import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';
@@ -37,6 +38,8 @@ export function gongliStr(year: number, month: number, day: number, hour: number
     ` ${pad2(hour)}:${pad2(minute)}`
   );
 }
+
+const unknownHourText = (): string => tr('时辰未知', '時辰未知');
 
 export interface BaziInfoArgs {
   info: BaziListInfo;
@@ -100,7 +103,8 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
       ['时柱', hourTg, hourDz, SiZhuType.shi, getGanZhiNaYin(hourTg, hourDz)],
     ];
     for (const [title, tg, dz, type, nayin] of natal) {
-      this.siZhuList.push(this.column(title, tg, dz, nayinStr(nayin, l10n), type));
+      const unknown = type === SiZhuType.shi && info.unkownHour;
+      this.siZhuList.push(this.column(title, tg, dz, unknown ? '' : nayinStr(nayin, l10n), type, unknown));
     }
 
     this.subscriptions.push(eventBus.on(SelectLiuItemEvent, (e) => this.onSelectLiuItem(e)));
@@ -115,7 +119,7 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
     this.scrollController.dispose();
   }
 
-  private column(title: string, tg: number, dz: number, nayin: string, type: SiZhuType): BaiZiSiZhu {
+  private column(title: string, tg: number, dz: number, nayin: string, type: SiZhuType, isUnknown = false) {
     const [nianTg, nianDz, , monthDz, dayTg, dayDz] = this.info.pillars;
     return new BaiZiSiZhu(
       title,
@@ -130,6 +134,7 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
       dayDz,
       nayin,
       type,
+      isUnknown,
     );
   }
 
@@ -187,11 +192,23 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
     return column.type === SiZhuType.shi && this.siZhuList.length > 4;
   }
 
+  /** The chart has no birth hour: its time and hour pillar are unknown. */
+  get isUnknownHour(): boolean {
+    return this.info.unkownHour;
+  }
+
   get solarLine(): string {
+    if (this.isUnknownHour) {
+      const date = gongliStr(this.solorYear, this.solorMonth, this.solorDay, 0, 0).split(' ')[0];
+      return `公历：${date} ${unknownHourText()}`;
+    }
     return `公历：${gongliStr(this.solorYear, this.solorMonth, this.solorDay, this.hour, this.min)}`;
   }
 
   get lunarLine(): string {
+    if (this.isUnknownHour) {
+      return `农历：${nongliDateStr(this.lunarYear, this.lunarMonth, this.lunarDay, this.isRun)} ${unknownHourText()}`;
+    }
     const branch = this.info.pillars[7];
     return `农历：${nongliStr(this.lunarYear, this.lunarMonth, this.lunarDay, this.isRun, branch)}`;
   }

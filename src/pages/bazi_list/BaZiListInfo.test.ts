@@ -135,6 +135,28 @@ describe('netDataToBaziInfo', () => {
     expect(liveRecords()).toBe(0);
   });
 
+  it.each([
+    // 立春 2024 falls at 16:27:08, 惊蛰 at 10:22:46: each inside a double hour.
+    ['before 立春', '2024-2-4', '16:20:00', [9, 3, 1, 1]], // 癸卯 乙丑
+    ['after 立春', '2024-2-4', '16:50:00', [0, 4, 2, 2]], // 甲辰 丙寅
+    ['after 立春, minutes without a leading zero', '2024-2-4', '16:28', [0, 4, 2, 2]],
+    ['before 惊蛰', '2024-3-5', '10:00:00', [0, 4, 2, 2]], // 甲辰 丙寅
+    ['after 惊蛰', '2024-3-5', '10:40:00', [0, 4, 3, 3]], // 甲辰 丁卯
+  ])('takes the minute: %s (%s %s)', (_, birthday, hour, yearAndMonth) => {
+    const info = netDataToBaziInfo(bazi, chart({ birthday, hour }));
+    expect(info.pillars.slice(0, 4)).toEqual(yearAndMonth);
+    expect(info.hour).toBe(hour);
+  });
+
+  it.each([
+    ['minute 60', '8:60:00', /minute .* outside 0–59/],
+    ['second 60', '8:05:60', /second .* outside 0–59/],
+    ['a minute text', '8:ab:00', /birth minute is not a decimal integer/],
+  ])('raises for %s', (_, hour, message) => {
+    expect(() => netDataToBaziInfo(bazi, chart({ hour }))).toThrow(message);
+    expect(liveRecords()).toBe(0);
+  });
+
   it('reads 29 February of a leap year', () => {
     expect(() => netDataToBaziInfo(bazi, chart({ birthday: '2000-2-29' }))).not.toThrow();
   });
@@ -234,7 +256,7 @@ describe('the chart store', () => {
     expect(info.updateTime).toBe(0);
     const row = await rowOf(1);
     expect(row).toMatchObject({ updateTime: NOW_S, flag: 0, isSync: 1, groupId: 0, unknownHour: 0 });
-    const back = localRowToBaziInfo(row);
+    const back = localRowToBaziInfo(bazi, row);
     expect({ ...back, isGroupHead: undefined }).toEqual({ ...info, isGroupHead: undefined });
   });
 
@@ -243,7 +265,7 @@ describe('the chart store', () => {
     await info.saveToLocalDb();
     const row = await rowOf(info.id);
     expect(row).toMatchObject({ updateTime: 1_700_000_000, unknownHour: 1, serverId: 42 });
-    expect(localRowToBaziInfo(row).unkownHour).toBe(true);
+    expect(localRowToBaziInfo(bazi, row).unkownHour).toBe(true);
   });
 
   it('refuses a second insert of the same uuid and stores nothing', async () => {
@@ -264,7 +286,7 @@ describe('the chart store', () => {
     const row = await rowOf(local.id);
     expect(row).toMatchObject({ serverId: 7, name: '单雄信', name_pinyin: 'shan xiong xin', name_py: 'sxx' });
     expect(row).toMatchObject({ updateTime: 1_700_000_000, flag: 1, isSync: 1, hour: '23:0:00' });
-    expect(localRowToBaziInfo(row).pillars).toEqual([0, 4, 2, 2, 4, 10, 0, 0]);
+    expect(localRowToBaziInfo(bazi, row).pillars).toEqual([0, 4, 2, 2, 4, 10, 0, 0]);
   });
 
   it('updates by local id when the uuid is empty', async () => {
@@ -291,6 +313,62 @@ describe('the chart store', () => {
   });
 
   it('refuses a row whose column types are wrong', () => {
-    expect(() => localRowToBaziInfo({ id: 1, name: null })).toThrow(/column/);
+    expect(() => localRowToBaziInfo(bazi, { id: 1, name: null })).toThrow(/column/);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a stem of 99', { nianTg: 99 }, /pillar 0 \(99, 1\)/],
+    ['a branch of 12', { hourDz: 12 }, /pillar 3 \(8, 12\)/],
+    ['a stem and branch of two parities', { dayTg: 1 }, /pillar 2 \(1, 0\)/],
+    ['sex 7', { sex: 7 }, /sex must be 1 or -1, got 7/],
+    ['the birthday zzz', { birthday: 'zzz' }, /birthday year is not a decimal integer/],
+    ['30 February', { birthday: '2024-2-30' }, /has no day 30/],
+    ['year 9999', { birthday: '9999-1-1' }, /year must be 1–9998/],
+    ['hour 25', { hour: '25:00:00' }, /outside 0–23/],
+    ['an empty hour text', { hour: '' }, /birth hour is not a decimal integer/],
+  ])('refuses a row with %s', async (_, column, message) => {
+    const info = netDataToBaziInfo(bazi, chart());
+    await info.saveToLocalDb();
+    await store.db!.run(`UPDATE bazi_list SET ${Object.keys(column)[0]} = ? WHERE id = ?`, [
+      Object.values(column)[0] as string | number,
+      info.id,
+    ]);
+    const row = await rowOf(info.id);
+    expect(() => localRowToBaziInfo(bazi, row)).toThrow(message);
+    expect(liveRecords()).toBe(0);
+  });
+
+  it('reads an unknown hour without its hour text', async () => {
+    const info = netDataToBaziInfo(bazi, chart({ unkownHour: true, hour: '' }));
+    await info.saveToLocalDb();
+    expect(localRowToBaziInfo(bazi, await rowOf(info.id)).pillars).toEqual(info.pillars);
+  });
+
+  it('computes the pillars again from the birthday and hour, so rows of whole-hour pillars read right', async () => {
+    const info = netDataToBaziInfo(bazi, chart({ birthday: '2024-2-4', hour: '16:50:00' }));
+    // As an older version stored it: the pillars of 16:00, before 立春.
+    info.pillars = netDataToBaziInfo(bazi, chart({ birthday: '2024-2-4', hour: '16:00:00' })).pillars;
+    await info.saveToLocalDb();
+    const back = localRowToBaziInfo(bazi, await rowOf(info.id));
+    expect(back.pillars.slice(0, 4)).toEqual([0, 4, 2, 2]);
+    expect(liveRecords()).toBe(0);
+  });
+
+  it('reads the refusal mark, and a new write of the row clears it', async () => {
+    const info = netDataToBaziInfo(bazi, chart());
+    await info.saveToLocalDb();
+    await store.markRefused([UUID]);
+    expect(localRowToBaziInfo(bazi, await rowOf(info.id)).syncRefused).toBe(true);
+    info.name = '李四';
+    await info.updateToLocalDb();
+    expect(localRowToBaziInfo(bazi, await rowOf(info.id)).syncRefused).toBe(false);
+  });
+
+  it('never writes a server id of 0 over the row’s own', async () => {
+    const info = netDataToBaziInfo(bazi, chart({ id: 42 }));
+    await info.saveToLocalDb();
+    const later = netDataToBaziInfo(bazi, chart({ id: undefined, name: '李四' }));
+    await later.updateToLocalDb();
+    expect(await rowOf(info.id)).toMatchObject({ serverId: 42, name: '李四' });
   });
 });

@@ -1,12 +1,14 @@
 /** The saved chart record: conversion from chart objects, pinyin of the name, index letter and its bazi.db row. */
 import { pinyin } from 'pinyin-pro';
 import { type BaziColumnValues, BaziDb, type BaziRow, uuidV4 } from '../../data/bazi';
-import type { BaZi } from '../../lib/bazi';
+import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
 
 /** One saved BaZi chart. */
 export class BaziListInfo {
   /** Set by the alphabetical index list on the first record of each letter group. */
   isGroupHead = false;
+  /** The server refused the chart as it stands; it stays on this device until it is changed. */
+  syncRefused = false;
   updateTime: number;
 
   constructor(
@@ -29,7 +31,7 @@ export class BaziListInfo {
     public pillars: number[],
     /** Index letter "A" to "Z" or "#". */
     public tag: string,
-    /** The birth hour is missing; the pillars were computed for hour 0. */
+    /** The birth hour is missing; the pillars were computed for 00:00. */
     public unkownHour: boolean,
     public uuid: string,
     /** Last change in whole seconds since 1970; 0 when not set. */
@@ -46,14 +48,18 @@ export class BaziListInfo {
     return true;
   }
 
-  /** Writes the record's columns over its row, found by UUID, or by local id when the UUID is empty. */
+  /**
+   * Writes the record's columns over its row, found by UUID, or by local id when the UUID is empty. A server id
+   * of 0 leaves the row's own (a later local copy never forgets the server's chart), and the row counts as not
+   * refused any more: its new content is sent again.
+   */
   async updateToLocalDb(): Promise<void> {
     if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
       throw new Error(`A chart needs 8 integer pillar indices, got ${JSON.stringify(this.pillars)}`);
     }
     const [nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = this.pillars;
-    const columns = {
-      serverId: this.serverId,
+    const columns: Record<string, string | number> = {
+      ...(this.serverId !== 0 ? { serverId: this.serverId } : {}),
       groupId: 0,
       name: this.name,
       name_pinyin: this.namePinyin,
@@ -70,6 +76,7 @@ export class BaziListInfo {
       dayDz,
       hourTg,
       hourDz,
+      isSync: 1,
       updateTime: this.updateTime,
     };
     if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
@@ -117,11 +124,23 @@ const chartStore = {
 
 const PILLAR_COLUMNS = ['nianTg', 'nianDz', 'monthTg', 'monthDz', 'dayTg', 'dayDz', 'hourTg', 'hourDz'] as const;
 
+/** Eight pillar indices that name four real pillars: stems 0–9, branches 0–11, each pair of one parity. */
+function checkPillars(pillars: readonly number[]): void {
+  for (let i = 0; i < 8; i += 2) {
+    const [stem, branch] = [pillars[i], pillars[i + 1]];
+    if (stem < 0 || stem > 9 || branch < 0 || branch > 11 || stem % 2 !== branch % 2) {
+      throw new Error(`pillar ${i / 2} (${stem}, ${branch}) is no stem-branch pair`);
+    }
+  }
+}
+
 /**
- * A record from a bazi_list row, as the chart list loads it (its update time left 0). Raises for a row whose
- * columns do not have their types.
+ * A record from a bazi_list row, as the chart list loads it (its update time left 0). The pillars are computed
+ * again from the birthday and hour with `bazi` (rows written before the minute counted hold those of the whole
+ * hour). Raises for a row whose columns do not have their types, or whose pillars, sex, birthday or hour are
+ * out of range.
  */
-export function localRowToBaziInfo(row: BaziRow): BaziListInfo {
+export function localRowToBaziInfo(bazi: BaZi, row: BaziRow): BaziListInfo {
   const int = (key: string): number => {
     const v = row[key];
     if (!Number.isSafeInteger(v)) throw new Error(`bazi_list row column ${key} is not an integer: ${String(v)}`);
@@ -132,21 +151,30 @@ export function localRowToBaziInfo(row: BaziRow): BaziListInfo {
     if (typeof v !== 'string') throw new Error(`bazi_list row column ${key} is not a text: ${String(v)}`);
     return v;
   };
+  const stored = PILLAR_COLUMNS.map(int);
+  checkPillars(stored);
+  const sex = int('sex');
+  if (sex !== 1 && sex !== -1) throw new Error(`sex must be 1 or -1, got ${sex}`);
+  const unkownHour = row.unknownHour === 1;
+  const birthday = text('birthday');
+  const hour = text('hour');
   const namePinyin = text('name_pinyin');
-  return new BaziListInfo(
-    text('birthday'),
-    text('hour'),
+  const info = new BaziListInfo(
+    birthday,
+    hour,
     int('id'),
     text('name'),
     namePinyin,
     text('name_py'),
     int('serverId'),
-    int('sex'),
-    PILLAR_COLUMNS.map(int),
+    sex,
+    pillarsOf(bazi, birthMomentOf(birthday, hour, unkownHour)),
     getTagIndex(namePinyin),
-    row.unknownHour === 1,
+    unkownHour,
     text('uuid'),
   );
+  info.syncRefused = row.isSync === 0;
+  return info;
 }
 
 // ---- pinyin and index letter ----
@@ -219,22 +247,49 @@ function parseBirthday(text: string): [number, number, number] {
   const year = decimal(parts[0], 'birthday year');
   const month = parts.length >= 2 ? decimal(parts[1], 'birthday month') : 1;
   const day = parts.length >= 3 ? decimal(parts[2], 'birthday day') : 1;
+  if (year < BAZI_FIRST_YEAR || year > BAZI_LAST_YEAR) {
+    throw new Error(`birthday ${JSON.stringify(text)}: year must be ${BAZI_FIRST_YEAR}–${BAZI_LAST_YEAR}`);
+  }
   if (month < 1 || month > 12) throw new Error(`birthday ${JSON.stringify(text)} has no month ${month}`);
   const days = month === 2 && isLeap(year) ? 29 : DAYS[month - 1];
   if (day < 1 || day > days) throw new Error(`birthday ${JSON.stringify(text)} has no day ${day}`);
   return [year, month, day];
 }
 
-/** The clock hour of an hour text ("8:7:00" → 8). */
-function parseHour(text: string): number {
-  const hour = decimal(text.split(':')[0], 'birth hour');
+/** Hour and minute of an hour text ("8:7:00" → 8, 7); a missing minute is 0. */
+function parseClock(text: string): [number, number] {
+  const parts = text.split(':');
+  const hour = decimal(parts[0], 'birth hour');
   if (hour > 23) throw new Error(`birth hour ${JSON.stringify(text)} is outside 0–23`);
-  return hour;
+  const minute = parts.length >= 2 ? decimal(parts[1], 'birth minute') : 0;
+  if (minute > 59) throw new Error(`birth minute ${JSON.stringify(text)} is outside 0–59`);
+  const second = parts.length >= 3 ? decimal(parts[2], 'birth second') : 0;
+  if (second > 59) throw new Error(`birth second ${JSON.stringify(text)} is outside 0–59`);
+  return [hour, minute];
 }
 
-/** The eight pillar indices of a solar date and hour. */
-function pillarsOf(bazi: BaZi, year: number, month: number, day: number, hour: number): number[] {
-  const siZhu = bazi.getSiZhuBySolar(year, month, day, hour);
+/** A birth moment (Beijing clock) as the chart engine takes it. */
+export interface BirthMoment {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * The moment of a birthday and hour text; 00:00 of the day when the hour is unknown (its text then unread).
+ * Raises for a part that is no decimal integer, an impossible date or time, or a year the engine does not serve.
+ */
+export function birthMomentOf(birthday: string, hour: string, unkownHour: boolean): BirthMoment {
+  const [year, month, day] = parseBirthday(birthday);
+  const [h, minute] = unkownHour ? [0, 0] : parseClock(hour);
+  return { year, month, day, hour: h, minute };
+}
+
+/** The eight pillar indices of a birth moment. */
+export function pillarsOf(bazi: BaZi, t: BirthMoment): number[] {
+  const siZhu = bazi.getSiZhuBySolar(t.year, t.month, t.day, t.hour, t.minute);
   try {
     return [siZhu.nianGanZhi, siZhu.monthGanZhi, siZhu.dayGanZhi, siZhu.hourGanZhi].flatMap((gz) => [
       gz.tianGan,
@@ -247,8 +302,9 @@ function pillarsOf(bazi: BaZi, year: number, month: number, day: number, hour: n
 
 /**
  * A new, unsaved record (id 0) from a chart object. `bazi` stays the caller's. Raises, and makes nothing, for a
- * missing or mistyped member, a date part, hour or update time that is not a decimal integer, an impossible date,
- * an hour outside 0–23 or a sex other than 1 and −1. A name without pinyin gets "#" instead.
+ * missing or mistyped member, a date part, hour, minute or update time that is not a decimal integer, an impossible
+ * date or time, a year outside the engine's range or a sex other than 1 and −1. A name without pinyin gets "#"
+ * instead. The pillars are those of the exact minute.
  */
 export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) {
@@ -264,9 +320,7 @@ export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
   const serverId = 'id' in map ? (member(map, 'id', 'integer') as number) : 0;
   const updateTime = 'updateTime' in map ? decimal(member(map, 'updateTime', 'string') as string, 'updateTime') : 0;
 
-  const [year, month, day] = parseBirthday(birthday);
-  const clockHour = unkownHour ? 0 : parseHour(hour);
-  const pillars = pillarsOf(bazi, year, month, day, clockHour);
+  const pillars = pillarsOf(bazi, birthMomentOf(birthday, hour, unkownHour));
 
   const namePinyin = namePinyinOf(name);
   const namePy = namePyOf(name);

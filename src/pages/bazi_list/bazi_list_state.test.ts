@@ -14,6 +14,10 @@ import { startTestServer, type TestServer } from '../../test_support/dev_server'
 import { setToastSink } from '../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
+import { BaziSync } from './bazi_sync';
+
+const dialogs = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
+vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showComfirmDialog }));
 
 const pushed: [string, unknown][] = [];
 
@@ -54,6 +58,7 @@ beforeEach(async () => {
   await openFreshBaziDb();
   await control('/__control/log/clear');
   pushed.length = 0;
+  dialogs.showComfirmDialog.mockReset().mockResolvedValue(true);
   states = [];
   rebuilds = 0;
 });
@@ -140,6 +145,20 @@ describe('load', () => {
     expect(s.list[0].serverId).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a pillar index of 99', 'nianTg = 99', /pillar 0/],
+    ['sex 7', 'sex = 7', /sex must be 1 or -1/],
+    ['the birthday zzz', "birthday = 'zzz'", /birthday year/],
+    ['the hour 24', "hour = '24:00:00'", /outside 0–23/],
+  ])('leaves out a row with %s, with a log line, and shows the others', async (_, assignment, reason) => {
+    await local('张三', 'u-1');
+    const bad = await local('李四', 'u-2');
+    await BaziDb.instance.db!.run(`UPDATE bazi_list SET ${assignment} WHERE id = ?`, [bad.id]);
+    const s = await openPage();
+    expect(shown(s)).toEqual(['张三']);
+    expect(console.warn).toHaveBeenCalledWith(`chart row ${bad.id} skipped:`, expect.stringMatching(reason));
+  });
+
   it('stays on the loading view without a database and syncs nothing', async () => {
     await BaziDb.instance.db!.close();
     BaziDb.instance.db = null;
@@ -157,12 +176,45 @@ describe('actions', () => {
     const s = await openPage();
     await sent();
     await control('/__control/fail', { path: '/calendar/bazi/delete', mode: 'slow', ms: 200, times: 1 });
-    s.onDelete(s.list.findIndex((i) => i.uuid === 'u-1'));
+    expect(await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-1'))).toBe(true);
+    expect(dialogs.showComfirmDialog.mock.calls.map((c) => c[1])).toEqual(['确定删除该命盘?']);
     expect(shown(s)).toEqual(['李四']);
     s.detach();
     await s.idle;
     expect(await sent()).toEqual([['/calendar/bazi/delete', { uuid: 'u-1' }]]);
     expect((await rows()).map((r) => r.uuid)).toEqual(['u-2']);
+  });
+
+  it.each([
+    ['取消', false],
+    ['the back action', null],
+  ])('keeps the row when the question is answered by %s', async (_, answer) => {
+    const copy = await remote('张三', 'u-1');
+    await local('张三', 'u-1', copy.id as number);
+    const s = await openPage();
+    await sent();
+    dialogs.showComfirmDialog.mockResolvedValueOnce(answer);
+    expect(await s.onDelete(0)).toBe(false);
+    await s.idle;
+    expect(shown(s)).toEqual(['张三']);
+    expect(await sent()).toEqual([]);
+    expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-1', 0]]);
+  });
+
+  it('deletes a chart the server never had without a request; one on its way up is only marked', async () => {
+    await local('张三', 'u-never', 0);
+    await local('李四', 'u-going', 0);
+    await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret', times: 1 });
+    const s = await openPage();
+    let arrive!: () => void;
+    BaziSync.uploading('u-going', new Promise<void>((r) => (arrive = r)));
+    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-never'));
+    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-going'));
+    await s.idle;
+    arrive();
+    expect(shown(s)).toEqual([]);
+    expect(await sent()).toEqual([]);
+    expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-going', 1]]);
   });
 
   it('keeps its chart engine open for a sync that outlives the page, and releases it once after', async () => {
@@ -196,7 +248,7 @@ describe('actions', () => {
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret', times: 1 });
     await s.idle;
     await control('/__control/fail', { path: '/calendar/bazi/delete', mode: 'ret', times: 1 });
-    s.onDelete(0);
+    await s.onDelete(0);
     await s.idle;
     expect((await rows()).map((r) => [r.uuid, r.flag, r.updateTime])).toEqual([['u-1', 1, expect.any(Number)]]);
   });

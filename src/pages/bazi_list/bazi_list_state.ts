@@ -1,6 +1,7 @@
 import { AdUtils } from '../../ad/banner';
 import { removeBazi } from '../../api/bazi';
 import { BaziDb } from '../../data/bazi';
+import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
@@ -9,7 +10,8 @@ import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../.
 import { Event } from '../../utils/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
-import { BaziListSync } from './bazi_list_sync';
+import { BaziListSync, showCharts } from './bazi_list_sync';
+import { BaziSync } from './bazi_sync';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
@@ -19,8 +21,8 @@ export interface BaziListArgs {
 }
 
 /**
- * The chart list, and its sync with the server after each load. The chart engine converts server charts;
- * sync steps that outlive the page keep it open, and the last of them releases it.
+ * The chart list, and its sync with the server after each load. The chart engine reads the rows and converts
+ * server charts; sync steps that outlive the page keep it open, and the last of them releases it.
  */
 export class _BaziListPageState extends State<BaziListArgs> {
   list: BaziListInfo[] = [];
@@ -31,6 +33,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   idle: Promise<void> = Promise.resolve();
   private sync!: BaziListSync;
   private running = new Set<Promise<unknown>>();
+  private hide: (() => void) | null = null;
 
   get mBaZi(): BaZi {
     return this.lease.engine;
@@ -39,6 +42,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   override initState(): void {
     this.lease = new EngineLease(new BaZi());
     this.sync = new BaziListSync(this.lease, this, (step) => this.track(step));
+    this.hide = showCharts(this);
     this.track(this.initList());
     AdUtils.hideBanner();
     this.subscriptions.push(eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)));
@@ -46,14 +50,18 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   override dispose(): void {
+    this.hide?.();
+    this.hide = null;
     this.lease.end();
     AdUtils.showBanner();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
   }
 
+  /** Work of the page that may outlive it; sign-out waits for it too. */
   private track(p: Promise<unknown>): void {
     const done = p.catch((e) => console.warn('chart list:', e instanceof Error ? e.message : e));
+    BaziSync.track(done);
     this.running.add(done);
     done.finally(() => this.running.delete(done));
     this.idle = this.waitIdle();
@@ -75,13 +83,13 @@ export class _BaziListPageState extends State<BaziListArgs> {
     await this.queryFromDb();
   }
 
-  async queryFromDb(): Promise<void> {
+  async queryFromDb({ sync = true } = {}): Promise<void> {
     const rows = await BaziDb.instance.queryRecord({ flag: 0 });
-    if (!rows) return;
+    if (!rows || this.lease.isReleased) return;
     const list: BaziListInfo[] = [];
     for (const row of rows) {
       try {
-        list.push(localRowToBaziInfo(row));
+        list.push(localRowToBaziInfo(this.lease.engine, row));
       } catch (e) {
         console.warn(`chart row ${String(row.id)} skipped:`, e instanceof Error ? e.message : e);
       }
@@ -92,13 +100,19 @@ export class _BaziListPageState extends State<BaziListArgs> {
       this.list = list;
       this.isInitList = false;
     });
+    if (!sync) return;
     // The sync runs once the first build with rows is done.
     this.track(this.lease.use(() => new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.updateFromNet())));
   }
 
-  /** One sync with the server; the shown rows are sorted again once it has changed them. */
+  /** The store changed outside this page's sync (sign-in, sign-out): the rows are read again. */
+  reload(): void {
+    if (this.mounted) this.track(this.lease.use(() => this.queryFromDb({ sync: false })));
+  }
+
+  /** One sync with the server, after any other; the shown rows are sorted again once it has changed them. */
   async updateFromNet(): Promise<void> {
-    if ((await this.sync.run()) && this.mounted) {
+    if ((await BaziSync.serial(() => this.sync.run())) && this.mounted) {
       this.setState(() => sortAndMarkGroups(this.list));
     }
   }
@@ -106,23 +120,35 @@ export class _BaziListPageState extends State<BaziListArgs> {
   // ---- actions ----
 
   /**
-   * "删除" on the row at `index`: gone at once, deleted on the server, then from the store. A row that
+   * "删除" on the row at `index`, once the user has confirmed it; gives whether it was deleted. A row that
    * cannot be marked deleted comes back; a failed server delete is told (the next sync sends it again).
    */
-  onDelete(index: number): void {
+  async onDelete(index: number): Promise<boolean> {
     const info = this.list[index];
-    if (!info) return;
+    if (!info) return false;
+    if ((await showComfirmDialog(QorApp.currentContext, '确定删除该命盘?')) !== true) return false;
+    if (!this.list.includes(info)) return false;
     this.track(this.deleteChart(info));
+    return true;
   }
 
+  /**
+   * Gone from the list at once. A chart the server never had leaves the store without a request; one on its
+   * way up is only marked, for the next sync; otherwise it is deleted on the server, then in the store.
+   */
   private async deleteChart(info: BaziListInfo): Promise<void> {
-    const marked = BaziDb.instance.rmRecord(info.id, { updateTime: nowSeconds() });
     const at = this.list.indexOf(info);
     if (at >= 0) this.list.splice(at, 1);
     sortAndMarkGroups(this.list);
     this.rebuild();
+    let serverId: number;
     try {
-      await marked;
+      serverId = (await BaziDb.instance.serverIdOf(info.id)) ?? info.serverId;
+      if (serverId === 0 && !BaziSync.isUploading(info.uuid)) {
+        await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
+        return;
+      }
+      await BaziDb.instance.rmRecord(info.id, { updateTime: nowSeconds() });
     } catch (e) {
       showActionFailure(e, 'marking the chart deleted');
       if (!this.list.includes(info)) this.list.push(info);
@@ -130,6 +156,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
       this.rebuild();
       return;
     }
+    if (serverId === 0) return;
     try {
       await removeBazi({ uuid: info.uuid });
     } catch (e) {

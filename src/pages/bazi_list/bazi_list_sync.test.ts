@@ -11,8 +11,10 @@ import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { type JsonMap, UserAgentClient } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
+import { listBazi } from '../../api/bazi';
 import { type BaziListInfo, localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
-import { BaziListSync, type ShownCharts } from './bazi_list_sync';
+import { BaziListSync, noteServerCopy, type ShownCharts, showCharts } from './bazi_list_sync';
+import { BaziSync } from './bazi_sync';
 
 // Seconds; the server checks that a request is signed within 5 minutes of its clock.
 const SERVER_NOW = Math.floor(Date.now() / 1000);
@@ -38,13 +40,15 @@ afterAll(async () => {
 });
 
 let user = 0;
+let toasts: string[];
 
 beforeEach(async () => {
   cacheDir = mkdtempSync(join(tmpdir(), 'bazi-sync-'));
   LocalCache.setRoot(join(cacheDir, 'app/'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setToastSink(() => {});
+  toasts = [];
+  setToastSink((t) => toasts.push(t));
   serverNow = SERVER_NOW * 1000;
   // A new user per test: an empty chart list on the server.
   await server.signIn(`sync-${++user}`);
@@ -90,9 +94,14 @@ const shown = (s: ShownCharts) => s.list.map((i) => i.name);
  */
 async function syncOnce(): Promise<ShownCharts> {
   await control('/__control/log/clear');
-  const shownCharts: ShownCharts = {
-    list: ((await BaziDb.instance.queryRecord({ flag: 0 })) ?? []).map(localRowToBaziInfo),
-  };
+  const shownCharts: ShownCharts = { list: [] };
+  for (const r of (await BaziDb.instance.queryRecord({ flag: 0 })) ?? []) {
+    try {
+      shownCharts.list.push(localRowToBaziInfo(bazi, r));
+    } catch {
+      // Left out, as the list does.
+    }
+  }
   sortAndMarkGroups(shownCharts.list);
   const steps: Promise<unknown>[] = [];
   if (await new BaziListSync(lease, shownCharts, (step) => steps.push(step)).run()) sortAndMarkGroups(shownCharts.list);
@@ -175,6 +184,15 @@ describe('sync', () => {
     const requests = await sent();
     expect((requests[1][1].bazis as JsonMap[])[0].id).toBe(copy.id);
     expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
+  });
+
+  it('gives a chart whose upload reply was lost, unchanged since, the server’s id without a request', async () => {
+    const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
+    await local('张三', 'u-1', 0, SERVER_NOW - 50);
+    const s = await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
+    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW - 50 });
+    expect(s.list[0].serverId).toBe(copy.id);
   });
 
   it('leaves a chart with equal update times alone', async () => {
@@ -279,5 +297,225 @@ describe('sync', () => {
     } finally {
       UserAgentClient.transport = real;
     }
+  });
+});
+
+/** Runs `work` while every list reply passes through `edit` on its way to the app. */
+async function withListReply<T>(edit: (charts: JsonMap[]) => void, work: () => Promise<T>): Promise<T> {
+  const real = UserAgentClient.transport;
+  UserAgentClient.transport = () => async (url, init) => {
+    const res = await real()(url, init);
+    if (!url.endsWith('/calendar/bazi/list')) return res;
+    const reply = await res.json();
+    edit(reply.data.baziList);
+    return new Response(JSON.stringify(reply), { status: res.status, headers: { 'content-type': 'application/json' } });
+  };
+  try {
+    return await work();
+  } finally {
+    UserAgentClient.transport = real;
+  }
+}
+
+const LONG = '名'.repeat(65);
+const ADD_LIST = '/calendar/bazi/add_list';
+const UPDATE_LIST = '/calendar/bazi/update_list';
+const LIST = '/calendar/bazi/list';
+
+/** [uuid, has a server id, isSync, flag] of every stored row. */
+const marks = async () =>
+  (await rows()).map(
+    (r) => [r.uuid, (r.serverId as number) > 0, r.isSync, r.flag] as [string, boolean, number, number],
+  );
+
+describe('no chart blocks another', () => {
+  it.each<[string, () => Promise<void>, string[], [string, boolean, number, number][], string[]]>([
+    [
+      'a refused upload batch goes again one chart at a time; the refused chart stays here, marked',
+      async () => {
+        await local('张三', 'u-a', 0, 100);
+        await local(LONG, 'u-long', 0, 100);
+        await local('李四', 'u-b', 0, 100);
+      },
+      [LIST, ADD_LIST, ADD_LIST, ADD_LIST, ADD_LIST],
+      [
+        ['u-a', true, 1, 0],
+        ['u-long', false, 0, 0],
+        ['u-b', true, 1, 0],
+      ],
+      ['有1个命盘未能同步'],
+    ],
+    [
+      'a refused update batch goes again one chart at a time',
+      async () => {
+        for (const [name, uuid] of [
+          ['张三', 'u-a'],
+          ['李四', 'u-b'],
+        ]) {
+          const copy = await remote(name, uuid, SERVER_NOW - 50);
+          await local(uuid === 'u-a' ? LONG : '李四四', uuid, copy.id as number, SERVER_NOW - 10);
+        }
+      },
+      [LIST, UPDATE_LIST, UPDATE_LIST, UPDATE_LIST],
+      [
+        ['u-a', true, 0, 0],
+        ['u-b', true, 1, 0],
+      ],
+      ['有1个命盘未能同步'],
+    ],
+    [
+      'refusals of both kinds are told once, together',
+      async () => {
+        await local(LONG, 'u-long', 0, 100);
+        const copy = await remote('张三', 'u-a', SERVER_NOW - 50);
+        await local(`${LONG}!`, 'u-a', copy.id as number, SERVER_NOW - 10);
+      },
+      [LIST, ADD_LIST, UPDATE_LIST],
+      [
+        ['u-long', false, 0, 0],
+        ['u-a', true, 0, 0],
+      ],
+      ['有2个命盘未能同步'],
+    ],
+    [
+      'a marked chart waits for a change and is not told again',
+      async () => {
+        await local(LONG, 'u-long', 0, 100);
+        await BaziDb.instance.markRefused(['u-long']);
+      },
+      [LIST],
+      [['u-long', false, 0, 0]],
+      [],
+    ],
+    [
+      'a row with values out of range is not sent and stays',
+      async () => {
+        const info = await local('张三', 'u-bad', 0, 100);
+        await BaziDb.instance.db!.run('UPDATE bazi_list SET sex = 7 WHERE id = ?', [info.id]);
+      },
+      [LIST],
+      [['u-bad', false, 1, 0]],
+      [],
+    ],
+    [
+      'a chart deleted here that the server never had goes without a request',
+      async () => {
+        const gone = await local('张三', 'u-gone', 0, 100);
+        await BaziDb.instance.rmRecord(gone.id, { updateTime: SERVER_NOW });
+      },
+      [LIST],
+      [],
+      [],
+    ],
+  ])('%s', async (_name, setUp, paths, stored, told) => {
+    await setUp();
+    await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual(paths);
+    expect(await marks()).toEqual(stored);
+    expect(toasts).toEqual(told);
+  });
+
+  it('sends a marked chart again once it has changed', async () => {
+    const info = await local(LONG, 'u-long', 0, 100);
+    await syncOnce();
+    expect(toasts).toEqual(['有1个命盘未能同步']);
+    info.name = '张三';
+    await info.updateToLocalDb();
+    await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual([LIST, ADD_LIST]);
+    expect(await marks()).toEqual([['u-long', true, 1, 0]]);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('shows the mark on the shown record', async () => {
+    await local(LONG, 'u-long', 0, 100);
+    const s = await syncOnce();
+    expect(s.list.map((i) => [i.uuid, i.syncRefused])).toEqual([['u-long', true]]);
+  });
+
+  it('never sends update_list with id 0 for a server chart without an integer id', async () => {
+    const copy = await remote('张三', 'u-a', SERVER_NOW - 50);
+    await local('张三丰', 'u-a', 0, SERVER_NOW - 10);
+    await withListReply(
+      (charts) => {
+        for (const c of charts) c.id = 'x';
+      },
+      () => syncOnce(),
+    );
+    expect((await sent()).map(([p]) => p)).toEqual([LIST]);
+    expect((await rows())[0]).toMatchObject({ serverId: 0, name: '张三丰' });
+    expect(copy.id).not.toBe(0);
+  });
+});
+
+describe('server replies', () => {
+  it('a reply to an upload that comes after a local edit gives the row its id, not its content or time', async () => {
+    const info = await local('张三', 'u-1', 0, SERVER_NOW - 10);
+    const posted = { name: '张三', sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: false, uuid: 'u-1' };
+    const copy = netDataToBaziInfo(bazi, { ...posted, id: 31, updateTime: String(SERVER_NOW) });
+    // Edited meanwhile, before the server's id came.
+    const edited = netDataToBaziInfo(bazi, { ...posted, name: '张三丰' });
+    edited.updateTime = SERVER_NOW + 5;
+    await edited.updateToLocalDb();
+    const shown: ShownCharts = { list: [edited] };
+    const hide = showCharts(shown);
+    try {
+      await noteServerCopy(copy, posted, [info]);
+    } finally {
+      hide();
+    }
+    expect((await rows())[0]).toMatchObject({ serverId: 31, name: '张三丰', updateTime: SERVER_NOW + 5 });
+    expect([edited.serverId, edited.updateTime]).toEqual([31, SERVER_NOW + 5]);
+    expect([info.serverId, info.updateTime]).toEqual([31, SERVER_NOW]);
+    // The edit goes up with the next sync, named by the server's id.
+    await remote('张三', 'u-1', SERVER_NOW);
+    await syncOnce();
+    const [, [, body]] = await sent();
+    expect(body.bazis).toEqual([expect.objectContaining({ id: (await rows())[0].serverId, name: '张三丰' })]);
+  });
+});
+
+describe('two accounts on one device', () => {
+  it('signing out takes the account’s charts off the device after one last sync; the next account gets only its own', async () => {
+    // Account A: a chart on the server and here, one new here, one the server refuses.
+    const a1 = await remote('张三', 'u-a1');
+    await local('张三', 'u-a1', a1.id as number);
+    await local('李四', 'u-a2', 0, 100);
+    await local(LONG, 'u-a3', 0, 100);
+    await sent();
+    await BaziSync.onSignOut();
+    expect((await sent()).map(([p]) => p)).toEqual([LIST, ADD_LIST, ADD_LIST, ADD_LIST]);
+    expect(await marks()).toEqual([['u-a3', false, 0, 0]]);
+
+    // Account B signs in on the same device.
+    await server.signIn('sync-b');
+    await remote('王五', 'u-b1');
+    await sent();
+    await BaziSync.onSignIn();
+    expect((await rows()).map((r) => r.uuid).sort()).toEqual(['u-a3', 'u-b1']);
+    expect((await sent()).map(([p]) => p)).toEqual([LIST]);
+    const bCharts = ((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid);
+    expect(bCharts).toEqual(['u-b1']);
+
+    // A's charts are still A's.
+    await server.signIn(`sync-${user}`);
+    const aCharts = ((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid).sort();
+    expect(aCharts).toEqual(['u-a1', 'u-a2']);
+  });
+
+  it('signing out keeps the charts it could not upload', async () => {
+    await local('李四', 'u-a2', 0, 100);
+    await control('/__control/fail', { path: ADD_LIST, mode: 500, times: 1 });
+    await BaziSync.onSignOut();
+    expect(await marks()).toEqual([['u-a2', false, 1, 0]]);
+  });
+
+  it('signing out without a server still takes off the charts the server holds', async () => {
+    const a1 = await remote('张三', 'u-a1');
+    await local('张三', 'u-a1', a1.id as number);
+    await local('李四', 'u-a2', 0, 100);
+    await control('/__control/fail', { path: LIST, mode: 500, times: 1 });
+    await BaziSync.onSignOut();
+    expect((await rows()).map((r) => r.uuid)).toEqual(['u-a2']);
   });
 });

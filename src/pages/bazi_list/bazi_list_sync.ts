@@ -1,8 +1,16 @@
 import { createBaziList, listBazi, removeBaziList, updateBaziList } from '../../api/bazi';
 import { BaziDb, type BaziRow } from '../../data/bazi';
+import type { BaZi } from '../../lib/bazi';
 import type { EngineLease } from '../../lib/bazi/lease';
-import type { JsonMap } from '../../utils/http_utils';
-import { type BaziListInfo, type ChartMap, netDataListToBaziInfos, tryNetDataToBaziInfo } from './BaZiListInfo';
+import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
+import { showToast } from '../../utils/toast';
+import {
+  type BaziListInfo,
+  type ChartMap,
+  localRowToBaziInfo,
+  netDataListToBaziInfos,
+  tryNetDataToBaziInfo,
+} from './BaZiListInfo';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -41,12 +49,78 @@ export function updateChartOf(row: BaziRow, serverId: number): JsonMap {
 /** The records a list shows; the sync changes them in place as it learns the server's state. */
 export interface ShownCharts {
   list: BaziListInfo[];
+  /** Reads the store again, after a change made outside the list's own sync. */
+  reload?(): void;
 }
+
+const shownLists = new Set<ShownCharts>();
+
+/** Lets the chart work of the app reach a shown list's records; gives the call that ends it. */
+export function showCharts(shown: ShownCharts): () => void {
+  shownLists.add(shown);
+  return () => shownLists.delete(shown);
+}
+
+/** Every list shown now. */
+export function shownChartLists(): ShownCharts[] {
+  return [...shownLists];
+}
+
+const uploads = new Map<string, number>();
+
+/** The chart of `uuid` is on its way to the server until `work` ends: a delete meanwhile waits for its id. */
+export function markUploading(uuid: string, work: Promise<unknown>): void {
+  uploads.set(uuid, (uploads.get(uuid) ?? 0) + 1);
+  const done = () => {
+    const n = (uploads.get(uuid) ?? 1) - 1;
+    if (n > 0) uploads.set(uuid, n);
+    else uploads.delete(uuid);
+  };
+  work.then(done, done);
+}
+
+export const isUploading = (uuid: string): boolean => uploads.has(uuid);
+
+/**
+ * The server stored a chart sent as `sent` and gave back `copy`: its row and every shown record of its UUID
+ * (and `also`, records outside the lists) learn the server id and update time. A row or record changed since it
+ * was sent keeps its own update time, so the change is sent again.
+ */
+export async function noteServerCopy(
+  copy: BaziListInfo,
+  sent: JsonMap,
+  also: readonly BaziListInfo[] = [],
+): Promise<void> {
+  const current = await BaziDb.instance.noteServerCopy(copy.uuid, copy.serverId, copy.updateTime, {
+    name: String(sent.name),
+    sex: Number(sent.sex),
+    birthday: String(sent.birthday),
+    hour: String(sent.hour),
+    unknownHour: sent.unkownHour === true,
+  });
+  if (!current) console.log(`chart ${copy.uuid}: the server stored it, its row has gone meanwhile`);
+  const shown = shownChartLists().flatMap((s) => s.list);
+  for (const info of new Set([...shown, ...also])) {
+    if (info.uuid !== copy.uuid) continue;
+    if (copy.serverId !== 0) info.serverId = copy.serverId;
+    info.syncRefused = false;
+    const unchanged =
+      info.name === sent.name && info.sex === sent.sex && info.birthday === sent.birthday && info.hour === sent.hour;
+    if (unchanged && info.unkownHour === (sent.unkownHour === true)) info.updateTime = copy.updateTime;
+  }
+}
+
+/** A reply code by which the server refuses what was sent (and would refuse it again). */
+const isRefusal = (e: unknown): boolean => e instanceof ProtocoltException && (e.ret === 1400 || e.ret === 1413);
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The two-way sync of the chart store with the server: one list request, then the local changes (rows
  * deleted or changed elsewhere, charts only the server has) and three server steps (delete_list, add_list,
- * update_list), each handed to `track` so that it may outlive the page. Server steps hold the engine.
+ * update_list), each handed to `track` so that it may outlive the page. Server steps hold the engine. A batch
+ * the server refuses is sent again one chart at a time; the charts it still refuses are marked and the user
+ * is told once; marked charts wait for a change before they are sent again.
  */
 export class BaziListSync {
   constructor(
@@ -64,7 +138,7 @@ export class BaziListSync {
     try {
       reply = await listBazi({});
     } catch (e) {
-      console.warn('chart list: the server list failed:', e instanceof Error ? e.message : e);
+      console.warn('chart list: the server list failed:', message(e));
       return false;
     }
     if (!reply) return false;
@@ -91,7 +165,7 @@ export class BaziListSync {
       }
       const server = serverCharts.get(uuid);
       if (rowInt(r, 'serverId') === 0 && !server) {
-        plan.uploadList.push(r);
+        if (this.sendable(engine, r)) plan.uploadList.push(r);
         continue;
       }
       if (!server) {
@@ -119,10 +193,16 @@ export class BaziListSync {
         }
         if (!found) console.log(`chart list: row ${id} changed on the server while not shown`);
         await info.updateToLocalDb();
-      } else if (t < local) {
+      } else {
         // A row whose upload reply was lost has no server id yet; the server's copy names it.
-        if (rowInt(r, 'serverId') === 0 && Number.isSafeInteger(server.id)) r.serverId = server.id as number;
-        plan.updateList.push(r);
+        if (rowInt(r, 'serverId') === 0 && Number.isSafeInteger(server.id) && (server.id as number) > 0) {
+          r.serverId = server.id as number;
+          await BaziDb.instance.updateRecordByUUid({ serverId: r.serverId }, uuid);
+          for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = r.serverId;
+        }
+        if (t === local) continue;
+        if (rowInt(r, 'serverId') <= 0) console.warn(`chart list: server chart ${uuid} has no id; not updated`);
+        else if (this.sendable(engine, r)) plan.updateList.push(r);
       }
     }
     for (const chart of serverCharts.values()) {
@@ -132,61 +212,118 @@ export class BaziListSync {
         if (await info.saveToLocalDb()) this.shown.list.push(info);
       } catch (e) {
         // A row of that uuid was stored after this sync read the store.
-        console.warn(`chart list: server chart ${info.uuid} not stored:`, e instanceof Error ? e.message : e);
+        console.warn(`chart list: server chart ${info.uuid} not stored:`, message(e));
       }
     }
 
     this.track(this.doServerDelete(plan.deleteList));
-    this.track(this.doServerUpload(plan.uploadList));
-    this.track(this.doServerUpdate(plan.updateList));
+    const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
+    this.track(
+      refused.then(([a, b]) => {
+        if (a + b > 0) showToast(`有${a + b}个命盘未能同步`);
+      }),
+    );
     return true;
   }
 
-  async doServerDelete(rows: readonly BaziRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    const ids = rows.map((r) => rowInt(r, 'id'));
-    const uuids = rows.map((r) => rowText(r, 'uuid'));
+  /** A row that may go to the server: readable, and not refused as it stands. */
+  private sendable(engine: BaZi, r: BaziRow): boolean {
     try {
-      await removeBaziList({ uuids });
+      localRowToBaziInfo(engine, r);
     } catch (e) {
-      console.warn('chart list: delete_list failed, kept for the next sync:', e instanceof Error ? e.message : e);
+      console.warn(`chart list: row ${String(r.id)} not sent:`, message(e));
+      return false;
+    }
+    return r.isSync !== 0;
+  }
+
+  /** Deletes the rows on the server, then here; rows the server never had go at once, without a request. */
+  async doServerDelete(rows: readonly BaziRow[]): Promise<void> {
+    const known = rows.filter((r) => rowInt(r, 'serverId') !== 0);
+    const localOnly = rows.filter((r) => rowInt(r, 'serverId') === 0).map((r) => rowInt(r, 'id'));
+    if (localOnly.length > 0) await BaziDb.instance.rmRecordList(localOnly);
+    if (known.length === 0) return;
+    try {
+      await removeBaziList({ uuids: known.map((r) => rowText(r, 'uuid')) });
+    } catch (e) {
+      console.warn('chart list: delete_list failed, kept for the next sync:', message(e));
       return;
     }
-    await BaziDb.instance.rmRecordList(ids);
+    await BaziDb.instance.rmRecordList(known.map((r) => rowInt(r, 'id')));
   }
 
-  async doServerUpload(rows: readonly BaziRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    await this.sendAndStore(() => createBaziList({ bazis: rows.map(uploadChartOf) }), 'add_list');
+  /** Uploads the rows; gives how many the server refused. */
+  doServerUpload(rows: readonly BaziRow[]): Promise<number> {
+    const work = this.sendInParts(
+      rows,
+      (part) => createBaziList({ bazis: part.map(uploadChartOf) }),
+      uploadChartOf,
+      'add_list',
+    );
+    for (const r of rows) markUploading(rowText(r, 'uuid'), work);
+    return work;
   }
 
-  async doServerUpdate(rows: readonly BaziRow[]): Promise<void> {
-    if (rows.length === 0) return;
-    const bazis = rows.map((r) => updateChartOf(r, rowInt(r, 'serverId')));
-    await this.sendAndStore(() => updateBaziList({ bazis }), 'update_list');
+  /** Sends the rows' changes; gives how many the server refused. */
+  doServerUpdate(rows: readonly BaziRow[]): Promise<number> {
+    const chartOf = (r: BaziRow) => updateChartOf(r, rowInt(r, 'serverId'));
+    return this.sendInParts(rows, (part) => updateBaziList({ bazis: part.map(chartOf) }), chartOf, 'update_list');
   }
 
-  /** Posts a list request and writes each chart of the reply's "bazis" over its row, by uuid. */
-  private sendAndStore(send: () => Promise<JsonMap | null>, what: string): Promise<void> {
+  /**
+   * Posts the rows as one list request and notes each chart of the reply's "bazis". A refused batch goes again
+   * one chart at a time; a chart refused alone is marked. Gives the number marked.
+   */
+  private sendInParts(
+    rows: readonly BaziRow[],
+    send: (part: readonly BaziRow[]) => Promise<JsonMap | null>,
+    chartOf: (row: BaziRow) => JsonMap,
+    what: string,
+  ): Promise<number> {
+    if (rows.length === 0) return Promise.resolve(0);
     return this.lease.use(async (engine) => {
-      let reply: JsonMap | null;
-      try {
-        reply = await send();
-      } catch (e) {
-        console.warn(`chart list: ${what} failed, sent again next time:`, e instanceof Error ? e.message : e);
-        return;
-      }
-      if (!reply || !('bazis' in reply)) return;
-      for (const info of netDataListToBaziInfos(engine, reply.bazis)) {
-        await info.updateToLocalDb();
-        // Shown rows learn their server id, so that an edit of them names the server's chart.
-        for (const shown of this.shown.list) {
-          if (shown.uuid === info.uuid) {
-            shown.serverId = info.serverId;
-            shown.updateTime = info.updateTime;
+      const refused: BaziRow[] = [];
+      const parts = [rows];
+      while (parts.length > 0) {
+        const part = parts.shift()!;
+        try {
+          await this.store(engine, await send(part), part, chartOf);
+        } catch (e) {
+          if (!isRefusal(e)) {
+            console.warn(`chart list: ${what} failed, sent again next time:`, message(e));
+            continue;
           }
+          if (part.length > 1) parts.push(...part.map((r) => [r]));
+          else refused.push(part[0]);
         }
       }
+      if (refused.length > 0) {
+        const uuids = refused.map((r) => rowText(r, 'uuid'));
+        console.warn(`chart list: ${what} refused ${uuids.join(', ')}; kept here`);
+        await BaziDb.instance.markRefused(uuids);
+        for (const s of [this.shown, ...shownChartLists()]) {
+          for (const info of s.list) if (uuids.includes(info.uuid)) info.syncRefused = true;
+        }
+      }
+      return refused.length;
     });
+  }
+
+  /** Notes each chart of a list reply against the row it was sent for. */
+  private async store(
+    engine: BaZi,
+    reply: JsonMap | null,
+    part: readonly BaziRow[],
+    chartOf: (row: BaziRow) => JsonMap,
+  ): Promise<void> {
+    if (!reply || !('bazis' in reply)) return;
+    for (const copy of netDataListToBaziInfos(engine, reply.bazis)) {
+      const row = part.find((r) => rowText(r, 'uuid') === copy.uuid);
+      if (!row) {
+        console.warn(`chart list: the reply names chart ${copy.uuid}, which was not sent`);
+        continue;
+      }
+      await noteServerCopy(copy, chartOf(row), this.shown.list);
+    }
   }
 }

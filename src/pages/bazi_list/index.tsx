@@ -1,7 +1,7 @@
 import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { ganColor, zhiColor } from '../../conf/bazi_style';
-import { GREY_33 } from '../../conf/palette';
+import { ENTRY_RED, GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { dzStr, gzIndexName, tgStr } from '../../utils/l10n_str';
@@ -148,7 +148,11 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
           key: 'delete',
           text: <ActionLabel text="删除" d={DELETE_ICON} />,
           color: '#E53935',
-          onClick: () => state.onDelete(state.list.indexOf(info)),
+          onClick: () => {
+            void state.onDelete(state.list.indexOf(info)).then((deleted) => {
+              if (!deleted) swipe.current?.close();
+            });
+          },
         },
         {
           key: 'edit',
@@ -210,6 +214,11 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
             <span className="bazi-row-birthday" style={{ color: GREY_AD, fontSize: sp(26) }}>
               {info.birthday}
             </span>
+            {info.syncRefused && (
+              <span className="bazi-row-unsynced" style={{ color: ENTRY_RED, fontSize: sp(24), marginLeft: w(10) }}>
+                未同步
+              </span>
+            )}
           </span>
         </span>
         <span
@@ -222,21 +231,30 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
             alignItems: 'center',
           }}
         >
-          {[0, 1, 2, 3].map((k) => (
-            <span
-              key={k}
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                fontSize: sp(40),
-                lineHeight: 1.2,
-              }}
-            >
-              <span style={{ color: ganColor(p[2 * k]) }}>{tgStr(p[2 * k])}</span>
-              <span style={{ color: zhiColor(p[2 * k + 1]) }}>{dzStr(p[2 * k + 1])}</span>
-            </span>
-          ))}
+          {[0, 1, 2, 3].map((k) => {
+            // Without a birth hour the hour pillar is unknown: 未 over 知.
+            const unknown = k === 3 && info.unkownHour;
+            return (
+              <span
+                key={k}
+                className={unknown ? 'bazi-row-hour-unknown' : undefined}
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  fontSize: sp(40),
+                  lineHeight: 1.2,
+                }}
+              >
+                <span style={{ color: unknown ? GREY_AD : ganColor(p[2 * k]) }}>
+                  {unknown ? '未' : tgStr(p[2 * k])}
+                </span>
+                <span style={{ color: unknown ? GREY_AD : zhiColor(p[2 * k + 1]) }}>
+                  {unknown ? '知' : dzStr(p[2 * k + 1])}
+                </span>
+              </span>
+            );
+          })}
         </span>
       </button>
     </SwipeAction>

@@ -349,6 +349,28 @@ describe('saving a new chart', () => {
     expect(router.replace).not.toHaveBeenCalled();
   });
 
+  it('caps the typed name at 64 characters, counting each character once', () => {
+    const s = open();
+    s.setName('𠀋'.repeat(70));
+    expect([...s.name]).toHaveLength(64);
+    s.setName('张三');
+    expect(s.name).toBe('张三');
+  });
+
+  it.each<[string, boolean, (s: _BaziStartPageState) => Promise<void>]>([
+    ['a new chart', false, (s) => s.addBazi()],
+    ['an edit', true, (s) => s.editBazi()],
+  ])('refuses a name kept longer than 64 characters for %s', async (_name, edit, save) => {
+    const info = await saved();
+    const s = open(edit ? info : undefined);
+    s.name = '名'.repeat(65);
+    s.sex = -1;
+    await save(s);
+    expect(toasts).toEqual(['姓名最多64个字']);
+    expect(await sent()).toEqual([]);
+    expect((await rows()).map((r) => r.name)).toEqual(['张三']);
+  });
+
   it('a second 确定 while the first save runs adds nothing', async () => {
     const s = open();
     await Promise.all([s.addBazi(), s.addBazi()]);
@@ -380,10 +402,10 @@ describe('editing a chart', () => {
       (s) => s.applyInputResult(sheet({ isSolor: false, year: 1990, month: 4, day: 26, hour: 8, min: 7 })),
     ],
     [
-      'a pillar date on tab 1',
+      'the same moment chosen on tab 1',
       (s) => {
         s.tabIndex = 1;
-        s.selectDate = new SiZhuToDayDate(2024, 1, 25, false, 0, 2024, 3, 5, 23, 0);
+        s.selectDate = new SiZhuToDayDate(1990, 4, 26, false, 4, 1990, 5, 20, 8, 9, 7, 0);
       },
     ],
   ])('without a change (%s) only closes the page', async (_name, change) => {
@@ -408,7 +430,6 @@ describe('editing a chart', () => {
     });
     s.name = ' 张三丰 ';
     s.applyInputResult(sheet({ year: 1991, month: 1, day: 2, hour: 23, min: 0 }));
-    s.tabIndex = 1;
     await s.editBazi();
     await settled();
     expect(order).toEqual(['BaziUpdateEvent', 'pop', 'request  张三丰 ']);
@@ -428,6 +449,29 @@ describe('editing a chart', () => {
     const [row] = await rows();
     expect(row).toMatchObject({ id: info.id, name: ' 张三丰 ', birthday: '1991-1-2', hour: '23:0:00' });
     expect(row.hourDz).toBe(0);
+  });
+
+  it('saves what the tab shown holds: the chosen match on tab 1, the typed date on tab 0', async () => {
+    const s = open(await saved());
+    s.applyInputResult(sheet({ year: 1991, month: 1, day: 2, hour: 9, min: 30 }));
+    s.selectDate = new SiZhuToDayDate(2024, 1, 25, false, 8, 2024, 2, 4, 16, 17, 28, 0);
+    s.tabIndex = 1;
+    await s.editBazi();
+    const [[, body]] = await sent();
+    expect(body.bazi).toMatchObject({ birthday: '2024-2-4', hour: '16:28:00', unkownHour: false });
+    const [row] = await rows();
+    // 16:28 is after 立春 (16:27): 甲辰 丙寅.
+    expect([row.nianTg, row.nianDz, row.monthTg, row.monthDz]).toEqual([0, 4, 2, 2]);
+  });
+
+  it('on tab 1 without a chosen match says so and saves nothing', async () => {
+    const s = open(await saved());
+    s.sex = -1;
+    s.tabIndex = 1;
+    await s.editBazi();
+    expect(toasts).toEqual(['您还没有选择出生时辰']);
+    expect(await sent()).toEqual([]);
+    expect(router.pop).not.toHaveBeenCalled();
   });
 
   it('an emptied name is saved empty', async () => {
@@ -456,12 +500,15 @@ describe('four pillars', () => {
     for (let i = 0; i < 4; i++) s.onPillarPicked(i, picks[2 * i], picks[2 * i + 1]);
   }
 
-  it('a pick writes its pillar and keeps the chosen date', () => {
+  it('a pick writes its pillar and drops a date chosen for other pillars; the same pick again keeps it', () => {
     const s = open();
     const date = new SiZhuToDayDate(1990, 4, 26, false, 4, 1990, 5, 20, 7, 9);
     s.selectDate = date;
     s.onPillarPicked(2, 3, 5);
     expect(s.picks).toEqual([-1, -1, -1, -1, 3, 5, -1, -1]);
+    expect(s.selectDate).toBeNull();
+    s.selectDate = date;
+    s.onPillarPicked(2, 3, 5);
     expect(s.selectDate).toBe(date);
   });
 

@@ -18,8 +18,16 @@ import type { JsonMap } from '../../utils/http_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
+import { noteServerCopy } from '../bazi_list/bazi_list_sync';
+import { BaziSync } from '../bazi_list/bazi_sync';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
-import { gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
+import { birthOfMatch, gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
+
+/** The most characters a chart's name may have (the server's limit). */
+export const MAX_NAME_LENGTH = 64;
+
+/** The first `MAX_NAME_LENGTH` characters of a text. */
+const capName = (text: string): string => [...text].slice(0, MAX_NAME_LENGTH).join('');
 
 export interface BaziStartArgs {
   /** The saved chart to edit; none for a new chart. */
@@ -137,10 +145,18 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     return date + (this.isUnkownHour ? '时辰未知' : `${pad2(this.hour)}时${pad2(this.min)}分`);
   }
 
-  /** The solar line of the chosen match; empty while none is chosen. */
-  gongliStr(solarYear: number, solarMonth: number, solarDay: number, startHour: number, endHour: number): string {
+  /** The solar line of the chosen match, with the minutes of its range; empty while none is chosen. */
+  gongliStr(
+    solarYear: number,
+    solarMonth: number,
+    solarDay: number,
+    startHour: number,
+    endHour: number,
+    startMinute = 0,
+    endMinute = 0,
+  ): string {
     if (!this.selectDate) return '';
-    return gongliStr(solarYear, solarMonth, solarDay, startHour, endHour);
+    return gongliStr(solarYear, solarMonth, solarDay, startHour, endHour, startMinute, endMinute);
   }
 
   /** The lunar line of the chosen match; empty while none is chosen. */
@@ -149,9 +165,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     return d ? nongliStr(d.lunarYear, d.lunarMonth, d.lunarDay, d.isRun, d.hourDz) : '';
   }
 
+  /** The name field's text, cut at the name's length limit. */
   setName(text: string): void {
     this.setState(() => {
-      this.name = text;
+      this.name = capName(text);
     });
   }
 
@@ -201,9 +218,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     });
   }
 
-  /** Pillar box `index` picked a stem and branch. The chosen date stays. */
+  /** Pillar box `index` picked a stem and branch; a date chosen for other pillars goes. */
   onPillarPicked(index: number, stem: number, branch: number): void {
     this.setState(() => {
+      if (this.picks[2 * index] !== stem || this.picks[2 * index + 1] !== branch) this.selectDate = null;
       this.picks[2 * index] = stem;
       this.picks[2 * index + 1] = branch;
     });
@@ -264,6 +282,28 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     return { birthday: `${y}-${m}-${d}`, hour: `${this.hour}:${this.min}:00` };
   }
 
+  /** Birthday and hour texts of the chosen match; null, with a toast, while none is chosen. */
+  pillarTabBirth(): { birthday: string; hour: string } | null {
+    if (!this.selectDate) {
+      showToast('您还没有选择出生时辰');
+      return null;
+    }
+    return birthOfMatch(this.selectDate);
+  }
+
+  /** Birthday and hour texts of the tab shown, and whether the hour is unknown; null (with a toast) when none. */
+  private shownBirth(): { birthday: string; hour: string; unkownHour: boolean } | null {
+    const birth = this.tabIndex === 1 ? this.pillarTabBirth() : this.timeTabBirth();
+    return birth && { ...birth, unkownHour: this.tabIndex === 0 && this.isUnkownHour };
+  }
+
+  /** The name is within its limit; a toast otherwise (a name kept from an older chart may be longer). */
+  private nameFits(name: string): boolean {
+    if ([...name].length <= MAX_NAME_LENGTH) return true;
+    showToast(`姓名最多${MAX_NAME_LENGTH}个字`);
+    return false;
+  }
+
   /** The record of a chart map, or null with a toast when it cannot be made. */
   private toRecord(map: ChartMap): BaziListInfo | null {
     try {
@@ -281,28 +321,16 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
    */
   async addBazi(): Promise<void> {
     if (this.saving) return;
-    let birthday: string;
-    let hour: string;
-    if (this.tabIndex === 1) {
-      const d = this.selectDate;
-      if (!d) {
-        showToast('您还没有选择出生时辰');
-        return;
-      }
-      birthday = `${d.solarYear}-${d.solarMonth}-${d.solarDay}`;
-      hour = `${d.startHour}:00:00`;
-    } else {
-      const birth = this.timeTabBirth();
-      if (!birth) return;
-      ({ birthday, hour } = birth);
-    }
+    const birth = this.shownBirth();
+    if (!birth) return;
     const name = this.name.trim() || '未命名';
+    if (!this.nameFits(name)) return;
     const map: ChartMap = {
       name,
       sex: this.sex,
-      birthday,
-      hour,
-      unkownHour: this.tabIndex === 0 ? this.isUnkownHour : false,
+      birthday: birth.birthday,
+      hour: birth.hour,
+      unkownHour: birth.unkownHour,
       uuid: uuidV4(),
     };
     const record = this.toRecord(map);
@@ -319,7 +347,10 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       }
       eventBus.fire(new BaziAddEvent(record));
       if (this.mounted) QorApp.router?.replace('/bazi_info', record);
-      await this.post(createBazi, map, record);
+      const posting = this.post(createBazi, map, record);
+      BaziSync.uploading(record.uuid, posting);
+      BaziSync.track(posting);
+      await posting;
     } finally {
       this.saving = false;
       this.lease.done();
@@ -327,35 +358,37 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   }
 
   /**
-   * An edited chart: rewritten, announced, the page closed, then posted. Without a change only closes.
-   * A chart that cannot be rewritten is told and the page stays with what was typed.
+   * An edited chart, from the tab shown: rewritten, announced, the page closed, then posted. Without a change
+   * only closes. A chart that cannot be rewritten is told and the page stays with what was typed.
    */
   async editBazi(): Promise<void> {
     const info = this.widget.info;
     if (!info || this.saving) return;
-    const birth = this.timeTabBirth();
+    const birth = this.shownBirth();
     if (!birth) return;
     const unchanged =
       this.name === info.name &&
       this.sex === info.sex &&
       birth.birthday === normalBirthday(info.birthday) &&
-      this.isUnkownHour === info.unkownHour &&
-      (this.isUnkownHour || `${this.hour}:${this.min}` === normalHourMinute(info.hour));
+      birth.unkownHour === info.unkownHour &&
+      (birth.unkownHour || normalHourMinute(birth.hour) === normalHourMinute(info.hour));
     if (unchanged) {
       if (QorApp.router?.canPop()) QorApp.router.pop();
       return;
     }
+    if (!this.nameFits(this.name)) return;
     const map: ChartMap = {
       name: this.name,
       sex: this.sex,
       birthday: birth.birthday,
       hour: birth.hour,
-      unkownHour: this.isUnkownHour,
+      unkownHour: birth.unkownHour,
       uuid: info.uuid,
     };
     const record = this.toRecord(map);
     if (!record) return;
     record.id = info.id;
+    // 0 while the server's id is still on its way; the row keeps the id it has.
     record.serverId = info.serverId;
     record.updateTime = nowSeconds();
     this.saving = true;
@@ -370,7 +403,9 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       }
       eventBus.fire(new BaziUpdateEvent(record));
       if (this.mounted && QorApp.router?.canPop()) QorApp.router.pop();
-      await this.post(updateBazi, map, record);
+      const posting = this.post(updateBazi, map, record);
+      BaziSync.track(posting);
+      await posting;
     } finally {
       this.saving = false;
       this.lease.done();
@@ -378,9 +413,9 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   }
 
   /**
-   * Posts the chart; the server's id and update time go into the record (the one the event gave the list and
-   * the chart page) and its row. A failed post is told; the chart stays stored here and the next sync of the
-   * list sends it.
+   * Posts the chart; the server's id and update time go into its row, the record (the one the event gave the
+   * list and the chart page) and the list's records of it. A failed post is told; the chart stays stored here
+   * and the next sync of the list sends it.
    */
   private async post(request: (body: JsonMap) => Promise<JsonMap | null>, map: ChartMap, record: BaziListInfo) {
     let reply: JsonMap | null;
@@ -395,9 +430,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     try {
       const copy = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
       if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
-      record.serverId = copy.serverId;
-      record.updateTime = copy.updateTime;
-      await record.updateToLocalDb();
+      await noteServerCopy(copy, map, [record]);
     } catch (e) {
       console.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
     }

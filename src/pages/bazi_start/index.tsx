@@ -260,7 +260,15 @@ function ganZhiInputPanel(state: _BaziStartPageState) {
           {d ? (
             <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', fontSize: sp(28) }}>
               <span className="bazi-start-date-solar" style={{ color: GREY_33 }}>
-                {state.gongliStr(d.solarYear, d.solarMonth, d.solarDay, d.startHour, d.endHour)}
+                {state.gongliStr(
+                  d.solarYear,
+                  d.solarMonth,
+                  d.solarDay,
+                  d.startHour,
+                  d.endHour,
+                  d.startMinute,
+                  d.endMinute,
+                )}
               </span>
               <span className="bazi-start-date-lunar" style={{ color: GREY_99 }}>
                 {state.selectDateLunarStr}

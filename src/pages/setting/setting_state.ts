@@ -3,6 +3,7 @@ import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
+import { BaziSync } from '../bazi_list/bazi_sync';
 import { APPUtils } from '../../utils/app_utils';
 import { Loading } from '../../utils/loading';
 import { clearSignIn, NetUtils } from '../../utils/net_utils';
@@ -75,6 +76,7 @@ export class _SettingPageState extends State<Record<string, never>> {
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
+    await BaziSync.onSignOut();
     try {
       await NetUtils.signOut();
     } catch (e) {

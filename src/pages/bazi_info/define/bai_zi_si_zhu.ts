@@ -34,7 +34,10 @@ export function siZhuTypeText(type: SiZhuType): string {
   return `SiZhuType.${type}`;
 }
 
-/** One column of the four-pillar table: a pillar, the chart facts its cells come from, and its shensha. */
+/**
+ * One column of the four-pillar table: a pillar, the chart facts its cells come from, and its shensha. An
+ * unknown pillar (the hour of a chart without birth hour) has its place but no cells and no shensha.
+ */
 export class BaiZiSiZhu {
   readonly shensha: readonly ShenSha[];
 
@@ -53,7 +56,8 @@ export class BaiZiSiZhu {
     readonly dayDz: number,
     readonly nayin: string,
     readonly type: SiZhuType,
+    readonly isUnknown = false,
   ) {
-    this.shensha = getShenSha(tg, nianDz, nianTg, dayTg, dayDz, sex, monthDz, dz);
+    this.shensha = isUnknown ? [] : getShenSha(tg, nianDz, nianTg, dayTg, dayDz, sex, monthDz, dz);
   }
 }

@@ -7,6 +7,7 @@ import { setToastSink } from '../../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
+import { minorLuckAges } from './da_yun_widget';
 
 const engine = withCountedBaziEngine();
 beforeAll(() => {
@@ -16,10 +17,10 @@ beforeAll(() => {
 const live = (): number => engine().table.live() - engine().table.live('WuXingList');
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function record(birthday: string, hour: string, sex = 1): BaziListInfo {
+function record(birthday: string, hour: string, sex = 1, unkownHour = false): BaziListInfo {
   const bazi = new BaZi();
   try {
-    return netDataToBaziInfo(bazi, { name: '张三', sex, birthday, hour, unkownHour: false, uuid: 'u-1' });
+    return netDataToBaziInfo(bazi, { name: '张三', sex, birthday, hour, unkownHour, uuid: 'u-1' });
   } finally {
     bazi.dispose();
   }
@@ -76,6 +77,7 @@ afterEach(() => {
   sub.cancel();
   setToastSink(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const years = (s: _DaYunWidgetState) =>
@@ -101,26 +103,38 @@ describe('start', () => {
     expect(scrolls).toBe(0);
   });
 
-  it.each([
-    [9, 'the last pillar', true],
-    [10, 'the minor luck', false],
-  ])('with today %i years after the last pillar begins, selects %s', async (after, _what, inLast) => {
+  it('with today 9 years after the last pillar begins, selects it; the today button finds it again', async () => {
     const probe = open(record('1990-5-20', '8:5:0'));
     const firsts = pillarYears(probe);
-    const last = firsts[firsts.length - 1];
-    now(`${last + after}-07-01T12:00:00+08:00`);
+    now(`${firsts[firsts.length - 1] + 9}-07-01T12:00:00+08:00`);
     const s = open(record('1990-5-20', '8:5:0'));
-    expect(s.selected[ROW_LUCK]).toBe(inLast ? firsts.length : 0);
+    expect(s.selected[ROW_LUCK]).toBe(firsts.length);
     await heard();
     s.onTodayTap();
     expect(toasts).toEqual([]);
-    expect(s.selected[ROW_LUCK]).toBe(inLast ? firsts.length : 0);
     expect((await heard()).map((e) => e[0])).toEqual([
-      inLast ? SiZhuType.dayun : SiZhuType.xiaoyun,
+      SiZhuType.dayun,
       SiZhuType.liuNian,
       SiZhuType.liuYue,
       SiZhuType.liuRi,
     ]);
+  });
+
+  it('past the last pillar keeps the last one at start; the today button only says so', async () => {
+    const probe = open(record('1990-5-20', '8:5:0'));
+    const firsts = pillarYears(probe);
+    now(`${firsts[firsts.length - 1] + 10}-07-01T12:00:00+08:00`);
+    await heard();
+    const s = open(record('1990-5-20', '8:5:0'));
+    expect(s.selected[ROW_LUCK]).toBe(firsts.length);
+    expect((await heard()).map((e) => e[0])).toEqual([SiZhuType.dayun, SiZhuType.liuNian]);
+    const lists = [s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList];
+    const selected = [...s.selected];
+    s.onTodayTap();
+    expect(toasts).toEqual(['超出范围了']);
+    expect([s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList]).toEqual(lists);
+    expect(s.selected).toEqual(selected);
+    expect(await heard()).toEqual([]);
   });
 
   it('selects the minor luck for a birth after today; the today button then only says so', async () => {
@@ -163,27 +177,43 @@ describe('taps', () => {
     expect(scrolls).toBe(2);
   });
 
-  it('keeps the hour row on a month tap, hides days and hours on a year tap, scrolls on all but an hour', async () => {
+  it('a tap resets the choices below it; every tap but an hour’s scrolls', async () => {
     const s = open(record('1990-5-20', '8:5:0'));
     s.onLiuYueTap(3);
     s.onLiuRiTap(4);
     s.onLiuShiTap(5);
     expect(s.selected.slice(2)).toEqual([3, 4, 5]);
-    const hours = s.liuShiList;
-    expect(hours!.num).toBe(13); // 早子 … 晚子
+    expect(s.liuShiList!.num).toBe(13); // 早子 … 晚子
+    // A month: its days, none chosen, and no double-hours of a day chosen before.
     s.onLiuYueTap(6);
-    expect(s.liuShiList).toBe(hours);
-    expect(s.selected.slice(2)).toEqual([6, 4, 5]);
+    expect(s.selected.slice(2)).toEqual([6, -1, -1]);
+    expect(s.liuRiList!.num).toBeGreaterThan(27);
+    expect(s.liuShiList).toBeNull();
     expect(scrolls).toBe(3);
+    s.onLiuRiTap(2);
+    s.onLiuShiTap(1);
+    // A year: its months, none chosen, and neither days nor double-hours.
     s.onLiuNianTap(2);
     expect([s.liuRiList, s.liuShiList]).toEqual([null, null]);
-    expect(s.selected).toEqual([s.selected[ROW_LUCK], 2, 6, 4, 5]);
-    expect(scrolls).toBe(4);
+    expect(s.selected).toEqual([s.selected[ROW_LUCK], 2, -1, -1, -1]);
+    expect(scrolls).toBe(5);
+    s.onLiuYueTap(1);
+    s.onLiuRiTap(1);
+    // A luck pillar: its years with today's marked, months shown without a choice.
+    s.onDayunTap(0);
+    expect(s.selected.slice(1)).toEqual([0, -1, -1, -1]);
+    expect([s.liuRiList, s.liuShiList]).toEqual([null, null]);
     expect((await heard()).slice(2).map((e) => e[0])).toEqual([
       SiZhuType.liuYue,
       SiZhuType.liuRi,
       SiZhuType.liuShi,
       SiZhuType.liuYue,
+      SiZhuType.liuRi,
+      SiZhuType.liuShi,
+      SiZhuType.liuNian,
+      SiZhuType.liuYue,
+      SiZhuType.liuRi,
+      SiZhuType.dayun,
       SiZhuType.liuNian,
     ]);
   });
@@ -202,22 +232,53 @@ describe('taps', () => {
   });
 });
 
-describe('today button', () => {
-  it('picks the flow month opening in this calendar month and the last flow day with today’s day', async () => {
-    // 立夏 2025 falls on 5 May: on 3 May the month opening on 5 May is still "this month's".
-    now('2025-05-03T09:00:00+08:00');
-    const s = open(record('1990-5-20', '8:5:0'));
-    await heard();
+describe('today', () => {
+  /** What the today button chose: the luck kind, the flow year, the first day of the flow month, the flow day. */
+  function today(s: _DaYunWidgetState): [string, number, string, string] {
     s.onTodayTap();
-    const month = s.liuYueList!.indexOf(s.selected[ROW_MONTH]);
-    expect([month.month, month.day]).toEqual([5, 5]);
-    const day = s.liuRiList!.indexOf(s.selected[ROW_DAY]);
-    expect([day.month, day.day]).toEqual([6, 3]);
+    const luck = s.selected[ROW_LUCK] === 0 ? 'minor luck' : 'luck pillar';
+    const year = s.liuNianList!.indexOf(s.selected[ROW_YEAR]).year;
+    const m = s.liuYueList!.indexOf(s.selected[ROW_MONTH]);
+    const d = s.liuRiList!.indexOf(s.selected[ROW_DAY]);
+    return [luck, year, `${m.year}-${m.month}-${m.day}`, `${d.month}-${d.day}`];
+  }
+
+  // 2025: 小寒 5 January, 立春 3 February (22:10), 清明 4 April, 立夏 5 May.
+  it.each<[string, string, [string, number, string, string]]>([
+    ['mid-January', '2025-01-15T12:00:00+08:00', ['luck pillar', 2024, '2025-1-5', '1-15']],
+    ['the day before 立春', '2025-02-02T23:00:00+08:00', ['luck pillar', 2024, '2025-1-5', '2-2']],
+    ['the morning of 立春 day', '2025-02-03T08:00:00+08:00', ['luck pillar', 2025, '2025-2-3', '2-3']],
+    ['the first days of a month, before its 节', '2025-05-03T09:00:00+08:00', ['luck pillar', 2025, '2025-4-4', '5-3']],
+    ['the day of a 节', '2025-05-05T09:00:00+08:00', ['luck pillar', 2025, '2025-5-5', '5-5']],
+    ['late on the 31st', '2025-05-31T23:30:00+08:00', ['luck pillar', 2025, '2025-5-5', '5-31']],
+    [
+      'a Beijing date the device’s zone has not reached',
+      '2025-03-31T17:00:00Z',
+      ['luck pillar', 2025, '2025-3-5', '4-1'],
+    ],
+    ['before the first pillar', '1993-01-20T12:00:00+08:00', ['minor luck', 1992, '1993-1-5', '1-20']],
+  ])('%s (%s)', async (_name, clock, expected) => {
+    now(clock);
+    const s = open(record('1990-5-20', '8:5:0'));
+    expect(s.dayunList.indexOf(0).year).toBeGreaterThan(1993);
+    await heard();
+    expect(today(s)).toEqual(expected);
     expect(s.liuShiList!.num).toBe(13);
     expect(s.selected[ROW_HOUR]).toBe(-1);
-    const events = await heard();
-    expect(events.map((e) => e[0])).toEqual([SiZhuType.dayun, SiZhuType.liuNian, SiZhuType.liuYue, SiZhuType.liuRi]);
+    expect((await heard()).map((e) => e[0])).toEqual([
+      expected[0] === 'minor luck' ? SiZhuType.xiaoyun : SiZhuType.dayun,
+      SiZhuType.liuNian,
+      SiZhuType.liuYue,
+      SiZhuType.liuRi,
+    ]);
     expect(scrolls).toBe(0);
+  });
+
+  it('at start selects today’s flow year, by 立春, without a month', () => {
+    now('2025-01-15T12:00:00+08:00');
+    const s = open(record('1990-5-20', '8:5:0'));
+    expect(s.liuNianList!.indexOf(s.selected[ROW_YEAR]).year).toBe(2024);
+    expect(s.selected.slice(2)).toEqual([-1, -1, -1]);
   });
 });
 
@@ -228,6 +289,60 @@ describe('header values', () => {
     expect(s.selectedAge).toBe(s.liuNianList!.indexOf(s.selected[ROW_YEAR]).old);
     s.onLiuNianTap(0);
     expect(s.selectedAge).toBe(s.liuNianList!.indexOf(0).old);
+  });
+
+  it.each<[string, number, [number, number], number]>([
+    // Before 立春 (16:27) the year is 癸卯, yin: a man's luck runs backward from 乙丑.
+    ['16:20', 1, [0, 0], 2033], // 甲子
+    // After it the year is 甲辰, yang: forward from 丙寅.
+    ['16:50', 1, [3, 3], 2033], // 丁卯
+    ['16:50', -1, [1, 1], 2024], // a woman: backward, 乙丑, starting in the birth year
+  ])('reckons the luck of 2024-02-04 %s (sex %i) from that minute', (time, sex, firstPillar, firstYear) => {
+    const s = open(record('2024-2-4', `${time}:00`, sex));
+    const first = s.dayunList.indexOf(0);
+    expect([first.ganZhi.tianGan, first.ganZhi.diZhi]).toEqual(firstPillar);
+    expect(first.year).toBe(firstYear);
+  });
+
+  it('reckons the luck of a chart without birth hour from the start of the day, whatever its hour text', () => {
+    const unknown = open(record('2024-2-4', '16:50:00', 1, true));
+    const midnight = open(record('2024-2-4', '0:0:00'));
+    expect(pillarYears(unknown)).toEqual(pillarYears(midnight));
+    expect(unknown.dayunList.indexOf(0).ganZhi.tianGan).toBe(midnight.dayunList.indexOf(0).ganZhi.tianGan);
+    expect(unknown.mBaZiInfo.startYunStr).toBe(midnight.mBaZiInfo.startYunStr);
+  });
+
+  it('a late luck pillar past the years the engine serves shows no flow years instead of failing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    now('2025-05-10T12:00:00+08:00');
+    const s = open(record('9990-5-20', '8:5:0'));
+    expect(() => s.onDayunTap(9)).not.toThrow();
+    expect([s.selected[ROW_LUCK], s.liuNianList, s.liuYueList]).toEqual([10, null, null]);
+    expect(warn).toHaveBeenCalledWith('luck browser: no flow years:', expect.any(String));
+    s.onXiaoYunTap();
+    expect(s.liuNianList!.indexOf(0).year).toBe(9990);
+    await heard();
+  });
+
+  it('shows nothing for a record without a birth moment the engine takes, and fails nowhere', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const info = record('1990-5-20', '8:5:0');
+    info.birthday = 'zzz';
+    const s = open(info);
+    expect(s.failed).toBe(true);
+    s.onTodayTap();
+    s.onXiaoYunTap();
+    s.onDayunTap(0);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [8, '0-7岁'],
+    [2, '0-1岁'],
+    [1, '0岁'],
+    [0, '0岁'],
+  ])('labels the minor luck before a first pillar at age %i %s', (age, label) => {
+    expect(minorLuckAges(age)).toBe(label);
   });
 
   it('charts a woman with her own luck direction', () => {

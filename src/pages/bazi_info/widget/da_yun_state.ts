@@ -12,8 +12,9 @@ import {
   type YunItemList,
 } from '../../../lib/bazi';
 import { eventBus, SelectLiuItemEvent } from '../../../receiver/event_bus';
+import { type BeijingDate, beijingToday } from '../../../utils/beijing_date';
 import { showToast } from '../../../utils/toast';
-import type { BaziListInfo } from '../../bazi_list/BaZiListInfo';
+import { type BaziListInfo, birthMomentOf } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 
 export interface DaYunArgs {
@@ -30,14 +31,17 @@ export const ROW_HOUR = 4;
 
 type Disposable = { dispose(): void };
 
-function dec(text: string | undefined, fallback: number): number {
-  return text !== undefined && /^\d+$/.test(text) ? Number(text) : fallback;
-}
+/** A date as one comparable number. */
+const dateKey = (year: number, month: number, day: number): number => (year * 100 + month) * 100 + day;
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The luck-pillar browser: the chart's luck pillars and the flows under the chosen one. It owns the engine,
  * the chart and the four flow lists; the luck list, the minor luck and every item are lent.
  * Every change announces a `SelectLiuItemEvent`; the chart page's rebuild on it redraws the browser.
+ * Today is a Beijing date: its flow year the one from the 立春 before it, its flow month the one from the
+ * 节 before it, its flow day its own date.
  */
 export class _DaYunWidgetState extends State<DaYunArgs> {
   mBaZi!: BaZi;
@@ -50,20 +54,20 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   liuShiList: LiuShiList | null = null;
   selected: number[] = [-1, -1, -1, -1, -1];
   siLin = 0;
+  /** The chart could not be made (its record holds no birth moment the engine takes); nothing is shown. */
+  failed = false;
 
   override initState(): void {
     const { info } = this.widget;
     this.mBaZi = new BaZi();
-    const date = info.birthday.split('-');
-    const year = dec(date[0], 2000);
-    const month = dec(date[1], 1);
-    const day = dec(date[2], 1);
-    const hour = dec(info.hour.split(':')[0], 0);
     try {
-      this.mBaZiInfo = this.mBaZi.getPan(year, month, day, hour, info.sex > 0 ? 1 : -1);
+      // Without a birth hour the luck is reckoned from the start of the day.
+      const t = birthMomentOf(info.birthday, info.hour, info.unkownHour);
+      this.mBaZiInfo = this.mBaZi.getPan(t.year, t.month, t.day, t.hour, info.sex > 0 ? 1 : -1, t.minute);
     } catch (e) {
-      this.mBaZi.dispose();
-      throw e;
+      console.warn(`chart ${info.uuid}: no luck pillars:`, message(e));
+      this.failed = true;
+      return;
     }
     this.dayunList = this.mBaZiInfo.dayun;
     this.xiaoYun = this.mBaZiInfo.xiaoYun;
@@ -74,6 +78,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
 
   override dispose(): void {
     this.mBaZi.dispose();
+    if (this.failed) return;
     this.mBaZiInfo.dispose();
     this.liuNianList = free(this.liuNianList);
     this.liuYueList = free(this.liuYueList);
@@ -88,36 +93,57 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     return this.dayunList.num > 0 ? this.dayunList.indexOf(0).old : 0;
   }
 
-  private loadLiuNian(luckEntry: number): void {
-    this.liuNianList = free(this.liuNianList);
-    if (luckEntry === 0) {
-      this.liuNianList = this.mBaZi.getLiuNian(this.xiaoYun.year, 0, this.firstDayunOld);
-    } else {
-      const pillar = this.dayunList.indexOf(luckEntry - 1);
-      this.liuNianList = this.mBaZi.getLiuNian(pillar.year, pillar.old, 10);
+  /** An engine list, or none (logged) for a year the engine does not serve. */
+  private load<T>(what: string, make: () => T): T | null {
+    try {
+      return make();
+    } catch (e) {
+      console.warn(`luck browser: no ${what}:`, message(e));
+      return null;
     }
   }
 
-  /** Months of flow year `i`; none when the year list has no such item. */
-  private loadLiuYue(i: number): boolean {
-    this.liuYueList = free(this.liuYueList);
-    const years = this.liuNianList;
-    if (!years || i < 0 || i >= years.num) return false;
-    this.liuYueList = this.mBaZi.getLiuYue(years.indexOf(i).year);
-    return true;
+  private loadLiuNian(luckEntry: number): void {
+    this.liuNianList = free(this.liuNianList);
+    if (luckEntry === 0) {
+      this.liuNianList = this.load('minor-luck years', () =>
+        this.mBaZi.getLiuNian(this.xiaoYun.year, 0, this.firstDayunOld),
+      );
+    } else {
+      const pillar = this.dayunList.indexOf(luckEntry - 1);
+      this.liuNianList = this.load('flow years', () => this.mBaZi.getLiuNian(pillar.year, pillar.old, 10));
+    }
   }
 
+  /** Months of flow year `i`, nothing chosen among them; none when the year list has no such item. */
+  private loadLiuYue(i: number): boolean {
+    this.liuYueList = free(this.liuYueList);
+    this.selected[ROW_MONTH] = -1;
+    this.selected[ROW_DAY] = -1;
+    this.selected[ROW_HOUR] = -1;
+    const years = this.liuNianList;
+    if (!years || i < 0 || i >= years.num) return false;
+    const year = years.indexOf(i).year;
+    this.liuYueList = this.load('flow months', () => this.mBaZi.getLiuYue(year));
+    return this.liuYueList !== null;
+  }
+
+  /** Days of flow month `i`, nothing chosen among them. */
   private loadLiuRi(i: number): boolean {
     this.liuRiList = free(this.liuRiList);
+    this.selected[ROW_DAY] = -1;
+    this.selected[ROW_HOUR] = -1;
     const months = this.liuYueList;
     if (!months || i < 0 || i >= months.num) return false;
     const m = months.indexOf(i);
-    this.liuRiList = this.mBaZi.getLiuRi(m.year, m.month, m.day);
-    return true;
+    this.liuRiList = this.load('flow days', () => this.mBaZi.getLiuRi(m.year, m.month, m.day));
+    return this.liuRiList !== null;
   }
 
+  /** Double-hours of flow day `i`, none chosen. */
   private loadLiuShi(i: number): boolean {
     this.liuShiList = free(this.liuShiList);
+    this.selected[ROW_HOUR] = -1;
     const days = this.liuRiList;
     if (!days || i < 0 || i >= days.num) return false;
     this.liuShiList = this.mBaZi.getLiuShi(days.indexOf(i).ganZhi.tianGan);
@@ -130,21 +156,46 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
 
   // ---- today rules ----
 
-  /** Selects the luck pillar holding the current year, else the minor luck. */
+  /** Today's date in Beijing (tests set the clock). */
+  today(): BeijingDate {
+    return beijingToday();
+  }
+
+  /** The flow year that holds today: the Gregorian year from the day of its 立春, else the one before. */
+  todayFlowYear(): number {
+    const t = this.today();
+    const months = this.mBaZi.getLiuYue(t.year);
+    try {
+      const spring = months.indexOf(0); // the 寅 month opens on the day of 立春
+      return dateKey(t.year, t.month, t.day) >= dateKey(spring.year, spring.month, spring.day) ? t.year : t.year - 1;
+    } finally {
+      months.dispose();
+    }
+  }
+
+  /**
+   * Selects the luck pillar holding today's flow year; before the first pillar the minor luck. True when the
+   * selection holds today: false before the birth year and past the last pillar (counted ten years long),
+   * where it selects only when `goToSelectIfNoFound` (the minor luck, respectively the last pillar).
+   */
   selectBestDayun({ goToSelectIfNoFound = true } = {}): boolean {
-    const year = new Date().getFullYear();
+    const year = this.todayFlowYear();
     const count = this.dayunList.num;
-    let found = -1;
+    let entry = 0;
+    let result = year >= this.xiaoYun.year;
     for (let i = 0; i < count; i++) {
       const first = this.dayunList.indexOf(i).year;
       const end = i < count - 1 ? this.dayunList.indexOf(i + 1).year : first + 10;
       if (first <= year && year < end) {
-        found = i;
+        entry = i + 1;
+        result = true;
         break;
       }
+      if (i === count - 1 && year >= end) {
+        entry = count; // past the last pillar: it stays the nearest
+        result = false;
+      }
     }
-    const entry = found >= 0 ? found + 1 : 0;
-    const result = found >= 0 || year >= this.xiaoYun.year;
     if (!goToSelectIfNoFound && !result) return false;
     this.selected[ROW_LUCK] = entry;
     this.loadLiuNian(entry);
@@ -153,9 +204,9 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     return result;
   }
 
-  /** Selects the current year among the flow years (the first when absent) and loads its months. */
+  /** Selects today's flow year among the flow years (the first when absent) and loads its months. */
   selectBestLiuNianItem(): void {
-    const year = new Date().getFullYear();
+    const year = this.todayFlowYear();
     const years = this.liuNianList;
     this.selected[ROW_YEAR] = 0;
     const count = years?.num ?? 0;
@@ -165,34 +216,39 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     }
   }
 
-  /** Selects the flow month whose first day lies in the current calendar month and loads its days. */
+  /** Selects the flow month whose 节-to-节 span holds today (the first when none does) and loads its days. */
   selectTodayLiuYueItem(): void {
-    const month = new Date().getMonth() + 1;
+    const t = this.today();
+    const today = dateKey(t.year, t.month, t.day);
     const months = this.liuYueList;
-    this.selected[ROW_MONTH] = 0;
+    let at = 0;
     const count = months?.num ?? 0;
-    for (let i = 0; i < count; i++) if (months!.indexOf(i).month === month) this.selected[ROW_MONTH] = i;
-    if (this.loadLiuRi(this.selected[ROW_MONTH])) {
-      this.announce(months!.indexOf(this.selected[ROW_MONTH]).ganZhi, SiZhuType.liuYue);
+    for (let i = 0; i < count; i++) {
+      const m = months!.indexOf(i);
+      if (dateKey(m.year, m.month, m.day) <= today) at = i;
     }
+    this.selected[ROW_MONTH] = at;
+    if (this.loadLiuRi(at)) this.announce(months!.indexOf(at).ganZhi, SiZhuType.liuYue);
   }
 
-  /** Selects the last flow day with today's day of the month and loads its double-hours. */
+  /** Selects the flow day of today's date (the first when the month has none) and loads its double-hours. */
   selectTodayLiuRiItem(): void {
-    const day = new Date().getDate();
+    const t = this.today();
     const days = this.liuRiList;
-    this.selected[ROW_DAY] = 0;
+    let at = 0;
     const count = days?.num ?? 0;
-    for (let i = 0; i < count; i++) if (days!.indexOf(i).day === day) this.selected[ROW_DAY] = i;
-    if (this.loadLiuShi(this.selected[ROW_DAY])) {
-      this.announce(days!.indexOf(this.selected[ROW_DAY]).ganZhi, SiZhuType.liuRi);
+    for (let i = 0; i < count; i++) {
+      const d = days!.indexOf(i);
+      if (d.month === t.month && d.day === t.day) at = i;
     }
+    this.selected[ROW_DAY] = at;
+    if (this.loadLiuShi(at)) this.announce(days!.indexOf(at).ganZhi, SiZhuType.liuRi);
   }
 
   // ---- taps; each takes the list its item was drawn from, and a tap on a list freed since is ignored ----
 
   onXiaoYunTap(): void {
-    if (!this.mounted) return;
+    if (!this.mounted || this.failed) return;
     this.selected[ROW_LUCK] = 0;
     this.clearBelowYear();
     this.loadLiuNian(0);
@@ -202,7 +258,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   }
 
   onDayunTap(i: number): void {
-    if (!this.mounted || i < 0 || i >= this.dayunList.num) return;
+    if (!this.mounted || this.failed || i < 0 || i >= this.dayunList.num) return;
     this.selected[ROW_LUCK] = i + 1;
     this.clearBelowYear();
     this.loadLiuNian(i + 1);
@@ -211,6 +267,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     this._scrollToBottom();
   }
 
+  /** A flow year: its months load, and nothing below stays chosen. */
   onLiuNianTap(i: number, drawnFrom: YunItemList | null = this.liuNianList): void {
     const years = this.liuNianList;
     if (!this.mounted || !years || drawnFrom !== years || i < 0 || i >= years.num) return;
@@ -222,10 +279,12 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     this._scrollToBottom();
   }
 
+  /** A flow month: its days load; the double-hours of a day chosen before go. */
   onLiuYueTap(i: number, drawnFrom: LiuMonthList | null = this.liuYueList): void {
     const months = this.liuYueList;
     if (!this.mounted || !months || drawnFrom !== months || i < 0 || i >= months.num) return;
     this.selected[ROW_MONTH] = i;
+    this.liuShiList = free(this.liuShiList);
     this.loadLiuRi(i);
     this.announce(months.indexOf(i).ganZhi, SiZhuType.liuYue);
     this._scrollToBottom();
@@ -247,9 +306,9 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     this.announce(hours.indexOf(i).ganZhi, SiZhuType.liuShi);
   }
 
-  /** The today button: the luck pillar, year, month and day that hold today. */
+  /** The today button: the luck pillar, year, month and day that hold today; "超出范围了" when none does. */
   onTodayTap(): void {
-    if (!this.mounted) return;
+    if (!this.mounted || this.failed) return;
     if (!this.selectBestDayun({ goToSelectIfNoFound: false })) {
       showToast('超出范围了');
       return;

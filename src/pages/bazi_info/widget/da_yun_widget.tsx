@@ -13,10 +13,15 @@ const SELECTED_BG = '#DDDDDD';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** The ages of the minor luck, up to the year before the first luck pillar: "0-7岁", or "0岁" alone. */
+export function minorLuckAges(firstPillarAge: number): string {
+  return firstPillarAge > 1 ? `0-${firstPillarAge - 1}岁` : '0岁';
+}
+
 /** The luck-pillar browser under the four-pillar table. */
 export function DaYunWidget({ info, controller }: { info: BaziListInfo; controller: ScrollController }) {
   const state = useViewState(() => new _DaYunWidgetState(), { info, controller });
-  if (!state.mounted) return null;
+  if (!state.mounted || state.failed) return null;
   return (
     <div className="dayun-panel" style={{ width: w(700), background: CHART_BG, color: CHART_TEXT }}>
       <YunPanel state={state} />
@@ -220,7 +225,7 @@ function SelectDayunPanel({ state }: { state: _DaYunWidgetState }) {
     _createYunItem(
       xiao.diZhi,
       state.selected[ROW_LUCK] === 0,
-      `0-${state.firstDayunOld - 1}岁`,
+      minorLuckAges(state.firstDayunOld),
       xiao.tianGan,
       '小运',
       () => state.onXiaoYunTap(),

@@ -6,6 +6,7 @@ import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, CHART_TITL
 import { sp, w } from '../../../framework/screen';
 import { BaZiUtils } from '../../../lib/bazi';
 import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
+import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizations';
 import { cssColor } from '../../../utils/color';
 import { changShenStr, dzStr, kongwangStr, shishen, shishenSimple, tgStr } from '../../../utils/l10n_str';
 import type { TextStyle } from '../bazi_info_state';
@@ -119,7 +120,18 @@ export function SizhuTitleWidget({
 }
 
 /** One pillar column of the table. */
-export function SiZhuWidget({
+export function SiZhuWidget(props: {
+  data: BaiZiSiZhu;
+  isShowAllShenSha: boolean;
+  maxShenShaNum: number;
+  showDivider: boolean;
+  /** Design units. */
+  width: number;
+}) {
+  return props.data.isUnknown ? <UnknownColumn {...props} /> : <KnownColumn {...props} />;
+}
+
+function KnownColumn({
   data,
   isShowAllShenSha,
   maxShenShaNum,
@@ -130,7 +142,6 @@ export function SiZhuWidget({
   isShowAllShenSha: boolean;
   maxShenShaNum: number;
   showDivider: boolean;
-  /** Design units. */
   width: number;
 }) {
   const isDayMaster = data.type === SiZhuType.ri;
@@ -140,15 +151,10 @@ export function SiZhuWidget({
   const cell: CSSProperties = { color: CHART_TEXT, fontSize: sp(30), whiteSpace: 'nowrap' };
   const k = shenShaLines(isShowAllShenSha, maxShenShaNum);
   const shown = isShowAllShenSha ? data.shensha : data.shensha.slice(0, 3);
-  const pillarChar: CSSProperties = { fontSize: sp(54), fontWeight: 500, lineHeight: 1 };
+  const simplified = isSimplified(AppLocalizations.of());
   return (
     <div className="sizhu-column" data-type={data.type} style={{ width: w(width), flex: 'none' }}>
-      <Row height={ROW_HEIGHTS.title} background={CHART_BG_WARM}>
-        <span className="sizhu-col-title" style={{ color: CHART_TITLE, fontSize: sp(30), fontWeight: 500 }}>
-          {data.title}
-        </span>
-      </Row>
-      <Row height={ROW_HEIGHTS.zhuXing} background={CHART_BG_WARM}>
+      <TitleRows title={data.title}>
         <span
           className="sizhu-zhuxing"
           style={{
@@ -159,29 +165,15 @@ export function SiZhuWidget({
         >
           {zhuXing}
         </span>
-      </Row>
-      <Row height={ROW_HEIGHTS.gap} background={CHART_BG_WARM} />
-      <Row
-        height={ROW_HEIGHTS.ganZhi}
-        background={CHART_BG}
-        style={{ position: 'relative', justifyContent: 'space-evenly', padding: `${w(8)} 0` }}
-      >
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
-        <span className="sizhu-tg" style={{ ...pillarChar, color: ganColor(data.tg) }}>
+      </TitleRows>
+      <GanZhiRow showDivider={showDivider}>
+        <span className="sizhu-tg" style={{ ...PILLAR_CHAR, color: ganColor(data.tg) }}>
           {tgStr(data.tg)}
         </span>
-        <span className="sizhu-dz" style={{ ...pillarChar, color: zhiColor(data.dz) }}>
+        <span className="sizhu-dz" style={{ ...PILLAR_CHAR, color: zhiColor(data.dz) }}>
           {dzStr(data.dz)}
         </span>
-        {showDivider ? (
-          <div
-            className="sizhu-divider"
-            style={{ position: 'absolute', right: 0, top: w(10), height: w(140), width: w(1), background: CHART_LINE }}
-          />
-        ) : (
-          <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
-        )}
-      </Row>
+      </GanZhiRow>
       <Row height={ROW_HEIGHTS.changGan} background={CHART_BG_WARM} style={{ padding: `${w(10)} 0` }}>
         {data.changGan.map((h) => (
           <div key={h} className="sizhu-canggan" style={{ fontSize: sp(30), color: ganColor(h), lineHeight: 1.3 }}>
@@ -224,10 +216,91 @@ export function SiZhuWidget({
               whiteSpace: 'nowrap',
             }}
           >
-            {s.name}
+            {simplified ? s.name : s.name_hant}
           </div>
         ))}
       </Row>
     </div>
+  );
+}
+
+/** The column of a pillar that is not known: its title and "未" over "知", every other cell empty. */
+function UnknownColumn({
+  data,
+  isShowAllShenSha,
+  maxShenShaNum,
+  showDivider,
+  width,
+}: {
+  data: BaiZiSiZhu;
+  isShowAllShenSha: boolean;
+  maxShenShaNum: number;
+  showDivider: boolean;
+  width: number;
+}) {
+  const mark: CSSProperties = { ...PILLAR_CHAR, color: CHART_TITLE };
+  return (
+    <div className="sizhu-column sizhu-column-unknown" data-type={data.type} style={{ width: w(width), flex: 'none' }}>
+      <TitleRows title={data.title} />
+      <GanZhiRow showDivider={showDivider}>
+        <span className="sizhu-tg" style={mark}>
+          未
+        </span>
+        <span className="sizhu-dz" style={mark}>
+          知
+        </span>
+      </GanZhiRow>
+      <Row height={ROW_HEIGHTS.changGan} background={CHART_BG_WARM} />
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG} />
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG_WARM} />
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG} />
+      <Row height={ROW_HEIGHTS.line} background={CHART_BG_WARM} />
+      <Row
+        className="sizhu-shensha"
+        height={shenShaRowHeight(shenShaLines(isShowAllShenSha, maxShenShaNum))}
+        background={BG_SHENSHA}
+      />
+    </div>
+  );
+}
+
+const PILLAR_CHAR: CSSProperties = { fontSize: sp(54), fontWeight: 500, lineHeight: 1 };
+
+/** Title, ten god and the gap under them. */
+function TitleRows({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <>
+      <Row height={ROW_HEIGHTS.title} background={CHART_BG_WARM}>
+        <span className="sizhu-col-title" style={{ color: CHART_TITLE, fontSize: sp(30), fontWeight: 500 }}>
+          {title}
+        </span>
+      </Row>
+      <Row height={ROW_HEIGHTS.zhuXing} background={CHART_BG_WARM}>
+        {children}
+      </Row>
+      <Row height={ROW_HEIGHTS.gap} background={CHART_BG_WARM} />
+    </>
+  );
+}
+
+/** The stem over the branch, between the column's edge lines (the divider where the natal pillars end). */
+function GanZhiRow({ showDivider, children }: { showDivider: boolean; children: ReactNode }) {
+  return (
+    <Row
+      height={ROW_HEIGHTS.ganZhi}
+      background={CHART_BG}
+      style={{ position: 'relative', justifyContent: 'space-evenly', padding: `${w(8)} 0` }}
+    >
+      <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
+      {children}
+      {showDivider ? (
+        <div
+          className="sizhu-divider"
+          style={{ position: 'absolute', right: 0, top: w(10), height: w(140), width: w(1), background: CHART_LINE }}
+        />
+      ) : (
+        <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: w(1), background: EDGE }} />
+      )}
+    </Row>
   );
 }

@@ -5,10 +5,11 @@ import { modalHost } from '../../../framework/modal_host';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizations';
+import { BaZi } from '../../../lib/bazi';
 import type { JdList } from '../../../lib/calendar';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import { QorDialog } from '../../../widget/qor_dialog';
-import { gongliStr, type SiZhuToDayDate, siZhuToDayDateOf } from './si_zhu_to_day_date';
+import { matchLine, type SiZhuToDayDate, siZhuToDayDateOf } from './si_zhu_to_day_date';
 
 export { gongliStr, SiZhuToDayDate } from './si_zhu_to_day_date';
 
@@ -25,6 +26,17 @@ export class _SelectDayDailogState extends State<SelectDayDailog> {
   selectDate: SiZhuToDayDate | null = null;
   /** Rows made so far, by row index (each row's native calls run once). */
   private readonly rows = new Map<number, SiZhuToDayDate>();
+  /** Finds the minutes of each match that hold the picks. */
+  private bazi: BaZi | null = null;
+
+  override initState(): void {
+    this.bazi = new BaZi();
+  }
+
+  override dispose(): void {
+    this.bazi?.dispose();
+    this.bazi = null;
+  }
 
   get count(): number {
     return this.widget.jdList.getNum();
@@ -35,7 +47,8 @@ export class _SelectDayDailogState extends State<SelectDayDailog> {
     let date = this.rows.get(i);
     if (!date) {
       const jd = this.widget.jdList.indexOf(this.count - 1 - i);
-      date = siZhuToDayDateOf(jd, this.widget.picks[7]);
+      if (!this.bazi) throw new Error('the matching-date dialog is closed');
+      date = siZhuToDayDateOf(jd, this.widget.picks, this.bazi);
       this.rows.set(i, date);
     }
     return date;
@@ -170,7 +183,7 @@ function SelectDayDailogView({
                   style={{ width: w(460), marginLeft: w(40), fontSize: sp(28), lineHeight: 1.5, cursor: 'pointer' }}
                 >
                   <div className="sizhu-day-solar" style={{ color: GREY_33 }}>
-                    {gongliStr(d.solarYear, d.solarMonth, d.solarDay, d.startHour, d.endHour)}
+                    {matchLine(d)}
                   </div>
                   <div className="sizhu-day-lunar" style={{ color: GREY_99 }}>
                     {nongliStr(d.lunarYear, d.lunarMonth, d.lunarDay, d.isRun, d.hourDz)}
@@ -179,7 +192,7 @@ function SelectDayDailogView({
                 <input
                   type="radio"
                   className="sizhu-day-radio"
-                  aria-label={gongliStr(d.solarYear, d.solarMonth, d.solarDay, d.startHour, d.endHour)}
+                  aria-label={matchLine(d)}
                   checked={picked}
                   onChange={() => state.select(i)}
                   style={{ width: w(40), height: w(40), margin: `0 0 0 ${w(10)}`, accentColor: MATERIAL_BLUE }}
