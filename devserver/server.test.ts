@@ -226,6 +226,7 @@ describe('replays', () => {
       getItem: (k: string) => saved.get(k) ?? null,
       setItem: (k: string, v: string) => void saved.set(k, v),
     });
+    UserAgentClient.forgetSignedSeconds();
     try {
       await signIn('google', 'reloads');
       await expect(account.checkLogin({})).resolves.toBeNull();
@@ -237,6 +238,7 @@ describe('replays', () => {
       await expect(account.checkLogin({})).rejects.toMatchObject({ ret: Ret.replayed });
     } finally {
       vi.unstubAllGlobals();
+      UserAgentClient.forgetSignedSeconds();
     }
   });
 });

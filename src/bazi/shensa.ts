@@ -59,7 +59,7 @@ function parseCell(table: string, text: string, pairs: boolean): { stored: numbe
   const pairList: [number, number][] = [];
   if (pairs) {
     for (const pair of text.split(' ').filter((p) => p !== '')) {
-      const stem = TG.indexOf(pair[0]);
+      const stem = TG.indexOf(pair[0] ?? '');
       const branch = DZ.indexOf(pair[1] ?? '');
       if (pair.length !== 2 || stem < 0 || branch < 0) throw new Error(`shensha table ${table}: bad pair ${pair}`);
       stored.push(stem, branch * 100);
@@ -99,7 +99,7 @@ function buildTable(name: string, source: ShenShaTableSource): Table {
     const chafa = new Map<number, readonly number[]>();
     const rowCells = new Map<number, Cell>();
     keys.forEach((key, i) => {
-      const { stored, cell } = parseCell(name, texts[i], name === 'ngz2');
+      const { stored, cell } = parseCell(name, texts[i] ?? '', name === 'ngz2');
       if (cell.stems.length > 0 && name !== 'yuezhi') throw new Error(`shensha table ${name}: row ${id} lists a stem`);
       chafa.set(key, stored);
       rowCells.set(key, cell);
@@ -139,7 +139,7 @@ export const nan: readonly ShenShaRow[] = tables.nan.rows;
 export const nv: readonly ShenShaRow[] = tables.nv.rows;
 
 function cellOf(table: Table, row: number, key: number): Cell {
-  const cell = table.cells[row].get(key);
+  const cell = table.cells[row]?.get(key);
   if (!cell) throw new RangeError(`shensha table ${table.name}: no list under key ${key}`);
   return cell;
 }

@@ -44,7 +44,7 @@ const BAZI_LIST_COLUMNS: [definition: string, comment?: string][] = [
 ];
 
 /** The column names of bazi_list, the only keys an update may carry. */
-export const BAZI_LIST_COLUMN_NAMES: readonly string[] = BAZI_LIST_COLUMNS.map(([def]) => def.split(/\s+/)[0]);
+export const BAZI_LIST_COLUMN_NAMES: readonly string[] = BAZI_LIST_COLUMNS.map(([def]) => def.split(/\s+/)[0] ?? def);
 
 function createTable(opening: string, columns: [string, string?][]): string {
   const defs = columns.map(([def, comment]) => `    ${def}${comment ? ` ${comment}` : ''},\n`).join('');
@@ -95,8 +95,8 @@ const timeOrNow = (t: number) => (t === 0 ? nowSeconds() : t);
 export function uuidV4(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
   const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
@@ -210,7 +210,8 @@ export class BaziDb {
   /** Deletes the rows of these ids. */
   async rmRecordList(ids: readonly number[]): Promise<void> {
     for (const id of ids) assertInteger(id, 'A chart id');
-    if (ids.length === 1) return this.rmRecord(ids[0], { isRemoveFromDb: true, updateTime: 0 });
+    const [only] = ids;
+    if (ids.length === 1 && only !== undefined) return this.rmRecord(only, { isRemoveFromDb: true, updateTime: 0 });
     const db = await this.file.database();
     await db.run(`DELETE FROM bazi_list WHERE id  in (${ids.map(() => '?').join(',')})`, ids);
   }

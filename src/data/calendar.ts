@@ -189,8 +189,9 @@ export class CalendarDb {
     try {
       const db = await this.file.database();
       const rs = await db.select(SELECT_HOLIDAY, [year]);
-      if (rs.rows.length === 0) return null;
-      row = Object.fromEntries(rs.columnNames.map((name, i) => [name, rs.rows[0][i]]));
+      const [first] = rs.rows;
+      if (!first) return null;
+      row = Object.fromEntries(rs.columnNames.map((name, i) => [name, first[i]]));
     } catch (e) {
       console.error(`calendar.db: cannot read the holidays of ${year}:`, e);
       return null;

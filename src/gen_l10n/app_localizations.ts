@@ -63,7 +63,7 @@ export function parseLocaleTag(tag: string): Locale {
   const parts = tag.replace(/_/g, '-').split('-');
   const locale: Locale = { languageCode: (parts[0] ?? '').toLowerCase() };
   for (const p of parts.slice(1)) {
-    if (/^[A-Za-z]{4}$/.test(p)) locale.scriptCode = p[0].toUpperCase() + p.slice(1).toLowerCase();
+    if (/^[A-Za-z]{4}$/.test(p)) locale.scriptCode = p.charAt(0).toUpperCase() + p.slice(1).toLowerCase();
     else if (/^([A-Za-z]{2}|\d{3})$/.test(p)) locale.countryCode = p.toUpperCase();
   }
   return locale;
@@ -86,5 +86,5 @@ export function resolveLocale(preferred: readonly Locale[]): Locale {
     if (script === 'Hant' || script === 'Hans') return { languageCode: 'zh', scriptCode: script };
     return { languageCode: 'zh' };
   }
-  return AppLocalizations.supportedLocales[0];
+  return AppLocalizations.supportedLocales[0] ?? { languageCode: 'zh' };
 }

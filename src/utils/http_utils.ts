@@ -62,7 +62,7 @@ export interface HttpRequest {
 export function signBytes(text: string): number[] {
   const out = new Array<number>(16).fill(0);
   const b = utf8.encode(text);
-  for (let i = 0; i < Math.min(16, b.length); i++) out[i] = b[i];
+  for (let i = 0; i < Math.min(16, b.length); i++) out[i] = b[i] ?? 0;
   return out;
 }
 

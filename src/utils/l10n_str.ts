@@ -30,11 +30,11 @@ class NameTable {
 
   get(index: number, l10n: AppLocalizations): string {
     const entries = isSimplified(l10n) ? this.simplified : this.traditional;
-    const i = index - this.from;
-    if (!Number.isInteger(index) || i < 0 || i >= entries.length) {
+    const entry = Number.isInteger(index) ? entries[index - this.from] : undefined;
+    if (entry === undefined) {
       throw new RangeError(`index ${index} is outside ${this.name} (${this.from}–${this.from + entries.length - 1})`);
     }
-    return entries[i];
+    return entry;
   }
 }
 

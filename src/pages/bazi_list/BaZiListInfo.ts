@@ -57,7 +57,9 @@ export class BaziListInfo {
     if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
       throw new Error(`A chart needs 8 integer pillar indices, got ${JSON.stringify(this.pillars)}`);
     }
-    const [nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = this.pillars;
+    // The constructor made sure there are eight.
+    const [nianTg = 0, nianDz = 0, monthTg = 0, monthDz = 0, dayTg = 0, dayDz = 0, hourTg = 0, hourDz = 0] =
+      this.pillars;
     const columns: Record<string, string | number> = {
       ...(this.serverId !== 0 ? { serverId: this.serverId } : {}),
       groupId: 0,
@@ -97,7 +99,7 @@ export function sortAndMarkGroups(list: BaziListInfo[]): void {
     return x < y ? -1 : x > y ? 1 : 0;
   });
   list.forEach((info, i) => {
-    info.isGroupHead = i === 0 || list[i - 1].tag !== info.tag;
+    info.isGroupHead = i === 0 || list[i - 1]?.tag !== info.tag;
   });
 }
 
@@ -127,7 +129,7 @@ const PILLAR_COLUMNS = ['nianTg', 'nianDz', 'monthTg', 'monthDz', 'dayTg', 'dayD
 /** Eight pillar indices that name four real pillars: stems 0–9, branches 0–11, each pair of one parity. */
 function checkPillars(pillars: readonly number[]): void {
   for (let i = 0; i < 8; i += 2) {
-    const [stem, branch] = [pillars[i], pillars[i + 1]];
+    const [stem = -1, branch = -1] = [pillars[i], pillars[i + 1]];
     if (stem < 0 || stem > 9 || branch < 0 || branch > 11 || stem % 2 !== branch % 2) {
       throw new Error(`pillar ${i / 2} (${stem}, ${branch}) is no stem-branch pair`);
     }
@@ -232,8 +234,8 @@ function member(map: ChartMap, key: string, kind: 'string' | 'boolean' | 'intege
   return value;
 }
 
-function decimal(text: string, what: string): number {
-  const n = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+function decimal(text: string | undefined, what: string): number {
+  const n = text !== undefined && /^\d+$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(n)) throw new Error(`${what} is not a decimal integer: ${JSON.stringify(text)}`);
   return n;
 }
@@ -251,7 +253,7 @@ function parseBirthday(text: string): [number, number, number] {
     throw new Error(`birthday ${JSON.stringify(text)}: year must be ${BAZI_FIRST_YEAR}–${BAZI_LAST_YEAR}`);
   }
   if (month < 1 || month > 12) throw new Error(`birthday ${JSON.stringify(text)} has no month ${month}`);
-  const days = month === 2 && isLeap(year) ? 29 : DAYS[month - 1];
+  const days = month === 2 && isLeap(year) ? 29 : (DAYS[month - 1] ?? 31);
   if (day < 1 || day > days) throw new Error(`birthday ${JSON.stringify(text)} has no day ${day}`);
   return [year, month, day];
 }

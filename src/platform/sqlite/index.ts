@@ -141,7 +141,7 @@ export function rowsOf(result: ResultSet): Record<string, SqlValue>[] {
   return result.rows.map((row) => {
     const map: Record<string, SqlValue> = {};
     result.columnNames.forEach((name, i) => {
-      map[name] = row[i];
+      map[name] = row[i] ?? null;
     });
     return map;
   });
