@@ -20,13 +20,14 @@ import { routerProvider } from './routes/router';
 import { DeviceInfo } from './utils/device_info';
 import { ToastLayer } from './widget/toast_layer';
 import './theme.css';
+import { log } from './utils/log';
 
 export { type AppContext, QorApp } from './app_root';
 
 /** Stores the device locale's text form, prints it, and leaves the choice to the standard matching. */
 export function localeCallback(deviceLocale: Locale | null, _supported: readonly Locale[]): null {
   DeviceInfo.instance.locale = deviceLocale ? localeText(deviceLocale) : '';
-  console.log(`deviceLocale: ${DeviceInfo.instance.locale}`);
+  log.info(`deviceLocale: ${DeviceInfo.instance.locale}`);
   return null;
 }
 

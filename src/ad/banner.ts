@@ -7,6 +7,7 @@ import { AppConfig } from '../conf/app_config';
 import { type BannerAd, type SplashAd, Vemu } from '../platform/vemu/vemu';
 import { DeviceInfo } from '../utils/device_info';
 import { isChinaMainland, updateChinaMainland } from '../utils/geo';
+import { log } from '../utils/log';
 
 type Provider = Record<string, string>;
 
@@ -69,7 +70,7 @@ export class AdUtils {
       try {
         present = await Vemu.hasSDK(entry.provider, 'ad');
       } catch (e) {
-        console.log(`ad SDK check of ${entry.provider} failed:`, e);
+        log.info(`ad SDK check of ${entry.provider} failed:`, e);
       }
       if (present === true) this.providers.push(entry);
     }
@@ -96,7 +97,7 @@ export class AdUtils {
         await Vemu.initSDK({ provider: entry.provider, appid: entry.appid, service: 'ad' });
         ready.push(entry);
       } catch (e) {
-        console.log(`ad SDK set-up of ${entry.provider} failed; going on without it:`, e);
+        log.info(`ad SDK set-up of ${entry.provider} failed; going on without it:`, e);
       }
     }
     this.providers = ready;
@@ -119,7 +120,7 @@ export class AdUtils {
           (ret, failed) => this.onBannerError(i, ret, failed),
         );
       } catch (e) {
-        console.log(`banner of ${entry.provider} failed:`, e);
+        log.info(`banner of ${entry.provider} failed:`, e);
       }
       if (ad !== null) {
         this.banner = ad;
@@ -131,7 +132,7 @@ export class AdUtils {
   private onBannerError(index: number, ret: string, failed: BannerAd): void {
     // Only the live banner's error moves on; an older banner's late error changes nothing.
     if (this.banner !== failed) return;
-    console.log(`banner error ${ret}; trying the next provider`);
+    log.info(`banner error ${ret}; trying the next provider`);
     this.banner = null;
     void this.createBanner(index + 1);
   }
@@ -163,7 +164,7 @@ export class AdUtils {
         );
         if (ad !== null) return ad;
       } catch (e) {
-        console.log(`splash of ${entry.provider} failed:`, e);
+        log.info(`splash of ${entry.provider} failed:`, e);
       }
     }
     return null;
@@ -186,17 +187,17 @@ export class AdUtils {
     try {
       await failed.destory();
     } catch (e) {
-      console.log('destroying the failed splash ad failed:', e);
+      log.info('destroying the failed splash ad failed:', e);
     }
     const next = await this.createSplash(onDismissed, onError, onLoad, index + 1);
     if (next === null) onError(ret, null);
   }
 
   showBanner(): void {
-    this.banner?.show().catch((e) => console.log('showing the banner failed:', e));
+    this.banner?.show().catch((e) => log.info('showing the banner failed:', e));
   }
 
   hideBanner(): void {
-    this.banner?.hide().catch((e) => console.log('hiding the banner failed:', e));
+    this.banner?.hide().catch((e) => log.info('hiding the banner failed:', e));
   }
 }

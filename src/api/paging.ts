@@ -1,4 +1,5 @@
 import type { JsonMap } from '../utils/http_utils';
+import { log } from '../utils/log';
 
 /** A page that was applied: page 1 replaces the list, a later page is appended. */
 export interface AppliedPage<T> {
@@ -45,7 +46,7 @@ export class PageLoader<T = JsonMap> {
    */
   async load(isRefresh = false): Promise<AppliedPage<T> | null> {
     if (!isRefresh && !this.hasMore) {
-      console.log('已经到底了');
+      log.info('已经到底了');
       return null;
     }
     const page = isRefresh ? 1 : this.pageIndex + 1;
@@ -53,7 +54,7 @@ export class PageLoader<T = JsonMap> {
     if (reply === null || reply.pageIndex !== page) return null;
     const total = reply.totalPage;
     if (!Number.isInteger(total)) {
-      console.log(`paged reply without an integer totalPage: ${JSON.stringify(total)}`);
+      log.info(`paged reply without an integer totalPage: ${JSON.stringify(total)}`);
       return null;
     }
     const rows = reply[this.listKey];

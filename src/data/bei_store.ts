@@ -6,6 +6,7 @@ import { addNote, delNote, hasNoteYears, listNote, updateNote } from '../api/bei
 import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../receiver/event_bus';
 import { HttpException, type JsonMap, NetException } from '../utils/http_utils';
 import { type BeiData, CalendarDb, parseBeiData } from './calendar';
+import { log } from '../utils/log';
 
 /** The note record sent to the server, keys in this order; "id" only when a note is edited. */
 export interface NoteRecord extends JsonMap {
@@ -43,7 +44,7 @@ function readNote(value: unknown, what: string): BeiData | null {
   try {
     return parseBeiData(value);
   } catch (e) {
-    console.warn(`${what}: the reply's note is unreadable:`, e instanceof Error ? e.message : e);
+    log.warn(`${what}: the reply's note is unreadable:`, e instanceof Error ? e.message : e);
     return null;
   }
 }

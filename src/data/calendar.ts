@@ -4,6 +4,7 @@ import { getHolidayList } from '../api/calendar';
 import { getApplicationDocumentsDirectory } from '../platform/os';
 import type { SqliteDatabase, SqlParam } from '../platform/sqlite';
 import { DatabaseFile } from './database_file';
+import { log } from '../utils/log';
 
 /** A year's official days: month-day keys ("5-1") to 1 (rest day, 休) or 2 (working day, 班). */
 export type HolidayMap = Record<string, unknown>;
@@ -193,7 +194,7 @@ export class CalendarDb {
       if (!first) return null;
       row = Object.fromEntries(rs.columnNames.map((name, i) => [name, first[i]]));
     } catch (e) {
-      console.error(`calendar.db: cannot read the holidays of ${year}:`, e);
+      log.error(`calendar.db: cannot read the holidays of ${year}:`, e);
       return null;
     }
     if (typeof row.jsonData !== 'string') return null;
@@ -208,7 +209,7 @@ export class CalendarDb {
     try {
       reply = await getHolidayList({ year });
     } catch (e) {
-      console.warn(`holidays of ${year}: the request failed:`, e);
+      log.warn(`holidays of ${year}: the request failed:`, e);
       return null;
     }
     const text = reply?.data;
@@ -216,7 +217,7 @@ export class CalendarDb {
     // Only a text that decodes to an object may replace the stored year.
     const data = decode(text);
     if (!isObject(data)) {
-      console.warn(`holidays of ${year}: the server's text is not a JSON object: ${text.slice(0, 80)}`);
+      log.warn(`holidays of ${year}: the server's text is not a JSON object: ${text.slice(0, 80)}`);
       return null;
     }
     await this.saveHolidayDataToDB(text, year);
@@ -242,7 +243,7 @@ export class CalendarDb {
       try {
         bei = parseBeiData(note);
       } catch (e) {
-        console.warn(`notes of ${year}-${month}: skipped:`, e instanceof Error ? e.message : e);
+        log.warn(`notes of ${year}-${month}: skipped:`, e instanceof Error ? e.message : e);
         continue;
       }
       result.push(bei);
@@ -267,7 +268,7 @@ export class CalendarDb {
     try {
       db = await this.file.database();
     } catch (e) {
-      console.error(`calendar.db: cannot store ${what}:`, e);
+      log.error(`calendar.db: cannot store ${what}:`, e);
       return false;
     }
     return this.track(run(db), what);
@@ -288,7 +289,7 @@ export class CalendarDb {
     const done = write.then(
       () => true,
       (e: unknown) => {
-        console.error(`calendar.db: cannot store ${what}:`, e);
+        log.error(`calendar.db: cannot store ${what}:`, e);
         return false;
       },
     );

@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { tr } from '../gen_l10n/app_localizations';
 import { w } from './screen';
+import { log } from '../utils/log';
 
 interface Props {
   children: ReactNode;
@@ -28,7 +29,7 @@ export class ErrorBoundary extends Component<Props, BoundaryState> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`${this.props.name} failed while rendering:`, error, info.componentStack ?? '');
+    log.error(`${this.props.name} failed while rendering:`, error, info.componentStack ?? '');
   }
 
   private readonly retry = () => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));

@@ -6,6 +6,7 @@
  * A native error rejects with (message, code, data) where data.details carries the SDK's details.
  */
 import { type Plugin, type PluginListenerHandle, WebPlugin } from '@capacitor/core';
+import { log } from '../utils/log';
 
 export const CHANNEL_EVENT = 'event';
 
@@ -90,7 +91,7 @@ export class EventChannel {
       if (cancelled) return;
       const value = payload?.value;
       if (typeof value !== 'string') {
-        console.log(`${this.name}: dropped an event that is not a text:`, payload);
+        log.info(`${this.name}: dropped an event that is not a text:`, payload);
         return;
       }
       onEvent(value);
@@ -100,7 +101,7 @@ export class EventChannel {
         handle = h;
         if (cancelled) void h.remove();
       },
-      (e) => console.error(`${this.name}: cannot listen:`, e),
+      (e) => log.error(`${this.name}: cannot listen:`, e),
     );
     return {
       cancel() {

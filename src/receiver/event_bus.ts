@@ -1,4 +1,5 @@
 import type { BeiData } from '../data/calendar';
+import { log } from '../utils/log';
 
 /**
  * The app-wide event bus and its events. Delivery is queued: a fired event reaches the subscriptions
@@ -47,7 +48,7 @@ export class EventBus {
         try {
           s.handler(event);
         } catch (e) {
-          console.error(`eventBus: a handler of ${event.constructor.name} failed:`, e);
+          log.error(`eventBus: a handler of ${event.constructor.name} failed:`, e);
         }
       }
     });

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { ListErrorWidget } from '../widget/list_error_widget';
+import { log } from '../utils/log';
 
 /** Covers the page with its background while its code loads; a spinner fades in if that takes a while. */
 export function PageLoading() {
@@ -57,7 +58,7 @@ function LazyPage<P extends object>({ code, props }: { code: PageCode<P>; props:
     code.fetch().then(
       () => live && arrived((n) => n + 1),
       (e: unknown) => {
-        console.error('page code failed to load:', e);
+        log.error('page code failed to load:', e);
         if (live) setFailed(true);
       },
     );

@@ -2,9 +2,10 @@
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { Vemu } from '../platform/vemu/vemu';
+import { log } from './log';
 
 function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.log(`analytics ${what} failed:`, e);
+  return (e) => log.info(`analytics ${what} failed:`, e);
 }
 
 export class Event {

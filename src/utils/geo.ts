@@ -1,6 +1,7 @@
 /** Region check: is the device in mainland China, by its public IP address. */
 import { AppConfig } from '../conf/app_config';
 import { LocalCache } from '../platform/local_cache';
+import { log } from './log';
 
 const KEY = 'isChinaMainland';
 
@@ -32,7 +33,7 @@ export async function updateChinaMainland(): Promise<boolean> {
     LocalCache.set(KEY, result);
     return result;
   } catch (e) {
-    console.log('region check failed:', e);
+    log.info('region check failed:', e);
     return isChinaMainland() ?? false;
   }
 }

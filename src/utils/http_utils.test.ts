@@ -18,6 +18,7 @@ import {
   sm3Hex,
   UserAgentClient,
 } from './http_utils';
+import { setLogDevelopment } from './log';
 import { setToastSink } from './toast';
 
 const nodeSm3 = (data: string | Buffer) => createHash('sm3').update(data).digest('hex');
@@ -38,6 +39,7 @@ let sent: Sent[];
 let toasts: string[];
 let reply: () => Response | Promise<Response>;
 let log: MockInstance<typeof console.log>;
+let debugLog: MockInstance<typeof console.debug>;
 const realTransport = UserAgentClient.transport;
 
 const envelope =
@@ -50,6 +52,7 @@ beforeEach(() => {
   AppData.instance.token = '';
   DeviceInfo.instance.locale = 'zh_CN';
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  debugLog = vi.spyOn(console, 'debug').mockImplementation(() => {});
   sent = [];
   toasts = [];
   setToastSink((m) => toasts.push(m));
@@ -224,9 +227,21 @@ describe('HttpUtils.post', () => {
     AppData.instance.token = 'secret-token';
     reply = envelope({ ret: 0, data: null }, 200, { 'set-cookie': 'morvanta_session=next-secret; Path=/' });
     await HttpUtils.post({ a: 1 }, 'p/q');
-    expect(log).toHaveBeenCalledWith('HTTP POST:p/q   Recv Data: {"ret":0,"data":null} ');
-    const printed = log.mock.calls.flat().join('\n');
+    expect(debugLog).toHaveBeenCalledWith('HTTP POST:p/q   Recv Data: {"ret":0,"data":null} ');
+    const printed = [...log.mock.calls, ...debugLog.mock.calls].flat().join('\n');
     expect(printed).not.toContain('secret');
+  });
+
+  it('prints no reply in a production build', async () => {
+    setLogDevelopment(false);
+    try {
+      reply = envelope({ ret: 0, data: { note: '私事' } });
+      await HttpUtils.post({ a: 1 }, 'p/q');
+      expect(debugLog).not.toHaveBeenCalled();
+      expect(log.mock.calls.flat().join('\n')).not.toContain('私事');
+    } finally {
+      setLogDevelopment(null);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { AppData } from '../data/app';
 import { DeviceInfo } from './device_info';
 import { TimeUtils } from './timer_utils';
 import { showToast } from './toast';
+import { log } from './log';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -251,7 +252,7 @@ export class HttpUtils {
         try {
           e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken) === true;
         } catch (hookError) {
-          console.error('the sign-in handler failed:', hookError);
+          log.error('the sign-in handler failed:', hookError);
         }
       }
       throw e;
@@ -272,7 +273,7 @@ export class HttpUtils {
         if (token !== null) AppData.instance.token = token;
       }
       if (isDevBuild()) {
-        console.log(`HTTP POST:${path}   Recv Data: ${new TextDecoder().decode(reply.bytes)} `);
+        log.debug(`HTTP POST:${path}   Recv Data: ${new TextDecoder().decode(reply.bytes)} `);
       }
       HttpUtils._checkResponse(reply);
       envelope = HttpUtils._decodeEnvelope(reply.bytes);
@@ -346,7 +347,7 @@ export class HttpUtils {
 
   private static _netFailure(e: unknown): NetException {
     showToast(NET_TOAST);
-    console.log('网络异常!', e instanceof Error ? e.message : String(e));
+    log.info('网络异常!', e instanceof Error ? e.message : String(e));
     return new NetException(e instanceof Error ? e.message : String(e));
   }
 }

@@ -1,4 +1,5 @@
 import { showActionFailure } from './request_failure';
+import { log } from './log';
 
 /**
  * Fetches the code of something the user opened (a dialog, a share) on its first use. A failed fetch
@@ -8,7 +9,7 @@ export async function loadModule<T>(what: string, load: () => Promise<T>): Promi
   try {
     return await load();
   } catch (e) {
-    console.error(`${what}: its code failed to load:`, e);
+    log.error(`${what}: its code failed to load:`, e);
     showActionFailure(e);
     return null;
   }

@@ -1,3 +1,4 @@
+import { log } from './log';
 /** Short message at the centre of the screen. The view layer installs the sink that draws it. */
 type ToastSink = (msg: string) => void;
 
@@ -9,5 +10,5 @@ export function setToastSink(next: ToastSink | null): void {
 
 export function showToast(msg: string): void {
   if (sink) sink(msg);
-  else console.log(`toast: ${msg}`);
+  else log.info(`toast: ${msg}`);
 }

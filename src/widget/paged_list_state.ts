@@ -1,5 +1,6 @@
 import { State } from '../framework/state';
 import type { JsonMap } from '../utils/http_utils';
+import { log } from '../utils/log';
 
 export type FetchPage = (body: JsonMap) => Promise<JsonMap | null>;
 
@@ -72,7 +73,7 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
 
   async requestData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     if (!(this.totalPage < 0 || this.pageIndex < this.totalPage || isRefresh)) {
-      console.log('已经到底了');
+      log.info('已经到底了');
       return;
     }
     if (!isRefresh && this.inFlight > 0) return;
@@ -95,7 +96,7 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
     try {
       reply = await this.fetchPage({ pageIndex: page, pageSize: this.pageSize });
     } catch (e) {
-      console.log(`page ${page} failed:`, e instanceof Error ? e.message : String(e));
+      log.info(`page ${page} failed:`, e instanceof Error ? e.message : String(e));
       this.inFlight--;
       if (this.mounted && generation === this.generation) this.fail(isRefresh);
       return;
@@ -104,7 +105,7 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
     if (!this.mounted || generation !== this.generation) return;
     if (reply !== null && reply.pageIndex !== page) return;
     if (reply === null || !Number.isInteger(reply.totalPage)) {
-      console.log(`page ${page}: the reply has no integer "totalPage"`);
+      log.info(`page ${page}: the reply has no integer "totalPage"`);
       this.fail(isRefresh);
       return;
     }

@@ -4,6 +4,7 @@ import { Day, getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../../l
 import { Event } from '../../utils/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
 import { type PickerData, SelectType, uniqueKey, WheelController } from './picker_data';
+import { log } from '../../utils/log';
 
 /** The date the panel holds: the caller's at first, rewritten as the user picks; the confirm button reads it. */
 export class SelectDayPanelData {
@@ -280,7 +281,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
       );
       this.dayController = new WheelController(d - 1);
     }
-    console.log(`year:${panel.year} month:${panel.month} day:${panel.day}`);
+    log.info(`year:${panel.year} month:${panel.month} day:${panel.day}`);
   }
 
   /** "公历" (true) or "农历" (false): the wheels show the panel's date in that calendar. */

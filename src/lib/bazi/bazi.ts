@@ -1,6 +1,7 @@
 import { NativeFinalizer, nativeHeap } from '../../ffi';
 import { checkInt, checkSolarDate } from '../checks';
 import { type BaziBindings, baziBindings, type Handle } from './bindings';
+import { log } from '../../utils/log';
 
 /** The years the chart engine serves, for births and for flows. */
 export const BAZI_FIRST_YEAR = 1;
@@ -77,7 +78,7 @@ function siZhuFinalizer(b: BaziBindings): NativeFinalizer {
       try {
         b.SiZhu_free(record);
       } catch (e) {
-        console.warn('releasing a four-pillar record failed', e);
+        log.warn('releasing a four-pillar record failed', e);
       }
     });
     siZhuFinalizers.set(b, finalizer);

@@ -11,6 +11,7 @@ import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { BaiZiSiZhu, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
 import { ScrollController } from './scroll_controller';
+import { log } from '../../utils/log';
 
 /** Design width of the table and of the title column. */
 export const TABLE_WIDTH = 700;
@@ -142,7 +143,7 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
   onSelectLiuItem(e: SelectLiuItemEvent): void {
     const order = siZhuTypeIndex(e.type);
     if (order <= siZhuTypeIndex(SiZhuType.shi)) {
-      console.warn(`chart view: a picked pillar cannot replace the natal column ${e.type}`);
+      log.warn(`chart view: a picked pillar cannot replace the natal column ${e.type}`);
       return;
     }
     const l10n = QorApp.currentContext?.l10n ?? undefined;

@@ -8,13 +8,14 @@ import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziInfoPageState } from './bazi_info_state';
 import { DaYunWidget } from './widget/da_yun_widget';
 import { SiZhuWidget, SizhuTitleWidget } from './widget/si_zhu_widget';
+import { log } from '../../utils/log';
 
 const STATES = ['旺', '相', '休', '囚', '死'];
 
 /** The chart view of one saved chart; `info` is the route's extra object. */
 export function BaziInfoPage({ info }: { info: unknown }) {
   if (!(info instanceof BaziListInfo)) {
-    console.error('/bazi_info needs a chart record, got', info);
+    log.error('/bazi_info needs a chart record, got', info);
     return (
       <div className="qor-scaffold bazi-info-page">
         <CalendarAppBar title="" />

@@ -2,6 +2,7 @@
 import { pinyin } from 'pinyin-pro';
 import { type BaziColumnValues, BaziDb, type BaziRow, uuidV4 } from '../../data/bazi';
 import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
+import { log } from '../../utils/log';
 
 /** One saved BaZi chart. */
 export class BaziListInfo {
@@ -197,7 +198,8 @@ export function namePinyinOf(name: string): string {
     checkReadings(name);
     return pinyin(name, PINYIN_OPTIONS);
   } catch (e) {
-    console.warn(`pinyin of ${JSON.stringify(name)}:`, e instanceof Error ? e.message : e);
+    log.warn('pinyin of a chart name failed:', e instanceof Error ? e.message : e);
+    log.debug(`the name: ${JSON.stringify(name)}`);
     return '#';
   }
 }
@@ -208,7 +210,8 @@ export function namePyOf(name: string): string {
     checkReadings(name);
     return pinyin(name, { ...PINYIN_OPTIONS, pattern: 'first', separator: '' });
   } catch (e) {
-    console.warn(`pinyin initials of ${JSON.stringify(name)}:`, e instanceof Error ? e.message : e);
+    log.warn('pinyin initials of a chart name failed:', e instanceof Error ? e.message : e);
+    log.debug(`the name: ${JSON.stringify(name)}`);
     return '#';
   }
 }
@@ -350,7 +353,7 @@ export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown): BaziListInfo | n
   } catch (e) {
     const uuid = typeof map === 'object' && map !== null ? (map as ChartMap).uuid : undefined;
     const which = typeof uuid === 'string' && uuid !== '' ? ` ${uuid}` : '';
-    console.warn(`chart${which} skipped:`, e instanceof Error ? e.message : e);
+    log.warn(`chart${which} skipped:`, e instanceof Error ? e.message : e);
     return null;
   }
 }
@@ -358,7 +361,8 @@ export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown): BaziListInfo | n
 /** The records of a list of chart objects; charts that cannot be read are logged and left out. */
 export function netDataListToBaziInfos(bazi: BaZi, list: unknown): BaziListInfo[] {
   if (!Array.isArray(list)) {
-    console.warn('chart list skipped: not an array:', JSON.stringify(list)?.slice(0, 80));
+    log.warn('chart list skipped: not an array');
+    log.debug('the list:', JSON.stringify(list)?.slice(0, 80));
     return [];
   }
   const result: BaziListInfo[] = [];

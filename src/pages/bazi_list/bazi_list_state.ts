@@ -12,6 +12,7 @@ import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { BaziListSync, showCharts } from './bazi_list_sync';
 import { BaziSync } from './bazi_sync';
+import { log } from '../../utils/log';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
@@ -60,7 +61,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   /** Work of the page that may outlive it; sign-out waits for it too. */
   private track(p: Promise<unknown>): void {
-    const done = p.catch((e) => console.warn('chart list:', e instanceof Error ? e.message : e));
+    const done = p.catch((e) => log.warn('chart list:', e instanceof Error ? e.message : e));
     BaziSync.track(done);
     this.running.add(done);
     done.finally(() => this.running.delete(done));
@@ -91,7 +92,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
       try {
         list.push(localRowToBaziInfo(this.lease.engine, row));
       } catch (e) {
-        console.warn(`chart row ${String(row.id)} skipped:`, e instanceof Error ? e.message : e);
+        log.warn(`chart row ${String(row.id)} skipped:`, e instanceof Error ? e.message : e);
       }
     }
     sortAndMarkGroups(list);
@@ -160,7 +161,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
     try {
       await removeBazi({ uuid: info.uuid });
     } catch (e) {
-      console.warn('chart list: delete failed, sent again by the next sync:', e instanceof Error ? e.message : e);
+      log.warn('chart list: delete failed, sent again by the next sync:', e instanceof Error ? e.message : e);
       showActionFailure(e, 'deleting the chart');
       return;
     }

@@ -11,6 +11,7 @@ import {
   netDataListToBaziInfos,
   tryNetDataToBaziInfo,
 } from './BaZiListInfo';
+import { log } from '../../utils/log';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -98,7 +99,7 @@ export async function noteServerCopy(
     hour: String(sent.hour),
     unknownHour: sent.unkownHour === true,
   });
-  if (!current) console.log(`chart ${copy.uuid}: the server stored it, its row has gone meanwhile`);
+  if (!current) log.info(`chart ${copy.uuid}: the server stored it, its row has gone meanwhile`);
   const shown = shownChartLists().flatMap((s) => s.list);
   for (const info of new Set([...shown, ...also])) {
     if (info.uuid !== copy.uuid) continue;
@@ -138,20 +139,20 @@ export class BaziListSync {
     try {
       reply = await listBazi({});
     } catch (e) {
-      console.warn('chart list: the server list failed:', message(e));
+      log.warn('chart list: the server list failed:', message(e));
       return false;
     }
     if (!reply) return false;
     const charts = reply.baziList;
     if (!Array.isArray(charts)) {
-      console.warn('chart list: the server list has no "baziList" list');
+      log.warn('chart list: the server list has no "baziList" list');
       return false;
     }
     const serverCharts = new Map<string, ChartMap>();
     for (const chart of charts) {
       const uuid = (chart as ChartMap | null)?.uuid;
       if (typeof uuid === 'string') serverCharts.set(uuid, chart as ChartMap);
-      else console.warn('chart list: a server chart without a uuid skipped');
+      else log.warn('chart list: a server chart without a uuid skipped');
     }
 
     const plan: SyncPlan = { deleteList: [], uploadList: [], updateList: [] };
@@ -178,7 +179,7 @@ export class BaziListSync {
       const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : Number.NaN;
       const local = rowInt(r, 'updateTime');
       if (Number.isNaN(t)) {
-        console.warn(`chart list: server chart ${uuid} has no update time; left as it is`);
+        log.warn(`chart list: server chart ${uuid} has no update time; left as it is`);
       } else if (t > local) {
         const info = tryNetDataToBaziInfo(engine, server);
         if (!info) continue;
@@ -191,7 +192,7 @@ export class BaziListSync {
             found = true;
           }
         }
-        if (!found) console.log(`chart list: row ${id} changed on the server while not shown`);
+        if (!found) log.info(`chart list: row ${id} changed on the server while not shown`);
         await info.updateToLocalDb();
       } else {
         // A row whose upload reply was lost has no server id yet; the server's copy names it.
@@ -201,7 +202,7 @@ export class BaziListSync {
           for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = r.serverId;
         }
         if (t === local) continue;
-        if (rowInt(r, 'serverId') <= 0) console.warn(`chart list: server chart ${uuid} has no id; not updated`);
+        if (rowInt(r, 'serverId') <= 0) log.warn(`chart list: server chart ${uuid} has no id; not updated`);
         else if (this.sendable(engine, r)) plan.updateList.push(r);
       }
     }
@@ -212,7 +213,7 @@ export class BaziListSync {
         if (await info.saveToLocalDb()) this.shown.list.push(info);
       } catch (e) {
         // A row of that uuid was stored after this sync read the store.
-        console.warn(`chart list: server chart ${info.uuid} not stored:`, message(e));
+        log.warn(`chart list: server chart ${info.uuid} not stored:`, message(e));
       }
     }
 
@@ -231,7 +232,7 @@ export class BaziListSync {
     try {
       localRowToBaziInfo(engine, r);
     } catch (e) {
-      console.warn(`chart list: row ${String(r.id)} not sent:`, message(e));
+      log.warn(`chart list: row ${String(r.id)} not sent:`, message(e));
       return false;
     }
     return r.isSync !== 0;
@@ -246,7 +247,7 @@ export class BaziListSync {
     try {
       await removeBaziList({ uuids: known.map((r) => rowText(r, 'uuid')) });
     } catch (e) {
-      console.warn('chart list: delete_list failed, kept for the next sync:', message(e));
+      log.warn('chart list: delete_list failed, kept for the next sync:', message(e));
       return;
     }
     await BaziDb.instance.rmRecordList(known.map((r) => rowInt(r, 'id')));
@@ -290,7 +291,7 @@ export class BaziListSync {
           await this.store(engine, await send(part), part, chartOf);
         } catch (e) {
           if (!isRefusal(e)) {
-            console.warn(`chart list: ${what} failed, sent again next time:`, message(e));
+            log.warn(`chart list: ${what} failed, sent again next time:`, message(e));
             continue;
           }
           if (part.length > 1) parts.push(...part.map((r) => [r]));
@@ -299,7 +300,7 @@ export class BaziListSync {
       }
       if (refused.length > 0) {
         const uuids = refused.map((r) => rowText(r, 'uuid'));
-        console.warn(`chart list: ${what} refused ${uuids.join(', ')}; kept here`);
+        log.warn(`chart list: ${what} refused ${uuids.join(', ')}; kept here`);
         await BaziDb.instance.markRefused(uuids);
         for (const s of [this.shown, ...shownChartLists()]) {
           for (const info of s.list) if (uuids.includes(info.uuid)) info.syncRefused = true;
@@ -320,7 +321,7 @@ export class BaziListSync {
     for (const copy of netDataListToBaziInfos(engine, reply.bazis)) {
       const row = part.find((r) => rowText(r, 'uuid') === copy.uuid);
       if (!row) {
-        console.warn(`chart list: the reply names chart ${copy.uuid}, which was not sent`);
+        log.warn(`chart list: the reply names chart ${copy.uuid}, which was not sent`);
         continue;
       }
       await noteServerCopy(copy, chartOf(row), this.shown.list);

@@ -2,6 +2,7 @@ import { BaziDb } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { BaziListSync, isUploading, markUploading, type ShownCharts, shownChartLists } from './bazi_list_sync';
+import { log } from '../../utils/log';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -22,7 +23,7 @@ class ChartSync {
 
   /** Keeps a chart request that may outlive its page; sign-out waits for it. Failures are logged. */
   track(work: Promise<unknown>): void {
-    const done = work.catch((e) => console.warn('chart request:', message(e)));
+    const done = work.catch((e) => log.warn('chart request:', message(e)));
     this.pending.add(done);
     void done.finally(() => this.pending.delete(done));
   }
@@ -61,7 +62,7 @@ class ChartSync {
     try {
       if (await this.syncNow()) this.reloadShown();
     } catch (e) {
-      console.warn('charts after sign-in:', message(e));
+      log.warn('charts after sign-in:', message(e));
     }
   }
 
@@ -75,10 +76,10 @@ class ChartSync {
       await this.syncNow();
       await this.idle();
       const gone = await this.serial(() => BaziDb.instance.rmServerRecords());
-      if (gone > 0) console.log(`sign-out: ${gone} charts of the account left the device`);
+      if (gone > 0) log.info(`sign-out: ${gone} charts of the account left the device`);
       this.reloadShown();
     } catch (e) {
-      console.warn('charts at sign-out:', message(e));
+      log.warn('charts at sign-out:', message(e));
     }
   }
 

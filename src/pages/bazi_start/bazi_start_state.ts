@@ -22,6 +22,7 @@ import { noteServerCopy } from '../bazi_list/bazi_list_sync';
 import { BaziSync } from '../bazi_list/bazi_sync';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { birthOfMatch, gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
+import { log } from '../../utils/log';
 
 /** The most characters a chart's name may have (the server's limit). */
 export const MAX_NAME_LENGTH = 64;
@@ -242,7 +243,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     }
     for (let i = 0; i < count; i++) {
       const t = JD2DD(list.indexOf(i));
-      console.log(`${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${Math.round(t.second)}`);
+      log.debug(`${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${Math.round(t.second)}`);
     }
     const date = await this.selectSiZhuDayDialog(null, p, list);
     if (date && this.mounted) {
@@ -309,7 +310,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     try {
       return netDataToBaziInfo(this.mBaZi, map);
     } catch (e) {
-      console.error('chart not saved:', e instanceof Error ? e.message : e);
+      log.error('chart not saved:', e instanceof Error ? e.message : e);
       showToast('出生时间无效，无法保存');
       return null;
     }
@@ -341,7 +342,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       try {
         await record.saveToLocalDb();
       } catch (e) {
-        console.error('storing the chart failed:', e);
+        log.error('storing the chart failed:', e);
         showActionFailure(e, 'storing the chart');
         return;
       }
@@ -397,7 +398,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       try {
         await record.updateToLocalDb();
       } catch (e) {
-        console.error('rewriting the chart failed:', e);
+        log.error('rewriting the chart failed:', e);
         showActionFailure(e, 'rewriting the chart');
         return;
       }
@@ -422,7 +423,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     try {
       reply = await request({ bazi: map });
     } catch (e) {
-      console.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
+      log.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
       showActionFailure(e, 'posting the chart');
       return;
     }
@@ -432,7 +433,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
       await noteServerCopy(copy, map, [record]);
     } catch (e) {
-      console.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
+      log.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
     }
   }
 }

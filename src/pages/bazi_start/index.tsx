@@ -7,13 +7,14 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziStartPageState } from './bazi_start_state';
 import { SiZhuItemView } from './components/si_zhu_item';
+import { log } from '../../utils/log';
 
 const PILLAR_TITLES = ['年柱', '月柱', '日柱', '时柱'];
 
 /** The chart entry page; `info` is the chart record to edit, or nothing for a new chart. */
 export function BaziStartPage({ info }: { info?: unknown }) {
   if (info != null && !(info instanceof BaziListInfo)) {
-    console.error('/bazi_start takes a chart record or nothing, got', info);
+    log.error('/bazi_start takes a chart record or nothing, got', info);
   }
   return <BaziStartView info={info instanceof BaziListInfo ? info : undefined} />;
 }

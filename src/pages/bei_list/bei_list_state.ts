@@ -11,6 +11,7 @@ import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEven
 import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
+import { log } from '../../utils/log';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;
@@ -33,7 +34,7 @@ export function dayPillarName(year: number, month: number, day: number): string 
   try {
     d = Day.fromSolar(year, month, day);
   } catch (e) {
-    console.warn(`no day pillar for ${year}-${month}-${day}:`, e);
+    log.warn(`no day pillar for ${year}-${month}-${day}:`, e);
     return '';
   }
   try {
@@ -104,7 +105,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
     try {
       years = await noteYears();
     } catch (e) {
-      console.warn('note years failed:', e);
+      log.warn('note years failed:', e);
       if (this.mounted) this.setState(() => (this.loadError = 'years'));
       return;
     }
@@ -131,7 +132,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
   /** Loads page 1 (isRefresh) or the page that follows what was read, and files its notes. */
   async requestData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     if (!(this.totalPage < 0 || this.hasMore || isRefresh)) {
-      console.log('已经到底了');
+      log.info('已经到底了');
       return;
     }
     // One page at a time, so a page is never filed twice.
@@ -148,7 +149,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
     try {
       data = await listNotePage(year, page, pageSize);
     } catch (e) {
-      console.warn(`note list of ${year} page ${page} failed:`, e);
+      log.warn(`note list of ${year} page ${page} failed:`, e);
       if (this.mounted && generation === this.generation) {
         this.setState(() => {
           this.loading = false;
@@ -204,7 +205,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       try {
         await removeNote(old);
       } catch (e) {
-        console.warn(`note ${old.id} not deleted:`, e);
+        log.warn(`note ${old.id} not deleted:`, e);
         showActionFailure(e);
       }
       return;

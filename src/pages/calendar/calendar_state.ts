@@ -16,6 +16,7 @@ import { HolidayUtils } from '../../utils/holidayUtils';
 import { loadModule } from '../../utils/lazy_module';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 import { easeInCubic, PageController } from './page_controller';
+import { log } from '../../utils/log';
 
 /** The page the pager rests on; every landing re-centres here, so there is no wall on either side. */
 export const CENTRE_PAGE = 100;
@@ -149,7 +150,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
     }
     // Back where it was (a caught swipe): only a month changed meanwhile by goToMonth is undone.
     if (page === this.curPage && landing.year === this.year && landing.month === this.month) return;
-    console.log(page);
+    log.info(page);
     this.setState(() => {
       this.year = landing.year;
       this.month = landing.month;
@@ -164,7 +165,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
   /** Selects a solar date; for another month the pager moves one page towards it. */
   goToMonth(year: number, month: number, day: number): void {
     if (!isRealDate(year, month, day)) {
-      console.error(`goToMonth: not a date: ${year}-${month}-${day}`);
+      log.error(`goToMonth: not a date: ${year}-${month}-${day}`);
       return;
     }
     const shown = this.pageMap.get(this.curPage)?.[MONTH_CELL] ?? { year: this.year, month: this.month };
@@ -211,7 +212,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
     try {
       notes = await CalendarDb.instance.getBei(year, month);
     } catch (e) {
-      console.warn(`notes of ${key}: the fetch failed:`, e);
+      log.warn(`notes of ${key}: the fetch failed:`, e);
       return;
     }
     if (!this.mounted || generation !== this.beiGeneration) return;
@@ -247,7 +248,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
       });
       this.loadedYears.add(year);
     } catch (e) {
-      console.warn(`day types of ${year}: the load failed:`, e);
+      log.warn(`day types of ${year}: the load failed:`, e);
     } finally {
       this.loadingYears = this.loadingYears.filter((y) => y !== year);
     }
@@ -259,7 +260,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
     try {
       await utils.init();
     } catch (e) {
-      console.warn('festival table: the load failed:', e);
+      log.warn('festival table: the load failed:', e);
       return;
     }
     if (!this.mounted) return;

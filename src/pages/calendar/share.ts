@@ -1,4 +1,5 @@
 import { AppConfig } from '../../conf/app_config';
+import { log } from '../../utils/log';
 /** Sharing the selected day: a WeChat mini-program card, or, when that fails, a link through the share sheet. */
 import { AppLocalizations, AppLocalizationsZh, AppLocalizationsZhHans, tr } from '../../gen_l10n/app_localizations';
 import { Vemu } from '../../platform/vemu/vemu';
@@ -76,7 +77,7 @@ export async function doLinkShare(year: number, month: number, day: number): Pro
   try {
     await openShareSheet(shareText(shareLink(year, month, day), l10n), shareTitle(l10n));
   } catch (e) {
-    console.log('share sheet:', e instanceof Error ? e.message : e);
+    log.info('share sheet:', e instanceof Error ? e.message : e);
   }
 }
 
@@ -93,16 +94,16 @@ export async function shareDay(page: SharedDay): Promise<void> {
   let isLink = false;
   try {
     const result = await withTimeout(Vemu.share(cardRequest(year, month, day)), SHARE_TIMEOUT_MS, 'share');
-    console.log('=====', result);
+    log.debug('card share:', result);
   } catch (e) {
-    console.log('card share failed:', e instanceof Error ? e.message : e);
+    log.info('card share failed:', e instanceof Error ? e.message : e);
     if (e instanceof TimeoutError) showToast(tr('分享超时，请稍后再试', '分享超時，請稍後再試'));
     else isLink = true;
   }
   // Always: a spinner left open would cover whatever the app shows next.
   Loading.hideLoading();
   if (isLink && page.mounted) {
-    console.log('分享兜底');
+    log.info('分享兜底');
     void doLinkShare(year, month, day);
   }
   Event.postEvent('event_share_day', { day: `${year}-${month}-${day}`, isLink: String(isLink) });

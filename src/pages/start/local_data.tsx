@@ -14,6 +14,7 @@ import { storageFailureOf } from '../../platform/sqlite';
 import { holdStorage, holdsStorage } from '../../platform/sqlite/storage_lock';
 import { showToast } from '../../utils/toast';
 import { QorDialog } from '../../widget/qor_dialog';
+import { log } from '../../utils/log';
 
 export const STORAGE_ERROR_ROUTE = '/storage_error';
 const HOME_ROUTE = '/calendar';
@@ -102,7 +103,7 @@ export class LocalData {
     if (at >= 0) {
       const e = (results[at] as PromiseRejectedResult).reason;
       const file = stores[at].file.file;
-      console.error(`${file} could not be opened:`, e);
+      log.error(`${file} could not be opened:`, e);
       this.setProblem(
         storageFailureOf(e) === 'busy' ? { kind: 'busy' } : { kind: 'failed', file, reason: reasonOf(e) },
       );

@@ -29,8 +29,8 @@ export const SPLASH_WAIT_MS = 5000;
 
 const FAILED = Symbol('failed');
 
-function log(what: string): (e: unknown) => void {
-  return (e) => console.log(`${what} failed:`, e);
+function failed(what: string): (e: unknown) => void {
+  return (e) => appLog.info(`${what} failed:`, e);
 }
 
 /** The screen's bottom inset (the home indicator's area), in CSS pixels. */
@@ -71,7 +71,7 @@ export class _StartPageState extends State<Record<string, never>> {
     try {
       LocalCache.setRoot(`${await getApplicationSupportDirectory()}/app/`);
     } catch (e) {
-      log('finding the support directory')(e);
+      failed('finding the support directory')(e);
     }
     if (!this.mounted) return;
 
@@ -93,7 +93,7 @@ export class _StartPageState extends State<Record<string, never>> {
     try {
       await AdUtils.init();
     } catch (e) {
-      log('setting up ads')(e);
+      failed('setting up ads')(e);
     }
     this.initIAPEvent();
     await new Promise<void>((resolve) => {
@@ -115,7 +115,7 @@ export class _StartPageState extends State<Record<string, never>> {
     try {
       return await (secondary ? showSecondaryPrivacyDialog() : checkShowPrivacyDialog());
     } catch (e) {
-      log('the privacy dialog')(e);
+      failed('the privacy dialog')(e);
       return FAILED;
     }
   }
@@ -125,7 +125,7 @@ export class _StartPageState extends State<Record<string, never>> {
       // The purchases themselves are the user's: development builds only.
       Vemu.onIPAEvent((data) => appLog.debug('purchase event:', JSON.stringify(data)));
     } catch (e) {
-      log('listening for purchase events')(e);
+      failed('listening for purchase events')(e);
     }
   }
 
@@ -143,14 +143,14 @@ export class _StartPageState extends State<Record<string, never>> {
       continuation();
     };
     const destroy = (ad: SplashAd) => {
-      ad.destory().catch(log('destroying the splash ad'));
+      ad.destory().catch(failed('destroying the splash ad'));
     };
     if (skip) {
       goOn();
       return;
     }
     timer = setTimeout(() => {
-      console.log(`no splash ad within ${SPLASH_WAIT_MS} ms; going on`);
+      appLog.info(`no splash ad within ${SPLASH_WAIT_MS} ms; going on`);
       goOn();
     }, SPLASH_WAIT_MS);
     let ad: SplashAd | null = null;
@@ -158,7 +158,7 @@ export class _StartPageState extends State<Record<string, never>> {
       ad = await AdUtils.createSplash(
         (dismissed) => destroy(dismissed),
         (ret, failed) => {
-          console.log(`splash ad error ${ret}`);
+          appLog.info(`splash ad error ${ret}`);
           if (failed) destroy(failed);
           // After a load the start-up has already gone on.
           goOn();
@@ -169,12 +169,12 @@ export class _StartPageState extends State<Record<string, never>> {
             destroy(loaded);
             return;
           }
-          loaded.show().catch(log('showing the splash ad'));
+          loaded.show().catch(failed('showing the splash ad'));
           goOn();
         },
       );
     } catch (e) {
-      log('making the splash ad')(e);
+      failed('making the splash ad')(e);
     }
     if (ad === null) goOn();
   }
@@ -184,7 +184,7 @@ export class _StartPageState extends State<Record<string, never>> {
    * month grid does not wait for the databases; what reads or writes them waits for them instead.
    */
   async continuation(): Promise<void> {
-    AppConfig.instance.init().catch(log('reading the package version'));
+    AppConfig.instance.init().catch(failed('reading the package version'));
     void this.initWebChatVEMU();
     void this.initEeventSdk();
     LocalData.instance.router = QorApp.router;
@@ -198,7 +198,7 @@ export class _StartPageState extends State<Record<string, never>> {
     try {
       await Vemu.initSDK({ appid: AppConfig.wechatAppId, provider: 'webchat' });
     } catch (e) {
-      console.log(String(e));
+      appLog.info(String(e));
     }
   }
 
@@ -214,7 +214,7 @@ export class _StartPageState extends State<Record<string, never>> {
       AppData.instance.channel = channel;
       Event.init();
     } catch (e) {
-      log('setting up analytics')(e);
+      failed('setting up analytics')(e);
     }
   }
 
@@ -245,8 +245,8 @@ export class _StartPageState extends State<Record<string, never>> {
         user.isLogin = false;
         changed = true;
       }
-      console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-      console.log('用户没有登录');
+      appLog.info(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+      appLog.info('用户没有登录');
     } finally {
       if (changed) ref?.refresh(userDataProvider);
     }
@@ -256,9 +256,9 @@ export class _StartPageState extends State<Record<string, never>> {
     try {
       UmengLink.setOnLinkMessage((message) => void onLinkMessage(message));
       await UmengLink.init();
-      console.log('finish init');
+      appLog.info('finish init');
     } catch (e) {
-      console.log(String(e));
+      appLog.info(String(e));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import { State } from '../../framework/state';
+import { log } from '../../utils/log';
 
 /** The name under which page script reaches the app (`postMessage({handlerName, args, callId})`). */
 export const SCRIPT_HANDLER = 'myHandlerName';
@@ -85,7 +86,7 @@ export class _WebViewPageState extends State<WebViewPageProps> {
 
   /** The script handler: prints the arguments and gives the fixed reply. */
   handleScriptCall(args: unknown): typeof SCRIPT_HANDLER_REPLY {
-    console.log(args);
+    log.info(args);
     return SCRIPT_HANDLER_REPLY;
   }
 

@@ -8,6 +8,7 @@ import { QorApp } from '../../app_root';
 import { beijingToday } from '../../utils/beijing_date';
 import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
+import { log } from '../../utils/log';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {
@@ -164,7 +165,7 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
     if (result === null || result === undefined || !this.mounted) return;
     const picked = asSolarDate(result);
     if (picked === null) {
-      console.log('yellow calendar: the date dialog gave no usable date:', result);
+      log.info('yellow calendar: the date dialog gave no usable date:', result);
       return;
     }
     this.setState(() => {

@@ -4,6 +4,7 @@
  */
 import type { Request, ResultOf, ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
 import { SqliteException, storageFailureOf } from './protocol';
+import { log } from '../../utils/log';
 
 export type { ResultSet, RunResult, SqlParam, SqlValue, StorageFailure } from './protocol';
 export { SqliteException, STORAGE_BUSY, storageFailureOf } from './protocol';
@@ -124,7 +125,7 @@ export async function openDatabaseWithSetup(
     await db.close().catch(() => {});
     if (storageFailureOf(e) !== 'not-a-database') throw e;
     const aside = await moveDatabaseAside(path);
-    console.error(`${path} is not a database (${(e as Error).message}); kept as ${aside}, starting a new one`);
+    log.error(`${path} is not a database (${(e as Error).message}); kept as ${aside}, starting a new one`);
   }
   const fresh = await openDatabase(path);
   try {

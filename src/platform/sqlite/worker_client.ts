@@ -1,5 +1,6 @@
 /** The page's side of the SQLite worker: one module-scope worker, requests matched to replies by id. */
 import { type Envelope, type Reply, type Request, type ResultOf, SqliteException } from './protocol';
+import { log } from '../../utils/log';
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -24,12 +25,12 @@ function theWorker(): Worker {
   // Only a worker that could not start lands here; the next request starts a new one.
   w.onerror = (ev: ErrorEvent) => {
     ev.preventDefault();
-    console.error('SQLite worker failed:', ev.message);
+    log.error('SQLite worker failed:', ev.message);
     w.terminate();
     if (worker === w) worker = null;
     failAll(new SqliteException(`The SQLite worker failed: ${ev.message || 'it could not be loaded'}`));
   };
-  w.onmessageerror = () => console.error('SQLite worker sent a message that cannot be read');
+  w.onmessageerror = () => log.error('SQLite worker sent a message that cannot be read');
   worker = w;
   return w;
 }

@@ -4,6 +4,7 @@
  */
 import { registerPlugin } from '@capacitor/core';
 import { type ChannelPlugin, EventChannel, MethodChannel } from '../channel';
+import { log } from '../../utils/log';
 
 // Capacitor may ask for the web implementation more than once while the first load is pending; one
 // instance makes sure events reach the listeners attached to it.
@@ -60,17 +61,17 @@ export class UmengLinkChannel extends UmengLinkPlatform {
     try {
       message = JSON.parse(text);
     } catch {
-      console.log('UmengLink: dropped an event that is not JSON:', text);
+      log.info('UmengLink: dropped an event that is not JSON:', text);
       return;
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-      console.log('UmengLink: dropped an event that is not a JSON object:', text);
+      log.info('UmengLink: dropped an event that is not a JSON object:', text);
       return;
     }
     try {
       handler(message as LinkMessage);
     } catch (e) {
-      console.error('UmengLink: the link handler failed:', e);
+      log.error('UmengLink: the link handler failed:', e);
     }
   }
 }

@@ -4,6 +4,7 @@
  */
 import { registerPlugin } from '@capacitor/core';
 import { type ChannelPlugin, EventChannel, MethodChannel } from '../channel';
+import { log } from '../../utils/log';
 
 export const vemuPlugin = registerPlugin<ChannelPlugin>('Vemu', {
   web: () => import('./web').then((m) => new m.VemuWeb()),
@@ -32,7 +33,7 @@ function guard(what: string, fn: () => void): void {
   try {
     fn();
   } catch (e) {
-    console.error(`Vemu: ${what} failed:`, e);
+    log.error(`Vemu: ${what} failed:`, e);
   }
 }
 
@@ -203,11 +204,11 @@ export class VemuChannel extends VemuPlatform {
     try {
       event = JSON.parse(text);
     } catch {
-      console.log('Vemu: dropped an event that is not JSON:', text);
+      log.info('Vemu: dropped an event that is not JSON:', text);
       return;
     }
     if (!isObject(event)) {
-      console.log('Vemu: dropped an event that is not a JSON object:', text);
+      log.info('Vemu: dropped an event that is not a JSON object:', text);
       return;
     }
     switch (event.event) {
@@ -242,7 +243,8 @@ export class VemuChannel extends VemuPlatform {
       data = undefined;
     }
     if (!isObject(data)) {
-      console.log('Vemu: dropped a purchase event whose data is not a JSON object:', event.data);
+      log.info('Vemu: dropped a purchase event whose data is not a JSON object');
+      log.debug('its data:', event.data);
       return;
     }
     guard('purchase callback', () => callback(data));
@@ -286,6 +288,6 @@ export class Vemu {
 
   /** Sets the purchase-event callback; the call is not waited for (a failure is logged). */
   static onIPAEvent(callback: (data: JsonMap) => void): void {
-    VemuPlatform.instance.onIPAEvent(callback).catch((e) => console.error('Vemu.onIPAEvent failed:', e));
+    VemuPlatform.instance.onIPAEvent(callback).catch((e) => log.error('Vemu.onIPAEvent failed:', e));
   }
 }

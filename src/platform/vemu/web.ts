@@ -14,6 +14,7 @@
  */
 import { ChannelWebPlugin, decodeArgument, PlatformException } from '../channel';
 import { showLoginSheet } from './login_sheet';
+import { log } from '../../utils/log';
 
 const LOGIN_PROVIDERS = ['webchat', 'google', 'apple'];
 const USER_ID_KEY = 'vemu.devUserId';
@@ -74,7 +75,7 @@ export class VemuWeb extends ChannelWebPlugin {
   private remember(method: string, argument: string | undefined): void {
     this.record.push({ method, argument });
     if (this.record.length > RECORD_LIMIT) this.record.splice(0, this.record.length - RECORD_LIMIT);
-    if (devLog) console.log(`[vemu] ${method} ${argument ?? ''}`);
+    if (devLog) log.info(`[vemu] ${method} ${argument ?? ''}`);
   }
 
   protected async handle(method: string, argument: string | undefined): Promise<unknown> {

@@ -16,6 +16,7 @@ import { type BeijingDate, beijingToday } from '../../../utils/beijing_date';
 import { showToast } from '../../../utils/toast';
 import { type BaziListInfo, birthMomentOf } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
+import { log } from '../../../utils/log';
 
 export interface DaYunArgs {
   info: BaziListInfo;
@@ -65,7 +66,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
       const t = birthMomentOf(info.birthday, info.hour, info.unkownHour);
       this.mBaZiInfo = this.mBaZi.getPan(t.year, t.month, t.day, t.hour, info.sex > 0 ? 1 : -1, t.minute);
     } catch (e) {
-      console.warn(`chart ${info.uuid}: no luck pillars:`, message(e));
+      log.warn(`chart ${info.uuid}: no luck pillars:`, message(e));
       this.failed = true;
       return;
     }
@@ -98,7 +99,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     try {
       return make();
     } catch (e) {
-      console.warn(`luck browser: no ${what}:`, message(e));
+      log.warn(`luck browser: no ${what}:`, message(e));
       return null;
     }
   }

@@ -7,6 +7,7 @@ import { appFrame, sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
+import { log } from '../../../utils/log';
 
 /** A point in the app frame, in CSS pixels. */
 export interface Point {
@@ -151,7 +152,7 @@ function SquareBtn({ state, isTiangan }: { state: _SiZhuItemState; isTiangan: bo
   useLayoutEffect(() => {
     if (!state.mounted) return;
     state.storePosition(isTiangan, ref.current);
-    console.debug('下一帧绘制完成');
+    log.debug('下一帧绘制完成');
   });
   const value = isTiangan ? state.tiangan : state.dizhi;
   const text = value < 0 ? '' : isTiangan ? tgStr(value) : dzStr(value);

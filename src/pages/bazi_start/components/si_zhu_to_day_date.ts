@@ -2,6 +2,7 @@ import type { BaZi } from '../../../lib/bazi';
 import { Day, JD2DD } from '../../../lib/calendar';
 import { gzIndexName, type L10n } from '../../../utils/l10n_str';
 import { pillarsOf } from '../../bazi_list/BaZiListInfo';
+import { log } from '../../../utils/log';
 
 /** A moment that carries four picked pillars: its lunar and solar date and the clock range they hold in. */
 export class SiZhuToDayDate {
@@ -71,7 +72,7 @@ export function siZhuToDayDateOf(jd: number, picks: readonly number[], bazi: BaZ
     if (!holds(start)) start = firstHolding(start, inside, holds);
     if (!holds(end)) end = lastHolding(inside, end, holds);
   } else {
-    console.warn(`four-pillar match ${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute} does not hold the picks`);
+    log.warn(`four-pillar match ${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute} does not hold the picks`);
     start = at;
   }
   const after = end + 1;

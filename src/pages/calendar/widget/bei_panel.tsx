@@ -10,6 +10,7 @@ import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
+import { log } from '../../../utils/log';
 
 export interface BeiPanelProps {
   year: number;
@@ -62,7 +63,7 @@ export class _BeiPanelState extends State<BeiPanelProps> {
 
 /** Reports a failure of a note action instead of leaving it unhandled. */
 function run(action: Promise<void>): void {
-  action.catch((e) => console.error('note panel:', e));
+  action.catch((e) => log.error('note panel:', e));
 }
 
 /** The selected day's notes, with the show/hide toggle and "去备注". */

@@ -8,6 +8,7 @@ import type { DayInfo } from '../day_info';
 import { CalendarItem, CELL_SIZE } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
+import { log } from '../../../utils/log';
 
 export const PANEL_HEIGHT = 700;
 const WEEKDAYS = '日一二三四五六';
@@ -36,7 +37,7 @@ export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): 
     if (!editor || !isMounted()) return;
     await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
   } catch (e) {
-    console.error('note editor failed:', e);
+    log.error('note editor failed:', e);
   }
 }
 

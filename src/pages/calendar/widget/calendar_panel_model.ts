@@ -5,6 +5,7 @@ import { Day } from '../../../lib/calendar';
 import type { HolidayUtils } from '../../../utils/holidayUtils';
 import { jieQiStr, type L10n, lunarMonthName, rmcStr } from '../../../utils/l10n_str';
 import { type DayInfo, dayTypeKey, MONTH_CELL } from '../day_info';
+import { log } from '../../../utils/log';
 
 export const COLORS = {
   rest: CALENDAR_RED,
@@ -75,7 +76,7 @@ function firstFestival(cell: DayInfo, utils: HolidayUtils): string | undefined {
     }
     return names[0];
   } catch (e) {
-    console.warn(`festivals of ${cell.year}-${cell.month}-${cell.day}:`, e);
+    log.warn(`festivals of ${cell.year}-${cell.month}-${cell.day}:`, e);
     return undefined;
   } finally {
     day.dispose();

@@ -6,6 +6,7 @@ import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';
 import { dateDialogModule } from './lazy_dialogs';
+import { log } from '../../../utils/log';
 
 export interface CalendarTitleProps {
   year: number;
@@ -104,7 +105,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
           type="button"
           className="calendar-title-text"
           onClick={() => {
-            pickDate(props).catch((e) => console.error('date dialog:', e));
+            pickDate(props).catch((e) => log.error('date dialog:', e));
           }}
           style={{ width: w(190), textAlign: 'center', fontSize: sp(32), color: '#000', lineHeight: 1.3 }}
         >

@@ -2,6 +2,7 @@
 import { Day } from '../../../lib/calendar';
 import type { HolidayUtils } from '../../../utils/holidayUtils';
 import { LunarUtils } from '../../../utils/lunar_utils';
+import { log } from '../../../utils/log';
 
 export interface YiJiData {
   yiList: number[];
@@ -46,7 +47,7 @@ export function computeYiJi(
       try {
         festival = dayFestivals(d, utils).join(' ');
       } catch (e) {
-        console.warn(`festivals of ${year}-${month}-${day}:`, e);
+        log.warn(`festivals of ${year}-${month}-${day}:`, e);
       }
     }
     return { yiList, jiList, festival };
