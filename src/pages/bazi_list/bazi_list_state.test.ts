@@ -1,18 +1,17 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test_support/temp_dir';
-import { createBazi } from '../../api/bazi';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { LocalCache } from '../../platform/local_cache';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
-import type { JsonMap } from '../../utils/http_utils';
 import { freshApp } from '../../test_support/app';
+import { chart, localChart, remoteChart, SERVER_NOW, serverClock } from '../../test_support/bazi_charts';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
-import { type BaziListInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
+import { netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
 import { BaziSync } from './bazi_sync';
 
@@ -21,17 +20,14 @@ vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showC
 
 const pushed: [string, unknown][] = [];
 
-// Seconds; the server checks that a request is signed within 5 minutes of its clock.
-const SERVER_NOW = Math.floor(Date.now() / 1000);
 let server: TestServer;
-let serverNow = SERVER_NOW * 1000;
 let bazi: BaZi;
 
 const control = (path: string, body?: unknown) => server.control(path, body);
 const sent = () => server.sent();
 
 beforeAll(async () => {
-  server = await startTestServer(() => serverNow);
+  server = await startTestServer(() => serverClock.now);
   bazi = new BaZi();
 });
 
@@ -52,7 +48,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(Event, 'postEvent').mockImplementation(() => {});
   setToastSink(() => {});
-  serverNow = SERVER_NOW * 1000;
+  serverClock.now = SERVER_NOW * 1000;
   // A new user per test: an empty chart list on the server.
   await server.signIn(`list-${++user}`);
   await openFreshBaziDb();
@@ -71,26 +67,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function chart(name: string, uuid: string, extra: JsonMap = {}): JsonMap {
-  return { name, sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: false, uuid, ...extra };
-}
-
-/** A local row; `serverId` 0 means never uploaded. */
-async function local(name: string, uuid: string, serverId = 0, updateTime = SERVER_NOW): Promise<BaziListInfo> {
-  const info = netDataToBaziInfo(bazi, chart(name, uuid));
-  info.serverId = serverId;
-  info.updateTime = updateTime;
-  expect(await info.saveToLocalDb()).toBe(true);
-  return info;
-}
-
-/** A chart stored on the server at `at` seconds; gives its server copy. */
-async function remote(name: string, uuid: string, at = SERVER_NOW, extra: JsonMap = {}): Promise<JsonMap> {
-  serverNow = at * 1000;
-  const reply = await createBazi({ bazi: chart(name, uuid, extra) });
-  serverNow = SERVER_NOW * 1000;
-  return reply!.bazi as JsonMap;
-}
+const local = (name: string, uuid: string, serverId = 0, updateTime = SERVER_NOW) =>
+  localChart(bazi, name, uuid, serverId, updateTime);
+const remote = remoteChart;
 
 const rows = async (): Promise<BaziRow[]> => (await BaziDb.instance.queryRecord())!;
 const shown = (s: _BaziListPageState) => s.list.map((i) => i.name);
