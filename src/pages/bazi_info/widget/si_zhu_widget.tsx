@@ -119,31 +119,21 @@ export function SizhuTitleWidget({
   );
 }
 
-/** One pillar column of the table. */
-export function SiZhuWidget(props: {
+interface ColumnProps {
   data: BaiZiSiZhu;
   isShowAllShenSha: boolean;
   maxShenShaNum: number;
   showDivider: boolean;
   /** Design units. */
   width: number;
-}) {
+}
+
+/** One pillar column of the table. */
+export function SiZhuWidget(props: ColumnProps) {
   return props.data.isUnknown ? <UnknownColumn {...props} /> : <KnownColumn {...props} />;
 }
 
-function KnownColumn({
-  data,
-  isShowAllShenSha,
-  maxShenShaNum,
-  showDivider,
-  width,
-}: {
-  data: BaiZiSiZhu;
-  isShowAllShenSha: boolean;
-  maxShenShaNum: number;
-  showDivider: boolean;
-  width: number;
-}) {
+function KnownColumn({ data, isShowAllShenSha, maxShenShaNum, showDivider, width }: ColumnProps) {
   const isDayMaster = data.type === SiZhuType.ri;
   const zhuXing = isDayMaster
     ? `元${data.sex > 0 ? '男' : '女'}`
@@ -225,19 +215,7 @@ function KnownColumn({
 }
 
 /** The column of a pillar that is not known: its title and "未" over "知", every other cell empty. */
-function UnknownColumn({
-  data,
-  isShowAllShenSha,
-  maxShenShaNum,
-  showDivider,
-  width,
-}: {
-  data: BaiZiSiZhu;
-  isShowAllShenSha: boolean;
-  maxShenShaNum: number;
-  showDivider: boolean;
-  width: number;
-}) {
+function UnknownColumn({ data, isShowAllShenSha, maxShenShaNum, showDivider, width }: ColumnProps) {
   const mark: CSSProperties = { ...PILLAR_CHAR, color: CHART_TITLE };
   return (
     <div className="sizhu-column sizhu-column-unknown" data-type={data.type} style={{ width: w(width), flex: 'none' }}>
