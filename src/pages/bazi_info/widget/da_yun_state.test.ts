@@ -85,6 +85,17 @@ const years = (s: _DaYunWidgetState) =>
 const pillarYears = (s: _DaYunWidgetState) =>
   Array.from({ length: s.dayunList.num }, (_, i) => s.dayunList.indexOf(i).year);
 
+/** The today button only says "超出范围了": lists, selections and events stay as they were. */
+async function expectTodayOutOfRange(s: ReturnType<typeof open>): Promise<void> {
+  const lists = [s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList];
+  const selected = [...s.selected];
+  s.onTodayTap();
+  expect(toasts).toEqual(['超出范围了']);
+  expect([s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList]).toEqual(lists);
+  expect(s.selected).toEqual(selected);
+  expect(await heard()).toEqual([]);
+}
+
 describe('start', () => {
   it('selects the luck pillar and flow year of today and announces both', async () => {
     const s = open(record('1990-5-20', '8:5:0'));
@@ -128,13 +139,7 @@ describe('start', () => {
     const s = open(record('1990-5-20', '8:5:0'));
     expect(s.selected[ROW_LUCK]).toBe(firsts.length);
     expect((await heard()).map((e) => e[0])).toEqual([SiZhuType.dayun, SiZhuType.liuNian]);
-    const lists = [s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList];
-    const selected = [...s.selected];
-    s.onTodayTap();
-    expect(toasts).toEqual(['超出范围了']);
-    expect([s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList]).toEqual(lists);
-    expect(s.selected).toEqual(selected);
-    expect(await heard()).toEqual([]);
+    await expectTodayOutOfRange(s);
   });
 
   it('selects the minor luck for a birth after today; the today button then only says so', async () => {
@@ -143,13 +148,7 @@ describe('start', () => {
     expect(s.selected[ROW_LUCK]).toBe(0);
     expect(s.selected[ROW_YEAR]).toBe(0);
     expect((await heard()).map((e) => e[0])).toEqual([SiZhuType.xiaoyun, SiZhuType.liuNian]);
-    const lists = [s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList];
-    const selected = [...s.selected];
-    s.onTodayTap();
-    expect(toasts).toEqual(['超出范围了']);
-    expect([s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList]).toEqual(lists);
-    expect(s.selected).toEqual(selected);
-    expect(await heard()).toEqual([]);
+    await expectTodayOutOfRange(s);
   });
 });
 
