@@ -762,7 +762,7 @@ describe('without test control, with a data folder', () => {
   });
 
   it('opens a database saved with the misspelt chart column and keeps its charts', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'devdata-'));
+    const dataDir = tempDir('devdata-');
     let s = await startDevServer({ port: 0, dataDir, distDir });
     const base = AppConfig.instance.apiBaseUrl;
     try {

@@ -1,7 +1,3 @@
-// One table of request failures against the local stand-in server: for an action of each kind the user
-// starts (save, edit, delete, send, sign in, upload), what the user is told and what is left behind.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBazi } from '../api/bazi';
@@ -22,6 +18,7 @@ import { _UInfoPageState } from '../pages/uinfo/uinfo_state';
 import { LocalCache } from '../platform/local_cache';
 import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
 import { freshApp } from '../test_support/app';
+import { tempDir } from '../test_support/temp_dir';
 import { startTestServer, type TestServer } from '../test_support/dev_server';
 import { HttpUtils } from './http_utils';
 import { Loading } from './loading';
@@ -228,7 +225,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ({ router } = freshApp());
-  LocalCache.setRoot(join(mkdtempSync(join(tmpdir(), 'failures-')), 'app/'));
+  LocalCache.setRoot(join(tempDir('failures-'), 'app/'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
