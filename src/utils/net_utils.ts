@@ -5,7 +5,6 @@ import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
-import { BaziSync } from '../pages/bazi_list/bazi_sync';
 import { LocalCache } from '../platform/local_cache';
 import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
 import { errorText, log } from './log';
@@ -169,7 +168,10 @@ export class NetUtils {
     if (signOutPending()) setSignOutPending(false);
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
-    void BaziSync.onSignIn();
+    // The chart code (with its pinyin and engine) loads only now, off the start-up path.
+    void import('../pages/bazi_list/bazi_sync')
+      .then((m) => m.BaziSync.onSignIn())
+      .catch((e) => log.warn('fetching the charts after sign-in failed:', errorText(e)));
   }
 
   /**
