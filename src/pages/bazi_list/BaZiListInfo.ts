@@ -2,6 +2,7 @@
 import { pinyin } from 'pinyin-pro';
 import { type BaziColumnValues, BaziDb, type BaziRow, uuidV4 } from '../../data/bazi';
 import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
+import { solarMonthDays } from '../../lib/checks';
 import { log } from '../../utils/log';
 
 /** One saved BaZi chart. */
@@ -243,9 +244,6 @@ function decimal(text: string | undefined, what: string): number {
   return n;
 }
 
-const isLeap = (y: number): boolean => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /** Year, month and day of a birthday text; a missing month or day is 1. */
 function parseBirthday(text: string): [number, number, number] {
   const parts = text.split('-');
@@ -256,8 +254,8 @@ function parseBirthday(text: string): [number, number, number] {
     throw new Error(`birthday ${JSON.stringify(text)}: year must be ${BAZI_FIRST_YEAR}–${BAZI_LAST_YEAR}`);
   }
   if (month < 1 || month > 12) throw new Error(`birthday ${JSON.stringify(text)} has no month ${month}`);
-  const days = month === 2 && isLeap(year) ? 29 : (DAYS[month - 1] ?? 31);
-  if (day < 1 || day > days) throw new Error(`birthday ${JSON.stringify(text)} has no day ${day}`);
+  if (day < 1 || day > solarMonthDays(year, month))
+    throw new Error(`birthday ${JSON.stringify(text)} has no day ${day}`);
   return [year, month, day];
 }
 
