@@ -5,7 +5,7 @@ import { AppData } from '../data/app';
 import { DeviceInfo } from './device_info';
 import { TimeUtils } from './timer_utils';
 import { showToast } from './toast';
-import { log } from './log';
+import { log, logPrintsDebug } from './log';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -47,8 +47,6 @@ const NET_TOAST = '您的网络异常，请稍候再试！';
 const utf8 = new TextEncoder();
 /** How far from the clock a repeated request may be signed, in seconds. */
 const MAX_SHIFT_S = 120;
-
-const isDevBuild = (): boolean => (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 
 /** Carries one request: the platform's fetch or a stand-in. */
 export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
@@ -272,7 +270,8 @@ export class HttpUtils {
         const token = sessionFromSetCookie(cookie);
         if (token !== null) AppData.instance.token = token;
       }
-      if (isDevBuild()) {
+      // Decoded only when the line prints: development builds.
+      if (logPrintsDebug()) {
         log.debug(`HTTP POST:${path}   Recv Data: ${new TextDecoder().decode(reply.bytes)} `);
       }
       HttpUtils._checkResponse(reply);
