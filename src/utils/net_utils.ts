@@ -116,7 +116,7 @@ export class NetUtils {
     if (sentToken !== AppData.instance.token) return false;
     NetUtils.endedToken = sentToken;
     clearSignIn(user);
-    AppData.instance.token = '';
+    forgetToken();
     ref.refresh(userDataProvider);
     log.info('the session has ended; signed out');
     showToast(sessionEndedText());
