@@ -58,6 +58,14 @@ function announce(note: BeiData, edited: EditedNote | null): void {
   else eventBus.fire(new AddBeiEvent(note));
 }
 
+/** A note the server holds: the created time of the edited one kept, stored here, told to the screens. */
+function settle(note: BeiData, record: NoteRecord, edited: EditedNote | null): BeiData {
+  if (note.createTime === undefined && edited?.createTime !== undefined) note.createTime = edited.createTime;
+  keep(note);
+  announce(note, record.id !== undefined ? (edited ?? record) : null);
+  return note;
+}
+
 const sameContent = (a: BeiData, r: NoteRecord) =>
   a.day === r.day &&
   a.note === r.note &&
@@ -86,8 +94,7 @@ async function findOnServer(record: NoteRecord): Promise<BeiData | null> {
  * the note's month is read again. A save whose note cannot be found fails.
  */
 export async function saveNote(record: NoteRecord, edited: EditedNote | null = null): Promise<BeiData> {
-  const isEdit = record.id !== undefined;
-  const reply = isEdit ? await updateNote({ note: record }) : await addNote({ note: record });
+  const reply = record.id !== undefined ? await updateNote({ note: record }) : await addNote({ note: record });
   const what = `saving the note of ${record.year}-${record.month}-${record.day}`;
   let note = readNote(reply?.note, what);
   if (note === null && isInt(reply?.id)) note = readNote({ ...record, id: reply.id }, what);
@@ -95,10 +102,7 @@ export async function saveNote(record: NoteRecord, edited: EditedNote | null = n
     note = await findOnServer(record);
     if (note === null) throw new Error(`${what}: the server answered but does not list the note`);
   }
-  if (note.createTime === undefined && edited?.createTime !== undefined) note.createTime = edited.createTime;
-  keep(note);
-  announce(note, isEdit ? (edited ?? record) : null);
-  return note;
+  return settle(note, record, edited);
 }
 
 /**
@@ -109,10 +113,7 @@ export async function saveNote(record: NoteRecord, edited: EditedNote | null = n
 export async function findSavedNote(record: NoteRecord, edited: EditedNote | null = null): Promise<BeiData | null> {
   const note = await findOnServer(record);
   if (note === null) return null;
-  if (note.createTime === undefined && edited?.createTime !== undefined) note.createTime = edited.createTime;
-  keep(note);
-  announce(note, record.id !== undefined ? (edited ?? record) : null);
-  return note;
+  return settle(note, record, edited);
 }
 
 /** Deletes a note on the server, then its stored copy, and tells the screens. */
