@@ -5,7 +5,7 @@ import { AppData } from '../data/app';
 import { DeviceInfo } from './device_info';
 import { TimeUtils } from './timer_utils';
 import { showToast } from './toast';
-import { log, logPrintsDebug } from './log';
+import { errorText, log, logPrintsDebug } from './log';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -346,7 +346,7 @@ export class HttpUtils {
 
   private static _netFailure(e: unknown): NetException {
     showToast(NET_TOAST);
-    log.info('网络异常!', e instanceof Error ? e.message : String(e));
-    return new NetException(e instanceof Error ? e.message : String(e));
+    log.info('网络异常!', errorText(e));
+    return new NetException(errorText(e));
   }
 }

@@ -1,6 +1,6 @@
 import { State } from '../framework/state';
 import type { JsonMap } from '../utils/http_utils';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 
 export type FetchPage = (body: JsonMap) => Promise<JsonMap | null>;
 
@@ -96,7 +96,7 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
     try {
       reply = await this.fetchPage({ pageIndex: page, pageSize: this.pageSize });
     } catch (e) {
-      log.info(`page ${page} failed:`, e instanceof Error ? e.message : String(e));
+      log.info(`page ${page} failed:`, errorText(e));
       this.inFlight--;
       if (this.mounted && generation === this.generation) this.fail(isRefresh);
       return;

@@ -13,7 +13,7 @@ import { selectColorDialog } from '../color_select_dailog';
 import { showSelectDayDialog } from '../select_day_dialog';
 import { showTimeSelectDialog } from '../time_select_dailog';
 import { noteTimeText } from './note_time';
-import { log } from '../../utils/log';
+import { errorText, log } from '../../utils/log';
 
 /** The note editor's arguments; a missing year, month or day means today. */
 export interface AddBeiArgs {
@@ -268,7 +268,7 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
       showToast(record.id === undefined ? '添加成功' : '更新成功');
       return { done: true, note };
     } catch (e) {
-      log.info('saving the note failed:', e instanceof Error ? e.message : String(e));
+      log.info('saving the note failed:', errorText(e));
       showActionFailure(e);
       // A failed re-read is not repeated at once; the next tap tries it first.
       if (isUnclearFailure(e) && !(rechecked && this.recheckPending)) {

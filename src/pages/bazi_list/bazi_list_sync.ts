@@ -11,7 +11,7 @@ import {
   netDataListToBaziInfos,
   tryNetDataToBaziInfo,
 } from './BaZiListInfo';
-import { log } from '../../utils/log';
+import { errorText, log } from '../../utils/log';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -114,8 +114,6 @@ export async function noteServerCopy(
 /** A reply code by which the server refuses what was sent (and would refuse it again). */
 const isRefusal = (e: unknown): boolean => e instanceof ProtocoltException && (e.ret === 1400 || e.ret === 1413);
 
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /**
  * The two-way sync of the chart store with the server: one list request, then the local changes (rows
  * deleted or changed elsewhere, charts only the server has) and three server steps (delete_list, add_list,
@@ -139,7 +137,7 @@ export class BaziListSync {
     try {
       reply = await listBazi({});
     } catch (e) {
-      log.warn('chart list: the server list failed:', message(e));
+      log.warn('chart list: the server list failed:', errorText(e));
       return false;
     }
     if (!reply) return false;
@@ -213,7 +211,7 @@ export class BaziListSync {
         if (await info.saveToLocalDb()) this.shown.list.push(info);
       } catch (e) {
         // A row of that uuid was stored after this sync read the store.
-        log.warn(`chart list: server chart ${info.uuid} not stored:`, message(e));
+        log.warn(`chart list: server chart ${info.uuid} not stored:`, errorText(e));
       }
     }
 
@@ -232,7 +230,7 @@ export class BaziListSync {
     try {
       localRowToBaziInfo(engine, r);
     } catch (e) {
-      log.warn(`chart list: row ${String(r.id)} not sent:`, message(e));
+      log.warn(`chart list: row ${String(r.id)} not sent:`, errorText(e));
       return false;
     }
     return r.isSync !== 0;
@@ -247,7 +245,7 @@ export class BaziListSync {
     try {
       await removeBaziList({ uuids: known.map((r) => rowText(r, 'uuid')) });
     } catch (e) {
-      log.warn('chart list: delete_list failed, kept for the next sync:', message(e));
+      log.warn('chart list: delete_list failed, kept for the next sync:', errorText(e));
       return;
     }
     await BaziDb.instance.rmRecordList(known.map((r) => rowInt(r, 'id')));
@@ -291,7 +289,7 @@ export class BaziListSync {
           await this.store(engine, await send(part), part, chartOf);
         } catch (e) {
           if (!isRefusal(e)) {
-            log.warn(`chart list: ${what} failed, sent again next time:`, message(e));
+            log.warn(`chart list: ${what} failed, sent again next time:`, errorText(e));
             continue;
           }
           if (part.length > 1) parts.push(...part.map((r) => [r]));

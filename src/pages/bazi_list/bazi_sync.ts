@@ -2,9 +2,7 @@ import { BaziDb } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { BaziListSync, isUploading, markUploading, type ShownCharts, shownChartLists } from './bazi_list_sync';
-import { log } from '../../utils/log';
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { errorText, log } from '../../utils/log';
 
 /**
  * The charts of the device and the account: one sync at a time, the chart requests still on their way, and
@@ -23,7 +21,7 @@ class ChartSync {
 
   /** Keeps a chart request that may outlive its page; sign-out waits for it. Failures are logged. */
   track(work: Promise<unknown>): void {
-    const done = work.catch((e) => log.warn('chart request:', message(e)));
+    const done = work.catch((e) => log.warn('chart request:', errorText(e)));
     this.pending.add(done);
     void done.finally(() => this.pending.delete(done));
   }
@@ -62,7 +60,7 @@ class ChartSync {
     try {
       if (await this.syncNow()) this.reloadShown();
     } catch (e) {
-      log.warn('charts after sign-in:', message(e));
+      log.warn('charts after sign-in:', errorText(e));
     }
   }
 
@@ -79,7 +77,7 @@ class ChartSync {
       if (gone > 0) log.info(`sign-out: ${gone} charts of the account left the device`);
       this.reloadShown();
     } catch (e) {
-      log.warn('charts at sign-out:', message(e));
+      log.warn('charts at sign-out:', errorText(e));
     }
   }
 

@@ -16,7 +16,7 @@ import { type BeijingDate, beijingToday } from '../../../utils/beijing_date';
 import { showToast } from '../../../utils/toast';
 import { type BaziListInfo, birthMomentOf } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
-import { log } from '../../../utils/log';
+import { errorText, log } from '../../../utils/log';
 
 export interface DaYunArgs {
   info: BaziListInfo;
@@ -34,8 +34,6 @@ type Disposable = { dispose(): void };
 
 /** A date as one comparable number. */
 const dateKey = (year: number, month: number, day: number): number => (year * 100 + month) * 100 + day;
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * The luck-pillar browser: the chart's luck pillars and the flows under the chosen one. It owns the engine,
@@ -66,7 +64,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
       const t = birthMomentOf(info.birthday, info.hour, info.unkownHour);
       this.mBaZiInfo = this.mBaZi.getPan(t.year, t.month, t.day, t.hour, info.sex > 0 ? 1 : -1, t.minute);
     } catch (e) {
-      log.warn(`chart ${info.uuid}: no luck pillars:`, message(e));
+      log.warn(`chart ${info.uuid}: no luck pillars:`, errorText(e));
       this.failed = true;
       return;
     }
@@ -99,7 +97,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     try {
       return make();
     } catch (e) {
-      log.warn(`luck browser: no ${what}:`, message(e));
+      log.warn(`luck browser: no ${what}:`, errorText(e));
       return null;
     }
   }
