@@ -6,7 +6,9 @@ import { seedNote, signIn } from './support/server';
 
 const list = (page: Page) => top(page, '/bei_list');
 const monthOf = (page: Page, m: number) => list(page).locator(`.bei-month[data-month="${m}"]`);
-const dayOf = (page: Page, m: number, d: number) => monthOf(page, m).locator(`.bei-day-row[data-day="${d}"]`);
+// The list is virtual: a day's notes are lines of their own, each naming its month and day.
+const dayOf = (page: Page, m: number, d: number) =>
+  list(page).locator(`.bei-day-row[data-month="${m}"][data-day="${d}"]`);
 const itemOf = (page: Page, id: number) => list(page).locator(`.bei-item[data-id="${id}"]`);
 const dialog = (page: Page) => page.locator('.qor-dialog').last();
 
@@ -20,14 +22,61 @@ async function openNoteList(page: Page) {
   await expect(list(page)).toBeVisible();
 }
 
+/**
+ * What the list shows from its top to its end, in its order: the list is scrolled through, since only
+ * the lines near the screen are in the page. `selector` picks the lines, `attr` what is read from each
+ * (its text when absent).
+ */
+async function scrolledThrough(page: Page, selector: string, attr?: string): Promise<string[]> {
+  return list(page)
+    .locator('.bei-list')
+    .evaluate(
+      async (el, [sel, name]) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const seen: string[] = [];
+        const read = () => {
+          const shown = [...el.querySelectorAll(sel)].map((e) => (name ? e.getAttribute(name) : e.textContent) ?? '');
+          // The lines shown now overlap those seen before: what is new comes after the overlap.
+          const at = shown.findIndex((v) => !seen.includes(v));
+          if (at >= 0) seen.push(...shown.slice(at).filter((v) => !seen.includes(v)));
+        };
+        el.scrollTop = 0;
+        await frame();
+        for (;;) {
+          read();
+          if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) break;
+          el.scrollTop += el.clientHeight / 2;
+          await frame();
+        }
+        return seen;
+      },
+      [selector, attr ?? ''] as const,
+    );
+}
+
 /** The ids listed, month by month and day by day, in the page's order. */
 async function listedIds(page: Page): Promise<number[]> {
-  return (
-    await list(page)
-      .locator('.bei-item')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
-  ).map(Number);
+  return (await scrolledThrough(page, '.bei-item', 'data-id')).map(Number);
 }
+
+/** Scrolls the list from its top until the note's line is in the page. */
+async function reveal(page: Page, id: number) {
+  await list(page)
+    .locator('.bei-list')
+    .evaluate(async (el, noteId) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      el.scrollTop = 0;
+      await frame();
+      while (!el.querySelector(`.bei-item[data-id="${noteId}"]`)) {
+        if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) return;
+        el.scrollTop += el.clientHeight / 2;
+        await frame();
+      }
+    }, id);
+}
+
+/** The number of notes the list holds, shown or not. */
+const noteCount = (page: Page) => list(page).locator('.bei-list');
 
 async function openEditSheet(page: Page, item: Locator) {
   await item.locator('.bei-item-edit').click();
@@ -163,15 +212,15 @@ test('a year with more than a page of notes loads the rest at the end of the lis
     await seedNote(context, { year: y, month: 1 + Math.floor(i / 5), day: 1 + (i % 5) * 3, note: `备注 ${i + 1}` });
   }
   await openNoteList(page);
-  await expect(list(page).locator('.bei-item')).toHaveCount(20);
+  await expect(noteCount(page)).toHaveAttribute('data-notes', '20');
   await expect(list(page).locator('.list-loading')).toBeVisible();
   await list(page)
     .locator('.bei-list')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list(page).locator('.bei-item')).toHaveCount(25);
+  await expect(noteCount(page)).toHaveAttribute('data-notes', '25');
   await expect(list(page).locator('.list-loading')).toHaveCount(0);
   await expect(list(page).locator('.list-page-end')).toHaveText('我是有底线的');
-  await expect(list(page).locator('.bei-month-header')).toHaveText(['1月', '2月', '3月', '4月', '5月']);
+  expect(await scrolledThrough(page, '.bei-month-header')).toEqual(['1月', '2月', '3月', '4月', '5月']);
   await list(page)
     .locator('.bei-list')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -192,9 +241,10 @@ test('a year whose notes change while it pages lists each note once, and ends wi
     );
   }
   await openNoteList(page);
-  await expect(list(page).locator('.bei-item')).toHaveCount(20);
+  await expect(noteCount(page)).toHaveAttribute('data-notes', '20');
   // Three notes of the first page deleted: the server's pages shift by three.
   for (const n of [seeded[0], seeded[7], seeded[15]]) {
+    await reveal(page, n.id);
     await openEditSheet(page, itemOf(page, n.id));
     await page.locator('.editor-panel-remove').click();
     await dialog(page).getByText('确定', { exact: true }).click();

@@ -60,6 +60,8 @@ export class _BeiListPageState extends State<BeiListArgs> {
   pageSize = 20;
   totalPage = -1;
   beiMap: BeiMap = new Map();
+  /** Goes up with every change of `beiMap`, so a view can keep what it derived from it until then. */
+  revision = 0;
 
   /** True while a page request is on its way. */
   loading = false;
@@ -70,6 +72,8 @@ export class _BeiListPageState extends State<BeiListArgs> {
   readonly scrollController = new ScrollController();
 
   private subscriptions: Subscription[] = [];
+  // The listed notes by id, beside `beiMap`, so a page files its notes without a walk of the whole map.
+  private byId = new Map<number, BeiData>();
   // Each change of year starts a new generation; replies of an older one are dropped.
   private generation = 0;
   // Notes added, changed (their newest copy) or deleted (null) while a page request is on its way.
@@ -166,7 +170,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       this.loading = false;
       if (data.pageIndex !== page) return;
       const listed = replaces ? this.allNotes() : [];
-      if (replaces) this.beiMap = new Map();
+      if (replaces) this.clearMap();
       for (const note of data.notes) {
         const newer = touched.get(note.id);
         if (newer === null || this.findById(note.id) !== null) continue;
@@ -245,7 +249,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
     this.pageSize = 20;
     this.totalPage = -1;
     this.consumed = 0;
-    this.beiMap = new Map();
+    this.clearMap();
     this.loading = false;
     this.loadError = null;
   }
@@ -284,7 +288,11 @@ export class _BeiListPageState extends State<BeiListArgs> {
     this.setState(() => {
       this.years = withYear(this.years, note.year);
       if (sameDate) {
-        if (list && i >= 0) list[i] = note;
+        if (list && i >= 0) {
+          list[i] = note;
+          this.byId.set(note.id, note);
+          this.revision++;
+        }
         return;
       }
       // A note moved into the shown year from another one is listed too, and one that left it is dropped.
@@ -312,6 +320,8 @@ export class _BeiListPageState extends State<BeiListArgs> {
       days.set(note.day, list);
     }
     list.push(note);
+    this.byId.set(note.id, note);
+    this.revision++;
   }
 
   /** Removes entry i of a day, then the day and the month when they are left empty. */
@@ -319,7 +329,9 @@ export class _BeiListPageState extends State<BeiListArgs> {
     const days = this.beiMap.get(month);
     const list = days?.get(day);
     if (!days || !list) return;
-    list.splice(i, 1);
+    const [gone] = list.splice(i, 1);
+    if (gone) this.byId.delete(gone.id);
+    this.revision++;
     if (list.length === 0) days.delete(day);
     if (days.size === 0) this.beiMap.delete(month);
   }
@@ -328,13 +340,18 @@ export class _BeiListPageState extends State<BeiListArgs> {
     return [...this.beiMap.values()].flatMap((days) => [...days.values()].flat());
   }
 
+  private clearMap(): void {
+    this.beiMap = new Map();
+    this.byId = new Map();
+    this.revision++;
+  }
+
   private findById(id: number): BeiData | null {
-    for (const days of this.beiMap.values()) {
-      for (const list of days.values()) {
-        const hit = list.find((n) => n.id === id);
-        if (hit) return hit;
-      }
-    }
-    return null;
+    return this.byId.get(id) ?? null;
+  }
+
+  /** How many notes are listed. */
+  get noteCount(): number {
+    return this.byId.size;
   }
 }

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef } from 'react';
 import { GREY_66, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
-import type { BeiData } from '../../data/calendar';
 import { gzIndexName } from '../../utils/l10n_str';
 import { IconFont } from '../../widget/icon_font';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
@@ -13,43 +13,75 @@ import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { ListPageEndWidget } from '../../widget/list_page_end_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _BeiListPageState, dayPillarName } from './bei_list_state';
+import { type BeiRow, beiRows, DayPillarNames } from './bei_rows';
 import { BeiDay } from './widget/bei_day';
 import { BeiItem } from './widget/bei_item';
 
-function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: number; days: Map<number, BeiData[]> }) {
-  const onEdit = (choice: Parameters<_BeiListPageState['onEdit']>[0]) => void state.onEdit(choice);
+// Rough heights before a line is measured: a month header, and a note of one or two lines.
+const MONTH_ROW_UNITS = 61;
+const NOTE_ROW_UNITS = 230;
+const OVERSCAN = 6;
+const pillarNames = new DayPillarNames(dayPillarName);
+
+function MonthHeader({ month }: { month: number }) {
   return (
-    <div className="bei-month" data-month={month}>
-      <div
-        className="bei-month-header"
-        style={{
-          height: w(61),
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: w(30),
-          background: '#f5f5f5',
-          fontSize: sp(28),
-          color: GREY_66,
-        }}
-      >
-        {`${month}${gzIndexName(1)}`}
-      </div>
-      {[...days].map(([day, notes]) => (
-        <div key={day} className="bei-day-row" data-day={day} style={{ display: 'flex', background: '#fff' }}>
-          <BeiDay day={day} tgStr={dayPillarName(state.year, month, day)} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingRight: w(11) }}>
-            {notes.map((note) => (
-              <BeiItem key={note.id} hasLine data={note} onEditFunc={onEdit} />
-            ))}
-          </div>
-        </div>
-      ))}
+    <div
+      className="bei-month-header"
+      style={{
+        height: w(61),
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(30),
+        background: '#f5f5f5',
+        fontSize: sp(28),
+        color: GREY_66,
+      }}
+    >
+      {`${month}${gzIndexName(1)}`}
     </div>
   );
 }
 
+/** One note of a day; the day's first note has the day at its left, the others leave that column free. */
+function NoteLine({ state, row }: { state: _BeiListPageState; row: Extract<BeiRow, { kind: 'note' }> }) {
+  const onEdit = (choice: Parameters<_BeiListPageState['onEdit']>[0]) => void state.onEdit(choice);
+  return (
+    <div
+      className="bei-day-row"
+      data-month={row.month}
+      data-day={row.day}
+      style={{ display: 'flex', background: '#fff' }}
+    >
+      {row.first ? (
+        <BeiDay day={row.day} tgStr={pillarNames.of(state.year, row.month, row.day)} />
+      ) : (
+        <div style={{ width: w(119), flex: 'none' }} />
+      )}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingRight: w(11) }}>
+        <BeiItem hasLine data={row.note} onEditFunc={onEdit} />
+      </div>
+    </div>
+  );
+}
+
+/** Pixels of a length in design units at the list's current width. */
+function designPx(el: HTMLElement | null, units: number): number {
+  const width = el?.clientWidth || 375;
+  return (units * width) / 750;
+}
+
 function BeiList({ state }: { state: _BeiListPageState }) {
   const listRef = useRef<HTMLDivElement>(null);
+  const revision = state.revision;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows change exactly when the revision does
+  const rows = useMemo(() => beiRows(state.beiMap), [state.beiMap, revision]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: (i) => designPx(listRef.current, rows[i]?.kind === 'month' ? MONTH_ROW_UNITS : NOTE_ROW_UNITS),
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: OVERSCAN,
+  });
   // After each build the list tells how far it can scroll: a list that does not fill the page (say
   // after deletes) is at its end, and the next page is asked for without waiting for a scroll.
   useEffect(() => {
@@ -63,23 +95,46 @@ function BeiList({ state }: { state: _BeiListPageState }) {
       </div>
     );
   }
-  const months = [...state.beiMap];
   return (
     <div
       ref={listRef}
       className="bei-list"
+      data-notes={state.noteCount}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       onScroll={(e) => {
         const el = e.currentTarget;
         state.scrollController.update(el.scrollTop, el.scrollHeight - el.clientHeight);
       }}
     >
-      {months.length === 0 ? (
+      {rows.length === 0 ? (
         <ListEmptyWidget />
       ) : (
-        months.map(([month, days]) => <MonthBlock key={month} state={state} month={month} days={days} />)
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className={row.kind === 'month' ? 'bei-month' : undefined}
+                data-month={row.kind === 'month' ? row.month : undefined}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                {row.kind === 'month' ? <MonthHeader month={row.month} /> : <NoteLine state={state} row={row} />}
+              </div>
+            );
+          })}
+        </div>
       )}
-      {months.length > 0 && <ListFooter state={state} />}
+      {rows.length > 0 && <ListFooter state={state} />}
     </div>
   );
 }
