@@ -35,12 +35,12 @@ test('the chart list brings in the server’s charts; a chart opens with its tab
   await shot(page, info, 'bazi-list.png');
 
   // A finger on a letter of the index bar shows the letter in the middle of the list.
-  await expect(list.locator('.adm-index-bar-sidebar-item')).toHaveText(['A', 'L', 'Z']);
-  const letter = (await list.locator('.adm-index-bar-sidebar-item').nth(2).boundingBox())!;
+  await expect(list.locator('.bazi-index-letter')).toHaveText(['A', 'L', 'Z']);
+  const letter = (await list.locator('.bazi-index-letter').nth(2).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = { x: letter.x + letter.width / 2, y: letter.y + letter.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  const bubble = list.locator('.adm-index-bar-sidebar-bubble');
+  const bubble = list.locator('.bazi-index-hint');
   await expect(bubble).toHaveText('Z');
   const hint = (await bubble.boundingBox())!;
   expect(Math.abs(hint.x + hint.width / 2 - 375 / 2)).toBeLessThan(2);

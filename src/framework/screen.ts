@@ -35,3 +35,9 @@ export async function ensureScreenSize(): Promise<void> {
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
   }
 }
+
+/** A length by the width rule in CSS pixels at the app frame's current width (375 before there is a frame). */
+export function wPx(units: number): number {
+  const width = frame?.clientWidth || DESIGN_WIDTH / 2;
+  return (units * width) / DESIGN_WIDTH;
+}

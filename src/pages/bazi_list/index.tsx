@@ -1,8 +1,9 @@
-import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { ganColor, zhiColor } from '../../conf/bazi_style';
 import { ENTRY_RED, GREY_33 } from '../../conf/palette';
-import { sp, w } from '../../framework/screen';
+import { sp, w, wPx } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { dzStr, gzIndexName, tgStr } from '../../utils/l10n_str';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
@@ -10,6 +11,7 @@ import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
 import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
+import { chartRows } from './chart_rows';
 import './bazi_list.css';
 
 const GREY_AD = '#ADADAD';
@@ -57,26 +59,120 @@ export function BaziListPage() {
   );
 }
 
-/** Rows grouped by index letter; a group starts at each row marked as group head. */
+// Fixed heights, in design units: a group header, and a row with the 1-unit line that parts it from the next.
+const HEADER_UNITS = 40;
+const ROW_UNITS = 131;
+const OVERSCAN = 8;
+// Room under the last row, so that the floating 起盘 button leaves it free.
+const END_ROOM_UNITS = 176;
+
+/** Rows grouped by index letter, rendered only near the screen; the letter bar at the right jumps to a group. */
 function ChartIndexList({ state }: { state: _BaziListPageState }) {
-  const groups: BaziListInfo[][] = [];
-  for (const info of state.list) {
-    if (info.isGroupHead || groups.length === 0) groups.push([]);
-    groups[groups.length - 1].push(info);
-  }
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const list = state.list;
+  // The state sorts and changes its list in place; a pass over it costs little beside a render.
+  const rows = chartRows(list);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => wPx(rows[i]?.kind === 'header' ? HEADER_UNITS : ROW_UNITS),
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: OVERSCAN,
+  });
+  const letters = rows.flatMap((r, i) => (r.kind === 'header' ? [{ tag: r.tag, index: i }] : []));
   return (
-    <IndexBar className="bazi-index-bar">
-      {groups.map((rows, g) => (
-        <IndexBar.Panel key={`${rows[0].tag}${g}`} index={rows[0].tag} title={<GroupHeader tag={rows[0].tag} />}>
-          {rows.map((info, i) => (
-            <div key={info.id || info.uuid} style={{ marginBottom: i === rows.length - 1 ? w(1) : 0 }}>
-              {i > 0 && <div style={{ height: w(1), background: 'var(--divider)' }} />}
-              <ChartRow state={state} info={info} />
-            </div>
-          ))}
-        </IndexBar.Panel>
-      ))}
-    </IndexBar>
+    <div className="bazi-index-bar" style={{ height: '100%', position: 'relative' }}>
+      <div
+        ref={scrollRef}
+        className="bazi-list-scroll"
+        data-charts={list.length}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                {row.kind === 'header' ? (
+                  <GroupHeader tag={row.tag} />
+                ) : (
+                  <div style={{ marginBottom: row.last ? w(1) : 0 }}>
+                    <ChartRow state={state} info={row.info} />
+                    {!row.last && <div style={{ height: w(1), background: 'var(--divider)' }} />}
+                  </div>
+                )}
+              </div>
+            );
+          })}
+        </div>
+        <div style={{ height: w(END_ROOM_UNITS) }} />
+      </div>
+      <LetterBar letters={letters} onPick={(index) => virtualizer.scrollToIndex(index, { align: 'start' })} />
+    </div>
+  );
+}
+
+/**
+ * The letters at the right edge. A finger on the bar jumps to the group under it, and while it stays the
+ * letter is shown large in the middle of the list; a tap (or a key) on a letter jumps too.
+ */
+function LetterBar({
+  letters,
+  onPick,
+}: {
+  letters: { tag: string; index: number }[];
+  onPick: (index: number) => void;
+}) {
+  const [touched, setTouched] = useState<string | null>(null);
+  const pickAt = (x: number, y: number) => {
+    const el = document.elementFromPoint(x, y)?.closest<HTMLElement>('.bazi-index-letter');
+    const tag = el?.dataset.tag;
+    const hit = letters.find((l) => l.tag === tag);
+    if (!hit) return;
+    setTouched(hit.tag);
+    onPick(hit.index);
+  };
+  return (
+    <>
+      <div
+        className="bazi-index-sidebar"
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          if (t) pickAt(t.clientX, t.clientY);
+        }}
+        onTouchMove={(e) => {
+          const t = e.touches[0];
+          if (t) pickAt(t.clientX, t.clientY);
+        }}
+        onTouchEnd={() => setTouched(null)}
+        onTouchCancel={() => setTouched(null)}
+      >
+        {letters.map((l) => (
+          <button
+            key={l.tag}
+            type="button"
+            className="bazi-index-letter"
+            data-tag={l.tag}
+            onClick={() => onPick(l.index)}
+          >
+            {l.tag}
+          </button>
+        ))}
+      </div>
+      {touched !== null && <div className="bazi-index-hint">{touched}</div>}
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef } from 'react';
 import { GREY_66, INK } from '../../conf/palette';
-import { sp, w } from '../../framework/screen';
+import { sp, w, wPx } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { gzIndexName } from '../../utils/l10n_str';
@@ -64,12 +64,6 @@ function NoteLine({ state, row }: { state: _BeiListPageState; row: Extract<BeiRo
   );
 }
 
-/** Pixels of a length in design units at the list's current width. */
-function designPx(el: HTMLElement | null, units: number): number {
-  const width = el?.clientWidth || 375;
-  return (units * width) / 750;
-}
-
 function BeiList({ state }: { state: _BeiListPageState }) {
   const listRef = useRef<HTMLDivElement>(null);
   const revision = state.revision;
@@ -78,7 +72,7 @@ function BeiList({ state }: { state: _BeiListPageState }) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => listRef.current,
-    estimateSize: (i) => designPx(listRef.current, rows[i]?.kind === 'month' ? MONTH_ROW_UNITS : NOTE_ROW_UNITS),
+    estimateSize: (i) => wPx(rows[i]?.kind === 'month' ? MONTH_ROW_UNITS : NOTE_ROW_UNITS),
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: OVERSCAN,
   });
