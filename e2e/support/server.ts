@@ -101,3 +101,28 @@ export async function seedNote(from: Requester, fields: NoteFields): Promise<Not
   const data = await signedPost<{ note: Note }>(from, '/v1/calendar/note/add', { note });
   return data.note;
 }
+
+export interface ChartFields {
+  name: string;
+  sex: number;
+  birthday: string;
+  hour: string;
+  uuid: string;
+}
+
+/** Stores many charts on the server at once, as another device's sync would (lists of up to 500). */
+export async function seedCharts(from: Requester, charts: ChartFields[]) {
+  for (let at = 0; at < charts.length; at += 500) {
+    const bazis = charts.slice(at, at + 500).map((c) => ({ ...c, unkownHour: false }));
+    await signedPost(from, '/v1/calendar/bazi/add_list', { bazis });
+  }
+}
+
+/** Stores many notes on the server, a few requests at a time; gives them in the order given. */
+export async function seedNotes(from: Requester, notes: NoteFields[]): Promise<Note[]> {
+  const out: Note[] = [];
+  for (let at = 0; at < notes.length; at += 25) {
+    out.push(...(await Promise.all(notes.slice(at, at + 25).map((n) => seedNote(from, n)))));
+  }
+  return out;
+}
