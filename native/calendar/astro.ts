@@ -121,7 +121,11 @@ export function termJD(year: number, k: number): number {
 
 /** Moment of the new moon of lunation n, Beijing Julian day, from the engine. */
 export function computeNewMoonJD(n: number): number {
-  const elongationOfEngine = (t: number) => wrap180(engineMoonLongitude(t) - engineSunLongitude(t));
+  // One time object for both bodies: the engine keeps the nutation of a time on it, so it is computed once.
+  const elongationOfEngine = (t: number) => {
+    const time = engineTime(t);
+    return wrap180(EclipticGeoMoon(time).lon - SunPosition(time).elon);
+  };
   const corr = (t: number) => moonCorrection(t) - sunCorrection(t);
   const tt = solve(elongationOfEngine, corr, newMoonRate(n), newMoonEstimate(n));
   return jdOfSecond(secondOfJd(beijingJdOfTT(tt)));

@@ -37,6 +37,9 @@ class NDay {
   month = 1;
   day = 1;
   private lunar: LunarDate | undefined;
+  // null: looked for, and the day has no term.
+  private solarTerm: { index: number; jd: number } | null | undefined;
+  private solarMonth: { solarYear: number; ord: number } | undefined;
 
   set(jdn: number): void {
     this.jdn = jdn;
@@ -45,6 +48,14 @@ class NDay {
     this.month = d.month;
     this.day = d.day;
     this.lunar = undefined;
+    this.solarTerm = undefined;
+    this.solarMonth = undefined;
+  }
+
+  /** Solar year and month in force at the end of the day (for the year and month pillars). */
+  pillarMonth(): { solarYear: number; ord: number } {
+    this.solarMonth ??= solarMonthAtDayEnd(this.jdn, this.year, this.month);
+    return this.solarMonth;
   }
 
   lunarDate(): LunarDate {
@@ -54,8 +65,11 @@ class NDay {
 
   /** Index 0-23 (from 冬至) and moment of the solar term on this day, or undefined. */
   term(): { index: number; jd: number } | undefined {
-    const term = termOnDay(this.jdn, this.year);
-    return term && { index: (term.k + 1) % 24, jd: term.jd };
+    if (this.solarTerm === undefined) {
+      const term = termOnDay(this.jdn, this.year, this.month);
+      this.solarTerm = term ? { index: (term.k + 1) % 24, jd: term.jd } : null;
+    }
+    return this.solarTerm ?? undefined;
   }
 }
 
@@ -130,12 +144,12 @@ export function createCalendarLibrary(memory: CalendarMemory) {
 
   const cal_getYearGZ = (p: number, h: number, lunar: number): number => {
     const d = day(h);
-    const year = lunar !== 0 ? d.lunarDate().year : solarMonthAtDayEnd(d.jdn, d.year).solarYear;
+    const year = lunar !== 0 ? d.lunarDate().year : d.pillarMonth().solarYear;
     return fill(p, yearIndex(year));
   };
   const cal_getMonthGZ = (p: number, h: number): number => {
     const d = day(h);
-    const { solarYear, ord } = solarMonthAtDayEnd(d.jdn, d.year);
+    const { solarYear, ord } = d.pillarMonth();
     return fill(p, monthIndex(solarYear, ord));
   };
 
@@ -189,7 +203,7 @@ export function createCalendarLibrary(memory: CalendarMemory) {
     cal_getConstellation: (h: number): number => {
       // The sign changes on the day of each principal term: 冬至 opens 摩羯座 (0), 大寒 水瓶座 (1), …
       const d = day(h);
-      const k = principalTermBy(d.jdn, d.year);
+      const k = principalTermBy(d.jdn, d.year, d.month);
       return k === undefined ? 0 : ((k + 1) / 2) % 12;
     },
     cal_hasJieQi: (h: number): boolean => day(h).term() !== undefined,

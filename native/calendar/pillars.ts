@@ -32,8 +32,8 @@ export const jieJD = (solarYear: number, ord: number): number => {
 };
 
 /** Solar year and month `ord` in force at the end of civil day `jdn` of Gregorian year `year`. */
-export function solarMonthAtDayEnd(jdn: number, year: number): { solarYear: number; ord: number } {
-  const k = jieTermBy(jdn, year);
+export function solarMonthAtDayEnd(jdn: number, year: number, month?: number): { solarYear: number; ord: number } {
+  const k = jieTermBy(jdn, year, month);
   if (k === undefined) return { solarYear: year - 1, ord: 10 }; // before 小寒: the 子 month opened by last year's 大雪
   return k === 0 ? { solarYear: year - 1, ord: 11 } : { solarYear: year, ord: (k - 2) / 2 };
 }

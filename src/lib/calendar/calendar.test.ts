@@ -153,6 +153,33 @@ describe('GZ, hour pillars and leap months', () => {
     expect(pair(a)).toEqual(pair(b));
   });
 
+  it('reads pillars without a native pair each, and makes one when a pillar crosses into the library', () => {
+    const livePairs = () => _dylib().lookup<() => { pairs: number }>('cal_debugLiveCounts')().pairs;
+    const day = Day.fromSolar(1990, 5, 15);
+    const read = () => [day.getYearGZ(), day.getMonthGZ(), day.getDayGZ(), getShiGz(day.getDayGZ().tg, 10)];
+    read();
+    const start = livePairs();
+    const pillars = Array.from({ length: 50 }, read).at(-1) as GZ[];
+    day.dispose();
+    expect(livePairs()).toBe(start);
+    // 1990-05-15 10:00 is 庚午 辛巳 庚辰 辛巳, and the pairs keep their values once they have native ones.
+    expect(pillars.map(pair)).toEqual([
+      [6, 6],
+      [7, 5],
+      [6, 4],
+      [7, 5],
+    ]);
+    const ptrs = pillars.map((p) => p.ptr);
+    expect(livePairs()).toBe(start + 4);
+    expect(new Set(ptrs).size).toBe(4);
+    expect(pillars.map(pair)).toEqual([
+      [6, 6],
+      [7, 5],
+      [6, 4],
+      [7, 5],
+    ]);
+  });
+
   it.each([
     [0, 0, [0, 0]], // 甲 day, 早子 甲子
     [0, 23, [2, 0]], // 晚子 continues: 丙子

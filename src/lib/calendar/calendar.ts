@@ -114,21 +114,15 @@ export class Day {
   }
 
   getYearGZ(): GZ {
-    const gz = new GZ();
-    _bindings().cal_getYearGZ(gz.ptr, this._dayPtr);
-    return gz;
+    return GZ._read((p) => _bindings().cal_getYearGZ(p, this._dayPtr));
   }
 
   getMonthGZ(): GZ {
-    const gz = new GZ();
-    _bindings().cal_getMonthGZ(gz.ptr, this._dayPtr);
-    return gz;
+    return GZ._read((p) => _bindings().cal_getMonthGZ(p, this._dayPtr));
   }
 
   getDayGZ(): GZ {
-    const gz = new GZ();
-    _bindings().cal_getDayGZ(gz.ptr, this._dayPtr);
-    return gz;
+    return GZ._read((p) => _bindings().cal_getDayGZ(p, this._dayPtr));
   }
 
   /** Releases the native day; the `Day` is not used afterwards. */
@@ -139,27 +133,53 @@ export class Day {
 
 type Release = (address: Pointer) => void;
 
+/**
+ * A stem-branch pair. One that a day's getter gives holds its two values and makes its native pair only when its
+ * address is asked for (`ptr`), so that reading a month's pillars leaves no native pairs for the finalizer.
+ */
 export class GZ {
   private static _finalizer: NativeFinalizer | undefined;
-  readonly ptr: Pointer;
+  private _ptr: Pointer = 0;
+  private readonly _tg: number;
+  private readonly _dz: number;
 
   constructor({ tg = 0, dz = 0 }: { tg?: number; dz?: number } = {}) {
     checkInt('GZ', 'tg', tg, 0, 9);
     checkInt('GZ', 'dz', dz, 0, 11);
     // The hook comes first, so that a library without GZ_free fails before a pair is made.
     GZ._finalizer ??= new NativeFinalizer(_dylib().lookup<Release>('GZ_free'));
-    this.ptr = _bindings().GZ_new(tg, dz);
-    GZ._finalizer.attach(this, this.ptr);
+    this._tg = tg;
+    this._dz = dz;
+  }
+
+  /** The native pair, made at the first call; the finalizer releases it with the `GZ`. */
+  get ptr(): Pointer {
+    if (this._ptr === 0) {
+      this._ptr = _bindings().GZ_new(this._tg, this._dz);
+      GZ._finalizer?.attach(this, this._ptr);
+    }
+    return this._ptr;
   }
 
   get tg(): number {
-    return _bindings().GZ_getTg(this.ptr);
+    return this._ptr === 0 ? this._tg : _bindings().GZ_getTg(this._ptr);
   }
 
   get dz(): number {
-    return _bindings().GZ_getDz(this.ptr);
+    return this._ptr === 0 ? this._dz : _bindings().GZ_getDz(this._ptr);
+  }
+
+  /** The pair the library writes into `fill` (through one native pair kept for it), as a new `GZ`. */
+  static _read(fill: (pair: Pointer) => void): GZ {
+    const b = _bindings();
+    scratchPair ||= b.GZ_new(0, 0);
+    fill(scratchPair);
+    return new GZ({ tg: b.GZ_getTg(scratchPair), dz: b.GZ_getDz(scratchPair) });
   }
 }
+
+// The one native pair the getters are read through; it lives as long as the library.
+let scratchPair: Pointer = 0;
 
 export class JdList {
   private static _finalizer: NativeFinalizer | undefined;
@@ -187,9 +207,7 @@ export class JdList {
 export function getShiGz(dayTg: number, hour: number): GZ {
   checkInt('getShiGz', 'dayTg', dayTg, 0, 9);
   checkInt('getShiGz', 'hour', hour, 0, 23);
-  const gz = new GZ();
-  _bindings().cal_getShiGz(gz.ptr, dayTg, hour);
-  return gz;
+  return GZ._read((p) => _bindings().cal_getShiGz(p, dayTg, hour));
 }
 
 /** Days of a lunar month (of its leap month with `leap`); 0 for a leap month the year does not have. */
