@@ -121,20 +121,38 @@ describe('start and page changes', () => {
 
   it('a landing keeps the cells of the months shown already and builds only the new month', () => {
     const s = open(new Date(2024, 0, 15, 9));
-    const [jan, feb] = [100, 101].map((p) => s.pageMap.get(p));
+    const [dec, jan, feb] = [99, 100, 101].map((p) => s.pageMap.get(p));
     const build = vi.spyOn(s, 'initPageData');
     s.onPageChanged(101);
     expect(s.pageMap.get(99)).toBe(jan);
     expect(s.pageMap.get(100)).toBe(feb);
     expect(build.mock.calls).toEqual([[2024, 3]]);
-    // And back: December was dropped, so it is built again.
+    // And back: December left the pager but was kept, so nothing is built.
     s.onPageChanged(99);
+    expect(s.pageMap.get(99)).toBe(dec);
     expect(s.pageMap.get(100)).toBe(jan);
     expect(s.pageMap.get(101)).toBe(feb);
+    expect(build.mock.calls).toEqual([[2024, 3]]);
+  });
+
+  it('once idle, makes the months two away and keeps those shown, so that a landing builds no month', async () => {
+    const s = open(new Date(2024, 0, 15, 9));
+    const build = vi.spyOn(s, 'initPageData');
+    await flush();
     expect(build.mock.calls).toEqual([
       [2024, 3],
-      [2023, 12],
+      [2023, 11],
     ]);
+    build.mockClear();
+    s.onPageChanged(101);
+    s.onPageChanged(99);
+    s.onPageChanged(99);
+    expect(build.mock.calls).toEqual([]);
+    expect([99, 100, 101].map((p) => monthOf(s, p))).toEqual(['2023-11', '2023-12', '2024-1']);
+    // A landing replaces the idle step it had asked for: the next one makes only what it lacks (February was
+    // shown, so it is kept).
+    await flush();
+    expect(build.mock.calls).toEqual([[2023, 10]]);
   });
 
   it('day types, the festival table and empty notes come so that a grid given the old ones sees a change', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
+import { whenIdle } from '../../utils/idle';
 import { loadModule } from '../../utils/lazy_module';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 import { easeInCubic, PageController } from './page_controller';
@@ -23,6 +24,9 @@ export const CENTRE_PAGE = 100;
 
 export const CHINA_MAINLAND = 'china_mainland';
 const FESTIVAL_ASSET = 'assets/data/china_mainland.json';
+
+/** Month pages kept for a later landing (those made ahead, and those that left the pager). */
+const CELL_CACHE_SIZE = 8;
 
 /** The notes of a page without any; always the same array, so that its grid need not redraw. */
 const NO_NOTES: readonly BeiData[] = Object.freeze([]);
@@ -68,6 +72,9 @@ export class _CalendarPageState extends State<Record<string, never>> {
   private beiGeneration = 0;
   private subscriptions: Subscription[] = [];
   private cancelUserListener: (() => void) | null = null;
+  /** Month pages made ahead of a landing or shown before, by month key, the least recently kept first. */
+  private readonly cellCache = new Map<string, DayInfo[]>();
+  private cancelIdle: (() => void) | null = null;
 
   override initState(): void {
     void this.initHolidayUtils();
@@ -93,6 +100,8 @@ export class _CalendarPageState extends State<Record<string, never>> {
     this.subscriptions = [];
     this.cancelUserListener?.();
     this.cancelUserListener = null;
+    this.cancelIdle?.();
+    this.cancelIdle = null;
     this.pageController?.dispose();
   }
 
@@ -101,19 +110,59 @@ export class _CalendarPageState extends State<Record<string, never>> {
     return initPageData(year, month);
   }
 
-  /** The cells of a month one of `pages` has already (the same array, so its grid need not redraw), else new ones. */
+  /**
+   * The cells of a month one of `pages` has already (the same array, so its grid need not redraw), or that was
+   * made ahead, else new ones.
+   */
   private monthCells(pages: readonly DayInfo[][], year: number, month: number): DayInfo[] {
     for (const cells of pages) {
       const c = cells[MONTH_CELL];
       if (c && c.year === year && c.month === month) return cells;
     }
-    return this.initPageData(year, month);
+    return this.cellCache.get(monthKey(year, month)) ?? this.initPageData(year, month);
+  }
+
+  /**
+   * Once the pager has nothing to draw, the months two away from the selected one are made, so that the next
+   * landing, which brings one of them onto the pager, need not make it while the page settles.
+   */
+  private prepareNeighbours(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = whenIdle(() => {
+      this.cancelIdle = null;
+      if (!this.mounted) return;
+      for (const offset of [2, -2]) {
+        const index = this.year * 12 + this.month - 1 + offset;
+        const [y, m] = [Math.floor(index / 12), (index % 12) + 1];
+        const key = monthKey(y, m);
+        if (this.cellCache.has(key) || !isRealDate(y, m, 1)) continue;
+        try {
+          this.keepCells(this.initPageData(y, m));
+        } catch (e) {
+          log.warn(`month page ${key} not made ahead:`, e);
+        }
+      }
+    });
+  }
+
+  private keepCells(cells: DayInfo[]): void {
+    const c = cells[MONTH_CELL];
+    if (!c) return;
+    const key = monthKey(c.year, c.month);
+    this.cellCache.delete(key);
+    this.cellCache.set(key, cells);
+    while (this.cellCache.size > CELL_CACHE_SIZE) {
+      const oldest = this.cellCache.keys().next().value;
+      if (oldest === undefined) break;
+      this.cellCache.delete(oldest);
+    }
   }
 
   /** Builds the pages before, at and after `curPage` around the selected month and asks for their notes. */
   initMonthDay(): void {
     const first = Day.fromSolar(this.year, this.month, 1);
     const shown = [...this.pageMap.values()];
+    for (const cells of shown) this.keepCells(cells);
     try {
       const prev = first.before(3);
       const [py, pm] = [prev.getSolarYear(), prev.getSolarMonth()];
@@ -136,6 +185,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
     } finally {
       first.dispose();
     }
+    this.prepareNeighbours();
   }
 
   /** The pager came to rest on `page`: that page's month becomes the selected one. */

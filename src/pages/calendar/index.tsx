@@ -1,7 +1,8 @@
-import { type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, startTransition, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { whenIdle } from '../../utils/idle';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _CalendarPageState } from './calendar_state';
 import { MONTH_CELL, monthKey } from './day_info';
@@ -16,7 +17,11 @@ import { YijiPanel } from './widget/yiji_panel';
 /** The calendar tab: month pages, then the selected day's panels, in one vertical scroll view. */
 export function CalendarPage() {
   const state = useViewState(() => new _CalendarPageState(), {});
+  // The day's panels follow a new month in a render of their own after the landing, so that the landing's
+  // frame draws the pager and the title only.
+  const selected = useDeferredValue(`${state.year}-${state.month}-${state.day}`);
   if (!state.mounted) return null;
+  const [year, month, day] = selected.split('-').map(Number) as [number, number, number];
   return (
     <div className="calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar
@@ -47,11 +52,11 @@ export function CalendarPage() {
         <CalendarTitle year={state.year} month={state.month} day={state.day} />
         <CalendarPanelPage state={state} />
         <div style={{ height: w(14) }} />
-        <DetailPanel year={state.year} month={state.month} day={state.day} />
+        <DetailPanel year={year} month={month} day={day} />
         <Divider />
-        <BeiPanel year={state.year} month={state.month} day={state.day} beiDataMap={state.beiMap} />
+        <BeiPanel year={year} month={month} day={day} beiDataMap={state.beiMap} />
         <Divider />
-        <YijiPanel year={state.year} month={state.month} day={state.day} holidayUtilsMap={state.holidayUtilsMap} />
+        <YijiPanel year={year} month={month} day={day} holidayUtilsMap={state.holidayUtilsMap} />
       </div>
     </div>
   );
@@ -92,13 +97,14 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
 
 /**
  * A neighbour page that comes into the pager is drawn blank at first and gets its grid in a
- * transition, so that a landing does not build a new month's grid in the same task. The page shown
- * is drawn at once.
+ * transition once the browser is idle, so that a landing and the frames after it do not build a new
+ * month's grid. The page shown is drawn at once.
  */
 function LaterPage({ now, children }: { now: boolean; children: ReactNode }) {
   const [ready, setReady] = useState(now);
   useEffect(() => {
-    if (!ready) startTransition(() => setReady(true));
+    if (ready) return;
+    return whenIdle(() => startTransition(() => setReady(true)));
   }, [ready]);
   if (ready || now) return children;
   return <div className="calendar-panel-later" style={{ height: w(PANEL_HEIGHT), background: '#fff' }} />;
