@@ -6,6 +6,7 @@ interface Figure {
   name: string;
   ms: number;
   budgetMs: number;
+  unit?: string;
 }
 
 // The dozen values a month-page cell copies out of each day.
@@ -87,6 +88,8 @@ export async function run(): Promise<Figure[]> {
     { name: 'calendar: month page, 42 days, warm', ms: warm, budgetMs: 1 },
     { name: 'calendar: month page, unseen year (10× warm)', ms: cold, budgetMs: 10 * warm },
     { name: 'calendar: month page, unseen year after 2101', ms: coldOutside, budgetMs: 30 },
+    // Beyond the table each new moon and term of a year is solved once from the astronomy.
+    { name: 'calendar: unseen year after 2101 / warm (goal 10×)', ms: coldOutside / warm, budgetMs: 10, unit: '×' },
     { name: 'calendar: siZhu2Year 50-2300, cold', ms: searchCold, budgetMs: 60 },
     { name: 'calendar: siZhu2Year 50-2300, 丑 month, cold', ms: searchChou, budgetMs: 60 },
     { name: 'calendar: siZhu2Year 50-2300, warm', ms: searchWarm, budgetMs: 60 },

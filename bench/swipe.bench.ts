@@ -85,7 +85,14 @@ export async function run(): Promise<Figure[]> {
         unit: '',
       },
       { name: `swipe ${RATE}× CPU: longest task`, ms: long.length ? Math.max(...long) : 0, budgetMs: 50 },
-      { name: `swipe ${RATE}× CPU: frame p95`, ms: percentile(frames, 95), budgetMs: 16.7 },
+      // The page's clock has a resolution of 0.1 ms, so a steady 60 Hz reads as 16.6 to 16.8 ms.
+      { name: `swipe ${RATE}× CPU: frame p95`, ms: Math.round(10 * percentile(frames, 95)) / 10, budgetMs: 16.8 },
+      {
+        name: `swipe ${RATE}× CPU: frames over 20 ms (dropped)`,
+        ms: (100 * frames.filter((f) => f > 20).length) / Math.max(1, frames.length),
+        budgetMs: 1,
+        unit: '%',
+      },
       { name: `swipe ${RATE}× CPU: frame median`, ms: median(frames), budgetMs: 16.7 },
     ];
   } finally {
