@@ -7,11 +7,11 @@ import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { QorApp } from '../../app_root';
 import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
-import { BaziListSync, showCharts } from './bazi_list_sync';
-import { BaziSync } from './bazi_sync';
+import { BaziListSync, showCharts } from '../../data/charts/sync';
+import { BaziSync } from '../../data/charts/charts';
 import { log } from '../../utils/log';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);

@@ -3,10 +3,10 @@ import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
-import { BaziSync } from '../bazi_list/bazi_sync';
-import { APPUtils } from '../../utils/app_utils';
+import { BaziSync } from '../../data/charts/charts';
+import { APPUtils } from '../../session/app_utils';
 import { Loading } from '../../utils/loading';
-import { clearSignIn, NetUtils } from '../../utils/net_utils';
+import { clearSignIn, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 

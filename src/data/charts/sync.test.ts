@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaziDb, type BaziRow } from '../../data/bazi';
+import { BaziDb, type BaziRow } from '../bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { LocalCache } from '../../platform/local_cache';
@@ -12,9 +12,9 @@ import { startTestServer, type TestServer } from '../../test_support/dev_server'
 import { type JsonMap, UserAgentClient } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { listBazi } from '../../api/bazi';
-import { localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
-import { BaziListSync, noteServerCopy, type ShownCharts, showCharts } from './bazi_list_sync';
-import { BaziSync } from './bazi_sync';
+import { localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from '../../pages/bazi_list/BaZiListInfo';
+import { BaziListSync, noteServerCopy, type ShownCharts, showCharts } from './sync';
+import { BaziSync } from './charts';
 
 let server: TestServer;
 let bazi: BaZi;

@@ -1,7 +1,7 @@
-import { BaziDb } from '../../data/bazi';
+import { BaziDb } from '../bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
-import { BaziListSync, isUploading, markUploading, type ShownCharts, shownChartLists } from './bazi_list_sync';
+import { BaziListSync, isUploading, markUploading, type ShownCharts, shownChartLists } from './sync';
 import { errorText, log } from '../../utils/log';
 
 /**

@@ -1,5 +1,5 @@
 import { createBaziList, listBazi, removeBaziList, updateBaziList } from '../../api/bazi';
-import { BaziDb, type BaziRow } from '../../data/bazi';
+import { BaziDb, type BaziRow } from '../bazi';
 import type { BaZi } from '../../lib/bazi';
 import type { EngineLease } from '../../lib/bazi/lease';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
@@ -10,7 +10,7 @@ import {
   localRowToBaziInfo,
   netDataListToBaziInfos,
   tryNetDataToBaziInfo,
-} from './BaZiListInfo';
+} from '../../pages/bazi_list/BaZiListInfo';
 import { errorText, log } from '../../utils/log';
 
 /** What one sync run decided, for the three server steps. */

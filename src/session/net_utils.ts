@@ -6,11 +6,11 @@ import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
 import { LocalCache } from '../platform/local_cache';
-import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
-import { errorText, log } from './log';
-import { showToast } from './toast';
+import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from '../utils/http_utils';
+import { errorText, log } from '../utils/log';
+import { showToast } from '../utils/toast';
 
-export { NOT_LOGGED_IN } from './http_utils';
+export { NOT_LOGGED_IN } from '../utils/http_utils';
 
 export const sessionEndedText = () => tr('登录已失效，请重新登录', '登錄已失效，請重新登錄');
 
@@ -169,7 +169,7 @@ export class NetUtils {
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
     // The chart code (with its pinyin and engine) loads only now, off the start-up path.
-    void import('../pages/bazi_list/bazi_sync')
+    void import('../data/charts/charts')
       .then((m) => m.BaziSync.onSignIn())
       .catch((e) => log.warn('fetching the charts after sign-in failed:', errorText(e)));
   }
