@@ -64,6 +64,9 @@ async function tellServerSignedOut(): Promise<void> {
   setSignOutPending(false);
 }
 
+/** The chart service; its code (with its pinyin and engine) loads on first use, off the start-up path. */
+const chartService = async () => (await import('../data/charts')).charts;
+
 /** Pushes the sign-in page over the current page, unless it is already on top. */
 export function pushLoginPage(): void {
   const router = QorApp.router;
@@ -96,8 +99,12 @@ export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
 }
 
 export class NetUtils {
-  /** From now on a "not signed in" reply ends the sign-in the app holds (see `sessionEnded`). */
+  /**
+   * From now on requests carry the stored session token and a "not signed in" reply ends the sign-in the
+   * app holds (see `sessionEnded`).
+   */
   static watchSession(): void {
+    HttpUtils.credentials = AppData.instance;
     HttpUtils.onNotLoggedIn = (sentToken) => NetUtils.sessionEnded(sentToken);
   }
 
@@ -168,9 +175,8 @@ export class NetUtils {
     if (signOutPending()) setSignOutPending(false);
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
-    // The chart code (with its pinyin and engine) loads only now, off the start-up path.
-    void import('../data/charts/charts')
-      .then((m) => m.BaziSync.onSignIn())
+    void chartService()
+      .then((c) => c.signedIn())
       .catch((e) => log.warn('fetching the charts after sign-in failed:', errorText(e)));
   }
 

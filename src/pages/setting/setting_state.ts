@@ -1,9 +1,9 @@
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
+import { charts } from '../../data/charts';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
-import { BaziSync } from '../../data/charts/charts';
 import { APPUtils } from '../../session/app_utils';
 import { Loading } from '../../utils/loading';
 import { clearSignIn, NetUtils } from '../../session/net_utils';
@@ -76,7 +76,7 @@ export class _SettingPageState extends State<Record<string, never>> {
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
-    await BaziSync.onSignOut();
+    await charts.signingOut();
     try {
       await NetUtils.signOut();
     } catch (e) {

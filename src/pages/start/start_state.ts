@@ -9,7 +9,7 @@ import { State } from '../../framework/state';
 import { QorApp } from '../../app_root';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
-import { appMetaData, getApplicationSupportDirectory } from '../../platform/os';
+import { appMetaData, getApplicationSupportDirectory, packageInfo } from '../../platform/os';
 import { UmengLink } from '../../platform/ulink/umeng_link';
 import type { SplashAd } from '../../platform/vemu/vemu';
 import { Vemu } from '../../platform/vemu/vemu';
@@ -184,7 +184,9 @@ export class _StartPageState extends State<Record<string, never>> {
    * month grid does not wait for the databases; what reads or writes them waits for them instead.
    */
   async continuation(): Promise<void> {
-    AppConfig.instance.init().catch(failed('reading the package version'));
+    packageInfo()
+      .then((info) => AppConfig.instance.init(info))
+      .catch(failed('reading the package version'));
     void this.initWebChatVEMU();
     void this.initEeventSdk();
     LocalData.instance.router = QorApp.router;

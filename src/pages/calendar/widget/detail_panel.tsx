@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../utils/color';
 import { CALENDAR_RED } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
