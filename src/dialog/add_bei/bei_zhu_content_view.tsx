@@ -183,7 +183,8 @@ export function KeyboardAware({ children }: { children: ReactNode }) {
   const inset = useKeyboardInset();
   return (
     <div
-      style={{ paddingBottom: inset, transition: 'padding-bottom 100ms', display: 'flex', justifyContent: 'center' }}
+      className="keyboard-aware"
+      style={{ paddingBottom: inset, display: 'flex', justifyContent: 'center' }}
     >
       {children}
     </div>
