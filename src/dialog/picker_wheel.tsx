@@ -133,7 +133,11 @@ function Wheel({
             data-index={i}
             onClick={(e) => {
               const el = scroller.current;
-              if (el) el.scrollTo?.({ top: i * e.currentTarget.getBoundingClientRect().height, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+              if (el)
+                el.scrollTo?.({
+                  top: i * e.currentTarget.getBoundingClientRect().height,
+                  behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+                });
             }}
             style={{
               height: w(itemExtent),

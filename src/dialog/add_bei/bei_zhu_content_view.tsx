@@ -182,10 +182,7 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
 export function KeyboardAware({ children }: { children: ReactNode }) {
   const inset = useKeyboardInset();
   return (
-    <div
-      className="keyboard-aware"
-      style={{ paddingBottom: inset, display: 'flex', justifyContent: 'center' }}
-    >
+    <div className="keyboard-aware" style={{ paddingBottom: inset, display: 'flex', justifyContent: 'center' }}>
       {children}
     </div>
   );

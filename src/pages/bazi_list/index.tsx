@@ -21,7 +21,7 @@ export function BaziListPage() {
   return (
     <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
       <CalendarAppBar title="生辰列表" />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isInitList ? (
           <ListLoadingWidget />
         ) : state.list.length === 0 ? (
@@ -31,7 +31,7 @@ export function BaziListPage() {
         ) : (
           <ChartIndexList state={state} />
         )}
-      </div>
+      </main>
       <button
         type="button"
         className="bazi-list-add"

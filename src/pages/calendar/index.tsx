@@ -33,7 +33,7 @@ export function CalendarPage() {
           </button>
         }
       />
-      <div
+      <main
         className="calendar-page-body"
         data-selected={`${state.year}-${state.month}-${state.day}`}
         style={{
@@ -52,7 +52,7 @@ export function CalendarPage() {
         <BeiPanel year={state.year} month={state.month} day={state.day} beiDataMap={state.beiMap} />
         <Divider />
         <YijiPanel year={state.year} month={state.month} day={state.day} holidayUtilsMap={state.holidayUtilsMap} />
-      </div>
+      </main>
     </div>
   );
 }
