@@ -82,6 +82,7 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
               year={state.year}
               month={state.month}
               day={state.day}
+              current={i === state.curPage}
             />
           </LaterPage>
         );
