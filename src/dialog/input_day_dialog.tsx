@@ -132,6 +132,9 @@ function selectTabs(state: _InputDayWidgetState) {
   );
 }
 
+/** What a screen reader calls each typed field: 年, 月, 日, 时, 分. */
+const fieldName = (index: number) => ['年', '月', '日', tr('时', '時'), '分'][index] ?? '';
+
 function createInputItem(state: _InputDayWidgetState, index: number) {
   const active = state.selectIndex === index;
   return (
@@ -140,6 +143,7 @@ function createInputItem(state: _InputDayWidgetState, index: number) {
       className="input-day-box"
       data-field={index}
       data-active={active ? '1' : '0'}
+      aria-label={`${fieldName(index)} ${state.inputList[index]}`.trim()}
       onClick={() => state.selectField(index)}
       style={{
         width: w(index === YEAR ? 100 : 60),

@@ -97,6 +97,7 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
         <button
           type="button"
           className="bei-color"
+          aria-label={`${tr('颜色', '顏色')} ${hexText(s.color)}`}
           data-color={hexText(s.color)}
           onClick={() => void s.pickColor()}
           style={{ height: '100%', paddingLeft: w(60), display: 'inline-flex', alignItems: 'center' }}

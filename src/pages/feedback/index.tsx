@@ -86,6 +86,7 @@ function inputContactInformation(state: _FeedbackPageState) {
       <span style={{ width: w(20), flex: 'none' }} />
       <input
         className="feedback-contact"
+        aria-label={tr('联系方式', '聯繫方式')}
         type="text"
         value={state.contactController.text}
         onChange={(e) => state.onContactChanged(e.target.value)}

@@ -65,7 +65,6 @@ function CalendarItemView({
       className="calendar-item"
       role="gridcell"
       tabIndex={tabStop ? 0 : -1}
-      aria-label={name}
       aria-selected={selected}
       data-date={date}
       data-selected={selected ? '1' : '0'}
@@ -103,11 +102,18 @@ function CalendarItemView({
         WebkitTouchCallout: 'none',
       }}
     >
-      <span className="calendar-item-gz" style={{ fontSize: sp(21), color: selected ? '#fff' : COLORS.grey }}>
+      {/* Read out instead of the drawn texts, which name the day only in part. */}
+      <span className="sr-only calendar-item-name">{name}</span>
+      <span
+        className="calendar-item-gz"
+        aria-hidden="true"
+        style={{ fontSize: sp(21), color: selected ? '#fff' : COLORS.grey }}
+      >
         {tgStr(cell.tg)}
         {dzStr(cell.dz)}
       </span>
       <span
+        aria-hidden="true"
         className="calendar-item-day"
         style={{
           marginTop: w(6),
@@ -119,6 +125,7 @@ function CalendarItemView({
         {cell.day}
       </span>
       <span
+        aria-hidden="true"
         className="calendar-item-bottom"
         data-kind={bottom.kind}
         style={{
@@ -135,6 +142,7 @@ function CalendarItemView({
       </span>
       {badges(holidayType, bei).map((b) => (
         <span
+          aria-hidden="true"
           key={b.char}
           className="calendar-item-badge"
           data-badge={b.char}
