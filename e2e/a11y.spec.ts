@@ -26,9 +26,7 @@ baseTest('the privacy consent passes axe', async ({ page }, info) => {
   await audit(page, info, 'consent');
 });
 
-test('signed out: calendar, date dialog, 黄历, tools, my tab and sign-in pass axe', async ({
-  page,
-}, info) => {
+test('signed out: calendar, date dialog, 黄历, tools, my tab and sign-in pass axe', async ({ page }, info) => {
   await openAt(page);
   await audit(page, info, 'calendar');
   await page.locator('.calendar-title-text').click();

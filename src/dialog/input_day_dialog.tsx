@@ -84,7 +84,7 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
       >
         <button
           type="button"
-          className="input-day-cancel"
+          className="input-day-cancel hit-area"
           style={{ color: ENTRY_GREY }}
           onClick={() => close(undefined)}
         >
@@ -92,7 +92,7 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
         </button>
         <button
           type="button"
-          className="input-day-ok"
+          className="input-day-ok hit-area"
           style={{ color: ENTRY_BLUE }}
           onClick={() => {
             const result = state.confirm();
@@ -206,7 +206,7 @@ function createInputField(state: _InputDayWidgetState) {
 function CheckOption({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
   return (
     <CheckBox
-      className="input-day-option"
+      className="input-day-option hit-area hit-area-tight"
       ariaLabel={label}
       label={<span style={{ fontSize: sp(30), color: FIELD_TEXT }}>{label}</span>}
       checked={checked}

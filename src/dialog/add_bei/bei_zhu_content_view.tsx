@@ -131,14 +131,14 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(30), padding: `${w(20)} 0` }}>
         <CheckBox
-          className="bei-check-tg"
+          className="bei-check-tg hit-area hit-area-tight"
           checked={s.isTG}
           label="天干地支"
           onToggle={() => s.toggleTG()}
           style={LABEL}
         />
         <CheckBox
-          className="bei-check-period"
+          className="bei-check-period hit-area hit-area-tight"
           checked={s.isPeriod}
           label={tr('时间段', '時間段')}
           onToggle={() => s.togglePeriod()}

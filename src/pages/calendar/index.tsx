@@ -25,7 +25,7 @@ export function CalendarPage() {
         rightWidget={
           <button
             type="button"
-            className="calendar-share"
+            className="calendar-share hit-area"
             onClick={() => void state.shareDay()}
             style={{ color: '#fff', fontSize: sp(28), whiteSpace: 'nowrap' }}
           >

@@ -115,7 +115,7 @@ export function SizhuTitleWidget({
           }}
         >
           <Switch
-            className="shensha-switch"
+            className="shensha-switch hit-area"
             tabIndex={0}
             aria-label="显示全部神煞"
             checked={isShowAllShenSha}
