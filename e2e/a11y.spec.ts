@@ -78,6 +78,12 @@ test('signed in: note editor, note list, charts, birth-date sheet, my tab, setti
   await list.locator('.bazi-row').first().click();
   await expect(top(page, '/bazi_info')).toBeVisible();
   await audit(page, info, 'chart-view');
+  // The show-all switch takes Space from the keyboard.
+  const all = page.getByRole('switch', { name: '显示全部神煞' });
+  const was = await all.getAttribute('aria-checked');
+  await all.focus();
+  await page.keyboard.press('Space');
+  await expect(all).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
   await page.goBack();
   await list.locator('.bazi-list-add').click();
   const start = top(page, '/bazi_start');
@@ -141,4 +147,18 @@ test('keyboard only: the date dialog keeps the focus and gives it back; arrows w
   await expect(first).toHaveAccessibleName(new RegExp(`^${nm}月1日 星期`));
   await expect(page.locator('.calendar-page-body')).toHaveAttribute('data-selected', `${ny}-${nm}-1`);
   await expect(page.locator('.detail-solar')).toContainText(`${String(nm).padStart(2, '0')}月01日`);
+});
+
+test('with less motion asked for, pages and dialogs arrive without animation', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openAt(page);
+  const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  await page.locator('.calendar-title-text').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await running()).toBe(0);
+  await page.keyboard.press('Escape');
+  await tab(page, 2);
+  await page.locator('.tools-item', { hasText: '日期备注' }).click();
+  await expect(top(page, '/bei_list').or(top(page, '/login'))).toBeVisible();
+  expect(await running()).toBe(0);
 });
