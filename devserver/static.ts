@@ -99,10 +99,10 @@ function fileReply(file: string, urlPath: string, acceptEncoding: string | undef
   if (copies.length === 0) return { status: 200, body: readFileSync(file), headers };
   headers.vary = 'Accept-Encoding';
   const coding = pickCoding(acceptEncoding, copies);
-  if (coding === null) return { status: 200, body: readFileSync(file), headers };
-  headers['content-encoding'] = coding;
-  const suffix = CODINGS.find(([c]) => c === coding)![1];
-  return { status: 200, body: readFileSync(file + suffix), headers };
+  const copy = CODINGS.find(([c]) => c === coding);
+  if (!copy) return { status: 200, body: readFileSync(file), headers };
+  headers['content-encoding'] = copy[0];
+  return { status: 200, body: readFileSync(file + copy[1]), headers };
 }
 
 function isFile(path: string): boolean {

@@ -1,5 +1,5 @@
 // Sign-in by the stand-in SDK's codes, sessions, the user record.
-import type { ApiCtx, Routes, User } from '../api';
+import { type ApiCtx, type Routes, signedInUser, type User } from '../api';
 import type { Store } from '../db';
 import { ApiError, bad, Ret } from '../envelope';
 import { uploadedBy } from './upload';
@@ -48,7 +48,7 @@ function signIn(path: string) {
   };
 }
 
-const me = (ctx: ApiCtx): User => ctx.user as User;
+const me = (ctx: ApiCtx): User => signedInUser(ctx);
 
 export function registerAccount(routes: Routes): void {
   for (const path of Object.keys(PATH_PROVIDERS)) {

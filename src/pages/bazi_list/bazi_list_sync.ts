@@ -283,8 +283,7 @@ export class BaziListSync {
     return this.lease.use(async (engine) => {
       const refused: BaziRow[] = [];
       const parts = [rows];
-      while (parts.length > 0) {
-        const part = parts.shift()!;
+      for (let part = parts.shift(); part !== undefined; part = parts.shift()) {
         try {
           await this.store(engine, await send(part), part, chartOf);
         } catch (e) {
