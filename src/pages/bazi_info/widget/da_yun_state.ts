@@ -65,7 +65,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
       const t = birthMomentOf(info.birthday, info.hour, info.unkownHour);
       this.mBaZiInfo = this.mBaZi.getPan(t.year, t.month, t.day, t.hour, info.sex > 0 ? 1 : -1, t.minute);
     } catch (e) {
-      log.warn(`chart ${info.uuid}: no luck pillars:`, errorText(e));
+      log.warn(`chart row ${info.id}: no luck pillars:`, errorText(e));
       this.failed = true;
       return;
     }
