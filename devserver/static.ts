@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 
+const TEXT = 'text/plain; charset=utf-8';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -18,7 +19,7 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.wasm': 'application/wasm',
   '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
+  '.txt': TEXT,
   '.webmanifest': 'application/manifest+json',
 };
 
@@ -57,7 +58,7 @@ export function acceptedCodings(header: string | undefined): Map<string, number>
   const out = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim());
-    if (name === '') continue;
+    if (!name) continue;
     let q = 1;
     for (const p of params) {
       const m = /^q=([01](?:\.\d{0,3})?)$/i.exec(p);
@@ -116,7 +117,7 @@ function isFile(path: string): boolean {
 const notFound = (text: string): StaticReply => ({
   status: 404,
   body: text,
-  headers: { 'content-type': TYPES['.txt'] },
+  headers: { 'content-type': TEXT },
 });
 
 /** A file of dist/, index.html for a path without an extension, else 404. */

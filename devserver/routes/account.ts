@@ -35,15 +35,19 @@ export function userFor(store: Store, provider: string, subject: string, nowMs: 
 }
 
 function signIn(path: string) {
-  const { provider, accepts } = PATH_PROVIDERS[path];
+  const entry = PATH_PROVIDERS[path];
+  if (!entry) throw new Error(`no sign-in provider serves ${path}`);
+  const { provider, accepts } = entry;
   return (ctx: ApiCtx) => {
     const { code, appid } = ctx.body;
     if (typeof code !== 'string') throw bad('"code" must be a text');
     if (typeof appid !== 'string') throw bad('"appid" must be a text');
     if (appid !== ctx.settings.appid) throw new ApiError(Ret.unknownApp, 'unknown app id');
-    const m = CODE_RE.exec(code);
-    if (!m || !accepts.includes(m[1])) throw new ApiError(Ret.badLoginCode, `not a ${provider} sign-in code`);
-    ctx.startSession(userFor(ctx.store, provider, m[2], ctx.now()));
+    const [, kind, subject] = CODE_RE.exec(code) ?? [];
+    if (!kind || !subject || !accepts.includes(kind)) {
+      throw new ApiError(Ret.badLoginCode, `not a ${provider} sign-in code`);
+    }
+    ctx.startSession(userFor(ctx.store, provider, subject, ctx.now()));
     return null;
   };
 }

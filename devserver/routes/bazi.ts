@@ -24,14 +24,14 @@ interface ChartFields {
 function realBirthday(text: string): boolean {
   const m = BIRTHDAY_RE.exec(text);
   if (!m) return false;
-  const [year, month, day] = m.slice(1).map(Number);
+  const [year = 0, month = 0, day = 0] = m.slice(1).map(Number);
   return year >= MIN_YEAR && year <= MAX_YEAR && validDate(year, month, day);
 }
 
 function realHour(text: string): boolean {
   const m = HOUR_RE.exec(text);
   if (!m) return false;
-  const [h, min, sec] = m.slice(1).map(Number);
+  const [h = Number.NaN, min = Number.NaN, sec = Number.NaN] = m.slice(1).map(Number);
   return h <= 23 && min <= 59 && sec <= 59;
 }
 

@@ -31,7 +31,7 @@ export function validDate(year: number, month: number, day: number): boolean {
 }
 
 function validTime(t: string): boolean {
-  const [h, m, s] = t.split(':').map(Number);
+  const [h = Number.NaN, m = Number.NaN, s = Number.NaN] = t.split(':').map(Number);
   return h <= 23 && m <= 59 && s <= 59;
 }
 
