@@ -1,13 +1,16 @@
 import { cssColor } from '../utils/color';
 
-/** Colours (ARGB) of the five elements, by element index: 0 metal, 1 wood, 2 water, 3 fire, 4 earth. */
-export const WuXingColorIndex: readonly number[] = [0xffa7acb4, 0xff45922d, 0xff000000, 0xffdc3225, 0xff916624];
+const METAL = 0xffa7acb4;
+const WOOD = 0xff45922d;
+const WATER = 0xff000000;
+const FIRE = 0xffdc3225;
+const EARTH = 0xff916624;
 
-const METAL = WuXingColorIndex[0];
-const WOOD = WuXingColorIndex[1];
-const WATER = WuXingColorIndex[2];
-const FIRE = WuXingColorIndex[3];
-const EARTH = WuXingColorIndex[4];
+/** Colours (ARGB) of the five elements, by element index: 0 metal, 1 wood, 2 water, 3 fire, 4 earth. */
+export const WuXingColorIndex: readonly number[] = [METAL, WOOD, WATER, FIRE, EARTH];
+
+/** Black, the table's text colour, for an index outside a table. */
+const NO_ELEMENT = 0xff000000;
 
 /** Colour of each stem 0–9 (甲 … 癸) by its element. */
 export const GanColorIndex: readonly number[] = [WOOD, WOOD, FIRE, FIRE, EARTH, EARTH, METAL, METAL, WATER, WATER];
@@ -29,7 +32,7 @@ export const ZhiColorIndex: readonly number[] = [
 ];
 
 /** CSS colour of a stem 0–9. */
-export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg]);
+export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg] ?? NO_ELEMENT);
 
 /** CSS colour of a branch 0–11. */
-export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz]);
+export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz] ?? NO_ELEMENT);
