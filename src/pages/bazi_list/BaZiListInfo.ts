@@ -5,6 +5,9 @@ import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
 import { solarMonthDays } from '../../lib/checks';
 import { errorText, log, privateValue } from '../../utils/log';
 
+/** Year, month, day and hour pillars, each stem then branch. */
+export type Pillars = [number, number, number, number, number, number, number, number];
+
 /** One saved BaZi chart. */
 export class BaziListInfo {
   /** Set by the alphabetical index list on the first record of each letter group. */
@@ -29,8 +32,7 @@ export class BaziListInfo {
     public serverId: number,
     /** 1 male, −1 female. */
     public sex: number,
-    /** Year, month, day and hour pillars, each stem then branch. */
-    public pillars: number[],
+    public pillars: Pillars,
     /** Index letter "A" to "Z" or "#". */
     public tag: string,
     /** The birth hour is missing; the pillars were computed for 00:00. */
@@ -59,9 +61,7 @@ export class BaziListInfo {
     if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
       throw new Error(`A chart needs 8 integer pillar indices, got ${privateValue(JSON.stringify(this.pillars))}`);
     }
-    // The constructor made sure there are eight.
-    const [nianTg = 0, nianDz = 0, monthTg = 0, monthDz = 0, dayTg = 0, dayDz = 0, hourTg = 0, hourDz = 0] =
-      this.pillars;
+    const [nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = this.pillars;
     const columns: Record<string, string | number> = {
       ...(this.serverId !== 0 ? { serverId: this.serverId } : {}),
       groupId: 0,
@@ -294,13 +294,11 @@ export function birthMomentOf(birthday: string, hour: string, unkownHour: boolea
 }
 
 /** The eight pillar indices of a birth moment. */
-export function pillarsOf(bazi: BaZi, t: BirthMoment): number[] {
+export function pillarsOf(bazi: BaZi, t: BirthMoment): Pillars {
   const siZhu = bazi.getSiZhuBySolar(t.year, t.month, t.day, t.hour, t.minute);
   try {
-    return [siZhu.nianGanZhi, siZhu.monthGanZhi, siZhu.dayGanZhi, siZhu.hourGanZhi].flatMap((gz) => [
-      gz.tianGan,
-      gz.diZhi,
-    ]);
+    const { nianGanZhi: y, monthGanZhi: m, dayGanZhi: d, hourGanZhi: h } = siZhu;
+    return [y.tianGan, y.diZhi, m.tianGan, m.diZhi, d.tianGan, d.diZhi, h.tianGan, h.diZhi];
   } finally {
     siZhu.dispose();
   }

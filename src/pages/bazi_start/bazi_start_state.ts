@@ -17,7 +17,7 @@ import {
 import type { JsonMap } from '../../utils/http_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
-import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
+import { type BaziListInfo, type ChartMap, netDataToBaziInfo, type Pillars } from '../bazi_list/BaZiListInfo';
 import { noteServerCopy } from '../bazi_list/bazi_list_sync';
 import { BaziSync } from '../bazi_list/bazi_sync';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
@@ -79,7 +79,8 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   isUnkownHour = false;
   isFirstInput = true;
   /** Year stem, year branch, month stem, month branch, day stem, day branch, hour stem, hour branch; −1 unpicked. */
-  readonly picks: number[] = [-1, -1, -1, -1, -1, -1, -1, -1];
+  /** The picked pillars, −1 where nothing is picked yet. */
+  readonly picks: Pillars = [-1, -1, -1, -1, -1, -1, -1, -1];
   selectDate: SiZhuToDayDate | null = null;
   /** The name field's text. */
   name = '';

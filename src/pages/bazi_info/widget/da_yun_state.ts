@@ -52,7 +52,8 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   liuYueList: LiuMonthList | null = null;
   liuRiList: LiuRiList | null = null;
   liuShiList: LiuShiList | null = null;
-  selected: number[] = [-1, -1, -1, -1, -1];
+  /** The chosen entry of each row (`ROW_LUCK` … `ROW_HOUR`), −1 for none. */
+  selected: [number, number, number, number, number] = [-1, -1, -1, -1, -1];
   siLin = 0;
   /** The chart could not be made (its record holds no birth moment the engine takes); nothing is shown. */
   failed = false;
@@ -338,7 +339,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   /** The hour of the start of luck: what stands before the first ":" of the time part; "" without one. */
   get startYunHour(): string {
     const time = this.mBaZiInfo.startYunStr.split(' ')[1];
-    return time === undefined ? '' : time.split(':')[0];
+    return time?.split(':')[0] ?? '';
   }
 
   /** Age in the selected flow year, or null when none is selected. */

@@ -84,7 +84,7 @@ export function siZhuToDayDateOf(jd: number, picks: readonly number[], bazi: BaZ
       day.getLunarMonth(),
       day.getLunarDay(),
       day.isLunarLeap(),
-      picks[7],
+      picks[7] ?? -1,
       t.year,
       t.month,
       t.day,
