@@ -100,9 +100,10 @@ export class LocalData {
     const stores = [CalendarDb.instance, BaziDb.instance];
     const results = await Promise.allSettled(stores.map((s) => s.initDb(storage)));
     const at = results.findIndex((r) => r.status === 'rejected');
-    if (at >= 0) {
-      const e = (results[at] as PromiseRejectedResult).reason;
-      const file = stores[at].file.file;
+    const failure = results[at];
+    if (failure?.status === 'rejected') {
+      const e = failure.reason;
+      const file = stores[at]?.file.file ?? 'a database';
       log.error(`${file} could not be opened:`, e);
       this.setProblem(
         storageFailureOf(e) === 'busy' ? { kind: 'busy' } : { kind: 'failed', file, reason: reasonOf(e) },
