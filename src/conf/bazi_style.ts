@@ -1,5 +1,3 @@
-import { cssColor } from '../utils/color';
-
 const METAL = 0xffa7acb4;
 const WOOD = 0xff45922d;
 const WATER = 0xff000000;
@@ -8,9 +6,6 @@ const EARTH = 0xff916624;
 
 /** Colours (ARGB) of the five elements, by element index: 0 metal, 1 wood, 2 water, 3 fire, 4 earth. */
 export const WuXingColorIndex: readonly number[] = [METAL, WOOD, WATER, FIRE, EARTH];
-
-/** Black, the table's text colour, for an index outside a table. */
-const NO_ELEMENT = 0xff000000;
 
 /** Colour of each stem 0–9 (甲 … 癸) by its element. */
 export const GanColorIndex: readonly number[] = [WOOD, WOOD, FIRE, FIRE, EARTH, EARTH, METAL, METAL, WATER, WATER];
@@ -30,9 +25,3 @@ export const ZhiColorIndex: readonly number[] = [
   EARTH,
   WATER,
 ];
-
-/** CSS colour of a stem 0–9. */
-export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg] ?? NO_ELEMENT);
-
-/** CSS colour of a branch 0–11. */
-export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz] ?? NO_ELEMENT);
