@@ -107,7 +107,7 @@ export class Store {
       const bytes = new Uint8Array(readFileSync(file));
       const p = sqlite3.wasm.allocFromTypedArray(bytes);
       const rc = sqlite3.capi.sqlite3_deserialize(
-        db.pointer!,
+        db,
         'main',
         p,
         bytes.length,
@@ -161,7 +161,7 @@ export class Store {
   /** Writes the database to its file when it changed: a new file renamed over the old one. */
   flush(): void {
     if (!this.file || !this.dirty) return;
-    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
     mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.${process.pid}.tmp`;
     writeFileSync(tmp, bytes);

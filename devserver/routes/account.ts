@@ -1,5 +1,5 @@
 // Sign-in by the stand-in SDK's codes, sessions, the user record.
-import type { ApiCtx, Routes, User } from '../api';
+import { type ApiCtx, type Routes, signedInUser, type User } from '../api';
 import type { Store } from '../db';
 import { ApiError, bad, Ret } from '../envelope';
 import { uploadedBy } from './upload';
@@ -35,20 +35,24 @@ export function userFor(store: Store, provider: string, subject: string, nowMs: 
 }
 
 function signIn(path: string) {
-  const { provider, accepts } = PATH_PROVIDERS[path];
+  const entry = PATH_PROVIDERS[path];
+  if (!entry) throw new Error(`no sign-in provider serves ${path}`);
+  const { provider, accepts } = entry;
   return (ctx: ApiCtx) => {
     const { code, appid } = ctx.body;
     if (typeof code !== 'string') throw bad('"code" must be a text');
     if (typeof appid !== 'string') throw bad('"appid" must be a text');
     if (appid !== ctx.settings.appid) throw new ApiError(Ret.unknownApp, 'unknown app id');
-    const m = CODE_RE.exec(code);
-    if (!m || !accepts.includes(m[1])) throw new ApiError(Ret.badLoginCode, `not a ${provider} sign-in code`);
-    ctx.startSession(userFor(ctx.store, provider, m[2], ctx.now()));
+    const [, kind, subject] = CODE_RE.exec(code) ?? [];
+    if (!kind || !subject || !accepts.includes(kind)) {
+      throw new ApiError(Ret.badLoginCode, `not a ${provider} sign-in code`);
+    }
+    ctx.startSession(userFor(ctx.store, provider, subject, ctx.now()));
     return null;
   };
 }
 
-const me = (ctx: ApiCtx): User => ctx.user as User;
+const me = (ctx: ApiCtx): User => signedInUser(ctx);
 
 export function registerAccount(routes: Routes): void {
   for (const path of Object.keys(PATH_PROVIDERS)) {

@@ -37,14 +37,14 @@ export const HOUR = 3;
 export const MINUTE = 4;
 
 /** The most digits each field takes: year, month, day, hour, minute. */
-const DIGITS = [4, 2, 2, 2, 2];
+const DIGITS = [4, 2, 2, 2, 2] as const;
 
 /** The years a birth may be typed in: those the four-pillar search covers. */
 export const FIRST_YEAR = 50;
 export const LAST_YEAR = 2300;
 
-/** Decimal value of a typed text; leading zeros allowed, the empty text is 0. */
-const numberOf = (text: string): number => (text === '' ? 0 : Number.parseInt(text, 10));
+/** Decimal value of a typed text; leading zeros allowed, the empty text (or a field there is not) is 0. */
+const numberOf = (text: string | undefined): number => (text ? Number.parseInt(text, 10) : 0);
 
 /** The typed birth-date sheet: five texts on a keypad, the calendar, and the three options. */
 export class _InputDayWidgetState extends State<InputDayWidget> {
@@ -129,7 +129,7 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
       return;
     }
     const index = this.selectIndex;
-    const active = this.inputList[index];
+    const active = this.inputList[index] ?? '';
     if (isDelete) {
       this.setState(() => {
         if (active !== '') this.inputList[index] = active.slice(0, -1);
@@ -137,7 +137,7 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
       return;
     }
     // A full field takes no more digits; a full year starts again.
-    if (index !== YEAR && active.length >= DIGITS[index]) return;
+    if (index !== YEAR && active.length >= (DIGITS[index] ?? 0)) return;
     let s = active + text;
     const v = numberOf(s);
     let advance = false;

@@ -99,7 +99,10 @@ export function SelectTGPanelView({ panel }: { panel: SelectTGPanel }) {
       <PickerWheel
         rows={rows.map((row) => <HourTgRowView key={`${row.tg}-${row.dz}-${row.timeStr}`} row={row} />)}
         controller={state.scrollController}
-        onSelectedItemChanged={(i) => state.onSelectedItemChanged(rows[i])}
+        onSelectedItemChanged={(i) => {
+          const row = rows[i];
+          if (row) state.onSelectedItemChanged(row);
+        }}
         width={700}
         height={400}
         itemExtent={75}

@@ -149,7 +149,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
   initSolor(): void {
     const { year, month, day } = this.panel;
     this.years = yearRows(true, year);
-    this.yearController = new WheelController(year - this.years[0].value);
+    this.yearController = new WheelController(year - (this.years[0]?.value ?? year));
     this.months = Array.from({ length: 12 }, (_, i) => ({ text: pad(i + 1, 2) + gzIndexName(1), value: i + 1 }));
     if (month >= 1 && month <= 12) this.monthController = new WheelController(month - 1);
     this.days = this.initSolarDays(year, month);
@@ -183,7 +183,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
       d.getLunarDay(),
     ]) as [number, number, boolean, number];
     this.years = yearRows(false, ly);
-    this.yearController = new WheelController(ly - this.years[0].value);
+    this.yearController = new WheelController(ly - (this.years[0]?.value ?? ly));
     const rows = this.initLunarDays(ly, lm, leap);
     this.months = rows.months;
     this.days = rows.days;
@@ -337,7 +337,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
       if (text === '清空') {
         this.inputs = ['', '', ''];
       } else if (text === '删除') {
-        this.inputs[this.inputIndex] = this.inputs[this.inputIndex].slice(0, -1);
+        this.inputs[this.inputIndex] = (this.inputs[this.inputIndex] ?? '').slice(0, -1);
       } else if (/^\d$/.test(text)) {
         this.typeDigit(text);
       }
@@ -352,12 +352,12 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
    */
   private typeDigit(k: string): void {
     let index = this.inputIndex;
-    if (this.inputs[index].length >= FIELD_WIDTH[index]) {
+    if ((this.inputs[index] ?? '').length >= (FIELD_WIDTH[index] ?? 0)) {
       if (index === FIELD_WIDTH.length - 1) return;
       index += 1;
       this.inputIndex = index;
     }
-    let t = this.inputs[index] + k;
+    let t = (this.inputs[index] ?? '') + k;
     let moveOn = t.length === FIELD_WIDTH[index];
     if (index === 1) {
       if (Number(t) > 12) t = '12';

@@ -171,7 +171,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
       if (at < 0) return;
       const old = this.list[at];
       this.list[at] = info;
-      if (old.tag !== info.tag) sortAndMarkGroups(this.list);
+      if (old?.tag !== info.tag) sortAndMarkGroups(this.list);
       else info.isGroupHead = old.isGroupHead;
     });
   }

@@ -60,10 +60,11 @@ export function BaziListPage() {
 
 /** Rows grouped by index letter; a group starts at each row marked as group head. */
 function ChartIndexList({ state }: { state: _BaziListPageState }) {
-  const groups: BaziListInfo[][] = [];
+  const groups: [BaziListInfo, ...BaziListInfo[]][] = [];
   for (const info of state.list) {
-    if (info.isGroupHead || groups.length === 0) groups.push([]);
-    groups[groups.length - 1].push(info);
+    const group = groups.at(-1);
+    if (info.isGroupHead || !group) groups.push([info]);
+    else group.push(info);
   }
   const keys = useKeyboardIndex();
   return (
@@ -141,7 +142,7 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
   // A tap leaves the cell's drag recognizer about to start, and it would then keep the next touch it
   // sees anywhere, such as the one that closes the chart: a new cell after each tap holds nothing.
   const [cell, renewCell] = useState(0);
-  const p = info.pillars;
+  const [yearTg, yearDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = info.pillars;
   return (
     <SwipeAction
       key={cell}
@@ -235,7 +236,14 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
             alignItems: 'center',
           }}
         >
-          {[0, 1, 2, 3].map((k) => {
+          {(
+            [
+              [yearTg, yearDz],
+              [monthTg, monthDz],
+              [dayTg, dayDz],
+              [hourTg, hourDz],
+            ] as const
+          ).map(([tg, dz], k) => {
             // Without a birth hour the hour pillar is unknown: 未 over 知.
             const unknown = k === 3 && info.unkownHour;
             return (
@@ -250,12 +258,8 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
                   lineHeight: 1.2,
                 }}
               >
-                <span style={{ color: unknown ? GREY_AD : ganColor(p[2 * k]) }}>
-                  {unknown ? '未' : tgStr(p[2 * k])}
-                </span>
-                <span style={{ color: unknown ? GREY_AD : zhiColor(p[2 * k + 1]) }}>
-                  {unknown ? '知' : dzStr(p[2 * k + 1])}
-                </span>
+                <span style={{ color: unknown ? GREY_AD : ganColor(tg) }}>{unknown ? '未' : tgStr(tg)}</span>
+                <span style={{ color: unknown ? GREY_AD : zhiColor(dz) }}>{unknown ? '知' : dzStr(dz)}</span>
               </span>
             );
           })}

@@ -10,7 +10,7 @@ import { QorApp } from '../../app_root';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../receiver/event_bus';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
-import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
+import { type BaziListInfo, type ChartMap, netDataToBaziInfo, type Pillars } from '../bazi_list/BaZiListInfo';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { birthOfMatch, gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
 import { log } from '../../utils/log';
@@ -70,7 +70,8 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   isUnkownHour = false;
   isFirstInput = true;
   /** Year stem, year branch, month stem, month branch, day stem, day branch, hour stem, hour branch; −1 unpicked. */
-  readonly picks: number[] = [-1, -1, -1, -1, -1, -1, -1, -1];
+  /** The picked pillars, −1 where nothing is picked yet. */
+  readonly picks: Pillars = [-1, -1, -1, -1, -1, -1, -1, -1];
   selectDate: SiZhuToDayDate | null = null;
   /** The name field's text. */
   name = '';

@@ -29,11 +29,13 @@ const DARK_GODS = new Set([2, 3, 6, 8, 9, 11]);
 
 /** The twelve slots of a day with this day pillar. */
 export function hourJiXiongList(dayTg: number, dayDz: number): HourJiXiong[] {
+  const offset = SLOT_OFFSET[dayDz];
+  if (offset === undefined) throw new RangeError(`no day branch ${dayDz}`);
   return SLOT_HOURS.map((hour) => {
     const gz = getShiGz(dayTg, hour);
     const tg = gz.tg;
     const dz = gz.dz;
-    const k = (dz + SLOT_OFFSET[dayDz]) % 12;
+    const k = (dz + offset) % 12;
     return new HourJiXiong(tg, dz, DARK_GODS.has(k) ? 1 : 0);
   });
 }
@@ -111,7 +113,7 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
       this.weekIndex = d.getWeekIndex();
       this.yiList = LunarUtils.getDayYi(monthGz, dayGz);
       this.jiList = LunarUtils.getDayJi(monthGz, dayGz);
-      this.hourJiXiongList = hourJiXiongList(this.gzList[4], this.gzList[5]);
+      this.hourJiXiongList = hourJiXiongList(dayGz.tg, dayGz.dz);
     } finally {
       d.dispose();
     }

@@ -152,6 +152,32 @@ describe('start', () => {
   });
 });
 
+describe('a chart without birth hour', () => {
+  // No hour pillar, so no minor luck: the years before the first luck pillar are out of the browser's range.
+  it.each<[string, string, 'first pillar' | 'today’s pillar', boolean]>([
+    ['before the first pillar', '1993-01-20T12:00:00+08:00', 'first pillar', false],
+    ['before the birth', '1989-03-01T12:00:00+08:00', 'first pillar', false],
+    ['inside a pillar', '2025-05-10T12:00:00+08:00', 'today’s pillar', true],
+  ])('%s selects the %s and announces no minor luck', async (_name, clock, pillar, todayFound) => {
+    now(clock);
+    const s = open(record('1990-5-20', '8:5:0', 1, true));
+    const known = open(record('1990-5-20', '0:0:0'));
+    expect(s.xiaoYun).toBeNull();
+    expect(pillarYears(s)).toEqual(pillarYears(known));
+    const entry = pillar === 'first pillar' ? 1 : known.selected[ROW_LUCK];
+    expect(entry).toBeGreaterThan(0);
+    expect(s.selected[ROW_LUCK]).toBe(entry);
+    expect(years(s)[0]).toBe(s.dayunList.indexOf(entry - 1).year);
+    await heard();
+    s.onXiaoYunTap();
+    expect(s.selected[ROW_LUCK]).toBe(entry);
+    expect(await heard()).toEqual([]);
+    s.onTodayTap();
+    expect(toasts).toEqual(todayFound ? [] : ['超出范围了']);
+    expect((await heard()).map((e) => e[0])).not.toContain(SiZhuType.xiaoyun);
+  });
+});
+
 describe('taps', () => {
   it('loads as many flow years as the first pillar’s age for the minor luck, ten for a pillar', async () => {
     const s = open(record('1990-5-20', '8:5:0'));
@@ -159,12 +185,12 @@ describe('taps', () => {
     s.onXiaoYunTap();
     const first = s.dayunList.indexOf(0);
     expect(s.liuNianList!.num).toBe(first.old);
-    expect(s.liuNianList!.indexOf(0).year).toBe(s.xiaoYun.year);
+    expect(s.liuNianList!.indexOf(0).year).toBe(s.xiaoYun!.year);
     expect(s.liuNianList!.indexOf(0).old).toBe(0);
     expect(s.selected[ROW_LUCK]).toBe(0);
     // 2025 is not among the minor luck's years: the first is marked.
     expect(s.selected[ROW_YEAR]).toBe(0);
-    const xiao = s.xiaoYun.ganZhi;
+    const xiao = s.xiaoYun!.ganZhi;
     expect((await heard())[0]).toEqual([SiZhuType.xiaoyun, xiao.tianGan, xiao.diZhi]);
 
     s.onDayunTap(1);

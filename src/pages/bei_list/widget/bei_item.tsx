@@ -20,13 +20,19 @@ export function createTimeText(createTime: unknown): string {
   const text = createTime.trim();
   const t = TimeUtils.toDateTime(text);
   if (!t) return '';
-  let fields: number[];
+  let fields: [number, number, number, number, number, number];
   const zone = ZONE_RE.exec(text);
   if (zone) {
     const offset = zone[2] ? (zone[2] === '-' ? -1 : 1) * (Number(zone[3]) * 60 + Number(zone[4] ?? 0)) : 0;
     const at = new Date(t.getTime() + offset * 60_000);
-    fields = [at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate(), at.getUTCHours(), at.getUTCMinutes()];
-    fields.push(at.getUTCSeconds());
+    fields = [
+      at.getUTCFullYear(),
+      at.getUTCMonth() + 1,
+      at.getUTCDate(),
+      at.getUTCHours(),
+      at.getUTCMinutes(),
+      at.getUTCSeconds(),
+    ];
   } else {
     fields = [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
   }

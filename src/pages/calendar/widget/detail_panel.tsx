@@ -31,7 +31,7 @@ export class _DetailPanelState extends State<DetailPanelProps> {
   lunarDay!: number;
   lunarMonth!: number;
   isRun!: boolean;
-  gzList: number[] = [];
+  gzList!: DetailData['gzList'];
   weekIndex!: number;
   constellation!: number;
   preJiqi!: number;
@@ -150,21 +150,36 @@ function TermRow({ className, index, time }: { className: string; index: number;
   );
 }
 
-const CARD_NAMES = ['year', 'month', 'day', 'hour'] as const;
-
 function RightWidget({ state }: { state: _DetailPanelState }) {
+  const [yearTg, yearDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = state.gzList;
+  const cards = [
+    { name: 'year', tg: yearTg, dz: yearDz },
+    { name: 'month', tg: monthTg, dz: monthDz },
+    { name: 'day', tg: dayTg, dz: dayDz },
+    { name: 'hour', tg: hourTg, dz: hourDz },
+  ];
   return (
     <div className="detail-right" style={{ width: w(295), display: 'flex', justifyContent: 'space-evenly' }}>
-      {CARD_NAMES.map((name, i) => (
-        <PillarCard key={name} state={state} i={i} />
+      {cards.map(({ name, tg, dz }, i) => (
+        <PillarCard key={name} state={state} i={i} name={name} tg={tg} dz={dz} />
       ))}
     </div>
   );
 }
 
-function PillarCard({ state, i }: { state: _DetailPanelState; i: number }) {
-  const tg = state.gzList[2 * i];
-  const dz = state.gzList[2 * i + 1];
+function PillarCard({
+  state,
+  i,
+  name,
+  tg,
+  dz,
+}: {
+  state: _DetailPanelState;
+  i: number;
+  name: string;
+  tg: number;
+  dz: number;
+}) {
   const style: CSSProperties = {
     width: w(68),
     height: w(191),
@@ -190,7 +205,7 @@ function PillarCard({ state, i }: { state: _DetailPanelState; i: number }) {
       </span>
     </>
   );
-  const className = `pillar-card pillar-${CARD_NAMES[i]}`;
+  const className = `pillar-card pillar-${name}`;
   if (i !== 3) {
     return (
       <div className={className} data-gz={`${tg}-${dz}`} style={style}>

@@ -105,7 +105,9 @@ export function MonthPager({
     const [lo, hi] = bounds();
     controller.dragTo(Math.min(hi, Math.max(lo, g.page0 - dx / width)));
     g.samples.push({ t: e.timeStamp, x: e.clientX });
-    while (g.samples.length > 2 && e.timeStamp - g.samples[0].t > VELOCITY_WINDOW_MS) g.samples.shift();
+    while (g.samples.length > 2 && e.timeStamp - (g.samples[0]?.t ?? e.timeStamp) > VELOCITY_WINDOW_MS) {
+      g.samples.shift();
+    }
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -114,12 +116,12 @@ export function MonthPager({
     gesture.current = null;
     if (!g.dragging) return;
     let velocity = 0;
-    if (!cancelled) {
-      const first = g.samples[0];
+    const first = g.samples[0];
+    const last = g.samples.at(-1);
+    if (!cancelled && first && last) {
       const dt = e.timeStamp - first.t;
       if (dt > 0) velocity = (e.clientX - first.x) / dt;
       // A finger that stopped before lifting does not fling.
-      const last = g.samples[g.samples.length - 1];
       if (e.timeStamp - last.t > VELOCITY_WINDOW_MS) velocity = 0;
     }
     release(velocity);
