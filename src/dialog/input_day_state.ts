@@ -98,14 +98,11 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
 
   /** Days of the typed month, for the day limit. */
   get maxMonthDayNum(): number {
-    if (this.isSolor) {
-      if (this.inputList[YEAR] === '' || this.inputList[MONTH] === '') return 31;
-      return getSolarMonthDayNum(this.yearValue, this.monthValue);
-    }
-    if (this.inputList[YEAR] === '' || this.inputList[MONTH] === '') return 30;
     const month = this.monthValue;
-    // The keypad lets a month begin with 0; the library has no month 0, and 确定 refuses it anyway.
-    if (month < 1 || month > 12) return 30;
+    // The keypad lets a month be 0 ("00" is complete); the library has no month 0, and 确定 refuses it anyway.
+    const untyped = this.inputList[YEAR] === '' || this.inputList[MONTH] === '' || month < 1 || month > 12;
+    if (this.isSolor) return untyped ? 31 : getSolarMonthDayNum(this.yearValue, month);
+    if (untyped) return 30;
     const r = this.hasRun && this.isRun;
     const key = `${r ? 'r' : ''}${this.yearValue}-${month}`;
     _InputDayWidgetState.lunarMonthNumMap ??= new Map();
@@ -128,19 +125,25 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
       });
       return;
     }
-    const index = this.selectIndex;
-    const active = this.inputList[index];
     if (isDelete) {
+      const at = this.selectIndex;
       this.setState(() => {
-        if (active !== '') this.inputList[index] = active.slice(0, -1);
+        if (this.inputList[at] !== '') this.inputList[at] = this.inputList[at].slice(0, -1);
       });
       return;
     }
-    // A full field takes no more digits; a full year starts again.
-    if (index !== YEAR && active.length >= DIGITS[index]) return;
+    let index = this.selectIndex;
+    let active = this.inputList[index];
+    // A full field cannot take the digit: it begins the next field (a full year starts again instead).
+    if (index !== YEAR && active.length >= DIGITS[index]) {
+      if (index === MINUTE) return;
+      index += 1;
+      active = '';
+    }
     let s = active + text;
     const v = numberOf(s);
-    let advance = false;
+    // A field is complete at its full width ("01", "02", "00"), or once no further digit fits.
+    let advance = s.length >= DIGITS[index];
     switch (index) {
       case YEAR:
         if (active.length >= DIGITS[YEAR]) s = text;
@@ -148,25 +151,26 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
         break;
       case MONTH:
         if (v > 12) s = '12';
-        advance = numberOf(s) >= 2;
+        advance ||= numberOf(s) >= 2;
         break;
       case DAY: {
         const max = this.maxMonthDayNum;
         if (v >= max) s = String(max);
-        advance = numberOf(s) >= 4;
+        advance ||= numberOf(s) >= 4;
         break;
       }
       case HOUR:
         if (v > 23) s = '23';
-        advance = numberOf(s) >= 3;
+        advance ||= numberOf(s) >= 3;
         break;
       default:
         // The minute field never advances; a digit that would pass 59 is ignored.
         if (v > 59) return;
+        advance = false;
     }
     this.setState(() => {
       this.inputList[index] = s;
-      if (advance) this.selectIndex = index + 1;
+      this.selectIndex = advance ? index + 1 : index;
     });
   }
 

@@ -15,6 +15,9 @@ export class SelectDayPanelData {
     /** Which calendar the wheels show first. */
     public isSolar = true,
   ) {}
+
+  /** Why the confirm button must not take the typed date (a year of 0 on the keypad); null when it may. */
+  refusal: string | null = null;
 }
 
 export interface SelectDayPanelProps {
@@ -304,6 +307,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
         Event.postEvent('event_select_day_by_quick', {});
         this.writeTypedDate();
       } else {
+        this.panel.refusal = null;
         this.fillWheels();
       }
     });
@@ -314,6 +318,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
     this.setState(() => {
       this.inputs[index] = '';
       this.inputIndex = index;
+      this.writeTypedDate();
     });
   }
 
@@ -402,6 +407,12 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
 
   /** Writes a complete, valid typed date into the panel; anything else leaves the panel as it is. */
   private writeTypedDate(): void {
+    const y = this.inputs[0];
+    // There is no year 0: the year before 1 is 1 公元前.
+    this.panel.refusal =
+      this.selectType === SelectType.quick && y !== '' && Number(y) === 0
+        ? tr(`年份输入范围[${FIRST_YEAR}-9999]`, `年份輸入範圍[${FIRST_YEAR}-9999]`)
+        : null;
     if (!this.checkResultRight()) return;
     const year = this.typedYear;
     const month = Number(this.inputs[1]);
