@@ -23,6 +23,7 @@ import { BaziSync } from '../bazi_list/bazi_sync';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { birthOfMatch, gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
 
 /** The most characters a chart's name may have (the server's limit). */
 export const MAX_NAME_LENGTH = 64;
@@ -104,7 +105,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   override initState(): void {
     this.lease = new EngineLease(new BaZi());
     const info = this.widget.info;
-    const now = new Date();
+    const now = clock.now();
     if (!info) {
       this.year = now.getFullYear();
       this.month = now.getMonth() + 1;

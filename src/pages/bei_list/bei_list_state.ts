@@ -12,6 +12,7 @@ import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;
@@ -55,7 +56,7 @@ export function dayPillarName(year: number, month: number, day: number): string 
  */
 export class _BeiListPageState extends State<BeiListArgs> {
   years: number[] = [];
-  year = new Date().getFullYear();
+  year = clock.today().year;
   pageIndex = 0;
   pageSize = 20;
   totalPage = -1;
@@ -110,7 +111,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       return;
     }
     if (!this.mounted) return;
-    const current = new Date().getFullYear();
+    const current = clock.today().year;
     this.setState(() => {
       this.loadError = null;
       this.years = withYear(years, current);

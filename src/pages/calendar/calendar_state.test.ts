@@ -9,6 +9,7 @@ import { Event } from '../../utils/event';
 import { HolidayUtils } from '../../utils/holidayUtils';
 import { _CalendarPageState, CENTRE_PAGE } from './calendar_state';
 import { MONTH_CELL } from './day_info';
+import { setClock } from '../../utils/clock';
 
 const note = (id: number, year: number, month: number, day: number, text = `note ${id}`) => ({
   id,
@@ -53,7 +54,7 @@ function signIn(isLogin: boolean) {
 }
 
 function open(now: Date, { login = false } = {}): _CalendarPageState {
-  vi.setSystemTime(now);
+  setClock(now);
   ref.read(userDataProvider).isLogin = login;
   const s = new _CalendarPageState().attach({}, () => {});
   states.push(s);
@@ -68,7 +69,6 @@ const selected = (s: _CalendarPageState) => `${s.year}-${s.month}-${s.day}`;
 
 beforeEach(() => {
   ({ ref } = freshApp({ store: providerStore }));
-  vi.useFakeTimers({ toFake: ['Date'] });
   states = [];
   getBei = vi.spyOn(CalendarDb.instance, 'getBei').mockResolvedValue([]);
   getYearHoliday = vi.spyOn(CalendarDb.instance, 'getYearHoliday').mockResolvedValue(null);
@@ -82,7 +82,7 @@ afterEach(() => {
   for (const s of states) s.detach();
   ref.read(userDataProvider).isLogin = false;
   closeApp();
-  vi.useRealTimers();
+  setClock(null);
   vi.restoreAllMocks();
 });
 

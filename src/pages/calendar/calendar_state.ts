@@ -17,6 +17,7 @@ import { loadModule } from '../../utils/lazy_module';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 import { easeInCubic, PageController } from './page_controller';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
 
 /** The page the pager rests on; every landing re-centres here, so there is no wall on either side. */
 export const CENTRE_PAGE = 100;
@@ -71,10 +72,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
 
   override initState(): void {
     void this.initHolidayUtils();
-    const now = new Date();
-    this.year = now.getFullYear();
-    this.month = now.getMonth() + 1;
-    this.day = now.getDate();
+    ({ year: this.year, month: this.month, day: this.day } = clock.today());
     this.initMonthDay();
     void this.initCalendarData(this.year);
     this.pageController = new PageController({ initialPage: this.curPage });
@@ -231,7 +229,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
 
   /** Loads a year's official day types (only 2010 < year ≤ next year). */
   async initCalendarData(year: number): Promise<void> {
-    const thisYear = new Date().getFullYear();
+    const thisYear = clock.today().year;
     if (!(year > 2010 && year <= thisYear + 1)) return;
     if (this.loadingYears.includes(year) || this.loadedYears.has(year)) return;
     this.loadingYears.push(year);

@@ -5,10 +5,10 @@ import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import { beijingToday } from '../../utils/beijing_date';
 import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {
@@ -88,9 +88,9 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
   readonly labelStyle: CSSProperties = { color: '#c39267', fontSize: sp(34), fontWeight: 500, textDecoration: 'none' };
   readonly valueStyle: CSSProperties = { color: GREY_33, fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
 
-  constructor(now: Date = new Date()) {
+  constructor() {
     super();
-    const today = beijingToday(now);
+    const today = clock.today();
     this.year = today.year;
     this.month = today.month;
     this.day = today.day;
@@ -122,15 +122,14 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
     return lunarMonthName(this.lunarMonth, this.isLeapMonth) + rmcStr(this.lunarDay);
   }
 
-  /** Whether the shown day is today in Beijing. */
-  isToday(now: Date = new Date()): boolean {
-    const today = beijingToday(now);
-    return this.year === today.year && this.month === today.month && this.day === today.day;
+  /** Whether the shown day is today. */
+  isToday(): boolean {
+    return clock.isToday(this);
   }
 
-  /** The 今 control: back to today in Beijing. */
-  toToday(now: Date = new Date()): void {
-    const today = beijingToday(now);
+  /** The 今 control: back to today. */
+  toToday(): void {
+    const today = clock.today();
     this.setState(() => {
       this.day = today.day;
       this.year = today.year;

@@ -5,6 +5,7 @@ import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { CalendarTitle, isToday, monthTarget, titleText } from './calendar_title';
+import { setClock } from '../../../utils/clock';
 
 const dialog = vi.hoisted(() => ({ calls: [] as unknown[][], reply: undefined as unknown }));
 vi.mock('../../../dialog/select_day_dialog', () => ({
@@ -20,8 +21,7 @@ let cancel: () => void = () => {};
 
 beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
+  setClock(NOW);
   dialog.calls = [];
   dialog.reply = undefined;
   picked = [];
@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   cancel();
   cleanup();
-  vi.useRealTimers();
+  setClock(null);
   vi.restoreAllMocks();
 });
 
@@ -46,16 +46,16 @@ describe('month targets', () => {
     [2024, 1, 1, '2024-2-1'],
     [2023, 11, 1, '2023-12-1'],
   ] as const)('%i-%i by %i gives %s (today is 2024-1-17)', (year, month, step, expected) => {
-    const t = monthTarget(year, month, step, NOW);
+    const t = monthTarget(year, month, step);
     expect(`${t.year}-${t.month}-${t.day}`).toBe(expected);
   });
 
   it('titles and today', () => {
     expect(titleText(2024, 5)).toBe('2024年05月');
     expect(titleText(999, 12)).toBe('999年12月');
-    expect(isToday({ year: 2024, month: 1, day: 17 }, NOW)).toBe(true);
-    expect(isToday({ year: 2024, month: 1, day: 16 }, NOW)).toBe(false);
-    expect(isToday({ year: 2023, month: 1, day: 17 }, NOW)).toBe(false);
+    expect(isToday({ year: 2024, month: 1, day: 17 })).toBe(true);
+    expect(isToday({ year: 2024, month: 1, day: 16 })).toBe(false);
+    expect(isToday({ year: 2023, month: 1, day: 17 })).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';
 import { dateDialogModule } from './lazy_dialogs';
+import { clock } from '../../../utils/clock';
 import { log } from '../../../utils/log';
 
 export interface CalendarTitleProps {
@@ -20,11 +21,8 @@ export interface SolarDate {
   day: number;
 }
 
-const today = (now: Date): SolarDate => ({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
-
-export function isToday({ year, month, day }: SolarDate, now: Date = new Date()): boolean {
-  const t = today(now);
-  return year === t.year && month === t.month && day === t.day;
+export function isToday(d: SolarDate): boolean {
+  return clock.isToday(d);
 }
 
 /** 2024年05月; the year without leading zeros. */
@@ -33,7 +31,7 @@ export function titleText(year: number, month: number): string {
 }
 
 /** The date an arrow moves to: today in the current month, else the 1st. */
-export function monthTarget(year: number, month: number, step: 1 | -1, now: Date = new Date()): SolarDate {
+export function monthTarget(year: number, month: number, step: 1 | -1): SolarDate {
   let y = year;
   let m = month + step;
   if (m < 1) {
@@ -43,7 +41,7 @@ export function monthTarget(year: number, month: number, step: 1 | -1, now: Date
     m = 1;
     y++;
   }
-  const t = today(now);
+  const t = clock.today();
   return { year: y, month: m, day: y === t.year && m === t.month ? t.day : 1 };
 }
 
@@ -51,13 +49,13 @@ function select(d: SolarDate): void {
   eventBus.fire(new CalendarSelectDay(d.year, d.month, d.day));
 }
 
-export function goMonth(props: CalendarTitleProps, step: 1 | -1, now: Date = new Date()): void {
-  select(monthTarget(props.year, props.month, step, now));
+export function goMonth(props: CalendarTitleProps, step: 1 | -1): void {
+  select(monthTarget(props.year, props.month, step));
 }
 
-export function goToday(now: Date = new Date()): void {
+export function goToday(): void {
   Event.postEvent('event_click_today');
-  select(today(now));
+  select(clock.today());
 }
 
 /** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */

@@ -16,6 +16,7 @@ import {
   termTimeText,
 } from './detail_panel_model';
 import { hourDialogModule } from './lazy_dialogs';
+import { clock } from '../../../utils/clock';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 
@@ -39,8 +40,6 @@ export class _DetailPanelState extends State<DetailPanelProps> {
   preJiqiTime!: Moment;
   nextJieQiTime!: Moment;
   lastDate = { month: -1, year: -1, day: -1 };
-  /** The device clock; the hour pillar is that of its hour at the computation. */
-  static now: () => Date = () => new Date();
 
   /** Runs at the start of each build: recomputes only when the view's date has changed. */
   update(): void {
@@ -53,7 +52,7 @@ export class _DetailPanelState extends State<DetailPanelProps> {
 
   initData(): void {
     const { year, month, day } = this.widget;
-    const data: DetailData = computeDetail(year, month, day, _DetailPanelState.now().getHours());
+    const data: DetailData = computeDetail(year, month, day, clock.now().getHours());
     Object.assign(this, data);
   }
 
