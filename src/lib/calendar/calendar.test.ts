@@ -298,6 +298,10 @@ describe('bad arguments', () => {
     ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 13, 1)), 'month'],
     ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 2, 30)), 'day'],
     ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 2, 1, 24)), 'hour'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(Number.NaN, 1, 1, 12)), 'year'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 1.5, 1, 12)), 'month'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 1, Number.NaN, 12)), 'day'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(10001, 1, 1, 12)), 'year'],
   ];
 
   it.each(BAD)('%s #%# names %s', (_, call, name) => {

@@ -157,6 +157,27 @@ describe('start and page changes', () => {
     expect(monthOf(s, CENTRE_PAGE - 1)).toBe('2011-6');
   });
 
+  it.each([
+    // start, swipes (+1 next, −1 previous), the month that stays, the page on the far side
+    ['the last month', new Date(10000, 9, 20, 9), 1, '10000-11', CENTRE_PAGE + 1],
+    ['the first month', new Date(-10000, 2, 20, 9), -1, '-10000-2', CENTRE_PAGE - 1],
+  ])('stops at %s the calendar serves: no page beyond, no error', (_name, start, step, end, beyond) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = open(start);
+    for (let i = 0; i < 4; i++) s.onPageChanged(CENTRE_PAGE + step);
+    expect(`${s.year}-${s.month}`).toBe(end);
+    expect(s.pageMap.has(beyond)).toBe(false);
+    expect(s.canPage(step as 1 | -1)).toBe(false);
+    expect(s.canPage(-step as 1 | -1)).toBe(true);
+    // A date past the end is refused too.
+    s.goToMonth(step > 0 ? 10000 : -10000, step > 0 ? 12 : 1, 1);
+    expect(`${s.year}-${s.month}`).toBe(end);
+    expect(warn).toHaveBeenCalledTimes(1);
+    // And the way back is open.
+    s.onPageChanged(CENTRE_PAGE - step);
+    expect(s.pageMap.has(beyond)).toBe(true);
+  });
+
   it('loads the day types of each year on the three pages', async () => {
     getYearHoliday.mockImplementation(async (year: number) =>
       year === 2025 ? { '1-1': 1, '1-26': 2, '01-28': 1 } : {},

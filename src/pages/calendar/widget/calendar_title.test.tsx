@@ -70,6 +70,23 @@ describe('CalendarTitle', () => {
     expect(picked).toEqual(['2023-12-1', '2024-2-1']);
   });
 
+  it.each([
+    // shown month, [previous arrow enabled, next arrow enabled], what two taps on each select
+    [10000, 11, [true, false], ['10000-10-1']],
+    [-10000, 2, [false, true], ['-10000-3-1']],
+    [10000, 10, [true, true], ['10000-9-1', '10000-11-1']],
+  ])('at %i-%i the arrows are %j', async (year, month, enabled, selects) => {
+    const { container: c } = render(<CalendarTitle year={year} month={month} day={1} />);
+    const arrows = [
+      c.querySelector<HTMLButtonElement>('.calendar-title-prev')!,
+      c.querySelector<HTMLButtonElement>('.calendar-title-next')!,
+    ];
+    expect(arrows.map((b) => !b.disabled)).toEqual(enabled);
+    for (const b of arrows) fireEvent.click(b);
+    await flush();
+    expect(picked).toEqual(selects);
+  });
+
   it('offers 今 on another day of the month; it posts the event and selects today', async () => {
     const post = vi.spyOn(Event, 'postEvent').mockImplementation(() => {});
     const { container: c } = render(<CalendarTitle year={2024} month={1} day={3} />);

@@ -7,6 +7,7 @@ import { Event } from '../../../utils/event';
 import { IconFont } from '../../../widget/icon_font';
 import { dateDialogModule } from './lazy_dialogs';
 import { clock } from '../../../utils/clock';
+import { inPageSpan } from '../day_info';
 import { log } from '../../../utils/log';
 
 export interface CalendarTitleProps {
@@ -49,8 +50,13 @@ function select(d: SolarDate): void {
   eventBus.fire(new CalendarSelectDay(d.year, d.month, d.day));
 }
 
+/** Whether an arrow leads to a month the pager can show. */
+export function canGoMonth(props: CalendarTitleProps, step: 1 | -1): boolean {
+  return inPageSpan(monthTarget(props.year, props.month, step));
+}
+
 export function goMonth(props: CalendarTitleProps, step: 1 | -1): void {
-  select(monthTarget(props.year, props.month, step));
+  if (canGoMonth(props, step)) select(monthTarget(props.year, props.month, step));
 }
 
 export function goToday(): void {
@@ -77,6 +83,7 @@ const SIDE = 178;
 /** The bar above the month pager: previous and next month, the title with the date dialog, and 今. */
 export function CalendarTitle(props: CalendarTitleProps) {
   const arrow: CSSProperties = { height: w(40), padding: 0, display: 'flex', alignItems: 'center' };
+  const [canPrev, canNext] = [canGoMonth(props, -1), canGoMonth(props, 1)];
   return (
     <div
       className="calendar-title"
@@ -94,8 +101,9 @@ export function CalendarTitle(props: CalendarTitleProps) {
           type="button"
           className="calendar-title-prev"
           aria-label="上个月"
+          disabled={!canPrev}
           onClick={() => goMonth(props, -1)}
-          style={arrow}
+          style={{ ...arrow, opacity: canPrev ? 1 : 0.3 }}
         >
           <IconFont code={58881} size={w(38)} color={ICON_MUTED} />
         </button>
@@ -113,8 +121,9 @@ export function CalendarTitle(props: CalendarTitleProps) {
           type="button"
           className="calendar-title-next"
           aria-label="下个月"
+          disabled={!canNext}
           onClick={() => goMonth(props, 1)}
-          style={arrow}
+          style={{ ...arrow, opacity: canNext ? 1 : 0.3 }}
         >
           <IconFont code={58882} size={w(38)} color={ICON_MUTED} />
         </button>
