@@ -13,6 +13,7 @@ import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZi
 import { BaziListSync, showCharts } from './bazi_list_sync';
 import { BaziSync } from './bazi_sync';
 import { log } from '../../utils/log';
+import { openOnce } from '../../utils/opener';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
@@ -169,16 +170,18 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   onEdit(info: BaziListInfo): void {
-    QorApp.router?.push('/bazi_start', info);
+    void openOnce(() => void QorApp.router?.push('/bazi_start', info));
   }
 
   onOpen(info: BaziListInfo): void {
-    QorApp.router?.push('/bazi_info', info);
+    void openOnce(() => void QorApp.router?.push('/bazi_info', info));
   }
 
   onAddChart(): void {
-    Event.postEvent('event_bazi_qipan');
-    QorApp.router?.push('/bazi_start');
+    void openOnce(() => {
+      Event.postEvent('event_bazi_qipan');
+      void QorApp.router?.push('/bazi_start');
+    });
   }
 
   onAdd(info: BaziListInfo): void {

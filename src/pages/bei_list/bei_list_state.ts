@@ -13,6 +13,7 @@ import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
 import { log } from '../../utils/log';
 import { clock } from '../../utils/clock';
+import { openOnce } from '../../utils/opener';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;
@@ -188,12 +189,12 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   /** "新建备注": a note for today; when it belongs to another year, the list turns to that year. */
   async onNewNote(): Promise<void> {
-    const note = await addBeiDialog(QorApp.currentContext);
+    const note = await openOnce(() => addBeiDialog(QorApp.currentContext));
     if (note) this.followSaved(note);
   }
 
   async onSelectYear(): Promise<void> {
-    const chosen = await showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years);
+    const chosen = await openOnce(() => showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years));
     if (chosen === undefined || chosen === null || chosen === this.year || !this.mounted) return;
     await this.turnTo(chosen);
   }

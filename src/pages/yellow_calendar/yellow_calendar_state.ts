@@ -9,6 +9,7 @@ import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { log } from '../../utils/log';
 import { clock } from '../../utils/clock';
+import { openOnce } from '../../utils/opener';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {
@@ -156,11 +157,13 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
 
   /** Opens the date dialog on the shown day; a picked date is shown, a cancel changes nothing. */
   async selectDay(): Promise<void> {
-    const result = await showSelectDayDialog(QorApp.currentContext, {
-      year: this.year,
-      month: this.month,
-      day: this.day,
-    });
+    const result = await openOnce(() =>
+      showSelectDayDialog(QorApp.currentContext, {
+        year: this.year,
+        month: this.month,
+        day: this.day,
+      }),
+    );
     if (result === null || result === undefined || !this.mounted) return;
     const picked = asSolarDate(result);
     if (picked === null) {

@@ -9,6 +9,7 @@ import { dateDialogModule } from './lazy_dialogs';
 import { clock } from '../../../utils/clock';
 import { inPageSpan } from '../day_info';
 import { log } from '../../../utils/log';
+import { openOnce } from '../../../utils/opener';
 
 export interface CalendarTitleProps {
   year: number;
@@ -66,13 +67,14 @@ export function goToday(): void {
 
 /** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */
 export async function pickDate(props: CalendarTitleProps): Promise<void> {
-  const dialog = await dateDialogModule();
-  if (!dialog) return;
-  const result = await dialog.showSelectDayDialog(QorApp.currentContext, {
-    year: props.year,
-    month: props.month,
-    day: props.day,
-    isSolar: true,
+  const result = await openOnce(async () => {
+    const dialog = await dateDialogModule();
+    return dialog?.showSelectDayDialog(QorApp.currentContext, {
+      year: props.year,
+      month: props.month,
+      day: props.day,
+      isSolar: true,
+    });
   });
   if (result == null) return;
   select({ year: result.year, month: result.month, day: result.day });

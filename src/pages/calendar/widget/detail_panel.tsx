@@ -17,6 +17,7 @@ import {
 } from './detail_panel_model';
 import { hourDialogModule } from './lazy_dialogs';
 import { clock } from '../../../utils/clock';
+import { openOnce } from '../../../utils/opener';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 
@@ -58,16 +59,13 @@ export class _DetailPanelState extends State<DetailPanelProps> {
 
   /** The hour card: pick another hour pillar of the day; a cancel keeps the shown one. */
   async onTapHour(): Promise<void> {
-    Event.postEvent('event_select_hours');
-    const dialog = await hourDialogModule();
-    if (!dialog || !this.mounted) return;
     const opened = this.lastDate;
-    const result = await dialog.showSelectHourTGDialog(
-      QorApp.currentContext,
-      this.dayTg,
-      this.gzList[6],
-      this.gzList[7],
-    );
+    const result = await openOnce(async () => {
+      Event.postEvent('event_select_hours');
+      const dialog = await hourDialogModule();
+      if (!dialog || !this.mounted) return null;
+      return dialog.showSelectHourTGDialog(QorApp.currentContext, this.dayTg, this.gzList[6], this.gzList[7]);
+    });
     // A pillar picked for another date's stem does not belong to the date shown now.
     if (result == null || !this.mounted || this.lastDate !== opened) return;
     this.setState(() => {
