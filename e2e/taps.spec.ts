@@ -2,7 +2,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { current, openAt, swipe, touch } from './support/calendar';
-import { animationsEnded, nextFrame, top } from './support/pages';
+import { animationsEnded, nextFrame } from './support/pages';
 
 const dialogs = (page: Page) => page.locator('.qor-dialog');
 const title = (page: Page) => page.locator('.calendar-title');
