@@ -212,7 +212,7 @@ export function getSolarMonthDayNum(year: number, month: number): number {
   return solarMonthDays(year, month);
 }
 
-/** The moments between the years 50 and 2300 whose four pillars equal the given ones. */
+/** The moments from 50-01-01 to 2300-12-31 whose four pillars equal the given ones. */
 export function siZhu2Year(
   yearTg: number,
   yearDz: number,
