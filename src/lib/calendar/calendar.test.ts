@@ -201,7 +201,7 @@ describe('JdList and siZhu2Year', () => {
     return [yi % 10, yi % 12, mi % 10, mi % 12, di % 10, di % 12, hour.tg, hour.dz];
   }
 
-  it.each([
+  it.each<[[number, number, number, number, number], boolean]>([
     // a birth (Beijing time), and whether the search, which covers the civil years 50 to 2300, finds it
     [[50, 1, 1, 0, 30], true],
     [[50, 1, 20, 12, 0], true],
