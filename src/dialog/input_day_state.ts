@@ -1,6 +1,7 @@
 import { State } from '../framework/state';
 import { getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../lib/calendar';
 import { showToast } from '../utils/toast';
+import { addedTexts } from '../gen_l10n/added_texts';
 
 /** What the typed birth-date sheet starts from. */
 export interface InputDayWidget {
@@ -218,14 +219,14 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
     if (!this.isUnkownHour && (t[HOUR] === '' || t[MINUTE] === '')) return fail('请输入时间');
     if (t[YEAR] === '' || numberOf(t[YEAR]) === 0) return fail('请输入年份');
     const year = this.isBC ? -numberOf(t[YEAR]) : numberOf(t[YEAR]);
-    if (year < FIRST_YEAR || year > LAST_YEAR) return fail(`年份输入范围[${FIRST_YEAR}-${LAST_YEAR}]`);
+    if (year < FIRST_YEAR || year > LAST_YEAR) return fail(addedTexts.yearRange(FIRST_YEAR, LAST_YEAR));
     if (t[MONTH] === '' || numberOf(t[MONTH]) === 0) return fail('请输入月份');
     if (t[DAY] === '' || numberOf(t[DAY]) === 0) return fail('请输入日期份');
     const max = this.maxMonthDayNum;
     if (numberOf(t[DAY]) > max) return fail(`日输入范围[1-${max}]`);
     // Values taken over from the caller have not passed the keys.
-    if (!this.isUnkownHour && numberOf(t[HOUR]) > 23) return fail('小时输入范围[0-23]');
-    if (!this.isUnkownHour && numberOf(t[MINUTE]) > 59) return fail('分钟输入范围[0-59]');
+    if (!this.isUnkownHour && numberOf(t[HOUR]) > 23) return fail(addedTexts.hourRange());
+    if (!this.isUnkownHour && numberOf(t[MINUTE]) > 59) return fail(addedTexts.minuteRange());
     return true;
   }
 

@@ -5,6 +5,7 @@ import { Event } from '../../utils/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
 import { type PickerData, SelectType, uniqueKey, WheelController } from './picker_data';
 import { log } from '../../utils/log';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 /** The date the panel holds: the caller's at first, rewritten as the user picks; the confirm button reads it. */
 export class SelectDayPanelData {
@@ -411,7 +412,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
     // There is no year 0: the year before 1 is 1 公元前.
     this.panel.refusal =
       this.selectType === SelectType.quick && y !== '' && Number(y) === 0
-        ? tr(`年份输入范围[${FIRST_YEAR}-9999]`, `年份輸入範圍[${FIRST_YEAR}-9999]`)
+        ? addedTexts.yearRange(FIRST_YEAR, 9999)
         : null;
     if (!this.checkResultRight()) return;
     const year = this.typedYear;

@@ -14,6 +14,7 @@ import { BaziListSync, showCharts } from './bazi_list_sync';
 import { BaziSync } from './bazi_sync';
 import { log } from '../../utils/log';
 import { openOnce } from '../../utils/opener';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
@@ -128,7 +129,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   async onDelete(index: number): Promise<boolean> {
     const info = this.list[index];
     if (!info) return false;
-    if ((await showComfirmDialog(QorApp.currentContext, '确定删除该命盘?')) !== true) return false;
+    if ((await showComfirmDialog(QorApp.currentContext, addedTexts.confirmDeleteChart())) !== true) return false;
     if (!this.list.includes(info)) return false;
     this.track(this.deleteChart(info));
     return true;

@@ -12,6 +12,7 @@ import {
   tryNetDataToBaziInfo,
 } from './BaZiListInfo';
 import { errorText, log } from '../../utils/log';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -219,7 +220,7 @@ export class BaziListSync {
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
     this.track(
       refused.then(([a, b]) => {
-        if (a + b > 0) showToast(`有${a + b}个命盘未能同步`);
+        if (a + b > 0) showToast(addedTexts.chartsNotSynced(a + b));
       }),
     );
     return true;
