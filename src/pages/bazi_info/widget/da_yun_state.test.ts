@@ -90,8 +90,10 @@ const pillarYears = (s: _DaYunWidgetState) =>
 async function expectTodayOutOfRange(s: ReturnType<typeof open>): Promise<void> {
   const lists = [s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList];
   const selected = [...s.selected];
+  const reveal = s.revealTick;
   s.onTodayTap();
   expect(toasts).toEqual(['超出范围了']);
+  expect(s.revealTick).toBe(reveal);
   expect([s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList]).toEqual(lists);
   expect(s.selected).toEqual(selected);
   expect(await heard()).toEqual([]);
@@ -235,7 +237,10 @@ describe('taps', () => {
 describe('today', () => {
   /** What the today button chose: the luck kind, the flow year, the first day of the flow month, the flow day. */
   function today(s: _DaYunWidgetState): [string, number, string, string] {
+    const reveal = s.revealTick;
     s.onTodayTap();
+    // The rows bring what was chosen into view.
+    expect(s.revealTick).toBe(reveal + 1);
     const luck = s.selected[ROW_LUCK] === 0 ? 'minor luck' : 'luck pillar';
     const year = s.liuNianList!.indexOf(s.selected[ROW_YEAR]).year;
     const m = s.liuYueList!.indexOf(s.selected[ROW_MONTH]);

@@ -55,6 +55,8 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   siLin = 0;
   /** The chart could not be made (its record holds no birth moment the engine takes); nothing is shown. */
   failed = false;
+  /** Bumped when the rows' selections should be brought into view: the chart opened, today chosen. */
+  revealTick = 1;
 
   override initState(): void {
     const { info } = this.widget;
@@ -315,6 +317,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     this.selectBestLiuNianItem();
     this.selectTodayLiuYueItem();
     this.selectTodayLiuRiItem();
+    this.revealTick++;
   }
 
   private clearBelowYear(): void {
