@@ -11,7 +11,7 @@ import { Event } from '../../platform/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { log } from '../../utils/log';
-import { openOnce } from '../../utils/opener';
+import { openOnce } from '../../widget/opener';
 import { addedTexts } from '../../gen_l10n/added_texts';
 
 export interface BaziListArgs {

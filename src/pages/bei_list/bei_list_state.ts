@@ -13,7 +13,7 @@ import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
 import { log } from '../../utils/log';
 import { clock } from '../../utils/clock';
-import { openOnce } from '../../utils/opener';
+import { openOnce } from '../../widget/opener';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;

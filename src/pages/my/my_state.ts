@@ -3,7 +3,7 @@ import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import { Event } from '../../platform/event';
-import { openOnce } from '../../utils/opener';
+import { openOnce } from '../../widget/opener';
 
 /** One row of the my tab. */
 export class ItemData {

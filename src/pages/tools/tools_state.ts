@@ -3,7 +3,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import { APPUtils } from '../../session/app_utils';
 import { Event } from '../../platform/event';
-import { openOnce } from '../../utils/opener';
+import { openOnce } from '../../widget/opener';
 
 /** One row of the tools list. */
 export interface ItemData {

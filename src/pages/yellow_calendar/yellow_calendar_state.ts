@@ -9,7 +9,7 @@ import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { log } from '../../utils/log';
 import { clock } from '../../utils/clock';
-import { openOnce } from '../../utils/opener';
+import { openOnce } from '../../widget/opener';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {

@@ -7,7 +7,7 @@ import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
-import { openOnce } from '../../../utils/opener';
+import { openOnce } from '../../../widget/opener';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;

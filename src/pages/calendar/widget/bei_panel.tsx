@@ -11,7 +11,7 @@ import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
 import { log } from '../../../utils/log';
-import { openOnce } from '../../../utils/opener';
+import { openOnce } from '../../../widget/opener';
 
 export interface BeiPanelProps {
   year: number;

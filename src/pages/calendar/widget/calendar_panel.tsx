@@ -9,7 +9,7 @@ import { CalendarItem, CELL_SIZE } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
 import { log } from '../../../utils/log';
-import { openOnce } from '../../../utils/opener';
+import { openOnce } from '../../../widget/opener';
 
 export const PANEL_HEIGHT = 700;
 const WEEKDAYS = '日一二三四五六';

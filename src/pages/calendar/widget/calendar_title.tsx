@@ -9,7 +9,7 @@ import { dateDialogModule } from './lazy_dialogs';
 import { clock } from '../../../utils/clock';
 import { inPageSpan } from '../day_info';
 import { log } from '../../../utils/log';
-import { openOnce } from '../../../utils/opener';
+import { openOnce } from '../../../widget/opener';
 
 export interface CalendarTitleProps {
   year: number;

@@ -17,7 +17,7 @@ import {
 } from './detail_panel_model';
 import { hourDialogModule } from './lazy_dialogs';
 import { clock } from '../../../utils/clock';
-import { openOnce } from '../../../utils/opener';
+import { openOnce } from '../../../widget/opener';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 

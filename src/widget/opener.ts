@@ -1,6 +1,6 @@
 import { QorApp } from '../app_root';
 import { modalHost } from '../framework/modal_host';
-import { log } from './log';
+import { log } from '../utils/log';
 
 /** The opening under way, if any. */
 let opening: object | null = null;
