@@ -15,7 +15,17 @@
  *   continue the stem sequence when true and repeat the day's 子 hour when false.
  * All dates are proleptic Gregorian in Beijing time; Julian days are Beijing Julian days.
  */
-import { checkClock, checkFlag, checkInt, checkJd, checkSolarDate, checkStep, checkYear, FIRST_YEAR, LAST_YEAR } from './checks';
+import {
+  checkClock,
+  checkFlag,
+  checkInt,
+  checkJd,
+  checkSolarDate,
+  checkStep,
+  checkYear,
+  FIRST_YEAR,
+  LAST_YEAR,
+} from './checks';
 import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, weekdayOf } from './civil';
 import { principalTermBy, termOnDay } from './day_terms';
 import { findLunarMonth, type LunarDate, type LunarMonth, leapMonthOf, lunarDateOf } from './lunar';
