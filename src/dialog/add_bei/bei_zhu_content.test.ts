@@ -11,6 +11,7 @@ import { HttpUtils, type JsonMap } from '../../utils/http_utils';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { type AddBeiArgs, BeiZhuContent, type ConfirmOutcome, makeBeiZhuContent } from './bei_zhu_content';
+import { setClock } from '../../utils/clock';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
 
@@ -55,7 +56,9 @@ async function notePaths(): Promise<JsonMap[]> {
 }
 
 function open(args: AddBeiArgs, today = new Date(2024, 4, 20)) {
-  const content = makeBeiZhuContent(args, today);
+  setClock(today);
+  const content = makeBeiZhuContent(args);
+  setClock(null);
   const rebuild = vi.fn();
   const state = content.createState().attach(content, rebuild);
   return { content, state, rebuild };

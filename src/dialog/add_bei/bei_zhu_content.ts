@@ -14,6 +14,7 @@ import { showSelectDayDialog } from '../select_day_dialog';
 import { showTimeSelectDialog } from '../time_select_dailog';
 import { noteTimeText } from './note_time';
 import { errorText, log } from '../../utils/log';
+import { clock } from '../../utils/clock';
 
 /** The note editor's arguments; a missing year, month or day means today. */
 export interface AddBeiArgs {
@@ -287,12 +288,8 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
 }
 
 /** The editor's body for the arguments; when any of year, month and day is missing, all three are today's. */
-export function makeBeiZhuContent(args: AddBeiArgs, today: Date = new Date()): BeiZhuContent {
+export function makeBeiZhuContent(args: AddBeiArgs): BeiZhuContent {
   let { year, month, day } = args;
-  if (year == null || month == null || day == null) {
-    year = today.getFullYear();
-    month = today.getMonth() + 1;
-    day = today.getDate();
-  }
+  if (year == null || month == null || day == null) ({ year, month, day } = clock.today());
   return new BeiZhuContent({ ...args, year, month, day });
 }

@@ -5,6 +5,7 @@ import { Event } from '../../platform/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
 import { type PickerData, SelectType, uniqueKey, WheelController } from './picker_data';
 import { log } from '../../utils/log';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 /** The date the panel holds: the caller's at first, rewritten as the user picks; the confirm button reads it. */
 export class SelectDayPanelData {
@@ -15,6 +16,9 @@ export class SelectDayPanelData {
     /** Which calendar the wheels show first. */
     public isSolar = true,
   ) {}
+
+  /** Why the confirm button must not take the typed date (a year of 0 on the keypad); null when it may. */
+  refusal: string | null = null;
 }
 
 export interface SelectDayPanelProps {
@@ -304,6 +308,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
         Event.postEvent('event_select_day_by_quick', {});
         this.writeTypedDate();
       } else {
+        this.panel.refusal = null;
         this.fillWheels();
       }
     });
@@ -314,6 +319,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
     this.setState(() => {
       this.inputs[index] = '';
       this.inputIndex = index;
+      this.writeTypedDate();
     });
   }
 
@@ -402,6 +408,12 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
 
   /** Writes a complete, valid typed date into the panel; anything else leaves the panel as it is. */
   private writeTypedDate(): void {
+    const y = this.inputs[0];
+    // There is no year 0: the year before 1 is 1 公元前.
+    this.panel.refusal =
+      this.selectType === SelectType.quick && y !== '' && Number(y) === 0
+        ? addedTexts.yearRange(FIRST_YEAR, 9999)
+        : null;
     if (!this.checkResultRight()) return;
     const year = this.typedYear;
     const month = Number(this.inputs[1]);

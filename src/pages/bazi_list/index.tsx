@@ -14,13 +14,20 @@ import { useKeyboardIndex } from './index_bar_keys';
 import './bazi_list.css';
 
 const GREY_AD = '#ADADAD';
+/** The floating 起盘 button: its size and its distance from the corner. */
+const ADD_SIZE = 112;
+const ADD_MARGIN = 32;
 
 /** The saved charts, by index letter, synchronised with the server on every visit. */
 export function BaziListPage() {
   const state = useViewState(() => new _BaziListPageState(), {});
   if (!state.mounted) return null;
   return (
-    <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
+    <div
+      className="qor-scaffold bazi-list-page"
+      // The list scrolls its last row clear above the floating button (bazi_list.css).
+      style={{ position: 'relative', ['--bazi-add-clearance' as string]: w(ADD_SIZE + ADD_MARGIN) }}
+    >
       <CalendarAppBar title="生辰列表" />
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isInitList ? (
@@ -39,10 +46,10 @@ export function BaziListPage() {
         onClick={() => state.onAddChart()}
         style={{
           position: 'absolute',
-          right: w(32),
-          bottom: w(32),
-          width: w(112),
-          height: w(112),
+          right: w(ADD_MARGIN),
+          bottom: w(ADD_MARGIN),
+          width: w(ADD_SIZE),
+          height: w(ADD_SIZE),
           borderRadius: '50%',
           background: '#4C4C4C',
           color: '#fff',

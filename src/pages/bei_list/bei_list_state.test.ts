@@ -6,6 +6,7 @@ import type { JsonMap } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _BeiListPageState, dayPillarName, withYear } from './bei_list_state';
 import { beiTimeText, createTimeText } from './widget/bei_item';
+import { setClock } from '../../utils/clock';
 
 const api = vi.hoisted(() => ({ hasNoteYears: vi.fn(), listNote: vi.fn(), delNote: vi.fn() }));
 vi.mock('../../api/bei', () => api);
@@ -95,8 +96,7 @@ beforeAll(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 5, 15, 12));
+  setClock(new Date(2024, 5, 15, 12));
   lists = [];
   yearsAsked = [];
   nextId = 1;
@@ -111,7 +111,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setToastSink(null);
-  vi.useRealTimers();
+  setClock(null);
   vi.restoreAllMocks();
 });
 

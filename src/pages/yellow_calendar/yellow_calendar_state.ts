@@ -5,10 +5,11 @@ import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import { beijingToday } from '../../utils/beijing_date';
 import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
+import { openOnce } from '../../widget/opener';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {
@@ -90,9 +91,9 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
   readonly labelStyle: CSSProperties = { color: '#c39267', fontSize: sp(34), fontWeight: 500, textDecoration: 'none' };
   readonly valueStyle: CSSProperties = { color: GREY_33, fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
 
-  constructor(now: Date = new Date()) {
+  constructor() {
     super();
-    const today = beijingToday(now);
+    const today = clock.today();
     this.year = today.year;
     this.month = today.month;
     this.day = today.day;
@@ -124,15 +125,14 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
     return lunarMonthName(this.lunarMonth, this.isLeapMonth) + rmcStr(this.lunarDay);
   }
 
-  /** Whether the shown day is today in Beijing. */
-  isToday(now: Date = new Date()): boolean {
-    const today = beijingToday(now);
-    return this.year === today.year && this.month === today.month && this.day === today.day;
+  /** Whether the shown day is today. */
+  isToday(): boolean {
+    return clock.isToday(this);
   }
 
-  /** The 今 control: back to today in Beijing. */
-  toToday(now: Date = new Date()): void {
-    const today = beijingToday(now);
+  /** The 今 control: back to today. */
+  toToday(): void {
+    const today = clock.today();
     this.setState(() => {
       this.day = today.day;
       this.year = today.year;
@@ -159,11 +159,13 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
 
   /** Opens the date dialog on the shown day; a picked date is shown, a cancel changes nothing. */
   async selectDay(): Promise<void> {
-    const result = await showSelectDayDialog(QorApp.currentContext, {
-      year: this.year,
-      month: this.month,
-      day: this.day,
-    });
+    const result = await openOnce(() =>
+      showSelectDayDialog(QorApp.currentContext, {
+        year: this.year,
+        month: this.month,
+        day: this.day,
+      }),
+    );
     if (result === null || result === undefined || !this.mounted) return;
     const picked = asSolarDate(result);
     if (picked === null) {

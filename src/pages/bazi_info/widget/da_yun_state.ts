@@ -12,11 +12,11 @@ import {
   type YunItemList,
 } from '../../../lib/bazi';
 import { eventBus, SelectLiuItemEvent } from '../../../receiver/event_bus';
-import { type BeijingDate, beijingToday } from '../../../utils/beijing_date';
 import { showToast } from '../../../utils/toast';
 import { type BaziListInfo, birthMomentOf } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { errorText, log } from '../../../utils/log';
+import { type CivilDate, clock } from '../../../utils/clock';
 
 export interface DaYunArgs {
   info: BaziListInfo;
@@ -57,6 +57,8 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   siLin = 0;
   /** The chart could not be made (its record holds no birth moment the engine takes); nothing is shown. */
   failed = false;
+  /** Bumped when the rows' selections should be brought into view: the chart opened, today chosen. */
+  revealTick = 1;
 
   override initState(): void {
     const { info } = this.widget;
@@ -160,9 +162,9 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
 
   // ---- today rules ----
 
-  /** Today's date in Beijing (tests set the clock). */
-  today(): BeijingDate {
-    return beijingToday();
+  /** Today's date (tests set the clock). */
+  today(): CivilDate {
+    return clock.today();
   }
 
   /** The flow year that holds today: the Gregorian year from the day of its 立春, else the one before. */
@@ -320,6 +322,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     this.selectBestLiuNianItem();
     this.selectTodayLiuYueItem();
     this.selectTodayLiuRiItem();
+    this.revealTick++;
   }
 
   private clearBelowYear(): void {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { ganColor, zhiColor } from '../../../utils/color';
 import { CHART_BG, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
@@ -112,9 +112,22 @@ function YunPanel({ state }: { state: _DaYunWidgetState }) {
   );
 }
 
-function ItemRow({ className, children }: { className: string; children: ReactNode }) {
+/** A row of items; whenever `reveal` changes (and when it appears) its selected item is scrolled to its middle. */
+function ItemRow({ className, reveal, children }: { className: string; reveal: number; children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const revealed = useRef(0);
+  useLayoutEffect(() => {
+    if (revealed.current === reveal) return;
+    revealed.current = reveal;
+    const el = row.current;
+    const item = el?.querySelector<HTMLElement>('.dayun-item[data-selected="1"]');
+    if (!el || !item) return;
+    const [r, i] = [el.getBoundingClientRect(), item.getBoundingClientRect()];
+    el.scrollLeft = Math.max(0, el.scrollLeft + i.left - r.left - (r.width - i.width) / 2);
+  });
   return (
     <div
+      ref={row}
       className={`dayun-row ${className}`}
       style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', width: w(700), scrollbarWidth: 'none' }}
     >
@@ -250,7 +263,11 @@ function SelectDayunPanel({ state }: { state: _DaYunWidgetState }) {
       );
     }),
   );
-  return <ItemRow className="dayun-row-luck">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-luck" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
 function SelectLiunianPanel({ state, list }: { state: _DaYunWidgetState; list: YunItemList }) {
@@ -266,7 +283,11 @@ function SelectLiunianPanel({ state, list }: { state: _DaYunWidgetState; list: Y
       i,
     );
   });
-  return <ItemRow className="dayun-row-year">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-year" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
 function SelectLiuYuePanel({ state, list }: { state: _DaYunWidgetState; list: LiuMonthList }) {
@@ -282,7 +303,11 @@ function SelectLiuYuePanel({ state, list }: { state: _DaYunWidgetState; list: Li
       i,
     );
   });
-  return <ItemRow className="dayun-row-month">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-month" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
 function SelectLiuRiPanel({ state, list }: { state: _DaYunWidgetState; list: LiuRiList }) {
@@ -302,7 +327,11 @@ function SelectLiuRiPanel({ state, list }: { state: _DaYunWidgetState; list: Liu
       />
     );
   });
-  return <ItemRow className="dayun-row-day">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-day" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
 function SelectLiuShiPanel({ state, list }: { state: _DaYunWidgetState; list: LiuShiList }) {
@@ -322,5 +351,9 @@ function SelectLiuShiPanel({ state, list }: { state: _DaYunWidgetState; list: Li
       />
     );
   });
-  return <ItemRow className="dayun-row-hour">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-hour" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }

@@ -7,6 +7,7 @@ import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
+import { openOnce } from '../../../widget/opener';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;
@@ -44,7 +45,7 @@ export { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 
 /** The edit button: the edit sheet, then its choice (if one was made) to `onEditFunc`. */
 async function openEditSheet(data: BeiData, onEditFunc: (choice: EditorChoice<BeiData>) => void): Promise<void> {
-  const choice = await showEditorDialog(QorApp.currentContext, data);
+  const choice = await openOnce(() => showEditorDialog(QorApp.currentContext, data));
   if (choice) onEditFunc(choice);
 }
 

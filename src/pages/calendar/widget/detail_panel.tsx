@@ -16,6 +16,8 @@ import {
   termTimeText,
 } from './detail_panel_model';
 import { hourDialogModule } from './lazy_dialogs';
+import { clock } from '../../../utils/clock';
+import { openOnce } from '../../../widget/opener';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 
@@ -39,8 +41,6 @@ export class _DetailPanelState extends State<DetailPanelProps> {
   preJiqiTime!: Moment;
   nextJieQiTime!: Moment;
   lastDate = { month: -1, year: -1, day: -1 };
-  /** The device clock; the hour pillar is that of its hour at the computation. */
-  static now: () => Date = () => new Date();
 
   /** Runs at the start of each build: recomputes only when the view's date has changed. */
   update(): void {
@@ -53,22 +53,19 @@ export class _DetailPanelState extends State<DetailPanelProps> {
 
   initData(): void {
     const { year, month, day } = this.widget;
-    const data: DetailData = computeDetail(year, month, day, _DetailPanelState.now().getHours());
+    const data: DetailData = computeDetail(year, month, day, clock.now().getHours());
     Object.assign(this, data);
   }
 
   /** The hour card: pick another hour pillar of the day; a cancel keeps the shown one. */
   async onTapHour(): Promise<void> {
-    Event.postEvent('event_select_hours');
-    const dialog = await hourDialogModule();
-    if (!dialog || !this.mounted) return;
     const opened = this.lastDate;
-    const result = await dialog.showSelectHourTGDialog(
-      QorApp.currentContext,
-      this.dayTg,
-      this.gzList[6],
-      this.gzList[7],
-    );
+    const result = await openOnce(async () => {
+      Event.postEvent('event_select_hours');
+      const dialog = await hourDialogModule();
+      if (!dialog || !this.mounted) return null;
+      return dialog.showSelectHourTGDialog(QorApp.currentContext, this.dayTg, this.gzList[6], this.gzList[7]);
+    });
     // A pillar picked for another date's stem does not belong to the date shown now.
     if (result == null || !this.mounted || this.lastDate !== opened) return;
     this.setState(() => {

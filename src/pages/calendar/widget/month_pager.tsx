@@ -25,12 +25,15 @@ export function MonthPager({
   height,
   pageKey,
   buildPage,
+  hasPage = () => true,
 }: {
   controller: PageController;
   curPage: number;
   height: string;
   pageKey: (index: number) => string;
   buildPage: (index: number) => ReactNode;
+  /** Whether a page exists at an index; the pager does not move onto one that does not. */
+  hasPage?: (index: number) => boolean;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -49,7 +52,10 @@ export function MonthPager({
   });
   useEffect(() => controller.addListener(apply), [controller, apply]);
 
-  const bounds = () => [Math.max(0, shownPage.current - 1), shownPage.current + 1] as const;
+  const bounds = () => {
+    const at = shownPage.current;
+    return [at > 0 && hasPage(at - 1) ? at - 1 : at, hasPage(at + 1) ? at + 1 : at] as const;
+  };
 
   const release = (velocity: number) => {
     const width = viewport.current?.clientWidth || 1;
@@ -127,7 +133,7 @@ export function MonthPager({
     release(velocity);
   };
 
-  const pages = [curPage - 1, curPage, curPage + 1].filter((i) => i >= 0);
+  const pages = [curPage - 1, curPage, curPage + 1].filter((i) => i >= 0 && (i === curPage || hasPage(i)));
   const keys = pages.map((i, n) => {
     const k = pageKey(i);
     return pages.slice(0, n).some((j) => pageKey(j) === k) ? `${k}#${i}` : k;
