@@ -108,7 +108,7 @@ test('signed out the my tab offers sign-in; signed in it leads to personal info,
   const refused = page.waitForEvent('filechooser');
   await uinfo.locator('.uinfo-avatar-row').click();
   await (await refused).setFiles(PICTURE);
-  await expect(page.getByText('操作失败，请稍后再试（forced failure）')).toBeVisible();
+  await expect(page.getByText('操作失败，请稍后再试', { exact: true })).toBeVisible();
   await expect(avatar).toHaveAttribute('src', '/assets/imges/my/default_header.jpg');
 
   // The avatar: one photo, compressed to JPEG, uploaded as .jpg, shown once the account took it.
