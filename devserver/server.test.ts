@@ -388,13 +388,31 @@ describe('sign-in and sessions', () => {
     expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
   });
 
-  it('deletes the account with its notes; the same code then makes a new user', async () => {
-    const before = await signIn('apple', 'leaver');
-    await bei.addNote({ note: note() });
-    await account.unRegister({});
-    expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
-    expect(await signIn('apple', 'leaver')).not.toBe(before);
-    expect(await bei.hasNoteYears({})).toEqual({ years: [] });
+  it('keeps an account whose deletion was asked; a request seven days later deletes it, with its notes', async () => {
+    let t = Date.now();
+    const clocked = await startDevServer({ port: 0, distDir, testControl: true, now: () => t });
+    AppConfig.instance.apiBaseUrl = `${clocked.url}/v1`;
+    UserAgentClient.clock = () => new Date(t);
+    try {
+      const before = await signIn('apple', 'leaver');
+      await bei.addNote({ note: note() });
+      await account.unRegister({});
+      await expect(account.checkLogin({})).resolves.toBeNull();
+      t += 7 * 86_400_000 - 60_000;
+      await account.unRegister({});
+      expect(await bei.hasNoteYears({})).toEqual({ years: [2024] });
+      t += 60_000;
+      await account.unRegister({});
+      expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
+      expect(await signIn('apple', 'leaver')).not.toBe(before);
+      expect(await bei.hasNoteYears({})).toEqual({ years: [] });
+      // The new user's first request is a first request again.
+      await account.unRegister({});
+      await expect(account.checkLogin({})).resolves.toBeNull();
+    } finally {
+      AppConfig.instance.apiBaseUrl = `${server.url}/v1`;
+      await clocked.close();
+    }
   });
 });
 
