@@ -20,6 +20,7 @@ import { TextController } from '../../widget/text_controller';
 import { selectColorDialog } from '../color_select_dailog';
 import { showSelectDayDialog } from '../select_day_dialog';
 import { showTimeSelectDialog } from '../time_select_dailog';
+import { draftKey, keepDraft, type NoteDraft, takeDraft } from './note_drafts';
 import { noteTimeText } from './note_time';
 import { errorText, log } from '../../utils/log';
 
@@ -131,6 +132,27 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
     // A server colour that does not parse opens as the default colour instead of failing the editor.
     if (v.color !== null) this.color = HexColor.fromHexOr(v.color);
     if (v.id !== null) this.id = v.id;
+    const draft = takeDraft(draftKey(v));
+    if (draft) this.restore(draft);
+  }
+
+  /** What was typed when the editor of this note had to close without saving comes back. */
+  private restore(draft: NoteDraft): void {
+    this.color = HexColor.fromHexOr(draft.color);
+    this.year = draft.year;
+    this.month = draft.month;
+    this.day = draft.day;
+    this.isTG = draft.isTG;
+    this.isPeriod = draft.isPeriod;
+    this.beginTime = draft.beginTime;
+    this.endTime = draft.endTime;
+    this.noteController.text = draft.note;
+  }
+
+  /** Keeps what is typed for the next time this note's editor opens (the editor closes unsaved). */
+  keepAsDraft(): void {
+    const { id: _, ...draft } = this.sendData();
+    keepDraft(draftKey(this.widget), draft);
   }
 
   sendData(): NoteRecord {
