@@ -13,7 +13,7 @@ import { Day } from '../../lib/calendar';
 import { DEFAULT_NOTE_COLOR, HexColor, hexText } from '../../utils/color';
 import { gzIndexName, lunarMonthName, nmcStr, rmcStr, weekStr } from '../../utils/l10n_str';
 import { NOT_LOGGED_IN, ProtocoltException } from '../../utils/http_utils';
-import { NetUtils } from '../../utils/net_utils';
+import { NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { TextController } from '../../widget/text_controller';

@@ -1,6 +1,6 @@
 import { IndexBar, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../utils/color';
 import { ENTRY_RED, GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';

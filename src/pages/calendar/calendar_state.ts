@@ -11,8 +11,8 @@ import {
   type Subscription,
   UpdateBeiEvent,
 } from '../../receiver/event_bus';
-import { Event } from '../../utils/event';
-import { HolidayUtils } from '../../utils/holidayUtils';
+import { Event } from '../../platform/event';
+import { HolidayUtils } from '../../data/holidayUtils';
 import { loadModule } from '../../utils/lazy_module';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 import { easeInCubic, PageController } from './page_controller';

@@ -9,14 +9,14 @@ import { State } from '../../framework/state';
 import { QorApp } from '../../app_root';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
-import { appMetaData, getApplicationSupportDirectory } from '../../platform/os';
+import { appMetaData, getApplicationSupportDirectory, packageInfo } from '../../platform/os';
 import { UmengLink } from '../../platform/ulink/umeng_link';
 import type { SplashAd } from '../../platform/vemu/vemu';
 import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../session/net_utils';
 import { log as appLog } from '../../utils/log';
 import { onLinkMessage } from './deep_link';
 import { LocalData } from './local_data';
@@ -184,7 +184,9 @@ export class _StartPageState extends State<Record<string, never>> {
    * month grid does not wait for the databases; what reads or writes them waits for them instead.
    */
   async continuation(): Promise<void> {
-    AppConfig.instance.init().catch(failed('reading the package version'));
+    packageInfo()
+      .then((info) => AppConfig.instance.init(info))
+      .catch(failed('reading the package version'));
     void this.initWebChatVEMU();
     void this.initEeventSdk();
     LocalData.instance.router = QorApp.router;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../utils/color';
 import { ACCENT, CALENDAR_BLUE, CALENDAR_RED, ICON_MUTED } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';

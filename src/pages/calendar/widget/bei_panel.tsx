@@ -5,7 +5,7 @@ import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { tr } from '../../../gen_l10n/app_localizations';
 import { QorApp } from '../../../app_root';
-import { APPUtils } from '../../../utils/app_utils';
+import { APPUtils } from '../../../session/app_utils';
 import { cssColor, HexColor } from '../../../utils/color';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';

@@ -1,7 +1,7 @@
 import { memo, type PointerEvent, useEffect, useMemo, useRef } from 'react';
 import { sp, w } from '../../../framework/screen';
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
-import type { HolidayUtils } from '../../../utils/holidayUtils';
+import type { HolidayUtils } from '../../../data/holidayUtils';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import type { DayInfo } from '../day_info';
 import { BADGE_SIZE, badges, bottomColor, COLORS, calendarItemBottom } from './calendar_panel_model';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BeiData } from '../../../data/calendar';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
-import { HolidayUtils } from '../../../utils/holidayUtils';
+import { HolidayUtils } from '../../../data/holidayUtils';
 import { type DayInfo, initPageData } from '../day_info';
 import { badges, calendarItemBottom, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
 

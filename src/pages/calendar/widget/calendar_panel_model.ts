@@ -2,7 +2,7 @@
 import { CALENDAR_BLUE, CALENDAR_GREEN, CALENDAR_RED, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
 import { Day } from '../../../lib/calendar';
-import type { HolidayUtils } from '../../../utils/holidayUtils';
+import type { HolidayUtils } from '../../../data/holidayUtils';
 import { jieQiStr, type L10n, lunarMonthName, rmcStr } from '../../../utils/l10n_str';
 import { type DayInfo, dayTypeKey, MONTH_CELL } from '../day_info';
 import { log } from '../../../utils/log';

@@ -3,7 +3,7 @@ import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { QorApp } from '../../../app_root';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
-import { Event } from '../../../utils/event';
+import { Event } from '../../../platform/event';
 import { IconFont } from '../../../widget/icon_font';
 import { dateDialogModule } from './lazy_dialogs';
 import { log } from '../../../utils/log';

@@ -6,11 +6,11 @@ import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
 import { LocalCache } from '../platform/local_cache';
-import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
-import { errorText, log } from './log';
-import { showToast } from './toast';
+import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from '../utils/http_utils';
+import { errorText, log } from '../utils/log';
+import { showToast } from '../utils/toast';
 
-export { NOT_LOGGED_IN } from './http_utils';
+export { NOT_LOGGED_IN } from '../utils/http_utils';
 
 export const sessionEndedText = () => tr('登录已失效，请重新登录', '登錄已失效，請重新登錄');
 
@@ -64,6 +64,9 @@ async function tellServerSignedOut(): Promise<void> {
   setSignOutPending(false);
 }
 
+/** The chart service; its code (with its pinyin and engine) loads on first use, off the start-up path. */
+const chartService = async () => (await import('../data/charts')).charts;
+
 /** Pushes the sign-in page over the current page, unless it is already on top. */
 export function pushLoginPage(): void {
   const router = QorApp.router;
@@ -96,8 +99,12 @@ export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
 }
 
 export class NetUtils {
-  /** From now on a "not signed in" reply ends the sign-in the app holds (see `sessionEnded`). */
+  /**
+   * From now on requests carry the stored session token and a "not signed in" reply ends the sign-in the
+   * app holds (see `sessionEnded`).
+   */
   static watchSession(): void {
+    HttpUtils.credentials = AppData.instance;
     HttpUtils.onNotLoggedIn = (sentToken) => NetUtils.sessionEnded(sentToken);
   }
 
@@ -168,9 +175,8 @@ export class NetUtils {
     if (signOutPending()) setSignOutPending(false);
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
-    // The chart code (with its pinyin and engine) loads only now, off the start-up path.
-    void import('../pages/bazi_list/bazi_sync')
-      .then((m) => m.BaziSync.onSignIn())
+    void chartService()
+      .then((c) => c.signedIn())
       .catch((e) => log.warn('fetching the charts after sign-in failed:', errorText(e)));
   }
 
