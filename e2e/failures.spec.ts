@@ -59,6 +59,22 @@ test('two tabs launched together sign different records: no request is refused a
   expect(rets.filter((ret) => ret !== 0)).toEqual([]);
 });
 
+test('a device clock three hours fast: the first signed request learns the server time, and the user is signed in', async ({
+  page,
+  context,
+}) => {
+  await signIn(context, 'e2e-fast-clock');
+  await page.clock.install({ time: new Date(Date.now() + 3 * 3_600_000) });
+  await clearRequestLog(page);
+  await openMyTab(page);
+  await expect(page.locator('.my-header')).toHaveAttribute('data-login', '1');
+  await expect(page.locator('.my-header')).toContainText(/用户\d+/);
+  // Only the requests sent before the server's time was known were refused, each once.
+  const refused = (await requestLog(page)).filter((r) => r.ret !== 0);
+  expect(refused.every((r) => r.ret === 1003)).toBe(true);
+  expect(new Set(refused.map((r) => r.path)).size).toBe(refused.length);
+});
+
 test('a session that ended while two requests were on their way opens the sign-in page once', async ({
   page,
   context,
