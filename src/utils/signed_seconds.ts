@@ -14,7 +14,7 @@ export const MAX_SHIFT_S = 120;
 const KEEP_S = 600;
 
 /** The nearest second to `second` that `used` lacks: itself, one later, one earlier, two later, … */
-export function nearestFree(second: number, used: ReadonlySet<number>): number {
+function nearestFree(second: number, used: ReadonlySet<number>): number {
   for (let i = 0; i <= 2 * MAX_SHIFT_S; i++) {
     const s = second + (i % 2 === 1 ? (i + 1) / 2 : -i / 2);
     if (!used.has(s)) return s;

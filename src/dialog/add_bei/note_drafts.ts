@@ -26,8 +26,3 @@ export function takeDraft(key: string): NoteDraft | null {
   drafts.delete(key);
   return draft;
 }
-
-/** Drops every kept draft. */
-export function clearDrafts(): void {
-  drafts.clear();
-}
