@@ -20,6 +20,46 @@ export function clearSignIn(user: UserData): void {
   user.isLoginOut = true;
   user.nickName = '';
   user.avatar = '';
+  keepAccount(null);
+}
+
+/** Cache key of the account last signed in here, so a launch without the network knows it. */
+export const KNOWN_ACCOUNT_KEY = 'knownAccount';
+
+/** The server no longer knows this device's session: no account is taken for signed in offline. */
+export function forgetKnownAccount(): void {
+  keepAccount(null);
+}
+
+/** Keeps (or, with null, forgets) the signed-in account's name and avatar; a cache that fails is logged. */
+function keepAccount(user: Pick<UserData, 'nickName' | 'avatar'> | null): void {
+  try {
+    if (user) LocalCache.set(KNOWN_ACCOUNT_KEY, JSON.stringify({ nickName: user.nickName, avatar: user.avatar }));
+    else LocalCache.remove(KNOWN_ACCOUNT_KEY);
+  } catch (e) {
+    log.error('the account note cannot be written:', errorText(e));
+  }
+}
+
+/**
+ * When the server cannot be reached at launch: the account last signed in here counts as signed in
+ * (its charts and the screens that need an account open on the device), until the server says otherwise.
+ * Gives whether there was one.
+ */
+export function restoreKnownAccount(user: UserData): boolean {
+  let kept: unknown = null;
+  try {
+    const text = LocalCache.getString(KNOWN_ACCOUNT_KEY);
+    kept = text === null ? null : JSON.parse(text);
+  } catch (e) {
+    log.warn('the account note cannot be read:', errorText(e));
+  }
+  if (typeof kept !== 'object' || kept === null) return false;
+  const { nickName, avatar } = kept as Record<string, unknown>;
+  user.isLogin = true;
+  user.nickName = typeof nickName === 'string' ? nickName : '';
+  user.avatar = typeof avatar === 'string' ? avatar : '';
+  return true;
 }
 
 export const LOGIN_ROUTE = '/login';
@@ -96,6 +136,7 @@ export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
   user.nickName = nick ?? '';
   const avatar = (textField(info, 'avatar') ?? '').trim();
   user.avatar = avatar === '' ? '' : NetUtils.fullImagePath(avatar);
+  keepAccount(user);
 }
 
 export class NetUtils {
