@@ -16,6 +16,8 @@ const PATH_PROVIDERS: Record<string, { provider: string; accepts: string[] }> = 
 };
 
 const MAX_NICK = 32;
+/** How long after the first deletion request the account can be deleted. */
+const DELETION_WAIT_S = 7 * 86_400;
 /** C0 and C1 controls, DEL, and the line and paragraph separators. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters
 const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
@@ -101,10 +103,19 @@ export function registerAccount(routes: Routes): void {
     },
   });
 
+  // The first request only records the wish: the account stays, usable, with its notes and charts.
+  // A request seven days or more after it deletes the account; one sooner changes nothing.
   routes.set('/account/user/unRegister', {
     auth: true,
     handler: (ctx) => {
-      // Notes, charts and sessions go with the user (foreign keys cascade).
+      const now = Math.floor(ctx.now() / 1000);
+      const asked = ctx.store.get('SELECT asked_at FROM deletion_requests WHERE user_id = ?', [me(ctx).id]);
+      if (!asked) {
+        ctx.store.run('INSERT INTO deletion_requests (user_id, asked_at) VALUES (?, ?)', [me(ctx).id, now]);
+        return null;
+      }
+      if (now - Number(asked.asked_at) < DELETION_WAIT_S) return null;
+      // Notes, charts, sessions and the request go with the user (foreign keys cascade).
       ctx.store.run('DELETE FROM users WHERE id = ?', [me(ctx).id]);
       ctx.endSession();
       return null;

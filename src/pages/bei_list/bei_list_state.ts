@@ -181,7 +181,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       this.totalPage = data.totalPage;
       // Whether the server paged before or after the changes made meanwhile is unknown: each of them may
       // have moved the next note one place earlier.
-      this.consumed = Math.max(0, (page - 1) * pageSize + data.notes.length - touched.size);
+      this.consumed = Math.max(0, (page - 1) * pageSize + data.listed - touched.size);
     });
   }
 
