@@ -83,7 +83,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const m = /^\/geo\/info\/([^/]+)$/.exec(c.req.path);
     if (!m) return c.text('Not found', 404);
     if (rule?.mode === 'nodata' || rule?.mode === 'ret') return c.json({ status: 'fail', query: m[1] });
-    return c.json({ status: 'success', countryCode: country, query: decodeURIComponent(m[1]) });
+    return c.json({ status: 'success', countryCode: country, query: decodeURIComponent(m[1] ?? '') });
   });
 
   app.get('/static/*', (c) => {
@@ -106,10 +106,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   if (control) mountControl(app, control, store, now);
 
-  app.get('*', (c) => {
-    const r = serveDist(distDir, c.req.path, c.req.header('accept-encoding'));
-    return c.body(r.body as string, r.status as 200, r.headers);
-  });
+  app.get('*', serveDist(distDir));
 
   const server = await new Promise<Server>((resolveServer, reject) => {
     const s = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: '127.0.0.1' }, () =>

@@ -17,6 +17,7 @@ import {
   resolveLocale,
 } from './gen_l10n/app_localizations';
 import { routerProvider } from './routes/router';
+import { registerServiceWorker } from './platform/service_worker/register';
 import { DeviceInfo } from './utils/device_info';
 import { ToastLayer } from './widget/toast_layer';
 import './theme.css';
@@ -61,13 +62,18 @@ function QorAppView() {
   QorApp.router = router;
   const l10n = useSyncExternalStore(languageChanges.subscribe, languageChanges.snapshot);
   useBrowserBack(router, modalHost);
+  const simplified = isSimplified(l10n);
+  useEffect(() => {
+    document.documentElement.lang = simplified ? 'zh-Hans' : 'zh-Hant';
+    document.title = simplified ? '万年历' : '萬年曆';
+  }, [simplified]);
   const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     setAppFrame(frameRef.current);
     return () => setAppFrame(null);
   }, []);
   return (
-    <div className="app-frame" id="app-frame" ref={frameRef} lang={isSimplified(l10n) ? 'zh-Hans' : 'zh-Hant'}>
+    <div className="app-frame" id="app-frame" ref={frameRef} lang={simplified ? 'zh-Hans' : 'zh-Hant'}>
       <RouterView router={router} />
       <ModalLayer host={modalHost} />
       <ToastLayer />
@@ -80,7 +86,8 @@ export async function main(): Promise<void> {
   resolveAppLocale();
   // Portrait only: a phone shell locks the orientation; a browser may refuse, which is fine.
   (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock?.('portrait').catch(() => {});
-  const container = document.getElementById('root')!;
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
   const root = createRoot(container);
   unstableSetRender((node, el) => {
     const r = createRoot(el);
@@ -94,4 +101,5 @@ export async function main(): Promise<void> {
       <QorAppView />
     </JotaiProvider>,
   );
+  registerServiceWorker();
 }

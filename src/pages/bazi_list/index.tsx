@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../utils/color';
 import { ENTRY_RED, GREY_33 } from '../../conf/palette';
 import { sp, w, wPx } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
@@ -15,15 +15,22 @@ import { chartRows } from './chart_rows';
 import './bazi_list.css';
 
 const GREY_AD = '#ADADAD';
+/** The floating 起盘 button: its size and its distance from the corner. */
+const ADD_SIZE = 112;
+const ADD_MARGIN = 32;
 
 /** The saved charts, by index letter, synchronised with the server on every visit. */
 export function BaziListPage() {
   const state = useViewState(() => new _BaziListPageState(), {});
   if (!state.mounted) return null;
   return (
-    <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
+    <div
+      className="qor-scaffold bazi-list-page"
+      // The list scrolls its last row clear above the floating button (bazi_list.css).
+      style={{ position: 'relative', ['--bazi-add-clearance' as string]: w(ADD_SIZE + ADD_MARGIN) }}
+    >
       <CalendarAppBar title="生辰列表" />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isInitList ? (
           <ListLoadingWidget />
         ) : state.list.length === 0 ? (
@@ -33,17 +40,17 @@ export function BaziListPage() {
         ) : (
           <ChartIndexList state={state} />
         )}
-      </div>
+      </main>
       <button
         type="button"
         className="bazi-list-add"
         onClick={() => state.onAddChart()}
         style={{
           position: 'absolute',
-          right: w(32),
-          bottom: w(32),
-          width: w(112),
-          height: w(112),
+          right: w(ADD_MARGIN),
+          bottom: w(ADD_MARGIN),
+          width: w(ADD_SIZE),
+          height: w(ADD_SIZE),
           borderRadius: '50%',
           background: '#4C4C4C',
           color: '#fff',
@@ -63,8 +70,6 @@ export function BaziListPage() {
 const HEADER_UNITS = 40;
 const ROW_UNITS = 131;
 const OVERSCAN = 8;
-// Room under the last row, so that the floating 起盘 button leaves it free.
-const END_ROOM_UNITS = 176;
 
 /** Rows grouped by index letter, rendered only near the screen; the letter bar at the right jumps to a group. */
 function ChartIndexList({ state }: { state: _BaziListPageState }) {
@@ -117,7 +122,8 @@ function ChartIndexList({ state }: { state: _BaziListPageState }) {
             );
           })}
         </div>
-        <div style={{ height: w(END_ROOM_UNITS) }} />
+        {/* The list ends with room for the floating 起盘 button, so the last row can be read and swiped. */}
+        <div style={{ height: 'var(--bazi-add-clearance, 0)' }} />
       </div>
       <LetterBar letters={letters} onPick={(index) => virtualizer.scrollToIndex(index, { align: 'start' })} />
     </div>
@@ -233,7 +239,7 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
   // A tap leaves the cell's drag recognizer about to start, and it would then keep the next touch it
   // sees anywhere, such as the one that closes the chart: a new cell after each tap holds nothing.
   const [cell, renewCell] = useState(0);
-  const p = info.pillars;
+  const [yearTg, yearDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = info.pillars;
   return (
     <SwipeAction
       key={cell}
@@ -327,7 +333,14 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
             alignItems: 'center',
           }}
         >
-          {[0, 1, 2, 3].map((k) => {
+          {(
+            [
+              [yearTg, yearDz],
+              [monthTg, monthDz],
+              [dayTg, dayDz],
+              [hourTg, hourDz],
+            ] as const
+          ).map(([tg, dz], k) => {
             // Without a birth hour the hour pillar is unknown: 未 over 知.
             const unknown = k === 3 && info.unkownHour;
             return (
@@ -342,12 +355,8 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
                   lineHeight: 1.2,
                 }}
               >
-                <span style={{ color: unknown ? GREY_AD : ganColor(p[2 * k]) }}>
-                  {unknown ? '未' : tgStr(p[2 * k])}
-                </span>
-                <span style={{ color: unknown ? GREY_AD : zhiColor(p[2 * k + 1]) }}>
-                  {unknown ? '知' : dzStr(p[2 * k + 1])}
-                </span>
+                <span style={{ color: unknown ? GREY_AD : ganColor(tg) }}>{unknown ? '未' : tgStr(tg)}</span>
+                <span style={{ color: unknown ? GREY_AD : zhiColor(dz) }}>{unknown ? '知' : dzStr(dz)}</span>
               </span>
             );
           })}

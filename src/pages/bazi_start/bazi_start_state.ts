@@ -1,28 +1,21 @@
-import { createBazi, updateBazi } from '../../api/bazi';
 import { nongliStr } from '../../bazi/nongli_str';
 import { uuidV4 } from '../../data/bazi';
+import { charts } from '../../data/charts';
 import { type InputDayResult, showInputDayDialog } from '../../dialog/input_day_dialog';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import {
-  BaziAddEvent,
-  BaziSiZhuSelectEvent,
-  BaziUpdateEvent,
-  eventBus,
-  type Subscription,
-} from '../../receiver/event_bus';
-import type { JsonMap } from '../../utils/http_utils';
+import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../receiver/event_bus';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
-import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
-import { noteServerCopy } from '../bazi_list/bazi_list_sync';
-import { BaziSync } from '../bazi_list/bazi_sync';
+import { type BaziListInfo, type ChartMap, netDataToBaziInfo, type Pillars } from '../bazi_list/BaZiListInfo';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { birthOfMatch, gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 /** The most characters a chart's name may have (the server's limit). */
 export const MAX_NAME_LENGTH = 64;
@@ -79,7 +72,8 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   isUnkownHour = false;
   isFirstInput = true;
   /** Year stem, year branch, month stem, month branch, day stem, day branch, hour stem, hour branch; −1 unpicked. */
-  readonly picks: number[] = [-1, -1, -1, -1, -1, -1, -1, -1];
+  /** The picked pillars, −1 where nothing is picked yet. */
+  readonly picks: Pillars = [-1, -1, -1, -1, -1, -1, -1, -1];
   selectDate: SiZhuToDayDate | null = null;
   /** The name field's text. */
   name = '';
@@ -104,7 +98,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   override initState(): void {
     this.lease = new EngineLease(new BaZi());
     const info = this.widget.info;
-    const now = new Date();
+    const now = clock.now();
     if (!info) {
       this.year = now.getFullYear();
       this.month = now.getMonth() + 1;
@@ -273,11 +267,11 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       }
     }
     if (y < 1) {
-      showToast('不支持公元前的出生日期');
+      showToast(addedTexts.noBcBirth());
       return null;
     }
     if (!this.isUnkownHour && this.hour > 23) {
-      showToast('小时输入范围[0-23]');
+      showToast(addedTexts.hourRange());
       return null;
     }
     return { birthday: `${y}-${m}-${d}`, hour: `${this.hour}:${this.min}:00` };
@@ -301,7 +295,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   /** The name is within its limit; a toast otherwise (a name kept from an older chart may be longer). */
   private nameFits(name: string): boolean {
     if ([...name].length <= MAX_NAME_LENGTH) return true;
-    showToast(`姓名最多${MAX_NAME_LENGTH}个字`);
+    showToast(addedTexts.nameTooLong(MAX_NAME_LENGTH));
     return false;
   }
 
@@ -311,7 +305,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       return netDataToBaziInfo(this.mBaZi, map);
     } catch (e) {
       log.error('chart not saved:', e instanceof Error ? e.message : e);
-      showToast('出生时间无效，无法保存');
+      showToast(addedTexts.birthNotSaved());
       return null;
     }
   }
@@ -339,19 +333,16 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     this.saving = true;
     this.lease.hold();
     try {
+      let posted: Promise<void>;
       try {
-        await record.saveToLocalDb();
+        ({ posted } = await charts.add(record, map, this.lease));
       } catch (e) {
         log.error('storing the chart failed:', e);
         showActionFailure(e, 'storing the chart');
         return;
       }
-      eventBus.fire(new BaziAddEvent(record));
       if (this.mounted) QorApp.router?.replace('/bazi_info', record);
-      const posting = this.post(createBazi, map, record);
-      BaziSync.uploading(record.uuid, posting);
-      BaziSync.track(posting);
-      await posting;
+      await posted;
     } finally {
       this.saving = false;
       this.lease.done();
@@ -395,45 +386,19 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     this.saving = true;
     this.lease.hold();
     try {
+      let posted: Promise<void>;
       try {
-        await record.updateToLocalDb();
+        ({ posted } = await charts.update(record, map, this.lease));
       } catch (e) {
         log.error('rewriting the chart failed:', e);
         showActionFailure(e, 'rewriting the chart');
         return;
       }
-      eventBus.fire(new BaziUpdateEvent(record));
       if (this.mounted && QorApp.router?.canPop()) QorApp.router.pop();
-      const posting = this.post(updateBazi, map, record);
-      BaziSync.track(posting);
-      await posting;
+      await posted;
     } finally {
       this.saving = false;
       this.lease.done();
-    }
-  }
-
-  /**
-   * Posts the chart; the server's id and update time go into its row, the record (the one the event gave the
-   * list and the chart page) and the list's records of it. A failed post is told; the chart stays stored here
-   * and the next sync of the list sends it.
-   */
-  private async post(request: (body: JsonMap) => Promise<JsonMap | null>, map: ChartMap, record: BaziListInfo) {
-    let reply: JsonMap | null;
-    try {
-      reply = await request({ bazi: map });
-    } catch (e) {
-      log.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
-      showActionFailure(e, 'posting the chart');
-      return;
-    }
-    if (!reply) return;
-    try {
-      const copy = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
-      if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
-      await noteServerCopy(copy, map, [record]);
-    } catch (e) {
-      log.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
     }
   }
 }

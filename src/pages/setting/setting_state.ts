@@ -1,14 +1,15 @@
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
+import { charts } from '../../data/charts';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
-import { BaziSync } from '../bazi_list/bazi_sync';
-import { APPUtils } from '../../utils/app_utils';
+import { APPUtils } from '../../session/app_utils';
 import { Loading } from '../../utils/loading';
-import { clearSignIn, NetUtils } from '../../utils/net_utils';
+import { clearSignIn, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
+import { openOnce } from '../../widget/opener';
 
 /** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
 export class ItemData {
@@ -76,7 +77,7 @@ export class _SettingPageState extends State<Record<string, never>> {
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
-    await BaziSync.onSignOut();
+    await charts.signingOut();
     try {
       await NetUtils.signOut();
     } catch (e) {
@@ -91,6 +92,6 @@ export class _SettingPageState extends State<Record<string, never>> {
 
   private open(path: string): void {
     if (!this.mounted) return;
-    void QorApp.router?.push(path);
+    void openOnce(() => void QorApp.router?.push(path));
   }
 }

@@ -1,8 +1,8 @@
 import { showComfirmDialog } from '../dialog/confirm_dialog';
 import { appFrame } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
-import { errorText, log } from './log';
-import { showToast } from './toast';
+import { errorText, log } from '../utils/log';
+import { showToast } from '../utils/toast';
 
 /** The photo-library permission as the platform reports it. */
 export type PhotoPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
@@ -52,8 +52,7 @@ export const uploadFailedToast = () => tr('图片上传失败', '圖片上傳失
  * ".jpg", since the bytes are JPEG whatever the picked file was ("IMG_1.HEIC" goes as "IMG_1.jpg").
  */
 export function uploadFileName(path: string): string {
-  const parts = path.split('/');
-  const last = parts[parts.length - 1];
+  const last = path.split('/').at(-1) ?? '';
   const dot = last.lastIndexOf('.');
   const stem = dot > 0 ? last.slice(0, dot) : last;
   return `${stem === '' || stem === '.' ? 'image' : stem}.jpg`;
