@@ -50,7 +50,8 @@ test('a thousand charts: the page stays small, the last row is reached, swiped a
   expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(addBox.y);
 
   const cell = list.locator('.bazi-row-swipe', { has: page.locator('.bazi-row', { hasText: lastName }) });
-  await swipeLeft(page, last);
+  // The finger starts on the name: the letter bar lies over the row's right end.
+  await swipeLeft(page, last.locator('.bazi-row-name'));
   await expect(cell.getByText('删除', { exact: true })).toBeInViewport();
   await expect(cell.getByText('编辑', { exact: true })).toBeInViewport();
   await shot(page, info, 'bazi-list-1000-end.png');
