@@ -3,7 +3,8 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { Day, getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../../lib/calendar';
 import { Event } from '../../utils/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
-import { type PickerData, SelectType, uniqueKey, WheelController } from './picker_data';
+import { WheelController } from '../wheel';
+import { type PickerData, SelectType, uniqueKey } from './picker_data';
 import { log } from '../../utils/log';
 
 /** The date the panel holds: the caller's at first, rewritten as the user picks; the confirm button reads it. */
