@@ -6,7 +6,7 @@ import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { QorApp } from '../../app_root';
-import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
+import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../utils/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
@@ -29,7 +29,6 @@ export class _BaziListPageState extends State<BaziListArgs> {
   list: BaziListInfo[] = [];
   lease!: EngineLease;
   isInitList = true;
-  subscriptions: Subscription[] = [];
   /** Ends when the last started load, sync and its server steps have all ended (for tests). */
   idle: Promise<void> = Promise.resolve();
   private sync!: BaziListSync;
@@ -46,8 +45,10 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.hide = showCharts(this);
     this.track(this.initList());
     AdUtils.hideBanner();
-    this.subscriptions.push(eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)));
-    this.subscriptions.push(eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info)));
+    this.subscribe(
+      eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)),
+      eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info)),
+    );
   }
 
   override dispose(): void {
@@ -55,8 +56,6 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.hide = null;
     this.lease.end();
     AdUtils.showBanner();
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
   }
 
   /** Work of the page that may outlive it; sign-out waits for it too. */

@@ -8,7 +8,7 @@ import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
 import { type AppliedPage, PageLoader } from '../../api/paging';
-import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
+import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
@@ -67,7 +67,6 @@ export class _BeiListPageState extends State<BeiListArgs> {
   consumed = 0;
   readonly scrollController = new ScrollController();
 
-  private subscriptions: Subscription[] = [];
   // Reset at each change of year, which drops the replies for the year before.
   private readonly pager = new PageLoader<BeiData>(
     (pageIndex, pageSize) => listNotePage(this.year, pageIndex, pageSize),
@@ -98,17 +97,15 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   override initState(): void {
     void this.initData();
-    this.subscriptions = [
+    this.subscribe(
       eventBus.on(AddBeiEvent, (e) => this.onAdd(e.note)),
       eventBus.on(RemoveBeiEvent, (e) => this.onRemove(e.data)),
       eventBus.on(UpdateBeiEvent, (e) => this.onUpdate(e)),
-    ];
+    );
     this.scrollController.addListener(this.onScroll);
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
     this.scrollController.removeListener(this.onScroll);
   }
 

@@ -5,7 +5,7 @@ import { GREY_33 } from '../../../conf/palette';
 import { modalHost } from '../../../framework/modal_host';
 import { appFrame, sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
-import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
+import { BaziSiZhuSelectEvent, eventBus } from '../../../receiver/event_bus';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import { log } from '../../../utils/log';
 
@@ -63,7 +63,6 @@ export const showChoiceDialog: ChoiceOpener = (dialog) =>
 export class _SiZhuItemState extends State<SiZhuItem> {
   tianganPosition: Point | null = null;
   dizhiPosition: Point | null = null;
-  subscriptions: Subscription[] = [];
   /** The chooser; tests put their own in. */
   openChoice: ChoiceOpener = showChoiceDialog;
 
@@ -80,18 +79,13 @@ export class _SiZhuItemState extends State<SiZhuItem> {
   }
 
   override initState(): void {
-    this.subscriptions.push(
+    this.subscribe(
       eventBus.on(BaziSiZhuSelectEvent, (e) => {
         if (!this.mounted) return;
         if (e.index === this.widget.index && e.isTiangan) void this.onCallBack(false);
         else if (e.index + 1 === this.widget.index && !e.isTiangan) void this.onCallBack(true);
       }),
     );
-  }
-
-  override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
   }
 
   /** Shows the chooser of the stem or the branch box and hands a pick to the page. */
