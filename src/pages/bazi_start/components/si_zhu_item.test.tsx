@@ -3,14 +3,8 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
-import {
-  type ChoiceDialog,
-  ChoiceDialogView,
-  choiceHeight,
-  mayBeData,
-  type SiZhuItem,
-  _SiZhuItemState,
-} from './si_zhu_item';
+import { type ChoiceDialog, ChoiceDialogView, choiceHeight, mayBeData } from './choice_dialog';
+import { type SiZhuItem, _SiZhuItemState } from './si_zhu_item';
 
 const TITLES = ['年柱', '月柱', '日柱', '时柱'];
 const until = async (test: () => boolean) => {
