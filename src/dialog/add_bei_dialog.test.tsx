@@ -28,7 +28,7 @@ async function typeAndConfirm(note: string) {
   const view = render(<ModalLayer />);
   let result!: Promise<BeiData | undefined>;
   act(() => {
-    result = addBeiDialog({ year: 2023, month: 1, day: 5 });
+    result = addBeiDialog(null, { year: 2023, month: 1, day: 5 });
   });
   fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: note } });
   await act(async () => {
@@ -39,7 +39,6 @@ async function typeAndConfirm(note: string) {
 
 describe('addBeiDialog', () => {
   it.each([
-    ['the arguments alone', () => addBeiDialog({ year: 2023, month: 1, day: 5 })],
     ['a context and the arguments', () => addBeiDialog(context, { year: 2023, month: 1, day: 5 })],
     ['no context and the arguments', () => addBeiDialog(null, { year: 2023, month: 1, day: 5 })],
   ])('takes %s; 取消 gives nothing', async (_how, open) => {

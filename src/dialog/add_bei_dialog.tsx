@@ -22,10 +22,6 @@ export { BeiZhuContentView } from './add_bei/bei_zhu_content_view';
 /** The 确定 label while a save runs. */
 export const SAVING_TEXT = '保存中…';
 
-function isContext(x: unknown): boolean {
-  return x === null || (typeof x === 'object' && x !== undefined && 'modals' in x);
-}
-
 function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note?: BeiData) => void }) {
   const state = useViewState(() => content.createState(), content);
   if (!state.mounted) return null;
@@ -60,11 +56,7 @@ function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note
  * The day note editor: creates a note (no `id`) or changes one, saves it on the server (which tells
  * the screens), and resolves with the note as stored, or undefined when cancelled.
  */
-export function addBeiDialog(args?: AddBeiArgs): Promise<BeiData | undefined>;
-export function addBeiDialog(context: unknown, args?: AddBeiArgs): Promise<BeiData | undefined>;
-export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promise<BeiData | undefined> {
-  // Both the toolkit form (context, args) and the plain form (args) are accepted.
-  const args: AddBeiArgs = second ?? (isContext(first) ? undefined : (first as AddBeiArgs | undefined)) ?? {};
+export async function addBeiDialog(_context: unknown, args: AddBeiArgs = {}): Promise<BeiData | undefined> {
   const content = makeBeiZhuContent(args);
   return modalHost.show<BeiData>(
     (close) => (

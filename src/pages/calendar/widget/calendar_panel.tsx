@@ -8,6 +8,7 @@ import type { DayInfo } from '../day_info';
 import { CalendarItem, CELL_SIZE } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
+import { QorApp } from '../../../app_root';
 import { log } from '../../../utils/log';
 
 export const PANEL_HEIGHT = 700;
@@ -35,7 +36,7 @@ export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): 
     if (!isMounted()) return;
     const editor = await noteEditorModule();
     if (!editor || !isMounted()) return;
-    await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+    await editor.addBeiDialog(QorApp.currentContext, { year: cell.year, month: cell.month, day: cell.day });
   } catch (e) {
     log.error('note editor failed:', e);
   }
