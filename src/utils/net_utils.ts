@@ -143,7 +143,11 @@ export class NetUtils {
         return true;
       } catch (e) {
         if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) {
-          if (QorApp.ref) QorApp.ref.read(userDataProvider).isLoginOut = true;
+          const now = QorApp.ref;
+          if (now) {
+            now.read(userDataProvider).isLoginOut = true;
+            now.refresh(userDataProvider);
+          }
         } else {
           log.info('checkLogin failed:', errorText(e));
         }
