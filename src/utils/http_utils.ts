@@ -1,5 +1,4 @@
-import sm3 from 'sm-crypto/src/sm3';
-import sm4 from 'sm-crypto/src/sm4';
+import { sm3, sm4 } from 'sm-crypto';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { DeviceInfo } from './device_info';
