@@ -20,7 +20,7 @@ import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
 import { freshApp } from '../test_support/app';
 import { tempDir } from '../test_support/temp_dir';
 import { startTestServer, type TestServer } from '../test_support/dev_server';
-import { HttpUtils } from './http_utils';
+import { HttpUtils, UserAgentClient } from './http_utils';
 import { Loading } from './loading';
 import { NetUtils } from './net_utils';
 import type { PickedAsset } from './pick_images';
@@ -48,7 +48,17 @@ let detachers: (() => void)[];
 let userNo = 0;
 
 const user = () => userDataProvider.get();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const nextTurn = () => new Promise((r) => setImmediate(r));
+
+// Requests on their way, counted until their whole reply has been read.
+let inFlight = 0;
+const platformTransport = UserAgentClient.transport;
+
+/** Every request has its reply or its failure, the spinner is gone, and what followed has run. */
+async function settled(): Promise<void> {
+  await vi.waitFor(() => expect([inFlight, Loading.isShowing]).toEqual([0, false]), { timeout: 3000 });
+  await nextTurn();
+}
 const stack = () => router.stack.map((e) => e.state.path);
 
 /** What the user typed or saw before the action, checked again after it failed. */
@@ -212,12 +222,26 @@ function told(kind: string, fault: string): string[] {
 }
 
 beforeAll(async () => {
+  UserAgentClient.transport = () => {
+    const send = platformTransport();
+    return async (url, init) => {
+      inFlight++;
+      try {
+        const reply = await send(url, init);
+        const body = await reply.arrayBuffer();
+        return new Response(body, { status: reply.status, headers: reply.headers });
+      } finally {
+        inFlight--;
+      }
+    };
+  };
   server = await startTestServer();
   bazi = new BaZi();
   NetUtils.watchSession();
 });
 
 afterAll(async () => {
+  UserAgentClient.transport = platformTransport;
   HttpUtils.onNotLoggedIn = null;
   bazi.dispose();
   await server.close();
@@ -242,7 +266,7 @@ afterEach(async () => {
   for (const d of detachers) d();
   modalHost.closeAll();
   await server.control('/__control/clear');
-  await sleep(0);
+  await nextTurn();
   await dropBaziDb();
   HttpUtils.timeoutMs = 20_000;
   setToastSink(null);
@@ -263,10 +287,9 @@ describe('a failed request of an action the user started', () => {
     } else {
       await vi.waitFor(() => expect(toasts).toEqual(expected), { timeout: 3000 });
     }
-    // Nothing more arrives, and the spinner is gone.
-    await sleep(100);
+    // Nothing more arrives once every request has ended, and the spinner is gone.
+    await settled();
     expect(toasts).toEqual(expected);
-    expect(Loading.isShowing).toBe(false);
     if (expected.length > 0 && prepared.kept) {
       const [now, wanted] = prepared.kept(expected[0] === ENDED);
       expect(now).toEqual(wanted);
@@ -305,7 +328,7 @@ describe('a session that has ended', () => {
     nick.onSave();
     feedback.onSubmit();
     await vi.waitFor(() => expect(toasts).toEqual([ENDED]));
-    await sleep(200);
+    await settled();
     expect(toasts).toEqual([ENDED]);
     expect(stack()).toEqual(['/calendar', '/login']);
   });
