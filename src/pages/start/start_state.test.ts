@@ -140,7 +140,8 @@ describe('consent', () => {
     dialogs.second.mockReturnValue(new Promise(() => {}));
     start();
     await vi.waitFor(() => expect(dialogs.second).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 10));
+    // What could follow the dialog has had its turn.
+    await new Promise((r) => setImmediate(r));
     expect(vemu.calls).toEqual([]);
     expect(CalendarDb.instance.initDb).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/']);
