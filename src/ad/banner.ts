@@ -6,7 +6,7 @@
 import { AppConfig } from '../conf/app_config';
 import { type BannerAd, type SplashAd, Vemu } from '../platform/vemu/vemu';
 import { DeviceInfo } from '../utils/device_info';
-import { isChinaMainland, updateChinaMainland } from '../utils/geo';
+import { isChinaMainland, updateChinaMainland } from '../platform/geo';
 import { log } from '../utils/log';
 
 type Provider = Record<string, string>;

@@ -1,4 +1,3 @@
-import { packageInfo } from '../platform/os';
 import { DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from './dev_settings';
 
 import { buildSetting as setting, devOrigin } from './settings';
@@ -18,8 +17,7 @@ export class AppConfig {
   appid = 'mv100002';
 
   /** Replaces the version by the installed package's version name. */
-  async init(): Promise<void> {
-    const info = await packageInfo();
+  init(info: { version: string }): void {
     this.version = info.version;
   }
 

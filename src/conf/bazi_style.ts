@@ -1,5 +1,3 @@
-import { cssColor } from '../utils/color';
-
 /** Colours (ARGB) of the five elements, by element index: 0 metal, 1 wood, 2 water, 3 fire, 4 earth. */
 export const WuXingColorIndex: readonly number[] = [0xffa7acb4, 0xff45922d, 0xff000000, 0xffdc3225, 0xff916624];
 
@@ -27,9 +25,3 @@ export const ZhiColorIndex: readonly number[] = [
   EARTH,
   WATER,
 ];
-
-/** CSS colour of a stem 0–9. */
-export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg]);
-
-/** CSS colour of a branch 0–11. */
-export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz]);

@@ -119,6 +119,7 @@ export class BaziDb {
     async (db) => {
       for (const sql of CREATE_STATEMENTS) await db.execute(sql);
     },
+    { columns: { bazi_list: BAZI_LIST_COLUMN_NAMES } },
   );
 
   /** The open bazi.db; null until it is open. */

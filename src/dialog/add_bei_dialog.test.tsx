@@ -9,7 +9,7 @@ import { addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
 
 const store = vi.hoisted(() => ({ saveNote: vi.fn(), findSavedNote: vi.fn() }));
 vi.mock('../data/bei_store', async (original) => ({ ...(await original<object>()), ...store }));
-vi.mock('../utils/net_utils', () => ({ NetUtils: { checkLogin: async () => true } }));
+vi.mock('../session/net_utils', () => ({ NetUtils: { checkLogin: async () => true } }));
 
 beforeEach(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUtils } from '../ad/banner';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
-import { Event } from '../utils/event';
+import { Event } from '../platform/event';
 import { type SelectedDay, showSelectDayDialog } from './select_day_dialog';
 
 beforeEach(() => {

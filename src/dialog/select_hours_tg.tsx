@@ -1,5 +1,5 @@
 import { AdUtils } from '../ad/banner';
-import { ganColor, zhiColor } from '../conf/bazi_style';
+import { ganColor, zhiColor } from '../utils/color';
 import { modalHost } from '../framework/modal_host';
 import { sp } from '../framework/screen';
 import { State, useViewState } from '../framework/state';

@@ -152,7 +152,7 @@ export function Wheel({
       frame.current = 0;
       place(target);
     };
-    if (from === target) {
+    if (from === target || duration <= 0) {
       finish();
       return;
     }

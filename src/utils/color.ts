@@ -1,3 +1,5 @@
+import { GanColorIndex, ZhiColorIndex } from '../conf/bazi_style';
+
 /** The default note colour. */
 export const DEFAULT_NOTE_COLOR = 0xffda7944;
 
@@ -38,3 +40,9 @@ export function cssColor(argb: number): string {
 export function hexText(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
+
+/** CSS colour of a stem 0–9. */
+export const ganColor = (tg: number): string => cssColor(GanColorIndex[tg] ?? 0);
+
+/** CSS colour of a branch 0–11. */
+export const zhiColor = (dz: number): string => cssColor(ZhiColorIndex[dz] ?? 0);

@@ -1,6 +1,5 @@
 import { sm3, sm4 } from 'sm-crypto';
 import { AppConfig } from '../conf/app_config';
-import { AppData } from '../data/app';
 import { DeviceInfo } from './device_info';
 import { TimeUtils } from './timer_utils';
 import { showToast } from './toast';
@@ -181,7 +180,7 @@ export class UserAgentClient {
     headers.set('x-sign-version', 'v3');
     headers.set('x-app', this.appSignInfo(this.body, signingTime(this.body)));
     // A browser drops this header and sends its own cookie; Node and a native shell send it.
-    headers.set('Cookie', `${SESSION_COOKIE}=${AppData.instance.token}`);
+    headers.set('Cookie', `${SESSION_COOKIE}=${HttpUtils.credentials.token}`);
     // The multipart encoder supplies its own type with the boundary.
     if (typeof FormData !== 'undefined' && request.body instanceof FormData) headers.delete('Content-Type');
     return this.inner(request.url, { method: 'POST', headers, body: request.body, signal: request.signal });
@@ -216,7 +215,14 @@ interface RawReply {
 /** Signals a failure that ends as NetException; the reason goes to the console only. */
 class NetFailure extends Error {}
 
+/** Where the client keeps the session token it sends and learns from replies. */
+export interface SessionCredentials {
+  token: string;
+}
+
 export class HttpUtils {
+  /** The session token's keeper; the session layer installs the stored one at start-up. */
+  static credentials: SessionCredentials = { token: '' };
   /** Every request, the reply body included, ends by then. */
   static timeoutMs = 20_000;
   /**
@@ -260,14 +266,14 @@ export class HttpUtils {
   static async post(body: JsonMap, path: string): Promise<JsonMap | null> {
     const text = JSON.stringify(body);
     const client = new UserAgentClient(text);
-    const sentToken = AppData.instance.token;
+    const sentToken = HttpUtils.credentials.token;
     let envelope: JsonMap;
     try {
       const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: text });
       const cookie = setCookieText(reply.headers);
       if (cookie !== null) {
         const token = sessionFromSetCookie(cookie);
-        if (token !== null) AppData.instance.token = token;
+        if (token !== null) HttpUtils.credentials.token = token;
       }
       // Decoded only when the line prints: development builds.
       if (logPrintsDebug()) {
@@ -289,7 +295,7 @@ export class HttpUtils {
     path: string,
   ): Promise<JsonMap | null> {
     const client = new UserAgentClient('');
-    const sentToken = AppData.instance.token;
+    const sentToken = HttpUtils.credentials.token;
     let envelope: JsonMap;
     try {
       const form = new FormData();

@@ -22,16 +22,16 @@ import { tempDir } from '../test_support/temp_dir';
 import { startTestServer, type TestServer } from '../test_support/dev_server';
 import { HttpUtils, UserAgentClient } from './http_utils';
 import { Loading } from './loading';
-import { NetUtils } from './net_utils';
-import type { PickedAsset } from './pick_images';
+import { NetUtils } from '../session/net_utils';
+import type { PickedAsset } from '../widget/pick_images';
 import { setToastSink } from './toast';
 
 // A chart is deleted once the user has confirmed it.
 vi.mock('../dialog/confirm_dialog', () => ({ showComfirmDialog: async () => true }));
 
 const photos = vi.hoisted(() => ({ pickImages: vi.fn(), compressImage: vi.fn() }));
-vi.mock('./pick_images', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./pick_images')>()),
+vi.mock('../widget/pick_images', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../widget/pick_images')>()),
   ...photos,
 }));
 

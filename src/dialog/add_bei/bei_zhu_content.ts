@@ -5,7 +5,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { Day } from '../../lib/calendar';
 import { DEFAULT_NOTE_COLOR, HexColor, hexText } from '../../utils/color';
 import { gzIndexName, lunarMonthName, nmcStr, rmcStr, weekStr } from '../../utils/l10n_str';
-import { NetUtils } from '../../utils/net_utils';
+import { NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { TextController } from '../../widget/text_controller';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { Day, getLunarMonthNum, getRunMonth } from '../../lib/calendar';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { SelectType } from './picker_data';
 import { _SelectDayPanelState, SelectDayPanelData } from './select_day_state';
 

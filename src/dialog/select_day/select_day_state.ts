@@ -1,7 +1,7 @@
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { Day, getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../../lib/calendar';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
 import { WheelController } from '../wheel';
 import { type PickerData, SelectType, uniqueKey } from './picker_data';

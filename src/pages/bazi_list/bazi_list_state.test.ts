@@ -5,7 +5,7 @@ import { BaziDb, type BaziRow } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { LocalCache } from '../../platform/local_cache';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { freshApp } from '../../test_support/app';
 import { chart, localChart, remoteChart, SERVER_NOW, serverClock } from '../../test_support/bazi_charts';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
@@ -13,7 +13,7 @@ import { startTestServer, type TestServer } from '../../test_support/dev_server'
 import { setToastSink } from '../../utils/toast';
 import { netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
-import { BaziSync } from './bazi_sync';
+import { charts } from '../../data/charts';
 
 const dialogs = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showComfirmDialog }));
@@ -186,7 +186,7 @@ describe('actions', () => {
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret', times: 1 });
     const s = await openPage();
     let arrive!: () => void;
-    BaziSync.uploading('u-going', new Promise<void>((r) => (arrive = r)));
+    charts.markUploading('u-going', new Promise<void>((r) => (arrive = r)));
     await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-never'));
     await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-going'));
     await s.idle;

@@ -1,20 +1,16 @@
 import { AdUtils } from '../../ad/banner';
-import { removeBazi } from '../../api/bazi';
 import { BaziDb } from '../../data/bazi';
+import { charts } from '../../data/charts';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { QorApp } from '../../app_root';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
-import { BaziListSync, showCharts } from './bazi_list_sync';
-import { BaziSync } from './bazi_sync';
 import { log } from '../../utils/log';
-
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 export interface BaziListArgs {
   /** Unused: the page takes no arguments. */
@@ -31,7 +27,6 @@ export class _BaziListPageState extends State<BaziListArgs> {
   isInitList = true;
   /** Ends when the last started load, sync and its server steps have all ended (for tests). */
   idle: Promise<void> = Promise.resolve();
-  private sync!: BaziListSync;
   private running = new Set<Promise<unknown>>();
   private hide: (() => void) | null = null;
 
@@ -41,8 +36,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   override initState(): void {
     this.lease = new EngineLease(new BaZi());
-    this.sync = new BaziListSync(this.lease, this, (step) => this.track(step));
-    this.hide = showCharts(this);
+    this.hide = charts.show(this);
     this.track(this.initList());
     AdUtils.hideBanner();
     this.subscribe(
@@ -61,7 +55,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   /** Work of the page that may outlive it; sign-out waits for it too. */
   private track(p: Promise<unknown>): void {
     const done = p.catch((e) => log.warn('chart list:', e instanceof Error ? e.message : e));
-    BaziSync.track(done);
+    charts.track(done);
     this.running.add(done);
     done.finally(() => this.running.delete(done));
     this.idle = this.waitIdle();
@@ -112,7 +106,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   /** One sync with the server, after any other; the shown rows are sorted again once it has changed them. */
   async updateFromNet(): Promise<void> {
-    if ((await BaziSync.serial(() => this.sync.run())) && this.mounted) {
+    if ((await charts.sync(this, this.lease)) && this.mounted) {
       this.setState(() => sortAndMarkGroups(this.list));
     }
   }
@@ -132,39 +126,20 @@ export class _BaziListPageState extends State<BaziListArgs> {
     return true;
   }
 
-  /**
-   * Gone from the list at once. A chart the server never had leaves the store without a request; one on its
-   * way up is only marked, for the next sync; otherwise it is deleted on the server, then in the store.
-   */
+  /** Gone from the list at once; back when the store could not take the change. */
   private async deleteChart(info: BaziListInfo): Promise<void> {
     const at = this.list.indexOf(info);
     if (at >= 0) this.list.splice(at, 1);
     sortAndMarkGroups(this.list);
     this.rebuild();
-    let serverId: number;
     try {
-      serverId = (await BaziDb.instance.serverIdOf(info.id)) ?? info.serverId;
-      if (serverId === 0 && !BaziSync.isUploading(info.uuid)) {
-        await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
-        return;
-      }
-      await BaziDb.instance.rmRecord(info.id, { updateTime: nowSeconds() });
+      await charts.remove(info);
     } catch (e) {
       showActionFailure(e, 'marking the chart deleted');
       if (!this.list.includes(info)) this.list.push(info);
       sortAndMarkGroups(this.list);
       this.rebuild();
-      return;
     }
-    if (serverId === 0) return;
-    try {
-      await removeBazi({ uuid: info.uuid });
-    } catch (e) {
-      log.warn('chart list: delete failed, sent again by the next sync:', e instanceof Error ? e.message : e);
-      showActionFailure(e, 'deleting the chart');
-      return;
-    }
-    await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
   }
 
   onEdit(info: BaziListInfo): void {

@@ -1,19 +1,16 @@
-import { createBazi, updateBazi } from '../../api/bazi';
 import { nongliStr } from '../../bazi/nongli_str';
 import { uuidV4 } from '../../data/bazi';
+import { charts } from '../../data/charts';
 import { type InputDayResult, showInputDayDialog } from '../../dialog/input_day_dialog';
 import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import { BaziAddEvent, BaziSiZhuSelectEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
-import type { JsonMap } from '../../utils/http_utils';
+import { BaziSiZhuSelectEvent, eventBus } from '../../receiver/event_bus';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
-import { noteServerCopy } from '../bazi_list/bazi_list_sync';
-import { BaziSync } from '../bazi_list/bazi_sync';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { birthOfMatch, gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
 import { log } from '../../utils/log';
@@ -330,19 +327,16 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     this.saving = true;
     this.lease.hold();
     try {
+      let posted: Promise<void>;
       try {
-        await record.saveToLocalDb();
+        ({ posted } = await charts.add(record, map, this.lease));
       } catch (e) {
         log.error('storing the chart failed:', e);
         showActionFailure(e, 'storing the chart');
         return;
       }
-      eventBus.fire(new BaziAddEvent(record));
       if (this.mounted) QorApp.router?.replace('/bazi_info', record);
-      const posting = this.post(createBazi, map, record);
-      BaziSync.uploading(record.uuid, posting);
-      BaziSync.track(posting);
-      await posting;
+      await posted;
     } finally {
       this.saving = false;
       this.lease.done();
@@ -386,45 +380,19 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
     this.saving = true;
     this.lease.hold();
     try {
+      let posted: Promise<void>;
       try {
-        await record.updateToLocalDb();
+        ({ posted } = await charts.update(record, map, this.lease));
       } catch (e) {
         log.error('rewriting the chart failed:', e);
         showActionFailure(e, 'rewriting the chart');
         return;
       }
-      eventBus.fire(new BaziUpdateEvent(record));
       if (this.mounted && QorApp.router?.canPop()) QorApp.router.pop();
-      const posting = this.post(updateBazi, map, record);
-      BaziSync.track(posting);
-      await posting;
+      await posted;
     } finally {
       this.saving = false;
       this.lease.done();
-    }
-  }
-
-  /**
-   * Posts the chart; the server's id and update time go into its row, the record (the one the event gave the
-   * list and the chart page) and the list's records of it. A failed post is told; the chart stays stored here
-   * and the next sync of the list sends it.
-   */
-  private async post(request: (body: JsonMap) => Promise<JsonMap | null>, map: ChartMap, record: BaziListInfo) {
-    let reply: JsonMap | null;
-    try {
-      reply = await request({ bazi: map });
-    } catch (e) {
-      log.warn(`chart ${record.uuid} stays local until the next sync:`, e instanceof Error ? e.message : e);
-      showActionFailure(e, 'posting the chart');
-      return;
-    }
-    if (!reply) return;
-    try {
-      const copy = netDataToBaziInfo(this.mBaZi, reply.bazi as ChartMap);
-      if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
-      await noteServerCopy(copy, map, [record]);
-    } catch (e) {
-      log.warn(`chart ${record.uuid}: the server's copy was not stored:`, e instanceof Error ? e.message : e);
     }
   }
 }

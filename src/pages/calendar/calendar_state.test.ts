@@ -5,8 +5,8 @@ import { userDataProvider } from '../../data/user_data';
 import { type ProviderRef, providerStore } from '../../framework/provider';
 import { AddBeiEvent, CalendarSelectDay, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import { closeApp, freshApp } from '../../test_support/app';
-import { Event } from '../../utils/event';
-import { HolidayUtils } from '../../utils/holidayUtils';
+import { Event } from '../../platform/event';
+import { HolidayUtils } from '../../data/holidayUtils';
 import { _CalendarPageState, CENTRE_PAGE } from './calendar_state';
 import { MONTH_CELL } from './day_info';
 

@@ -7,7 +7,7 @@ import {
   AppLocalizationsZhHant,
 } from '../../gen_l10n/app_localizations';
 import { type FakeVemuNative, installFakeVemu } from '../../test_support/fake_vemu';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { Loading } from '../../utils/loading';
 import { setToastSink } from '../../utils/toast';
 import { cardRequest, dateCode, SHARE_TIMEOUT_MS, type SharedDay, shareDay, shareLink, shareText } from './share';

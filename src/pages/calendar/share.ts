@@ -3,7 +3,7 @@ import { log } from '../../utils/log';
 /** Sharing the selected day: a WeChat mini-program card, or, when that fails, a link through the share sheet. */
 import { AppLocalizations, AppLocalizationsZh, AppLocalizationsZhHans, tr } from '../../gen_l10n/app_localizations';
 import { Vemu } from '../../platform/vemu/vemu';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { TimeoutError, withTimeout } from '../../utils/timeout';

@@ -9,13 +9,13 @@ import {
 } from '../../gen_l10n/app_localizations';
 import { freshApp } from '../../test_support/app';
 import { NetException } from '../../utils/http_utils';
-import type { PickedAsset, PickedFile } from '../../utils/pick_images';
+import type { PickedAsset, PickedFile } from '../../widget/pick_images';
 import { setToastSink } from '../../utils/toast';
 import { _FeedbackPageState, emptyToast, imageSlots, MAX_CONTENT, remainingText } from './feedback_state';
 
 const photos = vi.hoisted(() => ({ pickImages: vi.fn(), compressImage: vi.fn() }));
-vi.mock('../../utils/pick_images', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../utils/pick_images')>()),
+vi.mock('../../widget/pick_images', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../widget/pick_images')>()),
   ...photos,
 }));
 const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));

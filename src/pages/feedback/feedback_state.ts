@@ -13,7 +13,7 @@ import {
   pickImages,
   uploadFailedToast,
   uploadFileName,
-} from '../../utils/pick_images';
+} from '../../widget/pick_images';
 import { log } from '../../utils/log';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';

@@ -1,6 +1,6 @@
 import { PlatformException } from '../../platform/channel';
 import { Vemu } from '../../platform/vemu/vemu';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 
 /** A failure that the native side raised through the channel. */
 export interface ChannelError {

@@ -8,7 +8,7 @@ import { QorApp } from '../../app_root';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { errorText, log } from '../../utils/log';
-import { LOGIN_ROUTE, NetUtils } from '../../utils/net_utils';
+import { LOGIN_ROUTE, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { TimeoutError, withTimeout } from '../../utils/timeout';
 import { showToast } from '../../utils/toast';

@@ -2,7 +2,7 @@ import { AdUtils } from '../../ad/banner';
 import { State } from '../../framework/state';
 import { QorApp } from '../../app_root';
 import { eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 
 /** The tab index of the last tab event the main page heard; the banner rule reads it. */
 export let mainTabIndex = 0;

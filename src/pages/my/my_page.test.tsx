@@ -12,7 +12,7 @@ import { _MyPageState } from './my_state';
 const ad = vi.hoisted(() => ({ AdUtils: { hideBanner: vi.fn(), showBanner: vi.fn() } }));
 vi.mock('../../ad/banner', () => ad);
 const analytics = vi.hoisted(() => ({ Event: { postEvent: vi.fn() } }));
-vi.mock('../../utils/event', () => analytics);
+vi.mock('../../platform/event', () => analytics);
 
 let router: PageRouter;
 const user = () => userDataProvider.get();

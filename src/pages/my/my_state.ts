@@ -2,7 +2,7 @@ import { AdUtils } from '../../ad/banner';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 
 /** One row of the my tab. */
 export class ItemData {

@@ -1,12 +1,12 @@
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
+import { charts } from '../../data/charts';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
-import { BaziSync } from '../bazi_list/bazi_sync';
-import { APPUtils } from '../../utils/app_utils';
+import { APPUtils } from '../../session/app_utils';
 import { Loading } from '../../utils/loading';
-import { clearSignIn, NetUtils } from '../../utils/net_utils';
+import { clearSignIn, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 
@@ -76,7 +76,7 @@ export class _SettingPageState extends State<Record<string, never>> {
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
-    await BaziSync.onSignOut();
+    await charts.signingOut();
     try {
       await NetUtils.signOut();
     } catch (e) {

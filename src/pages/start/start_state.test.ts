@@ -388,6 +388,29 @@ describe('doLogic', () => {
     expect(logs.at(-1)).toBe('用户没有登录');
   });
 
+  it('without the network a launch goes on with the account last signed in here, until the server ends it', async () => {
+    const launch = async (failure: Error | null) => {
+      Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
+      api.checkLogin.mockReset();
+      if (failure) api.checkLogin.mockRejectedValue(failure);
+      else api.checkLogin.mockResolvedValue(null);
+      await run();
+      return { ...user() };
+    };
+    expect(await launch(new NetException())).toMatchObject({ isLogin: false });
+    await launch(null);
+    expect(await launch(new NetException())).toMatchObject({
+      isLogin: true,
+      isLoginOut: false,
+      nickName: '小明',
+      avatar: '/static/upload/a.jpg',
+    });
+    // A server that answers is asked: its 1803 ends the account, on this launch and the next offline one.
+    expect(await launch(new ProtocoltException(1803))).toMatchObject({ isLogin: false, isLoginOut: true });
+    expect(await launch(new ProtocoltException(1500))).toMatchObject({ isLogin: false });
+    expect(await launch(new NetException())).toMatchObject({ isLogin: false, nickName: '未登录' });
+  });
+
   it('a failing user-info request still shows the user signed in', async () => {
     api.getUinfo.mockRejectedValue(new NetException());
     await run();

@@ -9,14 +9,20 @@ import { State } from '../../framework/state';
 import { QorApp } from '../../app_root';
 import { PlatformException } from '../../platform/channel';
 import { LocalCache } from '../../platform/local_cache';
-import { appMetaData, getApplicationSupportDirectory } from '../../platform/os';
+import { appMetaData, getApplicationSupportDirectory, packageInfo } from '../../platform/os';
 import { UmengLink } from '../../platform/ulink/umeng_link';
 import type { SplashAd } from '../../platform/vemu/vemu';
 import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
-import { Event } from '../../utils/event';
-import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../utils/net_utils';
+import { Event } from '../../platform/event';
+import { type JsonMap, NetException, ProtocoltException } from '../../utils/http_utils';
+import {
+  applyAccountInfo,
+  forgetKnownAccount,
+  NetUtils,
+  NOT_LOGGED_IN,
+  restoreKnownAccount,
+} from '../../session/net_utils';
 import { log as appLog } from '../../utils/log';
 import { onLinkMessage } from './deep_link';
 import { LocalData } from './local_data';
@@ -184,7 +190,9 @@ export class _StartPageState extends State<Record<string, never>> {
    * month grid does not wait for the databases; what reads or writes them waits for them instead.
    */
   async continuation(): Promise<void> {
-    AppConfig.instance.init().catch(failed('reading the package version'));
+    packageInfo()
+      .then((info) => AppConfig.instance.init(info))
+      .catch(failed('reading the package version'));
     void this.initWebChatVEMU();
     void this.initEeventSdk();
     LocalData.instance.router = QorApp.router;
@@ -243,7 +251,11 @@ export class _StartPageState extends State<Record<string, never>> {
         const user = ref.read(userDataProvider);
         user.isLoginOut = true;
         user.isLogin = false;
+        forgetKnownAccount();
         changed = true;
+      } else if (e instanceof NetException && ref && !ref.read(userDataProvider).isLogin) {
+        // No network: the account last signed in here goes on, on the device.
+        changed = restoreKnownAccount(ref.read(userDataProvider)) || changed;
       }
       appLog.info(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
       appLog.info('用户没有登录');

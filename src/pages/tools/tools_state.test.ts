@@ -5,7 +5,7 @@ import { type ProviderRef, providerStore } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { closeApp, freshApp } from '../../test_support/app';
-import { Event } from '../../utils/event';
+import { Event } from '../../platform/event';
 import { _ToolsPageState } from './tools_state';
 
 let router: PageRouter;

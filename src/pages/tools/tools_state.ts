@@ -1,8 +1,8 @@
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
-import { APPUtils } from '../../utils/app_utils';
-import { Event } from '../../utils/event';
+import { APPUtils } from '../../session/app_utils';
+import { Event } from '../../platform/event';
 
 /** One row of the tools list. */
 export interface ItemData {

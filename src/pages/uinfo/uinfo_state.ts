@@ -4,9 +4,9 @@ import { userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
-import { NetUtils } from '../../utils/net_utils';
+import { NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
-import { compressImage, pickImages, uploadFailedToast, uploadFileName } from '../../utils/pick_images';
+import { compressImage, pickImages, uploadFailedToast, uploadFileName } from '../../widget/pick_images';
 import { showToast } from '../../utils/toast';
 
 /** One row of the personal-info page: type 1 the avatar, 2 the nickname. */

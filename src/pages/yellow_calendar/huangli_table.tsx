@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ganColor, zhiColor } from '../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../utils/color';
 import { CALENDAR_BLUE, CALENDAR_RED, GREY_33 } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { tr } from '../../gen_l10n/app_localizations';

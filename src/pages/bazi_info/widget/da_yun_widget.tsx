@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../utils/color';
 import { CHART_BG, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { useViewState } from '../../../framework/state';

@@ -1,5 +1,5 @@
 import { SiZhuUtils } from '../../../bazi/utils';
-import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../utils/color';
 import { modalHost } from '../../../framework/modal_host';
 import { sp, w } from '../../../framework/screen';
 import { dzStr, tgStr } from '../../../utils/l10n_str';

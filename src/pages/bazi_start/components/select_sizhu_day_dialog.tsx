@@ -1,5 +1,5 @@
 import { nongliStr } from '../../../bazi/nongli_str';
-import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../utils/color';
 import { GREY_33, GREY_99, MATERIAL_BLUE } from '../../../conf/palette';
 import { modalHost } from '../../../framework/modal_host';
 import { sp, w } from '../../../framework/screen';

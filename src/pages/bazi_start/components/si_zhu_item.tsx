@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { SiZhuUtils } from '../../../bazi/utils';
-import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../utils/color';
 import { GREY_33 } from '../../../conf/palette';
 import { appFrame, sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';

@@ -19,7 +19,7 @@ vi.mock('../../../dialog/add_bei_dialog', async (original) => ({
   },
 }));
 const gate = vi.hoisted(() => ({ pushed: 0 }));
-vi.mock('../../../utils/net_utils', () => ({
+vi.mock('../../../session/net_utils', () => ({
   pushLoginPage: () => {
     gate.pushed++;
   },

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
-import { Event } from '../../../utils/event';
+import { Event } from '../../../platform/event';
 import { CalendarTitle, isToday, monthTarget, titleText } from './calendar_title';
 
 const dialog = vi.hoisted(() => ({ calls: [] as unknown[][], reply: undefined as unknown }));

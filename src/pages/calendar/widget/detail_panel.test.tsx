@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
 import { Day } from '../../../lib/calendar';
-import { Event } from '../../../utils/event';
+import { Event } from '../../../platform/event';
 import { _DetailPanelState, DetailPanel } from './detail_panel';
 
 const dialog = vi.hoisted(() => ({

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { ganColor, zhiColor } from '../../../conf/bazi_style';
+import { ganColor, zhiColor } from '../../../utils/color';
 import { CALENDAR_RED } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
 import { QorApp } from '../../../app_root';
-import { Event } from '../../../utils/event';
+import { Event } from '../../../platform/event';
 import { dzStr, gzIndexName, shXStr, tgStr } from '../../../utils/l10n_str';
 import {
   computeDetail,

@@ -5,7 +5,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { Day } from '../../../lib/calendar';
-import { HolidayUtils } from '../../../utils/holidayUtils';
+import { HolidayUtils } from '../../../data/holidayUtils';
 import { yiJiStr } from '../../../utils/l10n_str';
 import { LunarUtils } from '../../../utils/lunar_utils';
 import { YijiPanel } from './yiji_panel';

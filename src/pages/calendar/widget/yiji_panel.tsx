@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CALENDAR_BLUE, CALENDAR_GREEN, CALENDAR_RED } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { State, useViewState } from '../../../framework/state';
-import type { HolidayUtils } from '../../../utils/holidayUtils';
+import type { HolidayUtils } from '../../../data/holidayUtils';
 import { yiJiStr } from '../../../utils/l10n_str';
 import { computeYiJi } from './yiji_panel_model';
 

@@ -1,6 +1,6 @@
 /** What the 宜/忌 panel shows for a date: its festivals and the activities that suit it or not. */
 import { Day } from '../../../lib/calendar';
-import type { HolidayUtils } from '../../../utils/holidayUtils';
+import type { HolidayUtils } from '../../../data/holidayUtils';
 import { LunarUtils } from '../../../utils/lunar_utils';
 import { log } from '../../../utils/log';
 

@@ -1,8 +1,8 @@
 import { showComfirmDialog } from '../dialog/confirm_dialog';
 import { appFrame } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';
-import { errorText, log } from './log';
-import { showToast } from './toast';
+import { errorText, log } from '../utils/log';
+import { showToast } from '../utils/toast';
 
 /** The photo-library permission as the platform reports it. */
 export type PhotoPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';

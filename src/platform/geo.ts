@@ -1,7 +1,7 @@
 /** Region check: is the device in mainland China, by its public IP address. */
 import { AppConfig } from '../conf/app_config';
-import { LocalCache } from '../platform/local_cache';
-import { log } from './log';
+import { LocalCache } from './local_cache';
+import { log } from '../utils/log';
 
 const KEY = 'isChinaMainland';
 

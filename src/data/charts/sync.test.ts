@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaziDb, type BaziRow } from '../../data/bazi';
+import { BaziDb, type BaziRow } from '../bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { LocalCache } from '../../platform/local_cache';
@@ -12,9 +12,9 @@ import { startTestServer, type TestServer } from '../../test_support/dev_server'
 import { type JsonMap, UserAgentClient } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { listBazi } from '../../api/bazi';
-import { localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
-import { BaziListSync, noteServerCopy, type ShownCharts, showCharts } from './bazi_list_sync';
-import { BaziSync } from './bazi_sync';
+import { localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from '../../pages/bazi_list/BaZiListInfo';
+import { charts } from './charts';
+import { type ShownCharts, SyncRun } from './sync';
 
 let server: TestServer;
 let bazi: BaZi;
@@ -84,7 +84,8 @@ async function syncOnce(): Promise<ShownCharts> {
   }
   sortAndMarkGroups(shownCharts.list);
   const steps: Promise<unknown>[] = [];
-  if (await new BaziListSync(lease, shownCharts, (step) => steps.push(step)).run()) sortAndMarkGroups(shownCharts.list);
+  if (await new SyncRun(charts, lease, shownCharts, (step) => steps.push(step)).run())
+    sortAndMarkGroups(shownCharts.list);
   await Promise.all(steps);
   return shownCharts;
 }
@@ -438,9 +439,9 @@ describe('server replies', () => {
     edited.updateTime = SERVER_NOW + 5;
     await edited.updateToLocalDb();
     const shown: ShownCharts = { list: [edited] };
-    const hide = showCharts(shown);
+    const hide = charts.show(shown);
     try {
-      await noteServerCopy(copy, posted, [info]);
+      await charts.noteServerCopy(copy, posted, [info]);
     } finally {
       hide();
     }
@@ -463,7 +464,7 @@ describe('two accounts on one device', () => {
     await local('李四', 'u-a2', 0, 100);
     await local(LONG, 'u-a3', 0, 100);
     await sent();
-    await BaziSync.onSignOut();
+    await charts.signingOut();
     expect((await sent()).map(([p]) => p)).toEqual([LIST, ADD_LIST, ADD_LIST, ADD_LIST]);
     expect(await marks()).toEqual([['u-a3', false, 0, 0]]);
 
@@ -471,7 +472,7 @@ describe('two accounts on one device', () => {
     await server.signIn('sync-b');
     await remote('王五', 'u-b1');
     await sent();
-    await BaziSync.onSignIn();
+    await charts.signedIn();
     expect((await rows()).map((r) => r.uuid).sort()).toEqual(['u-a3', 'u-b1']);
     expect((await sent()).map(([p]) => p)).toEqual([LIST]);
     const bCharts = ((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid);
@@ -486,7 +487,7 @@ describe('two accounts on one device', () => {
   it('signing out keeps the charts it could not upload', async () => {
     await local('李四', 'u-a2', 0, 100);
     await control('/__control/fail', { path: ADD_LIST, mode: 500, times: 1 });
-    await BaziSync.onSignOut();
+    await charts.signingOut();
     expect(await marks()).toEqual([['u-a2', false, 1, 0]]);
   });
 
@@ -495,7 +496,7 @@ describe('two accounts on one device', () => {
     await local('张三', 'u-a1', a1.id as number);
     await local('李四', 'u-a2', 0, 100);
     await control('/__control/fail', { path: LIST, mode: 500, times: 1 });
-    await BaziSync.onSignOut();
+    await charts.signingOut();
     expect((await rows()).map((r) => r.uuid)).toEqual(['u-a2']);
   });
 });

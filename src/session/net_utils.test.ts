@@ -9,7 +9,7 @@ import { LocalCache } from '../platform/local_cache';
 import { closeApp, freshApp } from '../test_support/app';
 import { tempDir } from '../test_support/temp_dir';
 import { APPUtils } from './app_utils';
-import { NetException, ProtocoltException } from './http_utils';
+import { NetException, ProtocoltException } from '../utils/http_utils';
 import { NetUtils, SIGN_OUT_PENDING_KEY } from './net_utils';
 
 const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn(), loginOut: vi.fn() }));

@@ -1,7 +1,7 @@
 import { CalendarDb } from '../data/calendar';
 import { userDataProvider } from '../data/user_data';
 import { QorApp } from '../app_root';
-import { errorText, log } from './log';
+import { errorText, log } from '../utils/log';
 import { pushLoginPage } from './net_utils';
 
 /** The browser's cache storage, where a web view or a worker keeps the pictures it fetched; null without one. */

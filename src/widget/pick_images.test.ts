@@ -8,7 +8,7 @@ import {
   pickImages,
   uploadFileName,
 } from './pick_images';
-import { setToastSink } from './toast';
+import { setToastSink } from '../utils/toast';
 
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../dialog/confirm_dialog', () => dialog);

@@ -1,17 +1,17 @@
 import { createBaziList, listBazi, removeBaziList, updateBaziList } from '../../api/bazi';
-import { BaziDb, type BaziRow } from '../../data/bazi';
 import type { BaZi } from '../../lib/bazi';
 import type { EngineLease } from '../../lib/bazi/lease';
-import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { showToast } from '../../utils/toast';
 import {
   type BaziListInfo,
   type ChartMap,
   localRowToBaziInfo,
   netDataListToBaziInfos,
   tryNetDataToBaziInfo,
-} from './BaZiListInfo';
+} from '../../pages/bazi_list/BaZiListInfo';
+import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { errorText, log } from '../../utils/log';
+import { showToast } from '../../utils/toast';
+import { BaziDb, type BaziRow } from '../bazi';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -54,61 +54,14 @@ export interface ShownCharts {
   reload?(): void;
 }
 
-const shownLists = new Set<ShownCharts>();
-
-/** Lets the chart work of the app reach a shown list's records; gives the call that ends it. */
-export function showCharts(shown: ShownCharts): () => void {
-  shownLists.add(shown);
-  return () => shownLists.delete(shown);
-}
-
-/** Every list shown now. */
-export function shownChartLists(): ShownCharts[] {
-  return [...shownLists];
-}
-
-const uploads = new Map<string, number>();
-
-/** The chart of `uuid` is on its way to the server until `work` ends: a delete meanwhile waits for its id. */
-export function markUploading(uuid: string, work: Promise<unknown>): void {
-  uploads.set(uuid, (uploads.get(uuid) ?? 0) + 1);
-  const done = () => {
-    const n = (uploads.get(uuid) ?? 1) - 1;
-    if (n > 0) uploads.set(uuid, n);
-    else uploads.delete(uuid);
-  };
-  work.then(done, done);
-}
-
-export const isUploading = (uuid: string): boolean => uploads.has(uuid);
-
-/**
- * The server stored a chart sent as `sent` and gave back `copy`: its row and every shown record of its UUID
- * (and `also`, records outside the lists) learn the server id and update time. A row or record changed since it
- * was sent keeps its own update time, so the change is sent again.
- */
-export async function noteServerCopy(
-  copy: BaziListInfo,
-  sent: JsonMap,
-  also: readonly BaziListInfo[] = [],
-): Promise<void> {
-  const current = await BaziDb.instance.noteServerCopy(copy.uuid, copy.serverId, copy.updateTime, {
-    name: String(sent.name),
-    sex: Number(sent.sex),
-    birthday: String(sent.birthday),
-    hour: String(sent.hour),
-    unknownHour: sent.unkownHour === true,
-  });
-  if (!current) log.info(`chart ${copy.uuid}: the server stored it, its row has gone meanwhile`);
-  const shown = shownChartLists().flatMap((s) => s.list);
-  for (const info of new Set([...shown, ...also])) {
-    if (info.uuid !== copy.uuid) continue;
-    if (copy.serverId !== 0) info.serverId = copy.serverId;
-    info.syncRefused = false;
-    const unchanged =
-      info.name === sent.name && info.sex === sent.sex && info.birthday === sent.birthday && info.hour === sent.hour;
-    if (unchanged && info.unkownHour === (sent.unkownHour === true)) info.updateTime = copy.updateTime;
-  }
+/** What a sync run needs of the chart service. */
+export interface SyncHost {
+  /** Every list shown now. */
+  shownLists(): readonly ShownCharts[];
+  /** The chart of `uuid` is on its way to the server until `work` ends. */
+  markUploading(uuid: string, work: Promise<unknown>): void;
+  /** The server stored a chart sent as `sent` and gave back `copy`. */
+  noteServerCopy(copy: BaziListInfo, sent: JsonMap, also?: readonly BaziListInfo[]): Promise<void>;
 }
 
 /** A reply code by which the server refuses what was sent (and would refuse it again). */
@@ -121,8 +74,9 @@ const isRefusal = (e: unknown): boolean => e instanceof ProtocoltException && (e
  * the server refuses is sent again one chart at a time; the charts it still refuses are marked and the user
  * is told once; marked charts wait for a change before they are sent again.
  */
-export class BaziListSync {
+export class SyncRun {
   constructor(
+    private readonly host: SyncHost,
     private readonly lease: EngineLease,
     private readonly shown: ShownCharts,
     private readonly track: (step: Promise<unknown>) => void,
@@ -185,7 +139,7 @@ export class BaziListSync {
         let found = false;
         const list = this.shown.list;
         for (let i = list.length - 1; i >= 0; i--) {
-          if (list[i].id === id) {
+          if (list[i]?.id === id) {
             list[i] = info;
             found = true;
           }
@@ -259,7 +213,7 @@ export class BaziListSync {
       uploadChartOf,
       'add_list',
     );
-    for (const r of rows) markUploading(rowText(r, 'uuid'), work);
+    for (const r of rows) this.host.markUploading(rowText(r, 'uuid'), work);
     return work;
   }
 
@@ -284,7 +238,8 @@ export class BaziListSync {
       const refused: BaziRow[] = [];
       const parts = [rows];
       while (parts.length > 0) {
-        const part = parts.shift()!;
+        const part = parts.shift();
+        if (!part) break;
         try {
           await this.store(engine, await send(part), part, chartOf);
         } catch (e) {
@@ -293,14 +248,14 @@ export class BaziListSync {
             continue;
           }
           if (part.length > 1) parts.push(...part.map((r) => [r]));
-          else refused.push(part[0]);
+          else if (part[0]) refused.push(part[0]);
         }
       }
       if (refused.length > 0) {
         const uuids = refused.map((r) => rowText(r, 'uuid'));
         log.warn(`chart list: ${what} refused ${uuids.join(', ')}; kept here`);
         await BaziDb.instance.markRefused(uuids);
-        for (const s of [this.shown, ...shownChartLists()]) {
+        for (const s of [this.shown, ...this.host.shownLists()]) {
           for (const info of s.list) if (uuids.includes(info.uuid)) info.syncRefused = true;
         }
       }
@@ -322,7 +277,7 @@ export class BaziListSync {
         log.warn(`chart list: the reply names chart ${copy.uuid}, which was not sent`);
         continue;
       }
-      await noteServerCopy(copy, chartOf(row), this.shown.list);
+      await this.host.noteServerCopy(copy, chartOf(row), this.shown.list);
     }
   }
 }

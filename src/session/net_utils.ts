@@ -6,11 +6,11 @@ import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
 import { LocalCache } from '../platform/local_cache';
-import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from './http_utils';
-import { errorText, log } from './log';
-import { showToast } from './toast';
+import { HttpUtils, type JsonMap, NOT_LOGGED_IN, ProtocoltException } from '../utils/http_utils';
+import { errorText, log } from '../utils/log';
+import { showToast } from '../utils/toast';
 
-export { NOT_LOGGED_IN } from './http_utils';
+export { NOT_LOGGED_IN } from '../utils/http_utils';
 
 export const sessionEndedText = () => tr('登录已失效，请重新登录', '登錄已失效，請重新登錄');
 
@@ -20,6 +20,46 @@ export function clearSignIn(user: UserData): void {
   user.isLoginOut = true;
   user.nickName = '';
   user.avatar = '';
+  keepAccount(null);
+}
+
+/** Cache key of the account last signed in here, so a launch without the network knows it. */
+export const KNOWN_ACCOUNT_KEY = 'knownAccount';
+
+/** The server no longer knows this device's session: no account is taken for signed in offline. */
+export function forgetKnownAccount(): void {
+  keepAccount(null);
+}
+
+/** Keeps (or, with null, forgets) the signed-in account's name and avatar; a cache that fails is logged. */
+function keepAccount(user: Pick<UserData, 'nickName' | 'avatar'> | null): void {
+  try {
+    if (user) LocalCache.set(KNOWN_ACCOUNT_KEY, JSON.stringify({ nickName: user.nickName, avatar: user.avatar }));
+    else LocalCache.remove(KNOWN_ACCOUNT_KEY);
+  } catch (e) {
+    log.error('the account note cannot be written:', errorText(e));
+  }
+}
+
+/**
+ * When the server cannot be reached at launch: the account last signed in here counts as signed in
+ * (its charts and the screens that need an account open on the device), until the server says otherwise.
+ * Gives whether there was one.
+ */
+export function restoreKnownAccount(user: UserData): boolean {
+  let kept: unknown = null;
+  try {
+    const text = LocalCache.getString(KNOWN_ACCOUNT_KEY);
+    kept = text === null ? null : JSON.parse(text);
+  } catch (e) {
+    log.warn('the account note cannot be read:', errorText(e));
+  }
+  if (typeof kept !== 'object' || kept === null) return false;
+  const { nickName, avatar } = kept as Record<string, unknown>;
+  user.isLogin = true;
+  user.nickName = typeof nickName === 'string' ? nickName : '';
+  user.avatar = typeof avatar === 'string' ? avatar : '';
+  return true;
 }
 
 export const LOGIN_ROUTE = '/login';
@@ -64,6 +104,9 @@ async function tellServerSignedOut(): Promise<void> {
   setSignOutPending(false);
 }
 
+/** The chart service; its code (with its pinyin and engine) loads on first use, off the start-up path. */
+const chartService = async () => (await import('../data/charts')).charts;
+
 /** Pushes the sign-in page over the current page, unless it is already on top. */
 export function pushLoginPage(): void {
   const router = QorApp.router;
@@ -93,11 +136,16 @@ export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
   user.nickName = nick ?? '';
   const avatar = (textField(info, 'avatar') ?? '').trim();
   user.avatar = avatar === '' ? '' : NetUtils.fullImagePath(avatar);
+  keepAccount(user);
 }
 
 export class NetUtils {
-  /** From now on a "not signed in" reply ends the sign-in the app holds (see `sessionEnded`). */
+  /**
+   * From now on requests carry the stored session token and a "not signed in" reply ends the sign-in the
+   * app holds (see `sessionEnded`).
+   */
   static watchSession(): void {
+    HttpUtils.credentials = AppData.instance;
     HttpUtils.onNotLoggedIn = (sentToken) => NetUtils.sessionEnded(sentToken);
   }
 
@@ -172,9 +220,8 @@ export class NetUtils {
     if (signOutPending()) setSignOutPending(false);
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
-    // The chart code (with its pinyin and engine) loads only now, off the start-up path.
-    void import('../pages/bazi_list/bazi_sync')
-      .then((m) => m.BaziSync.onSignIn())
+    void chartService()
+      .then((c) => c.signedIn())
       .catch((e) => log.warn('fetching the charts after sign-in failed:', errorText(e)));
   }
 

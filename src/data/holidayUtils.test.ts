@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Day, getSolarMonthDayNum } from '../lib/calendar';
-import { Calendar } from './Calendar';
+import { Calendar } from '../utils/Calendar';
 import { HolidayUtils } from './holidayUtils';
 
 function tableOf(data: unknown): HolidayUtils {

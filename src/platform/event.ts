@@ -1,8 +1,8 @@
 /** Analytics: every event goes once to each configured provider through the native SDK. */
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
-import { Vemu } from '../platform/vemu/vemu';
-import { log } from './log';
+import { Vemu } from './vemu/vemu';
+import { log } from '../utils/log';
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => log.info(`analytics ${what} failed:`, e);

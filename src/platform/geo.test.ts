@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
-import { LocalCache } from '../platform/local_cache';
+import { LocalCache } from './local_cache';
 import { getIp, getIpInfo, isChinaMainland, updateChinaMainland } from './geo';
 
 type Reply = { status: number; body: string };
