@@ -8,7 +8,7 @@ export interface AppliedPage<T> {
 }
 
 /** Posts one page's request ({"pageIndex", "pageSize"} plus what the list adds); null for no data. */
-export type FetchPageOf = (pageIndex: number, pageSize: number) => Promise<object | null>;
+export type FetchPageOf<R extends object = object> = (pageIndex: number, pageSize: number) => Promise<R | null>;
 
 /**
  * The paging of the help, notice and note lists: pages count from 1, `pageIndex` is the last page
@@ -18,10 +18,12 @@ export type FetchPageOf = (pageIndex: number, pageSize: number) => Promise<objec
  * applied twice. A refresh always goes; the reply of a request it overtook is dropped, as is every
  * reply of a request made before `reset`.
  */
-export class PageLoader<T> {
+export class PageLoader<T, R extends object = object> {
   pageIndex = 0;
   pageSize: number;
   totalPage = -1;
+  /** The reply of the last page applied, for what a list reads besides the rows. */
+  lastReply: R | null = null;
 
   private generation = 0;
   private pending = false;
@@ -31,7 +33,7 @@ export class PageLoader<T> {
    * @param listKey the member of the reply holding the rows: "items" or "notes"
    */
   constructor(
-    private readonly fetchPage: FetchPageOf,
+    private readonly fetchPage: FetchPageOf<R>,
     private readonly listKey: string,
     pageSize = 20,
   ) {
@@ -68,6 +70,7 @@ export class PageLoader<T> {
     this.pending = false;
     this.pageIndex = 0;
     this.totalPage = -1;
+    this.lastReply = null;
   }
 
   /**
@@ -83,7 +86,7 @@ export class PageLoader<T> {
     const asked = isRefresh ? 1 : page;
     const generation = this.generation;
     this.pending = true;
-    let reply: object | null;
+    let reply: R | null;
     try {
       reply = await this.fetchPage(asked, this.pageSize);
     } catch (e) {
@@ -107,6 +110,7 @@ export class PageLoader<T> {
     const items = Array.isArray(rows) ? (rows as T[]) : [];
     this.pageIndex = asked;
     this.totalPage = total;
+    this.lastReply = reply;
     return { page: asked, items, replace: asked === 1 };
   }
 }

@@ -241,7 +241,7 @@ export function Wheel({
       return;
     }
     // A finger that rested before it lifted throws nothing.
-    d.samples.push({ t: e.timeStamp, pos: d.samples[d.samples.length - 1].pos });
+    d.samples.push({ t: e.timeStamp, pos: d.samples.at(-1)?.pos ?? pos.current });
     glideTo(settleIndex(pos.current, velocityOf(d.samples), count), true);
   };
 
@@ -255,7 +255,8 @@ export function Wheel({
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const steps: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 };
     let target: number | undefined;
-    if (e.key in steps) target = shown.current + steps[e.key];
+    const step = steps[e.key];
+    if (step !== undefined) target = shown.current + step;
     else if (e.key === 'Home') target = 0;
     else if (e.key === 'End') target = count - 1;
     if (target === undefined) return;
@@ -300,6 +301,7 @@ export function Wheel({
       {drawn.map((i) => {
         const k = i - p;
         const row = rows[i];
+        if (row === undefined) return null;
         const size = drum && typeof row === 'string' ? fittedFontSize(row, fontSize, width) : fontSize;
         return (
           <div

@@ -10,6 +10,7 @@ import {
 } from '../../pages/bazi_list/BaZiListInfo';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { errorText, log } from '../../utils/log';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { showToast } from '../../utils/toast';
 import { BaziDb, type BaziRow } from '../bazi';
 
@@ -173,7 +174,7 @@ export class SyncRun {
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
     this.track(
       refused.then(([a, b]) => {
-        if (a + b > 0) showToast(`有${a + b}个命盘未能同步`);
+        if (a + b > 0) showToast(addedTexts.chartsNotSynced(a + b));
       }),
     );
     return true;

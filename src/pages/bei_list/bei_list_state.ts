@@ -1,4 +1,4 @@
-import { listNotePage, noteYears, removeNote } from '../../data/bei_store';
+import { listNotePage, type NotePage, noteYears, removeNote } from '../../data/bei_store';
 import type { BeiData } from '../../data/calendar';
 import { addBeiDialog } from '../../dialog/add_bei_dialog';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
@@ -13,6 +13,8 @@ import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
+import { openOnce } from '../../widget/opener';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;
@@ -56,7 +58,7 @@ export function dayPillarName(year: number, month: number, day: number): string 
  */
 export class _BeiListPageState extends State<BeiListArgs> {
   years: number[] = [];
-  year = new Date().getFullYear();
+  year = clock.today().year;
   beiMap: BeiMap = new Map();
 
   /** True while a page request is on its way. */
@@ -68,7 +70,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
   readonly scrollController = new ScrollController();
 
   // Reset at each change of year, which drops the replies for the year before.
-  private readonly pager = new PageLoader<BeiData>(
+  private readonly pager = new PageLoader<BeiData, NotePage>(
     (pageIndex, pageSize) => listNotePage(this.year, pageIndex, pageSize),
     'notes',
   );
@@ -120,7 +122,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       return;
     }
     if (!this.mounted) return;
-    const current = new Date().getFullYear();
+    const current = clock.today().year;
     this.setState(() => {
       this.loadError = null;
       this.years = withYear(years, current);
@@ -184,7 +186,9 @@ export class _BeiListPageState extends State<BeiListArgs> {
       for (const note of listed) if (this.findById(note.id) === null) this.file(note);
       // Whether the server paged before or after the changes made meanwhile is unknown: each of them may
       // have moved the next note one place earlier.
-      this.consumed = Math.max(0, (page - 1) * pageSize + data.items.length - touched.size);
+      // The server's page counts the notes that did not read too.
+      const served = this.pager.lastReply?.listed ?? data.items.length;
+      this.consumed = Math.max(0, (page - 1) * pageSize + served - touched.size);
     });
   }
 
@@ -192,12 +196,12 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   /** "新建备注": a note for today; when it belongs to another year, the list turns to that year. */
   async onNewNote(): Promise<void> {
-    const note = await addBeiDialog(QorApp.currentContext);
+    const note = await openOnce(() => addBeiDialog(QorApp.currentContext));
     if (note) this.followSaved(note);
   }
 
   async onSelectYear(): Promise<void> {
-    const chosen = await showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years);
+    const chosen = await openOnce(() => showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years));
     if (chosen === undefined || chosen === null || chosen === this.year || !this.mounted) return;
     await this.turnTo(chosen);
   }

@@ -9,6 +9,7 @@ import { Loading } from '../../utils/loading';
 import { clearSignIn, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
+import { openOnce } from '../../widget/opener';
 
 /** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
 export class ItemData {
@@ -91,6 +92,6 @@ export class _SettingPageState extends State<Record<string, never>> {
 
   private open(path: string): void {
     if (!this.mounted) return;
-    void QorApp.router?.push(path);
+    void openOnce(() => void QorApp.router?.push(path));
   }
 }
