@@ -40,6 +40,8 @@ export class ProtocoltException extends Error {
 
 /** The reply code of "not signed in". */
 export const NOT_LOGGED_IN = 1803;
+/** Reply code: the server has no such record. */
+export const NOT_FOUND = 1404;
 
 export const SESSION_COOKIE = 'morvanta_session';
 const NET_TOAST = '您的网络异常，请稍候再试！';
@@ -219,18 +221,21 @@ class NetFailure extends Error {}
 /** Where the client keeps the session token it sends and learns from replies. */
 export interface SessionCredentials {
   token: string;
+  /** Raised by each sign-in and sign-out: a reply tells which session its request was sent in. */
+  readonly generation: number;
 }
 
 export class HttpUtils {
   /** The session token's keeper; the session layer installs the stored one at start-up. */
-  static credentials: SessionCredentials = { token: '' };
+  static credentials: SessionCredentials = { token: '', generation: 0 };
   /** Every request, the reply body included, ends by then. */
   static timeoutMs = 20_000;
   /**
-   * Told of every reply "not signed in", with the session token the request carried; the app installs
-   * the handler that ends its sign-in. It answers whether the user has been told that the session ended.
+   * Told of every reply "not signed in", with the session token and generation the request was sent in;
+   * the app installs the handler that ends its sign-in. It answers whether the user has been told that the
+   * session ended.
    */
-  static onNotLoggedIn: ((sentToken: string) => boolean) | null = null;
+  static onNotLoggedIn: ((sentToken: string, sentGeneration: number) => boolean) | null = null;
 
   static _createUrl(path: string): string {
     return AppConfig.instance.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
@@ -248,13 +253,13 @@ export class HttpUtils {
   }
 
   /** Unwraps the envelope; a "not signed in" reply is also reported to `onNotLoggedIn`. */
-  private static _unwrap(envelope: JsonMap, sentToken: string): JsonMap | null {
+  private static _unwrap(envelope: JsonMap, sentToken: string, sentGeneration: number): JsonMap | null {
     try {
       return HttpUtils._returnData(envelope);
     } catch (e) {
       if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) {
         try {
-          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken) === true;
+          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken, sentGeneration) === true;
         } catch (hookError) {
           log.error('the sign-in handler failed:', hookError);
         }
@@ -268,6 +273,7 @@ export class HttpUtils {
     const text = JSON.stringify(body);
     const client = new UserAgentClient(text);
     const sentToken = HttpUtils.credentials.token;
+    const sentGeneration = HttpUtils.credentials.generation;
     let envelope: JsonMap;
     try {
       const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: text });
@@ -286,7 +292,7 @@ export class HttpUtils {
       if (e instanceof HttpException) throw e;
       throw HttpUtils._netFailure(e);
     }
-    return HttpUtils._unwrap(envelope, sentToken);
+    return HttpUtils._unwrap(envelope, sentToken, sentGeneration);
   }
 
   /** Uploads one file part "file"; the empty body is what gets signed. Any status is unwrapped. */
@@ -297,6 +303,7 @@ export class HttpUtils {
   ): Promise<JsonMap | null> {
     const client = new UserAgentClient('');
     const sentToken = HttpUtils.credentials.token;
+    const sentGeneration = HttpUtils.credentials.generation;
     let envelope: JsonMap;
     try {
       const form = new FormData();
@@ -307,7 +314,7 @@ export class HttpUtils {
     } catch (e) {
       throw HttpUtils._netFailure(e);
     }
-    return HttpUtils._unwrap(envelope, sentToken);
+    return HttpUtils._unwrap(envelope, sentToken, sentGeneration);
   }
 
   /** Sends and reads the whole reply under the time-out. */

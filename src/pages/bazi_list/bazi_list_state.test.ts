@@ -13,7 +13,8 @@ import { startTestServer, type TestServer } from '../../test_support/dev_server'
 import { setToastSink } from '../../utils/toast';
 import { netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
-import { charts } from '../../data/charts';
+import { listBazi } from '../../api/bazi';
+import type { JsonMap } from '../../utils/http_utils';
 
 const dialogs = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showComfirmDialog }));
@@ -180,20 +181,23 @@ describe('actions', () => {
     expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-1', 0]]);
   });
 
-  it('deletes a chart the server never had without a request; one on its way up is only marked', async () => {
+  it('deletes by uuid also a chart without a server id, whose add may have reached the server', async () => {
     await local('张三', 'u-never', 0);
-    await local('李四', 'u-going', 0);
+    await remote('李四', 'u-reached');
+    await local('李四', 'u-reached', 0);
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret', times: 1 });
     const s = await openPage();
-    let arrive!: () => void;
-    charts.markUploading('u-going', new Promise<void>((r) => (arrive = r)));
+    await sent();
     await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-never'));
-    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-going'));
+    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-reached'));
     await s.idle;
-    arrive();
     expect(shown(s)).toEqual([]);
-    expect(await sent()).toEqual([]);
-    expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-going', 1]]);
+    expect(await sent()).toEqual([
+      ['/calendar/bazi/delete', { uuid: 'u-never' }],
+      ['/calendar/bazi/delete', { uuid: 'u-reached' }],
+    ]);
+    expect(await rows()).toEqual([]);
+    expect(((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid)).toEqual([]);
   });
 
   it('keeps its chart engine open for a sync that outlives the page, and releases it once after', async () => {

@@ -79,7 +79,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   async queryFromDb({ sync = true } = {}): Promise<void> {
-    const rows = await BaziDb.instance.queryRecord({ flag: 0 });
+    const rows = await BaziDb.instance.queryShown();
     if (!rows || this.lease.isReleased) return;
     const list: BaziListInfo[] = [];
     for (const row of rows) {

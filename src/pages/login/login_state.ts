@@ -5,6 +5,7 @@ import { locationWithQuery, parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
+import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { errorText, log } from '../../utils/log';
@@ -13,6 +14,15 @@ import { showActionFailure } from '../../utils/request_failure';
 import { TimeoutError, withTimeout } from '../../utils/timeout';
 import { showToast } from '../../utils/toast';
 import { type ChannelError, type LoginSdk, vemuLoginSdk } from './login_sdk';
+
+/** The question after a sign-in that finds charts an ended session left on the device. */
+export const keepChartsText = (n: number): string =>
+  tr(`本机有${n}个未同步的命盘，是否保存到当前账号？`, `本機有${n}個未同步的命盤，是否保存到當前帳號？`);
+
+/** 确定 keeps them for the account now signed in; 取消 (or closing the question) deletes them. */
+async function askToKeepCharts(n: number): Promise<boolean> {
+  return (await showComfirmDialog(QorApp.currentContext, keepChartsText(n))) === true;
+}
 
 /** One sign-in method: its picture, its label and what a tap does. */
 export class LoginType {
@@ -211,7 +221,7 @@ export class _LoginPageState extends State<Record<string, never>> {
 
   /** Fills the user record, hides the spinner and closes the sign-in page. */
   async finishLogin(): Promise<void> {
-    await NetUtils.finishLogin();
+    await NetUtils.finishLogin(askToKeepCharts);
     Loading.hideLoading();
     this.closePage();
   }

@@ -1,6 +1,5 @@
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
-import { charts } from '../../data/charts';
 import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
@@ -9,8 +8,13 @@ import { Loading } from '../../utils/loading';
 import { clearSignIn, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
+import { errorText, log } from '../../utils/log';
 
 /** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
+/** The question before a sign-out that would remove charts the server does not hold. */
+export const unsentChartsText = (n: number): string =>
+  tr(`有${n}个命盘尚未同步，退出后将从本机删除，确定退出？`, `有${n}個命盤尚未同步，退出後將從本機刪除，確定退出？`);
+
 export class ItemData {
   constructor(
     public text: string,
@@ -70,19 +74,25 @@ export class _SettingPageState extends State<Record<string, never>> {
   }
 
   /**
-   * Signs out on this device whether or not the server answered (also when the page has gone
-   * meanwhile): the token goes and the next launch starts signed out. A failed request is told as
-   * any other; the server is asked again at the next launch.
+   * Signs out on this device whether or not the server answered (also when the page has gone meanwhile):
+   * the token goes and the next launch starts signed out. Charts not yet on the server are asked about
+   * first; 取消 keeps the user signed in. A failed request says nothing more than the client does.
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
-    await charts.signingOut();
+    let signedOut = true;
     try {
-      await NetUtils.signOut();
+      signedOut = await NetUtils.signOut(async (unsent) => {
+        Loading.hideLoading();
+        const ok = (await showComfirmDialog(QorApp.currentContext, unsentChartsText(unsent))) === true;
+        if (ok) Loading.showLoading();
+        return ok;
+      });
     } catch (e) {
-      showActionFailure(e, 'loginOut');
+      log.info('the server has not confirmed the sign-out:', errorText(e));
     }
     Loading.hideLoading();
+    if (!signedOut) return;
     const ref = QorApp.ref;
     if (!ref) return;
     clearSignIn(ref.read(userDataProvider));
