@@ -16,12 +16,34 @@ export { NOT_LOGGED_IN } from '../utils/http_utils';
 
 export const sessionEndedText = () => tr('登录已失效，请重新登录', '登錄已失效，請重新登錄');
 
+/** Cache key of the nickname and avatar last read from the server, shown while a new read fails. */
+const ACCOUNT_KEY = 'account';
+
 /** Signed out on this device: what the rest of the app reads after a log-out. */
 export function clearSignIn(user: UserData): void {
   user.isLogin = false;
   user.isLoginOut = true;
   user.nickName = '';
   user.avatar = '';
+  try {
+    LocalCache.remove(ACCOUNT_KEY);
+  } catch (e) {
+    log.error('the stored account cannot be removed:', errorText(e));
+  }
+}
+
+/** The nickname and avatar stored at the last user-info reply; null when there are none. */
+export function storedAccount(): { nickName: string; avatar: string } | null {
+  try {
+    const text = LocalCache.getString(ACCOUNT_KEY);
+    const stored: unknown = text === null ? null : JSON.parse(text);
+    if (typeof stored !== 'object' || stored === null) return null;
+    const { nickName, avatar } = stored as Record<string, unknown>;
+    return typeof nickName === 'string' && typeof avatar === 'string' ? { nickName, avatar } : null;
+  } catch (e) {
+    log.info('the stored account cannot be read:', errorText(e));
+    return null;
+  }
 }
 
 export const LOGIN_ROUTE = '/login';
@@ -101,6 +123,11 @@ export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
   user.nickName = nick ?? '';
   const avatar = (textField(info, 'avatar') ?? '').trim();
   user.avatar = avatar === '' ? '' : NetUtils.fullImagePath(avatar);
+  try {
+    LocalCache.set(ACCOUNT_KEY, JSON.stringify({ nickName: user.nickName, avatar: user.avatar }));
+  } catch (e) {
+    log.error('the account cannot be stored:', errorText(e));
+  }
 }
 
 export class NetUtils {

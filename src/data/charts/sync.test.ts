@@ -386,6 +386,16 @@ describe('no chart blocks another', () => {
       [],
     ],
     [
+      'a row whose server id is no integer reads as unsent and is uploaded, not dropped',
+      async () => {
+        const info = await local('张三', 'u-x', 0, 100);
+        await BaziDb.instance.db!.run("UPDATE bazi_list SET serverId = 'x' WHERE id = ?", [info.id]);
+      },
+      [LIST, ADD_LIST],
+      [['u-x', true, 1, 0]],
+      [],
+    ],
+    [
       'a chart deleted here that the server never had goes without a request',
       async () => {
         const gone = await local('张三', 'u-gone', 0, 100);
@@ -460,6 +470,42 @@ describe('server replies', () => {
     await syncOnce();
     const [, [, body]] = await sent();
     expect(body.bazis).toEqual([expect.objectContaining({ id: (await rows())[0].serverId, name: '张三丰' })]);
+  });
+});
+
+describe('posts of the chart entry page', () => {
+  it.each<[string, () => Promise<BaziListInfo>, string[], [boolean, number, number], string[]]>([
+    [
+      'an edit of a chart the server never had is kept without a word; the next sync adds it',
+      async () => {
+        const info = await local('张三', 'u-1', 0, 100);
+        const record = netDataToBaziInfo(bazi, chart('张三丰', 'u-1'));
+        record.id = info.id;
+        await (await charts.update(record, chart('张三丰', 'u-1'), lease)).posted;
+        return record;
+      },
+      [],
+      [false, 1, 1],
+      [LIST, ADD_LIST],
+    ],
+    [
+      'a chart the server refuses is marked at once and told once',
+      async () => {
+        const record = netDataToBaziInfo(bazi, chart(LONG, 'u-long'));
+        await (await charts.add(record, chart(LONG, 'u-long'), lease)).posted;
+        return record;
+      },
+      ['有1个命盘未能同步'],
+      [true, 0, 1],
+      [LIST],
+    ],
+  ])('%s', async (_name, post, told, [refused, isSync, pending], next) => {
+    const record = await post();
+    expect(toasts).toEqual(told);
+    const [row] = await rows();
+    expect([record.syncRefused, row?.isSync, row?.pending]).toEqual([refused, isSync, pending]);
+    await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual(next);
   });
 });
 

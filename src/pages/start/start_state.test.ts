@@ -387,13 +387,25 @@ describe('doLogic', () => {
     expect(logs.at(-1)).toBe('用户没有登录');
   });
 
-  it('a failing user-info request still shows the user signed in', async () => {
-    api.getUinfo.mockRejectedValue(new NetException());
-    await run();
-    expect(user()).toMatchObject({ isLogin: true, nickName: '未登录' });
-    expect(refreshes).toBe(1);
-    expect(logs.at(-1)).toBe('用户没有登录');
-  });
+  it.each<[string, string | null, Record<string, unknown>, number]>([
+    [
+      'the name stored last time',
+      JSON.stringify({ nickName: '小明', avatar: '/static/a.jpg' }),
+      { isLogin: true, nickName: '小明', avatar: '/static/a.jpg' },
+      1,
+    ],
+    ['the signed-out header when none is stored', null, { isLogin: false, isLoginOut: false }, 0],
+  ])(
+    'a failing user-info request after a valid check shows %s, never a placeholder name',
+    async (_c, stored, after, n) => {
+      if (stored !== null) LocalCache.set('account', stored);
+      api.getUinfo.mockRejectedValue(new NetException());
+      await run();
+      expect(user()).toMatchObject(after);
+      expect(refreshes).toBe(n);
+      expect(logs.at(-1)).toBe('用户没有登录');
+    },
+  );
 
   it.each([
     ['accountInfo without avatar', { accountInfo: { nickName: '小红' } }, { nickName: '小红', avatar: '' }],

@@ -16,7 +16,7 @@ import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
 import { Event } from '../../platform/event';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { applyAccountInfo, NetUtils, NOT_LOGGED_IN } from '../../session/net_utils';
+import { applyAccountInfo, NetUtils, NOT_LOGGED_IN, storedAccount } from '../../session/net_utils';
 import { log as appLog } from '../../utils/log';
 import { onLinkMessage } from './deep_link';
 import { LocalData } from './local_data';
@@ -236,9 +236,20 @@ export class _StartPageState extends State<Record<string, never>> {
       if (!ref) throw new Error('doLogic: the provider container does not exist yet');
       await checkLogin({});
       const user = ref.read(userDataProvider);
+      let data: unknown;
+      try {
+        data = await getUinfo({});
+      } catch (e) {
+        // Signed in with the name stored last time; without one the header stays signed out until it comes.
+        const stored = storedAccount();
+        if (stored) {
+          Object.assign(user, { isLogin: true, ...stored });
+          changed = true;
+        }
+        throw e;
+      }
       user.isLogin = true;
       changed = true;
-      const data = await getUinfo({});
       applyAccountInfo(user, isObject(data) ? data : null);
     } catch (e) {
       if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN && ref) {
