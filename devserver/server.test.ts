@@ -667,6 +667,8 @@ describe('compressed assets and caching', () => {
     writeFileSync(join(distDir, 'page.html.gz'), gzipSync(page));
     mkdirSync(join(distDir, 'assets', 'imges'), { recursive: true });
     writeFileSync(join(distDir, 'assets', 'imges', 'icon.png'), Buffer.from([137, 80, 78, 71, 1, 2, 3]));
+    writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"万年历"}');
   });
 
   it.each([
@@ -711,8 +713,18 @@ describe('compressed assets and caching', () => {
     ['/bei_list', 'no-cache'],
     ['/assets/imges/icon.png', undefined],
     ['/assets/app.js', undefined],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s has Cache-Control %s', async (path, cache) => {
     expect((await rawGet(path)).headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+  ])('%s goes out as %s', async (path, type) => {
+    const r = await rawGet(path);
+    expect([r.status, r.headers['content-type']]).toEqual([200, type]);
   });
 });
 

@@ -106,10 +106,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   if (control) mountControl(app, control, store, now);
 
-  app.get('*', (c) => {
-    const r = serveDist(distDir, c.req.path, c.req.header('accept-encoding'));
-    return c.body(r.body as string, r.status as 200, r.headers);
-  });
+  app.get('*', serveDist(distDir));
 
   const server = await new Promise<Server>((resolveServer, reject) => {
     const s = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: '127.0.0.1' }, () =>

@@ -17,6 +17,7 @@ import {
   resolveLocale,
 } from './gen_l10n/app_localizations';
 import { routerProvider } from './routes/router';
+import { registerServiceWorker } from './platform/service_worker/register';
 import { DeviceInfo } from './utils/device_info';
 import { ToastLayer } from './widget/toast_layer';
 import './theme.css';
@@ -94,4 +95,5 @@ export async function main(): Promise<void> {
       <QorAppView />
     </JotaiProvider>,
   );
+  registerServiceWorker();
 }

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 const here = import.meta.dirname;
-const out = join(here, '..', '..', 'public', 'assets', 'imges');
-const jobs = [
+const publicDir = join(here, '..', '..', 'public');
+const out = join(publicDir, 'assets', 'imges');
+// The home-screen icons of the web app manifest, and iOS's touch icon (opaque: iOS fills transparency black).
+const jobs: { svg: string; png: string; width: number; height: number; background?: string }[] = [
   { svg: 'splash.svg', png: join(out, 'splash.png'), width: 750, height: 1334 },
   { svg: 'empty2.svg', png: join(out, 'list', 'empty2.png'), width: 750, height: 1000 },
   { svg: 'icon.svg', png: join(out, 'icon.png'), width: 300, height: 300 },
@@ -16,6 +18,9 @@ const jobs = [
   { svg: 'login/bg.svg', png: join(out, 'login', 'bg.png'), width: 600, height: 2 },
   { svg: 'my/default_header.svg', png: join(out, 'my', 'default_header.jpg'), width: 300, height: 300 },
   { svg: 'calendar/item_bg.svg', png: join(out, 'calendar', 'item_bg.png'), width: 204, height: 573 },
+  { svg: 'icon.svg', png: join(publicDir, 'icon-192.png'), width: 192, height: 192 },
+  { svg: 'icon.svg', png: join(publicDir, 'icon-512.png'), width: 512, height: 512 },
+  { svg: 'icon.svg', png: join(publicDir, 'apple-touch-icon.png'), width: 180, height: 180, background: '#d56d63' },
 ];
 const only = process.argv.slice(2);
 const chosen = only.length ? jobs.filter((j) => only.some((n) => j.svg.includes(n))) : jobs;
@@ -24,12 +29,20 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 for (const job of chosen) {
   const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
   const svg = readFileSync(join(here, job.svg), 'utf8');
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  // The SVG drawn at the job's size (CSS outranks its own width and height).
+  const size = `svg{display:block;width:${job.width}px;height:${job.height}px;background:${job.background ?? 'transparent'}}`;
+  await page.setContent(
+    `<html><head><style>${size}</style></head><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
   // JPEG has no transparency: those pictures keep their own background.
   const jpeg = job.png.endsWith('.jpg');
   await page
     .locator('svg')
-    .screenshot(jpeg ? { path: job.png, type: 'jpeg', quality: 90 } : { path: job.png, omitBackground: true });
+    .screenshot(
+      jpeg
+        ? { path: job.png, type: 'jpeg', quality: 90 }
+        : { path: job.png, omitBackground: job.background === undefined },
+    );
   await page.close();
 }
 await browser.close();

@@ -59,11 +59,11 @@ const MIGRATIONS = [
   "UPDATE bazi_list SET pending = 0 WHERE flag = 0 AND isSync <> 0 AND typeof(serverId) = 'integer' AND serverId > 0",
 ];
 
+/** The columns every bazi_list has, also one made before the unsent-change mark. */
+const BASE_COLUMN_NAMES: readonly string[] = BAZI_LIST_COLUMNS.map(([def]) => def.split(/\s+/)[0] ?? def);
+
 /** The column names of bazi_list, the only keys an update may carry. */
-export const BAZI_LIST_COLUMN_NAMES: readonly string[] = [
-  ...BAZI_LIST_COLUMNS.map(([def]) => def.split(/\s+/)[0] ?? def),
-  'pending',
-];
+export const BAZI_LIST_COLUMN_NAMES: readonly string[] = [...BASE_COLUMN_NAMES, 'pending'];
 
 function createTable(opening: string, columns: [string, string?][]): string {
   const defs = columns.map(([def, comment]) => `    ${def}${comment ? ` ${comment}` : ''},\n`).join('');
@@ -144,6 +144,8 @@ export class BaziDb {
       const columns = rowsOf(await db.select('PRAGMA table_info(bazi_list)')).map((c) => c.name);
       if (!columns.includes('pending')) for (const sql of MIGRATIONS) await db.execute(sql);
     },
+    // The mark is added by the set-up, so a file without it is of the app's shape.
+    { columns: { bazi_list: BASE_COLUMN_NAMES } },
   );
 
   /** The open bazi.db; null until it is open. */

@@ -83,6 +83,25 @@ const CREATE_BEI =
   '        CREATE INDEX if not exists bei_year_IDX ON bei ("year","month","day");\n' +
   '    ';
 
+/** The columns the statements here use, by table. */
+const CALENDAR_COLUMNS = {
+  chinese_holiyday: ['id', 'year', 'jsonData', 'updateTime'],
+  bei: [
+    'id',
+    'year',
+    'month',
+    'day',
+    'color',
+    'note',
+    'beginTime',
+    'endTime',
+    'isTG',
+    'isPeriod',
+    'state',
+    'is_update',
+  ],
+};
+
 const SELECT_HOLIDAY = 'select * from chinese_holiyday where year=?  ';
 
 const UPSERT_HOLIDAY =
@@ -144,6 +163,8 @@ export class CalendarDb {
       await db.execute(CREATE_HOLIDAY);
       await db.execute(CREATE_BEI);
     },
+    // A cache of the server's holidays and notes: a file that fails its set-up is made anew.
+    { columns: CALENDAR_COLUMNS, cache: true },
   );
 
   /** The open calendar.db; null until it is open. */

@@ -1,5 +1,6 @@
 /** How a store reaches its database file: opened at start-up, waited for by every call made meanwhile. */
-import { openDatabaseWithSetup, type SqliteDatabase } from '../platform/sqlite';
+import { moveDatabaseAside, openDatabaseWithSetup, type SetupOptions, type SqliteDatabase } from '../platform/sqlite';
+import { errorText, log } from '../utils/log';
 
 /** A store was used while its file is not open, or could not be opened. */
 export class DatabaseUnavailableError extends Error {
@@ -19,8 +20,10 @@ export class DatabaseUnavailableError extends Error {
 export class DatabaseFile {
   /** The open database; null until an open has succeeded. */
   db: SqliteDatabase | null = null;
-  /** The last open found a file that was not a database and made a new one. */
+  /** A damaged file, or one of another shape, was moved aside and a new one made (at open or later). */
   recreated = false;
+  /** Told each time a file found damaged after its open has been replaced. */
+  onReplaced: (() => void) | null = null;
   private opening: Promise<SqliteDatabase> | null = null;
 
   constructor(
@@ -28,6 +31,7 @@ export class DatabaseFile {
     readonly file: string,
     private readonly path: () => Promise<string>,
     private readonly setup: (db: SqliteDatabase) => Promise<void>,
+    private readonly options: SetupOptions = {},
   ) {}
 
   /**
@@ -44,13 +48,39 @@ export class DatabaseFile {
         this.db = null;
         await old.close();
       }
-      const { db, recreated } = await openDatabaseWithSetup(path, this.setup);
-      this.db = db;
+      const { db, recreated } = await openDatabaseWithSetup(path, this.setup, this.options);
+      this.use(db);
       this.recreated = recreated;
       return db;
     })();
     this.opening = opening;
     return opening;
+  }
+
+  private use(db: SqliteDatabase): void {
+    db.onDamage = (e) => this.replace(db, e);
+    this.db = db;
+  }
+
+  /**
+   * A query found the open file damaged: it is moved aside and a new one made, as at open; calls made
+   * meanwhile wait for it, and the query that found the damage runs again on the new file.
+   */
+  private replace(damaged: SqliteDatabase, e: Error): Promise<SqliteDatabase> {
+    const replacing = (async () => {
+      log.error(`${this.file} is damaged (${errorText(e)}); starting a new one`);
+      await damaged.close().catch(() => {});
+      const path = await this.path();
+      const aside = await moveDatabaseAside(path);
+      log.error(`${this.file}: the damaged file is kept as ${aside}`);
+      const { db } = await openDatabaseWithSetup(path, this.setup, this.options);
+      this.use(db);
+      this.recreated = true;
+      this.onReplaced?.();
+      return db;
+    })();
+    this.opening = replacing;
+    return replacing;
   }
 
   /** The open database, after an open on its way has ended; `DatabaseUnavailableError` when there is none. */

@@ -71,6 +71,21 @@ describe('lazyPage', () => {
     await settle();
     expect(view.container.querySelector('.page')?.textContent).toBe('about');
   });
+  it.each([
+    ['a title from the props', (p: { name: string }) => `页面${p.name}`, '页面about'],
+    ['an empty title', () => '', ''],
+  ])('a page whose code cannot load keeps its app bar, with %s and a way back', async (_what, title, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { calls, load } = deferredLoad();
+    const Lazy = lazyPage(load, title);
+    const view = render(<Lazy name="about" />);
+    calls[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    const failed = view.container.querySelector('.qor-page-load-failed')!;
+    expect(failed.querySelector('.calendar-app-bar-title')?.textContent).toBe(shown);
+    expect(failed.querySelector('.calendar-app-bar-back')?.getAttribute('aria-label')).toBe('返回');
+    expect(failed.querySelector('.list-error')?.textContent).toBe('加载失败，点击重试');
+  });
 });
 
 describe('loadModule', () => {

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { ListErrorWidget } from '../widget/list_error_widget';
+import { CalendarAppBar } from '../widget/top_widget';
 import { log } from '../utils/log';
 
 /** Covers the page with its background while its code loads; a spinner fades in if that takes a while. */
@@ -48,7 +49,15 @@ class PageCode<P extends object> {
   }
 }
 
-function LazyPage<P extends object>({ code, props }: { code: PageCode<P>; props: P }) {
+function LazyPage<P extends object>({
+  code,
+  props,
+  title,
+}: {
+  code: PageCode<P>;
+  props: P;
+  title: ((props: P) => string) | null;
+}) {
   const [, arrived] = useState(0);
   const [failed, setFailed] = useState(false);
   const Loaded = code.loaded;
@@ -75,20 +84,28 @@ function LazyPage<P extends object>({ code, props }: { code: PageCode<P>; props:
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        alignItems: 'center',
+        flexDirection: 'column',
         background: 'var(--scaffold-bg)',
       }}
     >
-      <ListErrorWidget onRetry={() => setFailed(false)} />
+      {/* The page's own bar, so the way back is on screen while its code is missing. */}
+      {title && <CalendarAppBar title={title(props)} />}
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+        <ListErrorWidget onRetry={() => setFailed(false)} />
+      </div>
     </div>
   );
 }
 
 /**
  * A page whose module is fetched the first time the page is built. Until it arrives the page shows
- * `PageLoading`; when the fetch fails it says so, and a tap fetches again.
+ * `PageLoading`; when the fetch fails it says so under the page's app bar (`title`, from the page's
+ * props), and a tap fetches again.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  title: ((props: P) => string) | null = null,
+): ComponentType<P> {
   const code = new PageCode(load);
-  return (props: P) => <LazyPage code={code} props={props} />;
+  return (props: P) => <LazyPage code={code} props={props} title={title} />;
 }

@@ -16,34 +16,52 @@ export { NOT_LOGGED_IN } from '../utils/http_utils';
 
 export const sessionEndedText = () => tr('登录已失效，请重新登录', '登錄已失效，請重新登錄');
 
-/** Cache key of the nickname and avatar last read from the server, shown while a new read fails. */
-const ACCOUNT_KEY = 'account';
-
 /** Signed out on this device: what the rest of the app reads after a log-out. */
 export function clearSignIn(user: UserData): void {
   user.isLogin = false;
   user.isLoginOut = true;
   user.nickName = '';
   user.avatar = '';
+  keepAccount(null);
+}
+
+/** Cache key of the account last signed in here, so a launch without the network knows it. */
+export const KNOWN_ACCOUNT_KEY = 'knownAccount';
+
+/** The server no longer knows this device's session: no account is taken for signed in offline. */
+export function forgetKnownAccount(): void {
+  keepAccount(null);
+}
+
+/** Keeps (or, with null, forgets) the signed-in account's name and avatar; a cache that fails is logged. */
+function keepAccount(user: Pick<UserData, 'nickName' | 'avatar'> | null): void {
   try {
-    LocalCache.remove(ACCOUNT_KEY);
+    if (user) LocalCache.set(KNOWN_ACCOUNT_KEY, JSON.stringify({ nickName: user.nickName, avatar: user.avatar }));
+    else LocalCache.remove(KNOWN_ACCOUNT_KEY);
   } catch (e) {
-    log.error('the stored account cannot be removed:', errorText(e));
+    log.error('the account note cannot be written:', errorText(e));
   }
 }
 
-/** The nickname and avatar stored at the last user-info reply; null when there are none. */
-export function storedAccount(): { nickName: string; avatar: string } | null {
+/**
+ * When the server cannot be reached at launch: the account last signed in here counts as signed in
+ * (its charts and the screens that need an account open on the device), until the server says otherwise.
+ * Gives whether there was one.
+ */
+export function restoreKnownAccount(user: UserData): boolean {
+  let kept: unknown = null;
   try {
-    const text = LocalCache.getString(ACCOUNT_KEY);
-    const stored: unknown = text === null ? null : JSON.parse(text);
-    if (typeof stored !== 'object' || stored === null) return null;
-    const { nickName, avatar } = stored as Record<string, unknown>;
-    return typeof nickName === 'string' && typeof avatar === 'string' ? { nickName, avatar } : null;
+    const text = LocalCache.getString(KNOWN_ACCOUNT_KEY);
+    kept = text === null ? null : JSON.parse(text);
   } catch (e) {
-    log.info('the stored account cannot be read:', errorText(e));
-    return null;
+    log.warn('the account note cannot be read:', errorText(e));
   }
+  if (typeof kept !== 'object' || kept === null) return false;
+  const { nickName, avatar } = kept as Record<string, unknown>;
+  user.isLogin = true;
+  user.nickName = typeof nickName === 'string' ? nickName : '';
+  user.avatar = typeof avatar === 'string' ? avatar : '';
+  return true;
 }
 
 export const LOGIN_ROUTE = '/login';
@@ -123,11 +141,7 @@ export function applyAccountInfo(user: UserData, data: JsonMap | null): void {
   user.nickName = nick ?? '';
   const avatar = (textField(info, 'avatar') ?? '').trim();
   user.avatar = avatar === '' ? '' : NetUtils.fullImagePath(avatar);
-  try {
-    LocalCache.set(ACCOUNT_KEY, JSON.stringify({ nickName: user.nickName, avatar: user.avatar }));
-  } catch (e) {
-    log.error('the account cannot be stored:', errorText(e));
-  }
+  keepAccount(user);
 }
 
 export class NetUtils {

@@ -3,7 +3,7 @@ import { BaziDb } from '../../data/bazi';
 import { CalendarDb } from '../../data/calendar';
 import { modalHost } from '../../framework/modal_host';
 import type { PageRouter } from '../../framework/router';
-import { deleteDatabase, rowsOf } from '../../platform/sqlite';
+import { deleteDatabase, openDatabase, rowsOf, STORAGE_BUSY } from '../../platform/sqlite';
 import { readMemoryFile, writeMemoryFile } from '../../platform/sqlite/memory';
 import { type LockManagerLike, resetStorageLock, storageLock } from '../../platform/sqlite/storage_lock';
 import { freshApp } from '../../test_support/app';
@@ -159,5 +159,102 @@ describe('opening the local databases', () => {
     expect(await opened).toBe(true);
     expect(stack()).toEqual(['/calendar']);
     expect(LocalData.instance.problem).toBeNull();
+  });
+
+  it('damage a query finds later takes the road of damage at open: a new file, told once, the query answered', async () => {
+    await BaziDb.instance.initDb();
+    for (let i = 0; i < 200; i++) {
+      await BaziDb.instance.addRecord(
+        [0, 0, 0, 0, 0, 0, 0, 0],
+        '1990-1-1',
+        '0:0:0',
+        `盘${i}`,
+        'p',
+        'p',
+        0,
+        1,
+        false,
+        0,
+        '',
+      );
+    }
+    const [[root]] = (await BaziDb.instance.db!.select("select rootpage from sqlite_master where name = 'bazi_list'"))
+      .rows as [[number]];
+    const [[pageSize]] = (await BaziDb.instance.db!.select('PRAGMA page_size')).rows as [[number]];
+    await BaziDb.instance.db!.close();
+    BaziDb._instance = null;
+    // The table's root page overwritten, the schema intact: the file opens, its rows cannot be read.
+    const damaged = readMemoryFile('/documents/bazi.db')!.slice();
+    damaged.fill(0xee, (root - 1) * pageSize, root * pageSize);
+    writeMemoryFile('/documents/bazi.db', damaged);
+
+    expect(await LocalData.instance.open()).toBe(true);
+    expect([BaziDb.instance.file.recreated, modalHost.count]).toEqual([false, 0]);
+    const [first, second] = await Promise.all([BaziDb.instance.queryRecord(), BaziDb.instance.queryRecord()]);
+    expect([first, second]).toEqual([[], []]);
+    expect(readMemoryFile('/documents/bazi.db.broken')).toEqual(damaged);
+    expect([BaziDb.instance.file.recreated, modalHost.count, stack()]).toEqual([true, 1, ['/calendar']]);
+    // The new file takes charts again.
+    const id = await BaziDb.instance.addRecord(
+      [0, 0, 0, 0, 0, 0, 0, 0],
+      '1990-1-1',
+      '0:0:0',
+      '新',
+      'x',
+      'x',
+      0,
+      1,
+      false,
+      0,
+      '',
+    );
+    expect((await BaziDb.instance.queryRecord()).map((r) => [r.id, r.name])).toEqual([[id, '新']]);
+  });
+
+  it.each([
+    ['calendar.db', 'bei', 'CREATE TABLE bei (id INTEGER PRIMARY KEY, text TEXT)'],
+    ['calendar.db', 'chinese_holiyday', 'CREATE TABLE chinese_holiyday (year INT, data TEXT)'],
+    ['bazi.db', 'bazi_list', 'CREATE TABLE bazi_list (id INTEGER PRIMARY KEY, name TEXT)'],
+    ['bazi.db', 'bazi_list', 'CREATE TABLE bazi_list (id INTEGER PRIMARY KEY, uuid TEXT, name TEXT)'],
+  ])('%s whose %s has another shape is made anew without a storage screen (%s)', async (file, _table, create) => {
+    const path = `/documents/${file}`;
+    const odd = await openDatabase(path);
+    await odd.execute(create);
+    await odd.close();
+    const before = readMemoryFile(path);
+
+    expect(await LocalData.instance.open()).toBe(true);
+    expect(stack()).toEqual(['/calendar']);
+    expect(LocalData.instance.problem).toBeNull();
+    expect(readMemoryFile(`${path}.broken`)).toEqual(before);
+    const store = file === 'bazi.db' ? BaziDb.instance : CalendarDb.instance;
+    expect(store.file.recreated).toBe(true);
+    expect(modalHost.count).toBe(1);
+    expect(await BaziDb.instance.queryRecord()).toEqual([]);
+    expect(await CalendarDb.instance.saveHolidayDataToDB('{}', 2024)).toBe(true);
+  });
+
+  it('files held without the lock: the busy screen tries them again by itself and goes on when they come free', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const busy = Object.assign(new Error('The database storage is held by another tab of the app'), {
+      name: STORAGE_BUSY,
+    });
+    const open = CalendarDb.instance.initDb.bind(CalendarDb.instance);
+    const initDb = vi
+      .spyOn(CalendarDb.instance, 'initDb')
+      .mockRejectedValueOnce(busy)
+      .mockRejectedValueOnce(busy)
+      .mockImplementation(open);
+    expect(await LocalData.instance.open()).toBe(false);
+    expect([stack(), LocalData.instance.problem]).toEqual([['/storage_error'], { kind: 'busy' }]);
+    await vi.advanceTimersByTimeAsync(LocalData.BUSY_RETRY_MS);
+    expect([initDb.mock.calls.length, stack()]).toEqual([2, ['/storage_error']]);
+    await vi.advanceTimersByTimeAsync(LocalData.BUSY_RETRY_MS);
+    await vi.waitFor(() => expect(stack()).toEqual(['/calendar']));
+    expect(LocalData.instance.problem).toBeNull();
+    expect(initDb).toHaveBeenCalledTimes(3);
+    // Once open, nothing tries again.
+    await vi.advanceTimersByTimeAsync(LocalData.BUSY_RETRY_MS * 3);
+    expect(initDb).toHaveBeenCalledTimes(3);
   });
 });

@@ -96,27 +96,43 @@ export class LocalData {
   }
 
   private async run(): Promise<boolean> {
+    this.clearBusyRetry();
     const storage = holdStorage(() => this.setProblem({ kind: 'busy' }));
     const stores = [CalendarDb.instance, BaziDb.instance];
+    for (const s of stores) s.file.onReplaced = () => this.tellRecreated();
     const results = await Promise.allSettled(stores.map((s) => s.initDb(storage)));
     const at = results.findIndex((r) => r.status === 'rejected');
     if (at >= 0) {
       const e = (results[at] as PromiseRejectedResult).reason;
-      const file = stores[at].file.file;
+      const file = stores[at]?.file.file ?? '';
       log.error(`${file} could not be opened:`, e);
-      this.setProblem(
-        storageFailureOf(e) === 'busy' ? { kind: 'busy' } : { kind: 'failed', file, reason: reasonOf(e) },
-      );
+      const busy = storageFailureOf(e) === 'busy';
+      this.setProblem(busy ? { kind: 'busy' } : { kind: 'failed', file, reason: reasonOf(e) });
+      // Files held without the lock (another page, a tab of an older build) come free with no word.
+      if (busy) this.busyRetry = setTimeout(() => void this.open(), LocalData.BUSY_RETRY_MS);
       return false;
     }
     const recovered = this.problem !== null;
     this.setProblem(null);
     if (recovered) this.router?.go(HOME_ROUTE);
-    if (!this.toldRecreated && stores.some((s) => s.file.recreated)) {
-      this.toldRecreated = true;
-      showRecreatedNotice();
-    }
+    if (stores.some((s) => s.file.recreated)) this.tellRecreated();
     return true;
+  }
+
+  /** How long the busy screen waits before it tries the files again. */
+  static BUSY_RETRY_MS = 2000;
+  private busyRetry: ReturnType<typeof setTimeout> | null = null;
+
+  private clearBusyRetry(): void {
+    if (this.busyRetry !== null) clearTimeout(this.busyRetry);
+    this.busyRetry = null;
+  }
+
+  /** A broken file was replaced: said once per launch, whether found at open or later. */
+  private tellRecreated(): void {
+    if (this.toldRecreated) return;
+    this.toldRecreated = true;
+    showRecreatedNotice();
   }
 
   private setProblem(problem: LocalDataProblem | null): void {

@@ -19,6 +19,7 @@ import { NetException, ProtocoltException } from '../../utils/http_utils';
 import { setLogDevelopment } from '../../utils/log';
 import { AppConfig } from '../../conf/app_config';
 import { LocalData } from './local_data';
+import { KNOWN_ACCOUNT_KEY } from '../../session/net_utils';
 import { _StartPageState, SPLASH_WAIT_MS } from './start_state';
 
 const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
@@ -387,6 +388,29 @@ describe('doLogic', () => {
     expect(logs.at(-1)).toBe('用户没有登录');
   });
 
+  it('without the network a launch goes on with the account last signed in here, until the server ends it', async () => {
+    const launch = async (failure: Error | null) => {
+      Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
+      api.checkLogin.mockReset();
+      if (failure) api.checkLogin.mockRejectedValue(failure);
+      else api.checkLogin.mockResolvedValue(null);
+      await run();
+      return { ...user() };
+    };
+    expect(await launch(new NetException())).toMatchObject({ isLogin: false });
+    await launch(null);
+    expect(await launch(new NetException())).toMatchObject({
+      isLogin: true,
+      isLoginOut: false,
+      nickName: '小明',
+      avatar: '/static/upload/a.jpg',
+    });
+    // A server that answers is asked: its 1803 ends the account, on this launch and the next offline one.
+    expect(await launch(new ProtocoltException(1803))).toMatchObject({ isLogin: false, isLoginOut: true });
+    expect(await launch(new ProtocoltException(1500))).toMatchObject({ isLogin: false });
+    expect(await launch(new NetException())).toMatchObject({ isLogin: false, nickName: '未登录' });
+  });
+
   it.each<[string, string | null, Record<string, unknown>, number]>([
     [
       'the name stored last time',
@@ -398,7 +422,7 @@ describe('doLogic', () => {
   ])(
     'a failing user-info request after a valid check shows %s, never a placeholder name',
     async (_c, stored, after, n) => {
-      if (stored !== null) LocalCache.set('account', stored);
+      if (stored !== null) LocalCache.set(KNOWN_ACCOUNT_KEY, stored);
       api.getUinfo.mockRejectedValue(new NetException());
       await run();
       expect(user()).toMatchObject(after);

@@ -15,8 +15,14 @@ import type { SplashAd } from '../../platform/vemu/vemu';
 import { Vemu } from '../../platform/vemu/vemu';
 import { DeviceInfo } from '../../utils/device_info';
 import { Event } from '../../platform/event';
-import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
-import { applyAccountInfo, NetUtils, NOT_LOGGED_IN, storedAccount } from '../../session/net_utils';
+import { type JsonMap, NetException, ProtocoltException } from '../../utils/http_utils';
+import {
+  applyAccountInfo,
+  forgetKnownAccount,
+  NetUtils,
+  NOT_LOGGED_IN,
+  restoreKnownAccount,
+} from '../../session/net_utils';
 import { log as appLog } from '../../utils/log';
 import { onLinkMessage } from './deep_link';
 import { LocalData } from './local_data';
@@ -240,12 +246,8 @@ export class _StartPageState extends State<Record<string, never>> {
       try {
         data = await getUinfo({});
       } catch (e) {
-        // Signed in with the name stored last time; without one the header stays signed out until it comes.
-        const stored = storedAccount();
-        if (stored) {
-          Object.assign(user, { isLogin: true, ...stored });
-          changed = true;
-        }
+        // Signed in with the name kept last time; without one the header stays signed out until it comes.
+        changed = restoreKnownAccount(user) || changed;
         throw e;
       }
       user.isLogin = true;
@@ -256,7 +258,11 @@ export class _StartPageState extends State<Record<string, never>> {
         const user = ref.read(userDataProvider);
         user.isLoginOut = true;
         user.isLogin = false;
+        forgetKnownAccount();
         changed = true;
+      } else if (e instanceof NetException && ref && !ref.read(userDataProvider).isLogin) {
+        // No network: the account last signed in here goes on, on the device.
+        changed = restoreKnownAccount(ref.read(userDataProvider)) || changed;
       }
       appLog.info(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
       appLog.info('用户没有登录');

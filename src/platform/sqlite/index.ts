@@ -3,11 +3,11 @@
  * (opfs-sahpool VFS, persistent); in Node the same build runs in this process with files in memory.
  */
 import type { Request, ResultOf, ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
-import { SqliteException, storageFailureOf } from './protocol';
+import { SqliteException, storageFailureOf, WRONG_SHAPE } from './protocol';
 import { log } from '../../utils/log';
 
 export type { ResultSet, RunResult, SqlParam, SqlValue, StorageFailure } from './protocol';
-export { SqliteException, STORAGE_BUSY, storageFailureOf } from './protocol';
+export { SqliteException, STORAGE_BUSY, storageFailureOf, WRONG_SHAPE } from './protocol';
 
 type Call = <R extends Request>(req: R) => Promise<ResultOf[R['op']]>;
 
@@ -39,6 +39,14 @@ export function toSqlValues(params: readonly SqlParam[]): SqlValue[] {
 /** One open database file. */
 export class SqliteDatabase {
   private open = true;
+  /** The database that took this one's place after it was found damaged; calls go there. */
+  private successor: SqliteDatabase | null = null;
+  private replacing: Promise<SqliteDatabase> | null = null;
+  /**
+   * Called once when a statement finds the file damaged (SQLITE_CORRUPT, SQLITE_NOTADB); gives the
+   * database that takes its place, on which the statement runs again. Without it the error is thrown.
+   */
+  onDamage: ((e: Error) => Promise<SqliteDatabase>) | null = null;
 
   private constructor(
     readonly path: string,
@@ -56,26 +64,24 @@ export class SqliteDatabase {
 
   /** Runs every statement of a text, without parameters. */
   async execute(sql: string): Promise<void> {
-    this.assertOpen();
-    await call({ op: 'execute', handle: this.handle, sql });
+    await this.guarded((db) => call({ op: 'execute', handle: db.handle, sql }));
   }
 
   /** Runs one statement with its `?` values bound in order. */
   async run(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
-    this.assertOpen();
-    return call({ op: 'run', handle: this.handle, sql, params: toSqlValues(params) });
+    const values = toSqlValues(params);
+    return this.guarded((db) => call({ op: 'run', handle: db.handle, sql, params: values }));
   }
 
   /** Runs one query and gives its rows with the column names. */
   async select(sql: string, params: readonly SqlParam[] = []): Promise<ResultSet> {
-    this.assertOpen();
-    return call({ op: 'select', handle: this.handle, sql, params: toSqlValues(params) });
+    const values = toSqlValues(params);
+    return this.guarded((db) => call({ op: 'select', handle: db.handle, sql, params: values }));
   }
 
   /** The row id of the last insert on this connection. */
   async lastInsertRowId(): Promise<number> {
-    this.assertOpen();
-    return call({ op: 'lastInsertRowId', handle: this.handle });
+    return this.guarded((db) => call({ op: 'lastInsertRowId', handle: db.handle }));
   }
 
   /** Closes the handle; closing a closed database does nothing. */
@@ -83,6 +89,44 @@ export class SqliteDatabase {
     if (!this.open) return;
     this.open = false;
     await call({ op: 'close', handle: this.handle });
+  }
+
+  /** The database calls go to: this one, or the one that replaced it. */
+  private async target(): Promise<SqliteDatabase> {
+    let db: SqliteDatabase = this;
+    for (;;) {
+      if (db.replacing) await db.replacing.catch(() => {});
+      if (!db.successor) return db;
+      db = db.successor;
+    }
+  }
+
+  /** Runs a call; on damage, once, replaces the file and runs it again on the new one. */
+  private async guarded<T>(op: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const db = await this.target();
+    db.assertOpen();
+    try {
+      return await op(db);
+    } catch (e) {
+      if (storageFailureOf(e) !== 'not-a-database' || !db.onDamage) throw e;
+      return op(await db.replace(e as Error));
+    }
+  }
+
+  private replace(e: Error): Promise<SqliteDatabase> {
+    const onDamage = this.onDamage;
+    if (!onDamage) return Promise.reject(e);
+    this.replacing ??= onDamage(e).then(
+      (fresh) => {
+        this.successor = fresh;
+        return fresh;
+      },
+      (failure: unknown) => {
+        this.replacing = null;
+        throw failure;
+      },
+    );
+    return this.replacing;
   }
 
   private assertOpen(): void {
@@ -104,28 +148,78 @@ export function moveDatabaseAside(path: string): Promise<string> {
 
 export interface OpenedDatabase {
   db: SqliteDatabase;
-  /** The file was not a database: it was moved aside and this one is new. */
+  /** The file was not a database, or not of the app's shape: it was moved aside and this one is new. */
   recreated: boolean;
 }
 
+export interface SetupOptions {
+  /** Column names each table must have (more are fine); a table that lacks one is of another shape. */
+  columns?: Readonly<Record<string, readonly string[]>>;
+  /** The file only caches what comes again from elsewhere: any failure of its set-up but busy storage replaces it. */
+  cache?: boolean;
+}
+
+/** Throws `WRONG_SHAPE` when a table lacks one of its columns; with `existing`, tables not there yet pass. */
+export async function assertColumns(
+  db: SqliteDatabase,
+  columns: SetupOptions['columns'] = {},
+  existing = false,
+): Promise<void> {
+  for (const [table, names] of Object.entries(columns)) {
+    // The table name is ours, never outside input.
+    const have = new Set((await db.select(`PRAGMA table_info("${table}")`)).rows.map((r) => String(r[1])));
+    if (existing && have.size === 0) continue;
+    const missing = names.filter((n) => !have.has(n));
+    if (missing.length > 0) {
+      const e = new SqliteException(`Table ${table} has another shape: no column ${missing.join(', ')}`);
+      e.name = WRONG_SHAPE;
+      throw e;
+    }
+  }
+}
+
+/** Whether a failure of the set-up means the file must be replaced. */
+async function needsReplacing(db: SqliteDatabase, e: unknown, options: SetupOptions): Promise<boolean> {
+  const failure = storageFailureOf(e);
+  if (failure === 'not-a-database' || failure === 'wrong-shape') return true;
+  if (failure === 'busy') return false;
+  if (options.cache) return true;
+  // A statement of the set-up that fails on a table of another shape ("no such column" in an index).
+  if (!(e instanceof SqliteException) || ((e.code ?? 0) & 0xff) !== SQLITE_ERROR) return false;
+  try {
+    await assertColumns(db, options.columns);
+    return false;
+  } catch (shape) {
+    return storageFailureOf(shape) === 'wrong-shape';
+  }
+}
+
+const SQLITE_ERROR = 1;
+
 /**
- * Opens a file and runs `setup` on it (creating its tables). A file that turns out not to be a database
- * (SQLITE_NOTADB, SQLITE_CORRUPT) is moved aside and a new one is made in its place; any other failure
- * is thrown, with the file left as it is.
+ * Opens a file and runs `setup` on it (creating its tables), then checks the tables' columns. A file
+ * that turns out not to be a database (SQLITE_NOTADB, SQLITE_CORRUPT) or whose tables have another
+ * shape is moved aside and a new one is made in its place; so is any failed cache file. Any other
+ * failure is thrown, with the file left as it is.
  */
 export async function openDatabaseWithSetup(
   path: string,
   setup: (db: SqliteDatabase) => Promise<void>,
+  options: SetupOptions = {},
 ): Promise<OpenedDatabase> {
   const db = await openDatabase(path);
   try {
+    // Checked before the set-up writes too, so a file of another shape is kept as it was found.
+    await assertColumns(db, options.columns, true);
     await setup(db);
+    await assertColumns(db, options.columns);
     return { db, recreated: false };
   } catch (e) {
+    const replace = await needsReplacing(db, e, options).catch(() => false);
     await db.close().catch(() => {});
-    if (storageFailureOf(e) !== 'not-a-database') throw e;
+    if (!replace) throw e;
     const aside = await moveDatabaseAside(path);
-    log.error(`${path} is not a database (${(e as Error).message}); kept as ${aside}, starting a new one`);
+    log.error(`${path} cannot be used (${(e as Error).message}); kept as ${aside}, starting a new one`);
   }
   const fresh = await openDatabase(path);
   try {

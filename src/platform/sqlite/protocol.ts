@@ -74,12 +74,19 @@ export const STORAGE_BUSY = 'StorageBusyError';
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
-/** What went wrong, as far as the app can act on it. */
-export type StorageFailure = 'busy' | 'not-a-database' | 'other';
+/** The error name of a file whose tables are not those the app makes. */
+export const WRONG_SHAPE = 'DatabaseShapeError';
+
+/**
+ * What went wrong, as far as the app can act on it: storage another tab holds, a file that is not (or no
+ * longer) a database, one whose tables have another shape, or anything else.
+ */
+export type StorageFailure = 'busy' | 'not-a-database' | 'wrong-shape' | 'other';
 
 export function storageFailureOf(e: unknown): StorageFailure {
   if (!(e instanceof Error)) return 'other';
   if (e.name === STORAGE_BUSY) return 'busy';
+  if (e.name === WRONG_SHAPE) return 'wrong-shape';
   const code = e instanceof SqliteException ? e.code : (e as { resultCode?: unknown }).resultCode;
   if (typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff)) return 'not-a-database';
   return 'other';
