@@ -128,6 +128,42 @@ function assertInteger(value: unknown, what: string): asserts value is number {
   if (!Number.isInteger(value)) throw new Error(`${what} must be an integer: ${String(value)}`);
 }
 
+/** What an insert writes of a chart. */
+export interface ChartColumns {
+  pillars: readonly number[];
+  birthday: string;
+  hour: string;
+  name: string;
+  namePinyin: string;
+  namePy: string;
+  serverId: number;
+  sex: number;
+  unkownHour: boolean;
+  updateTime: number;
+  uuid: string;
+}
+
+/** The 30 values of the insert, in its column order. */
+function insertValues(r: ChartColumns): SqlParam[] {
+  return [
+    r.serverId,
+    r.uuid === '' ? uuidV4() : r.uuid,
+    0,
+    r.name,
+    r.namePinyin,
+    r.namePy,
+    r.sex,
+    r.birthday,
+    r.hour,
+    r.unkownHour,
+    ...r.pillars,
+    0,
+    1,
+    ...new Array<number>(9).fill(0),
+    timeOrNow(r.updateTime),
+  ];
+}
+
 export class BaziDb {
   static _instance: BaziDb | null = null;
 
@@ -183,24 +219,38 @@ export class BaziDb {
     if (pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${pillars.length}`);
     for (const [i, p] of pillars.entries()) assertInteger(p, `Pillar index ${i}`);
     const db = await this.file.database();
-    const values: SqlParam[] = [
-      serverId,
-      uuid === '' ? uuidV4() : uuid,
-      0,
+    const values = insertValues({
+      pillars,
+      birthday,
+      hour,
       name,
       namePinyin,
       namePy,
+      serverId,
       sex,
-      birthday,
-      hour,
       unkownHour,
-      ...pillars,
-      0,
-      1,
-      ...new Array<number>(9).fill(0),
-      timeOrNow(updateTime),
-    ];
+      updateTime,
+      uuid,
+    });
     return (await db.run(INSERT, values)).lastInsertRowId;
+  }
+
+  /**
+   * Inserts the server's own copies of charts (rows without unsent change) in one transaction: every one
+   * or, when one fails (a uuid already stored), none. Gives their new row ids, in order.
+   */
+  async addServerRecords(records: readonly ChartColumns[]): Promise<number[]> {
+    if (records.length === 0) return [];
+    for (const r of records) {
+      if (r.pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${r.pillars.length}`);
+      for (const [i, p] of r.pillars.entries()) assertInteger(p, `Pillar index ${i}`);
+    }
+    const db = await this.file.database();
+    const [inserted = []] = await db.batch([
+      { sql: INSERT, rows: records.map((r) => insertValues(r)) },
+      { sql: `UPDATE  bazi_list set pending=${PENDING.none}  WHERE uuid =?`, rows: records.map((r) => [r.uuid]) },
+    ]);
+    return inserted.map((result) => result.lastInsertRowId);
   }
 
   /** Writes the given columns of the chart with this row id. */

@@ -2,7 +2,8 @@ import { checkLogin, getUinfo, loginOut } from '../api/account';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { CalendarDb } from '../data/calendar';
-import type { KeepChartsQuestion } from '../data/charts';
+import { BaziDb } from '../data/bazi';
+import type { ChartService, KeepChartsQuestion } from '../data/charts';
 import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
@@ -112,6 +113,26 @@ let signingOut = false;
 /** The chart service; its code (with its pinyin and engine) loads on first use, off the start-up path. */
 const chartService = async () => (await import('../data/charts')).charts;
 
+/** What sign-out and an ended session do to the charts, also when the chart code cannot load (offline). */
+async function chartHandOver(): Promise<Pick<ChartService, 'lastSync' | 'leave' | 'sessionEnded'>> {
+  try {
+    return await chartService();
+  } catch (e) {
+    log.warn('the chart code did not load; the charts are handed over in the store alone:', errorText(e));
+    const store = BaziDb.instance;
+    const logged = (what: string) => (e: unknown) => log.warn(`charts ${what}:`, errorText(e));
+    return {
+      lastSync: () =>
+        store.unsentCount().catch((e: unknown) => {
+          logged('unsent')(e);
+          return 0;
+        }),
+      leave: () => store.rmAccountRecords().then(() => {}, logged('at sign-out')),
+      sessionEnded: () => store.endSession().catch(logged('at the end of the session')),
+    };
+  }
+}
+
 /** Pushes the sign-in page over the current page, unless it is already on top. */
 export function pushLoginPage(): void {
   const router = QorApp.router;
@@ -175,7 +196,7 @@ export class NetUtils {
     log.info('the session has ended; signed out');
     showToast(sessionEndedText());
     pushLoginPage();
-    void chartService()
+    void chartHandOver()
       .then((c) => c.sessionEnded())
       .catch((e) => log.warn('the charts at the end of the session:', errorText(e)));
     return true;
@@ -239,7 +260,7 @@ export class NetUtils {
    * user record is the caller's to clear. The request's failure is passed on once the device is signed out.
    */
   static async signOut(confirm?: (unsent: number) => Promise<boolean>): Promise<boolean> {
-    const charts = await chartService();
+    const charts = await chartHandOver();
     const unsent = await charts.lastSync();
     if (unsent > 0 && confirm && !(await confirm(unsent))) return false;
     // Replies to requests of this session change nothing from now on.

@@ -11,7 +11,8 @@ import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { type JsonMap, UserAgentClient } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
-import { listBazi } from '../../api/bazi';
+import { createBaziList, listBazi } from '../../api/bazi';
+import { SqliteEngine } from '../../platform/sqlite/engine';
 import {
   type BaziListInfo,
   localRowToBaziInfo,
@@ -470,6 +471,22 @@ describe('server replies', () => {
     await syncOnce();
     const [, [, body]] = await sent();
     expect(body.bazis).toEqual([expect.objectContaining({ id: (await rows())[0].serverId, name: '张三丰' })]);
+  });
+});
+
+describe('a large list reply', () => {
+  it('a new device stores 1,000 server charts in a bounded number of worker round trips', async () => {
+    const charts1000 = Array.from({ length: 1000 }, (_, i) => chart(`名${i}`, `u-${i}`, { sex: i % 2 ? 1 : -1 }));
+    for (let i = 0; i < charts1000.length; i += 500) await createBaziList({ bazis: charts1000.slice(i, i + 500) });
+    const requests = vi.spyOn(SqliteEngine.prototype, 'handle');
+    const s = await syncOnce();
+    const trips = requests.mock.calls.length;
+    requests.mockRestore();
+    // The read of the store, the one write of the new charts, the list's own read.
+    expect(trips).toBeLessThanOrEqual(4);
+    expect(s.list).toHaveLength(1000);
+    expect((await rows()).filter((r) => r.pending === 0 && (r.serverId as number) > 0)).toHaveLength(1000);
+    expect(new Set(s.list.map((i) => i.id)).size).toBe(1000);
   });
 });
 

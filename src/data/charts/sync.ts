@@ -164,16 +164,7 @@ export class SyncRun {
     }
     if (!this.live()) return false;
     if (settled.length > 0) await BaziDb.instance.rmRecordList(settled);
-    for (const chart of serverCharts.values()) {
-      const info = tryNetDataToBaziInfo(engine, chart);
-      if (!info) continue;
-      try {
-        if (await info.saveToLocalDb(true)) this.shown.list.push(info);
-      } catch (e) {
-        // A row of that uuid was stored after this sync read the store.
-        log.warn(`chart list: server chart of local row ${info.id} not stored:`, errorText(e));
-      }
-    }
+    await this.addServerCharts(engine, [...serverCharts.values()]);
 
     this.track(this.doServerDelete(plan.deleteList));
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
@@ -183,6 +174,32 @@ export class SyncRun {
       }),
     );
     return true;
+  }
+
+  /**
+   * Charts only the server has come into the store in one write, and into the shown list. When that write
+   * fails (a row of such a uuid was stored after this sync read the store), each is tried on its own.
+   */
+  private async addServerCharts(engine: BaZi, charts: readonly ChartMap[]): Promise<void> {
+    const infos = charts.map((c) => tryNetDataToBaziInfo(engine, c)).filter((i): i is BaziListInfo => i !== null);
+    if (infos.length === 0 || !this.live()) return;
+    try {
+      const ids = await BaziDb.instance.addServerRecords(infos);
+      infos.forEach((info, i) => {
+        info.id = ids[i] ?? 0;
+      });
+      this.shown.list.push(...infos);
+      return;
+    } catch (e) {
+      log.info('chart list: the server charts go in one at a time:', errorText(e));
+    }
+    for (const info of infos) {
+      try {
+        if (await info.saveToLocalDb(true)) this.shown.list.push(info);
+      } catch (e) {
+        log.warn('chart list: a server chart not stored:', errorText(e));
+      }
+    }
   }
 
   /** A row without unsent change takes the server's copy, in the store and in the shown records. */
