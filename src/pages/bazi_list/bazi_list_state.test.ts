@@ -139,6 +139,23 @@ describe('load', () => {
     expect(console.warn).toHaveBeenCalledWith(`chart row ${bad.id} skipped:`, expect.stringMatching(reason));
   });
 
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the server has charts: then its rows', () => remote('赵六', 'u-new'), ['赵六']],
+    [
+      'the list fails: then the empty view',
+      () => control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret' }),
+      [],
+    ],
+  ])('a first open with no stored chart shows the loading view until the sync ends; %s', async (_, setUp, after) => {
+    await setUp();
+    const loading: boolean[] = [];
+    const s: _BaziListPageState = new _BaziListPageState().attach({}, () => loading.push(s.isInitList));
+    states.push(s);
+    await s.idle;
+    expect([loading[0], loading.at(-1)]).toEqual([true, false]);
+    expect(shown(s)).toEqual(after);
+  });
+
   it('stays on the loading view without a database and syncs nothing', async () => {
     await BaziDb.instance.db!.close();
     BaziDb.instance.db = null;
@@ -203,9 +220,11 @@ describe('actions', () => {
   it('keeps its chart engine open for a sync that outlives the page, and releases it once after', async () => {
     await remote('赵六', 'u-new');
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'slow', ms: 150, times: 1 });
-    const s = new _BaziListPageState().attach({}, () => {});
+    let built = 0;
+    const s = new _BaziListPageState().attach({}, () => built++);
     const dispose = vi.spyOn(s.mBaZi, 'dispose');
-    await vi.waitFor(() => expect(s.isInitList).toBe(false));
+    // Loaded (the store is empty), the sync waiting for its list.
+    await vi.waitFor(() => expect(built).toBeGreaterThanOrEqual(1));
     s.detach();
     expect(dispose).not.toHaveBeenCalled();
     await s.idle;
