@@ -62,13 +62,18 @@ function QorAppView() {
   QorApp.router = router;
   const l10n = useSyncExternalStore(languageChanges.subscribe, languageChanges.snapshot);
   useBrowserBack(router, modalHost);
+  const simplified = isSimplified(l10n);
+  useEffect(() => {
+    document.documentElement.lang = simplified ? 'zh-Hans' : 'zh-Hant';
+    document.title = simplified ? '万年历' : '萬年曆';
+  }, [simplified]);
   const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     setAppFrame(frameRef.current);
     return () => setAppFrame(null);
   }, []);
   return (
-    <div className="app-frame" id="app-frame" ref={frameRef} lang={isSimplified(l10n) ? 'zh-Hans' : 'zh-Hant'}>
+    <div className="app-frame" id="app-frame" ref={frameRef} lang={simplified ? 'zh-Hans' : 'zh-Hant'}>
       <RouterView router={router} />
       <ModalLayer host={modalHost} />
       <ToastLayer />

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { sp, w } from '../framework/screen';
+import { prefersReducedMotion } from '../utils/motion';
 
 /** The position of one wheel: the row it starts on and the row it shows now. */
 export class WheelController {
@@ -132,7 +133,11 @@ function Wheel({
             data-index={i}
             onClick={(e) => {
               const el = scroller.current;
-              if (el) el.scrollTo?.({ top: i * e.currentTarget.getBoundingClientRect().height, behavior: 'smooth' });
+              if (el)
+                el.scrollTo?.({
+                  top: i * e.currentTarget.getBoundingClientRect().height,
+                  behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+                });
             }}
             style={{
               height: w(itemExtent),

@@ -61,7 +61,7 @@ export async function showSelectDayDialog(
           ]}
         />
       ),
-      { barrierDismissible: false },
+      { barrierDismissible: false, label: tr('选择日期', '選擇日期') },
     );
   } finally {
     // Also when the back button closed it.

@@ -103,7 +103,7 @@ export function DayWheel({
       place(target);
       if (report && target !== latest.current.selected) latest.current.onChanged(target);
     };
-    if (from === target) {
+    if (from === target || duration <= 0) {
       finish();
       return;
     }

@@ -10,6 +10,7 @@ import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
 import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
+import { useKeyboardIndex } from './index_bar_keys';
 import './bazi_list.css';
 
 const GREY_AD = '#ADADAD';
@@ -21,7 +22,7 @@ export function BaziListPage() {
   return (
     <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
       <CalendarAppBar title="生辰列表" />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isInitList ? (
           <ListLoadingWidget />
         ) : state.list.length === 0 ? (
@@ -31,7 +32,7 @@ export function BaziListPage() {
         ) : (
           <ChartIndexList state={state} />
         )}
-      </div>
+      </main>
       <button
         type="button"
         className="bazi-list-add"
@@ -64,19 +65,22 @@ function ChartIndexList({ state }: { state: _BaziListPageState }) {
     if (info.isGroupHead || groups.length === 0) groups.push([]);
     groups[groups.length - 1].push(info);
   }
+  const keys = useKeyboardIndex();
   return (
-    <IndexBar className="bazi-index-bar">
-      {groups.map((rows, g) => (
-        <IndexBar.Panel key={`${rows[0].tag}${g}`} index={rows[0].tag} title={<GroupHeader tag={rows[0].tag} />}>
-          {rows.map((info, i) => (
-            <div key={info.id || info.uuid} style={{ marginBottom: i === rows.length - 1 ? w(1) : 0 }}>
-              {i > 0 && <div style={{ height: w(1), background: 'var(--divider)' }} />}
-              <ChartRow state={state} info={info} />
-            </div>
-          ))}
-        </IndexBar.Panel>
-      ))}
-    </IndexBar>
+    <div ref={keys.host} style={{ display: 'contents' }}>
+      <IndexBar ref={keys.bar} className="bazi-index-bar">
+        {groups.map((rows, g) => (
+          <IndexBar.Panel key={`${rows[0].tag}${g}`} index={rows[0].tag} title={<GroupHeader tag={rows[0].tag} />}>
+            {rows.map((info, i) => (
+              <div key={info.id || info.uuid} style={{ marginBottom: i === rows.length - 1 ? w(1) : 0 }}>
+                {i > 0 && <div style={{ height: w(1), background: 'var(--divider)' }} />}
+                <ChartRow state={state} info={info} />
+              </div>
+            ))}
+          </IndexBar.Panel>
+        ))}
+      </IndexBar>
+    </div>
   );
 }
 

@@ -38,7 +38,7 @@ function BaziStartView({ info }: { info?: BaziListInfo }) {
           </button>
         }
       />
-      <div
+      <main
         className="bazi-start-body"
         onPointerDown={(e) => {
           // A tap outside the name field takes the focus away.
@@ -61,7 +61,7 @@ function BaziStartView({ info }: { info?: BaziListInfo }) {
         <div style={{ height: w(30), flex: 'none' }} />
         {state.tabIndex === 1 ? ganZhiInputPanel(state) : timeInputPanel(state)}
         <div style={{ height: w(20), flex: 'none' }} />
-      </div>
+      </main>
     </div>
   );
 }

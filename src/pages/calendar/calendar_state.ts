@@ -17,12 +17,15 @@ import { loadModule } from '../../utils/lazy_module';
 import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 import { easeInCubic, PageController } from './page_controller';
 import { log } from '../../utils/log';
+import { prefersReducedMotion } from '../../utils/motion';
 
 /** The page the pager rests on; every landing re-centres here, so there is no wall on either side. */
 export const CENTRE_PAGE = 100;
 
 export const CHINA_MAINLAND = 'china_mainland';
 const FESTIVAL_ASSET = 'assets/data/china_mainland.json';
+/** A move to another month glides for this long, or jumps when the user asked for less motion. */
+const moveMs = () => (prefersReducedMotion() ? 0 : 300);
 
 /** The notes of a page without any; always the same array, so that its grid need not redraw. */
 const NO_NOTES: readonly BeiData[] = Object.freeze([]);
@@ -178,7 +181,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
         });
         // A move towards another month that is still under way goes back.
         if (this.pageController.page !== this.curPage) {
-          void this.pageController.animateToPage(this.curPage, { duration: 300, curve: easeInCubic });
+          void this.pageController.animateToPage(this.curPage, { duration: moveMs(), curve: easeInCubic });
         }
       }
       return;
@@ -195,7 +198,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
         this.month = month;
         this.day = day;
       });
-      void this.pageController.animateToPage(target, { duration: 300, curve: easeInCubic });
+      void this.pageController.animateToPage(target, { duration: moveMs(), curve: easeInCubic });
     }
     void this.initCalendarData(year);
     void this.initBeiData(year, month);

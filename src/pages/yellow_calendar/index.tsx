@@ -24,7 +24,7 @@ export function YellowCalendarPage() {
   return (
     <div className="yellow-calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar title={tr('黄历', '黃曆')} leftWidget={<span />} />
-      <div
+      <main
         className="yellow-calendar-body"
         data-date={`${state.year}-${state.month}-${state.day}`}
         style={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', background: '#fff' }}
@@ -40,7 +40,7 @@ export function YellowCalendarPage() {
         <div style={{ height: w(20) }} />
         <HuangliTable state={state} />
         <div style={{ height: w(40) }} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -89,11 +89,16 @@ export function BeiPanel(props: BeiPanelProps) {
           )}
         </span>
         <div style={{ display: 'flex', flex: 'none' }}>
-          <button type="button" className="bei-panel-toggle" onClick={() => state.toggle()} style={outlined}>
+          <button type="button" className="bei-panel-toggle hit-area" onClick={() => state.toggle()} style={outlined}>
             {state.isShowBei ? tr('显示', '顯示') : tr('隐藏', '隱藏')}
           </button>
           <div style={{ width: w(10) }} />
-          <button type="button" className="bei-panel-add" onClick={() => run(state.onAddBei())} style={outlined}>
+          <button
+            type="button"
+            className="bei-panel-add hit-area"
+            onClick={() => run(state.onAddBei())}
+            style={outlined}
+          >
             {tr('去备注', '去備註')}
           </button>
         </div>
@@ -128,7 +133,7 @@ function BeiRow({ note, onTap }: { note: BeiData; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="bei-panel-row"
+      className="bei-panel-row hit-area hit-area-tight"
       data-id={note.id}
       onClick={onTap}
       style={{

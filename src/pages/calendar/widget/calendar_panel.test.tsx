@@ -65,7 +65,11 @@ describe('CalendarPanel', () => {
     expect(cell('2024-12-31').dataset.selected).toBe('1');
     expect(cell('2025-1-1').dataset.dimmed).toBe('0');
     expect([...cell('2025-1-1').querySelectorAll('[data-badge]')].map((b) => b.textContent)).toEqual(['休', '备']);
-    expect(cell('2025-1-1').textContent).toBe('庚午1初二休备');
+    // What is drawn, and, apart from it, what a screen reader says.
+    const drawn = (el: HTMLElement) =>
+      [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent).join('');
+    expect(drawn(cell('2025-1-1'))).toBe('庚午1初二休备');
+    expect(cell('2025-1-1').querySelector('.calendar-item-name')?.textContent).toBe('1月1日 星期三 初二 休 有备注');
   });
 
   it('a tap fires CalendarSelectDay with the cell date', async () => {

@@ -94,7 +94,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <button
           type="button"
-          className="calendar-title-prev"
+          className="calendar-title-prev hit-area"
           aria-label="上个月"
           onClick={() => goMonth(props, -1)}
           style={arrow}
@@ -103,7 +103,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         </button>
         <button
           type="button"
-          className="calendar-title-text"
+          className="calendar-title-text hit-area"
           onClick={() => {
             pickDate(props).catch((e) => log.error('date dialog:', e));
           }}
@@ -113,7 +113,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         </button>
         <button
           type="button"
-          className="calendar-title-next"
+          className="calendar-title-next hit-area"
           aria-label="下个月"
           onClick={() => goMonth(props, 1)}
           style={arrow}
@@ -127,7 +127,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <div style={{ width: w(SIDE), flex: 'none', display: 'flex', paddingLeft: w(30) }}>
           <button
             type="button"
-            className="calendar-title-today"
+            className="calendar-title-today hit-area"
             onClick={() => goToday()}
             style={{
               width: w(32),

@@ -165,6 +165,8 @@ export function MonthPager({
             key={keys[n]}
             className="month-pager-page"
             data-page={i - curPage}
+            // Pages beside the shown one are out of view: out of reach of Tab and screen readers too.
+            inert={i !== curPage}
             style={{
               position: 'absolute',
               top: 0,
