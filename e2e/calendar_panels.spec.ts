@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { cell, openAt } from './support/calendar';
+import { shot, top } from './support/pages';
 
 const NOW = '2024-12-20T10:00:00+08:00';
 
@@ -305,6 +306,40 @@ test('signed in: a note made with "去备注" shows in the panel and a tap on it
   await page.locator('.bei-panel-toggle').click();
   await expect(rows).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('note-edited.png') });
+});
+
+test('a session that ends with the note editor open: the sign-in page is usable at once, the text comes back', async ({
+  page,
+}, info) => {
+  const reply = await page.request.post('/__control/session', { data: { provider: 'google', id: 'e2e-ended-editor' } });
+  expect(reply.ok()).toBe(true);
+  await openAt(page);
+  await page.locator('.bei-panel-add').click();
+  const editor = dialog(page);
+  await editor.locator('.bei-note').fill('登录失效前写的');
+  await editor.locator('.bei-check-tg').click();
+  await page.request.post('/__control/fail', {
+    data: { path: '/calendar/note/add', mode: 'ret', ret: 1803, times: 1 },
+  });
+  await tapButton(editor, '确定');
+  await expect(page.locator('.qor-toast')).toHaveText('登录已失效，请重新登录');
+  // The editor has closed: nothing covers the sign-in page.
+  await expect(dialog(page)).toHaveCount(0);
+  const login = top(page, '/login');
+  await expect(login).toBeVisible();
+  await shot(page, info, 'session-ended-editor.png');
+  await login.getByRole('checkbox').click();
+  await login.locator('.login-main').click();
+  await page.getByTestId('vemu-login-sheet').getByRole('button', { name: '登录' }).click();
+  await expect(top(page, '/login')).toHaveCount(0);
+
+  // The same day's editor opens with what was typed; saving it now works.
+  await page.locator('.bei-panel-add').click();
+  await expect(dialog(page).locator('.bei-note')).toHaveValue('登录失效前写的');
+  await expect(dialog(page).locator('.bei-time-begin')).toHaveText('早子时');
+  await tapButton(dialog(page), '确定');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.bei-panel-row')).toHaveText(['备早子时 至 晚子时登录失效前写的']);
 });
 
 test.describe('traditional script', () => {

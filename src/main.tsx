@@ -86,7 +86,8 @@ export async function main(): Promise<void> {
   resolveAppLocale();
   // Portrait only: a phone shell locks the orientation; a browser may refuse, which is fine.
   (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock?.('portrait').catch(() => {});
-  const container = document.getElementById('root')!;
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
   const root = createRoot(container);
   unstableSetRender((node, el) => {
     const r = createRoot(el);

@@ -5,7 +5,9 @@ import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans } from '../gen_l10n/app_localizations';
 import type { BeiData } from '../data/calendar';
 import { setToastSink } from '../utils/toast';
-import { addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
+import { userDataProvider } from '../data/user_data';
+import { closeApp, freshApp } from '../test_support/app';
+import { type AddBeiArgs, addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
 
 const store = vi.hoisted(() => ({ saveNote: vi.fn(), findSavedNote: vi.fn() }));
 vi.mock('../data/bei_store', async (original) => ({ ...(await original<object>()), ...store }));
@@ -101,5 +103,45 @@ describe('addBeiDialog', () => {
       modalHost.back();
     });
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a session that ends while it is open closes it; what was typed comes back in that note’s editor only', async () => {
+    const { ref } = freshApp();
+    const user = ref.read(userDataProvider);
+    user.isLogin = true;
+    const view = render(<ModalLayer />);
+    const open = (args: AddBeiArgs) => {
+      let result!: Promise<BeiData | undefined>;
+      act(() => {
+        result = addBeiDialog(args);
+      });
+      return result;
+    };
+    const typed = () => (view.container.querySelector('.bei-note') as HTMLTextAreaElement).value;
+    const result = open({ year: 2023, month: 1, day: 5 });
+    fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: '还没存' } });
+    fireEvent.click(view.container.querySelector('.bei-check-tg')!);
+    act(() => {
+      user.isLogin = false;
+      ref.refresh(userDataProvider);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(modalHost.count).toBe(0);
+    user.isLogin = true;
+    // Another day's editor, and an edit of a note, start as they always do.
+    void open({ year: 2023, month: 1, day: 6 });
+    expect(typed()).toBe('');
+    act(() => modalHost.closeAll());
+    void open({ id: 3, year: 2023, month: 1, day: 5, note: '旧的' });
+    expect(typed()).toBe('旧的');
+    act(() => modalHost.closeAll());
+    // The day's editor brings the text and the flag back, once.
+    void open({ year: 2023, month: 1, day: 5 });
+    expect(typed()).toBe('还没存');
+    expect(view.container.querySelector('.bei-time-begin')?.textContent).toBe('早子时');
+    act(() => modalHost.closeAll());
+    void open({ year: 2023, month: 1, day: 5 });
+    expect(typed()).toBe('');
+    closeApp();
   });
 });

@@ -1,5 +1,7 @@
 import type { BeiData } from '../data/calendar';
+import { QorApp } from '../app_root';
 import { INK } from '../conf/palette';
+import { userDataProvider } from '../data/user_data';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { useViewState } from '../framework/state';
@@ -66,7 +68,7 @@ export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promis
   // Both the toolkit form (context, args) and the plain form (args) are accepted.
   const args: AddBeiArgs = second ?? (isContext(first) ? undefined : (first as AddBeiArgs | undefined)) ?? {};
   const content = makeBeiZhuContent(args);
-  return modalHost.show<BeiData>(
+  const handle = modalHost.open<BeiData>(
     (close) => (
       <KeyboardAware>
         <BeiZhuDialog content={content} close={close} />
@@ -75,4 +77,17 @@ export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promis
     // While a save runs the back button does nothing: the editor closes when the reply is in.
     { barrierDismissible: false, backDismissible: () => !(content.state?.sending ?? false) },
   );
+  // A session that ends while the editor is open closes it, so that the sign-in page is usable at once;
+  // what was typed comes back when this note's editor opens next.
+  const ref = QorApp.ref;
+  const stopWatching = ref?.listen(userDataProvider, (user) => {
+    if (user.isLogin || !handle.isOpen) return;
+    content.state?.keepAsDraft();
+    handle.close();
+  });
+  try {
+    return await handle.result;
+  } finally {
+    stopWatching?.();
+  }
 }

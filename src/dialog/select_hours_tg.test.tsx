@@ -5,13 +5,8 @@ import { AdUtils } from '../ad/banner';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
 import { getShiGz } from '../lib/calendar';
-import {
-  _SelectTGPanelState,
-  HOUR_TG_HOURS,
-  hourTgRows,
-  SelectTGPanel,
-  showSelectHourTGDialog,
-} from './select_hours_tg';
+import { HOUR_TG_HOURS, hourTgRows, SelectTGPanel, showSelectHourTGDialog } from './select_hours_tg';
+import { setClock } from '../utils/clock';
 
 const ROW_PX = 40;
 
@@ -27,7 +22,7 @@ afterEach(() => {
   cleanup();
   act(() => modalHost.closeAll());
   vi.restoreAllMocks();
-  _SelectTGPanelState.now = () => new Date();
+  setClock(null);
   AppLocalizations.setCurrent(null);
 });
 
@@ -143,7 +138,7 @@ describe('showSelectHourTGDialog', () => {
 
   it('marks the current hour with -> and <-, in traditional script under a traditional localization', () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
-    _SelectTGPanelState.now = () => new Date(2024, 4, 1, 2, 59);
+    setClock(new Date(2024, 4, 1, 2, 59));
     const { view } = open(0, 0, 0);
     const rows = [...view.container.querySelectorAll('.hour-tg-row')].map((r) => r.textContent);
     expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01点-03点)<-']);

@@ -77,11 +77,11 @@ export class _SelectTimeDialogPanelState extends State<SelectTimeDialogPanel> {
     const panel = this.widget;
     if (panel.isTG) {
       const row = this.shiChenItems[selectedRow(this.shiChenController)];
-      panel.time = `${two(row.value)}:00:00`;
+      if (row) panel.time = `${two(row.value)}:00:00`;
     } else {
       const hour = this.hourItems[selectedRow(this.hourController)];
       const minute = this.minuteItems[selectedRow(this.minuteController)];
-      panel.time = `${two(hour.value)}:${two(minute.value)}:00`;
+      if (hour && minute) panel.time = `${two(hour.value)}:${two(minute.value)}:00`;
     }
   }
 }

@@ -132,7 +132,7 @@ export function firstLine(root: Element): string {
   const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const text = n.textContent?.trim();
-    if (text && !n.parentElement?.closest('[aria-hidden="true"]')) return text.split('\n')[0].slice(0, 60);
+    if (text && !n.parentElement?.closest('[aria-hidden="true"]')) return (text.split('\n')[0] ?? '').slice(0, 60);
   }
   return '';
 }
@@ -178,7 +178,7 @@ function ModalDialog({ entry, top }: { entry: ModalEntry; top: boolean }) {
     const next = ev.shiftKey ? (at <= 0 ? stops.length - 1 : -1) : at === stops.length - 1 || at < 0 ? 0 : -1;
     if (next >= 0) {
       ev.preventDefault();
-      stops[next].focus();
+      stops[next]?.focus();
     }
   };
   return (
@@ -217,7 +217,8 @@ export function ModalLayer({ host = modalHost }: { host?: ModalHost }) {
       else sib.removeAttribute('inert');
     }
     const gone = before.filter((e) => !entries.includes(e));
-    if (gone.length > 0) refocus(gone[0].opener);
+    const first = gone[0];
+    if (first) refocus(first.opener);
   }, [entries]);
   const open = entries.length > 0;
   useEffect(() => {

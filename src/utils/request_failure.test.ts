@@ -24,6 +24,7 @@ import { tempDir } from '../test_support/temp_dir';
 import { startTestServer, type TestServer } from '../test_support/dev_server';
 import { HttpUtils, ProtocoltException } from './http_utils';
 import { Loading } from './loading';
+import { actionFailureText } from './request_failure';
 import { NetUtils } from '../session/net_utils';
 import type { PickedAsset } from '../widget/pick_images';
 import { setToastSink } from './toast';
@@ -38,7 +39,6 @@ vi.mock('../widget/pick_images', async (importOriginal) => ({
 }));
 
 const FAILED = '操作失败，请稍后再试';
-const FAILED_WITH_MSG = '操作失败，请稍后再试（forced failure）';
 const NETWORK = '您的网络异常，请稍候再试！';
 const ENDED = '登录已失效，请重新登录';
 
@@ -208,9 +208,9 @@ const faults: [string, Fault][] = [
 /** What the user is told: the sign-in itself has no session to end, and an upload does not test the status. */
 function told(kind: string, fault: string): string[] {
   if (fault === 'an HTML page' || fault === 'no reply in time') return [NETWORK];
-  if (fault === 'reply code 1803') return kind === 'sign in' ? [FAILED_WITH_MSG] : [ENDED];
+  if (fault === 'reply code 1803') return kind === 'sign in' ? [FAILED] : [ENDED];
   if (fault === 'HTTP 500') return kind.startsWith('upload') ? [] : [FAILED];
-  return [FAILED_WITH_MSG];
+  return [FAILED];
 }
 
 beforeAll(async () => {
@@ -293,6 +293,17 @@ describe('a failed request of an action the user started', () => {
     // The session cookie of that reply was kept, so the next try starts from it.
     expect(AppData.instance.token).not.toBe('');
     expect([user().isLogin, stack().at(-1)]).toEqual([false, '/login']);
+  });
+});
+
+describe("the server's message", () => {
+  it.each([
+    ['Chinese text is shown after the words', '备注内容不能为空', '操作失败，请稍后再试（备注内容不能为空）'],
+    ['traditional text as well', '備註無效', '操作失败，请稍后再试（備註無效）'],
+    ['a message in English is left out', '"note" must be a non-empty text', '操作失败，请稍后再试'],
+    ['no message', '', '操作失败，请稍后再试'],
+  ])('%s', (_what, msg, text) => {
+    expect(actionFailureText(new ProtocoltException(1400, msg))).toBe(text);
   });
 });
 

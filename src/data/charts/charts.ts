@@ -4,7 +4,7 @@ import { EngineLease } from '../../lib/bazi/lease';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../../pages/bazi_list/BaZiListInfo';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
-import { tr } from '../../gen_l10n/app_localizations';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { errorText, log } from '../../utils/log';
 import { showToast } from '../../utils/toast';
 import { NOT_FOUND, ProtocoltException } from '../../utils/http_utils';
@@ -167,7 +167,7 @@ export class ChartService implements SyncHost {
       }
       if (isRefusal(e)) {
         if (live()) await this.markRefused(record);
-        showToast(tr('有1个命盘未能同步', '有1個命盤未能同步'));
+        showToast(addedTexts.chartsNotSynced(1));
         return;
       }
       showActionFailure(e, 'posting the chart');

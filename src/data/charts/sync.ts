@@ -11,8 +11,8 @@ import {
 } from '../../pages/bazi_list/BaZiListInfo';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { errorText, log } from '../../utils/log';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { showToast } from '../../utils/toast';
-import { tr } from '../../gen_l10n/app_localizations';
 import { BaziDb, type BaziRow, PENDING } from '../bazi';
 
 /** What one sync run decided, for the three server steps. */
@@ -170,7 +170,7 @@ export class SyncRun {
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
     this.track(
       refused.then(([a, b]) => {
-        if (a + b > 0) showToast(tr(`有${a + b}个命盘未能同步`, `有${a + b}個命盤未能同步`));
+        if (a + b > 0) showToast(addedTexts.chartsNotSynced(a + b));
       }),
     );
     return true;

@@ -196,7 +196,7 @@ export function DayWheel({
       return;
     }
     // A finger that rested before it lifted throws nothing.
-    d.samples.push({ t: e.timeStamp, pos: d.samples[d.samples.length - 1].pos });
+    d.samples.push({ t: e.timeStamp, pos: d.samples.at(-1)?.pos ?? pos.current });
     glideTo(settleIndex(pos.current, velocityOf(d.samples), count), true);
   };
 
@@ -209,7 +209,8 @@ export function DayWheel({
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const steps: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 };
     let target: number | undefined;
-    if (e.key in steps) target = Math.round(pos.current) + steps[e.key];
+    const step = steps[e.key];
+    if (step !== undefined) target = Math.round(pos.current) + step;
     else if (e.key === 'Home') target = 0;
     else if (e.key === 'End') target = count - 1;
     if (target === undefined) return;
@@ -248,6 +249,7 @@ export function DayWheel({
       {visibleRows(p, count, DRAW_RADIUS).map((i) => {
         const k = i - p;
         const row = rows[i];
+        if (!row) return null;
         const isSelected = i === selected && Math.abs(k) < 0.5;
         return (
           <div

@@ -161,7 +161,8 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
     } else {
       this.siZhuList[at] = next;
       for (let i = this.siZhuList.length - 1; i >= 0; i--) {
-        if (siZhuTypeIndex(this.siZhuList[i].type) > order) this.siZhuList.splice(i, 1);
+        const c = this.siZhuList[i];
+        if (c && siZhuTypeIndex(c.type) > order) this.siZhuList.splice(i, 1);
       }
     }
     this.setState();

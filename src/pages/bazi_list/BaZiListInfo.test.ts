@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { BaziDb } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { withCountedBaziEngine } from '../../test_support/bazi_engine';
+import { setLogDevelopment } from '../../utils/log';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import {
   type BaziListInfo,
@@ -48,6 +49,7 @@ function chart(extra: ChartMap = {}): ChartMap {
 }
 
 afterEach(() => {
+  setLogDevelopment(null);
   vi.restoreAllMocks();
 });
 
@@ -187,6 +189,29 @@ describe('netDataListToBaziInfos', () => {
     expect(lines[2]).toMatch(/must be an object/);
     expect(liveRecords()).toBe(0);
   });
+
+  // What names the person (birth date, time, name) prints in development builds only; the field prints always.
+  it.each<[string, ChartMap, string, string[]]>([
+    ['an impossible birthday', { birthday: '1990-2-30' }, 'birthday', ['1990', '2-30', '30']],
+    ['a birthday with a word for its month', { birthday: '1990-May-1' }, 'birthday month', ['May', '1990']],
+    ['a year the engine does not serve', { birthday: '9999-5-7' }, 'birthday', ['9999', '5-7']],
+    ['an impossible hour', { hour: '25:07:00' }, 'birth hour', ['25', ':07']],
+    ['a minute past 59', { hour: '8:61:00' }, 'birth minute', ['8:61', '61']],
+    ['a name that is no text', { name: 19900230 }, 'chart member "name"', ['19900230']],
+  ])(
+    'in a production build, a chart with %s is logged by uuid and field, without the value',
+    (_, bad, field, hidden) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      for (const dev of [false, true]) {
+        setLogDevelopment(dev);
+        expect(netDataListToBaziInfos(bazi, [chart({ uuid: 'u-bad', ...bad })])).toEqual([]);
+      }
+      const [production, development] = warn.mock.calls.map((c) => c.join(' '));
+      expect(production).toMatch(new RegExp(`^chart u-bad skipped: ${field}`));
+      for (const text of hidden) expect(production).not.toContain(text);
+      expect(hidden.some((text) => development?.includes(text))).toBe(true);
+    },
+  );
 
   it('gives nothing for a reply list that is no array', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

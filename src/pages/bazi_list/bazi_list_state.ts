@@ -11,6 +11,8 @@ import { Event } from '../../platform/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { log } from '../../utils/log';
+import { openOnce } from '../../widget/opener';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 export interface BaziListArgs {
   /** Unused: the page takes no arguments. */
@@ -130,7 +132,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   async onDelete(index: number): Promise<boolean> {
     const info = this.list[index];
     if (!info) return false;
-    if ((await showComfirmDialog(QorApp.currentContext, '确定删除该命盘?')) !== true) return false;
+    if ((await showComfirmDialog(QorApp.currentContext, addedTexts.confirmDeleteChart())) !== true) return false;
     if (!this.list.includes(info)) return false;
     this.track(this.deleteChart(info));
     return true;
@@ -153,16 +155,18 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   onEdit(info: BaziListInfo): void {
-    QorApp.router?.push('/bazi_start', info);
+    void openOnce(() => void QorApp.router?.push('/bazi_start', info));
   }
 
   onOpen(info: BaziListInfo): void {
-    QorApp.router?.push('/bazi_info', info);
+    void openOnce(() => void QorApp.router?.push('/bazi_info', info));
   }
 
   onAddChart(): void {
-    Event.postEvent('event_bazi_qipan');
-    QorApp.router?.push('/bazi_start');
+    void openOnce(() => {
+      Event.postEvent('event_bazi_qipan');
+      void QorApp.router?.push('/bazi_start');
+    });
   }
 
   onAdd(info: BaziListInfo): void {
@@ -180,7 +184,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
       if (at < 0) return;
       const old = this.list[at];
       this.list[at] = info;
-      if (old.tag !== info.tag) sortAndMarkGroups(this.list);
+      if (old?.tag !== info.tag) sortAndMarkGroups(this.list);
       else info.isGroupHead = old.isGroupHead;
     });
   }

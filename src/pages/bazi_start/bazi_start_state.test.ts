@@ -17,6 +17,7 @@ import { setToastSink } from '../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziStartPageState } from './bazi_start_state';
 import { SiZhuToDayDate } from './components/si_zhu_to_day_date';
+import { setClock } from '../../utils/clock';
 
 const order: string[] = [];
 let router: PageRouter;
@@ -69,6 +70,7 @@ afterEach(async () => {
   for (const s of states) s.detach();
   await control('/__control/clear');
   await dropBaziDb();
+  setClock(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   setToastSink(null);
@@ -137,8 +139,7 @@ const pillarsOf = (y: number, m: number, d: number, h: number) => {
 
 describe('start', () => {
   it('a new chart starts at the local date and time of the device', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 5, 8, 7));
+    setClock(new Date(2024, 2, 5, 8, 7));
     const s = open();
     expect(s.dayStr).toBe('公历:2024年03月05日 08时07分');
     expect([s.sex, s.tabIndex, s.isFirstInput, s.isEdit, s.name]).toEqual([1, 0, true, false, '']);

@@ -233,8 +233,8 @@ function ganZhiInputPanel(state: _BaziStartPageState) {
             key={title}
             title={title}
             index={i}
-            tiangan={state.picks[2 * i]}
-            dizhi={state.picks[2 * i + 1]}
+            tiangan={state.picks[2 * i] ?? -1}
+            dizhi={state.picks[2 * i + 1] ?? -1}
             picks={state.picks}
             callback={(stem, branch) => state.onPillarPicked(i, stem, branch)}
           />

@@ -12,6 +12,8 @@ import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
+import { openOnce } from '../../widget/opener';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;
@@ -55,7 +57,7 @@ export function dayPillarName(year: number, month: number, day: number): string 
  */
 export class _BeiListPageState extends State<BeiListArgs> {
   years: number[] = [];
-  year = new Date().getFullYear();
+  year = clock.today().year;
   pageIndex = 0;
   pageSize = 20;
   totalPage = -1;
@@ -110,7 +112,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       return;
     }
     if (!this.mounted) return;
-    const current = new Date().getFullYear();
+    const current = clock.today().year;
     this.setState(() => {
       this.loadError = null;
       this.years = withYear(years, current);
@@ -179,7 +181,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       this.totalPage = data.totalPage;
       // Whether the server paged before or after the changes made meanwhile is unknown: each of them may
       // have moved the next note one place earlier.
-      this.consumed = Math.max(0, (page - 1) * pageSize + data.notes.length - touched.size);
+      this.consumed = Math.max(0, (page - 1) * pageSize + data.listed - touched.size);
     });
   }
 
@@ -187,12 +189,12 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   /** "新建备注": a note for today; when it belongs to another year, the list turns to that year. */
   async onNewNote(): Promise<void> {
-    const note = await addBeiDialog(QorApp.currentContext);
+    const note = await openOnce(() => addBeiDialog(QorApp.currentContext));
     if (note) this.followSaved(note);
   }
 
   async onSelectYear(): Promise<void> {
-    const chosen = await showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years);
+    const chosen = await openOnce(() => showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years));
     if (chosen === undefined || chosen === null || chosen === this.year || !this.mounted) return;
     await this.turnTo(chosen);
   }

@@ -65,6 +65,7 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
       controller={state.pageController}
       curPage={state.curPage}
       height={w(PANEL_HEIGHT)}
+      hasPage={(i) => state.pageMap.has(i)}
       pageKey={(i) => {
         const c = state.pageMap.get(i)?.[MONTH_CELL];
         return c ? monthKey(c.year, c.month) : `page-${i}`;

@@ -3,6 +3,7 @@ import { AppConfig } from '../../conf/app_config';
 import type { ProviderRef } from '../../framework/provider';
 import { locationWithQuery, parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
@@ -15,13 +16,9 @@ import { TimeoutError, withTimeout } from '../../utils/timeout';
 import { showToast } from '../../utils/toast';
 import { type ChannelError, type LoginSdk, vemuLoginSdk } from './login_sdk';
 
-/** The question after a sign-in that finds charts an ended session left on the device. */
-export const keepChartsText = (n: number): string =>
-  tr(`本机有${n}个未同步的命盘，是否保存到当前账号？`, `本機有${n}個未同步的命盤，是否保存到當前帳號？`);
-
 /** 确定 keeps them for the account now signed in; 取消 (or closing the question) deletes them. */
 async function askToKeepCharts(n: number): Promise<boolean> {
-  return (await showComfirmDialog(QorApp.currentContext, keepChartsText(n))) === true;
+  return (await showComfirmDialog(QorApp.currentContext, addedTexts.keepEndedCharts(n))) === true;
 }
 
 /** One sign-in method: its picture, its label and what a tap does. */

@@ -1,6 +1,7 @@
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import { APPUtils } from '../../session/app_utils';
@@ -9,12 +10,9 @@ import { clearSignIn, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { errorText, log } from '../../utils/log';
+import { openOnce } from '../../widget/opener';
 
 /** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
-/** The question before a sign-out that would remove charts the server does not hold. */
-export const unsentChartsText = (n: number): string =>
-  tr(`有${n}个命盘尚未同步，退出后将从本机删除，确定退出？`, `有${n}個命盤尚未同步，退出後將從本機刪除，確定退出？`);
-
 export class ItemData {
   constructor(
     public text: string,
@@ -84,7 +82,7 @@ export class _SettingPageState extends State<Record<string, never>> {
     try {
       signedOut = await NetUtils.signOut(async (unsent) => {
         Loading.hideLoading();
-        const ok = (await showComfirmDialog(QorApp.currentContext, unsentChartsText(unsent))) === true;
+        const ok = (await showComfirmDialog(QorApp.currentContext, addedTexts.unsentChartsAtSignOut(unsent))) === true;
         if (ok) Loading.showLoading();
         return ok;
       });
@@ -101,6 +99,6 @@ export class _SettingPageState extends State<Record<string, never>> {
 
   private open(path: string): void {
     if (!this.mounted) return;
-    void QorApp.router?.push(path);
+    void openOnce(() => void QorApp.router?.push(path));
   }
 }

@@ -26,7 +26,7 @@ export function siZhuTypeIndex(type: SiZhuType): number {
 
 /** Column title of a kind (the same in both scripts). */
 export function siZhuTypeTitle(type: SiZhuType): string {
-  return TITLES[siZhuTypeIndex(type)] ?? TITLES[0];
+  return TITLES[siZhuTypeIndex(type)] ?? '年柱';
 }
 
 /** "SiZhuType." and the member name. */

@@ -186,7 +186,49 @@ export const CalendarItem = memo(
     a.onLongPress === b.onLongPress,
 );
 
-/** A press held for `LONG_PRESS_MS` without moving; the click that ends it is swallowed. */
+const HELD_EVENTS = ['pointermove', 'pointerup', 'pointercancel', 'touchmove', 'touchend', 'touchcancel'] as const;
+const AFTER_LIFT_EVENTS = ['touchend', 'mousedown', 'mouseup', 'click'] as const;
+
+/**
+ * After a long press has opened something under the finger, the press keeps the pointer until it
+ * lifts: its moves and its lift reach nothing on the page, and the click that follows the lift is
+ * swallowed wherever it lands. The next press is left alone.
+ */
+export function holdPointerUntilLift(pointerId: number, target: EventTarget = window): void {
+  const held = (e: Event) => {
+    if (e instanceof PointerEvent && e.pointerId !== pointerId) return;
+    e.stopPropagation();
+    if (e.type === 'pointerup' || e.type === 'pointercancel') lifted();
+  };
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    if (e.cancelable) e.preventDefault();
+    if (e.type === 'click') done();
+  };
+  const nextPress = (e: Event) => {
+    if (e instanceof PointerEvent && e.pointerId === pointerId && !liftedYet) return;
+    done();
+  };
+  let liftedYet = false;
+  const opts = { capture: true } as const;
+  function lifted() {
+    liftedYet = true;
+    for (const t of HELD_EVENTS) target.removeEventListener(t, held, opts);
+    for (const t of AFTER_LIFT_EVENTS) target.addEventListener(t, swallow, opts);
+  }
+  function done() {
+    for (const t of HELD_EVENTS) target.removeEventListener(t, held, opts);
+    for (const t of AFTER_LIFT_EVENTS) target.removeEventListener(t, swallow, opts);
+    target.removeEventListener('pointerdown', nextPress, opts);
+  }
+  for (const t of HELD_EVENTS) target.addEventListener(t, held, opts);
+  target.addEventListener('pointerdown', nextPress, opts);
+}
+
+/**
+ * A press held for `LONG_PRESS_MS` without moving; from then on the press belongs to what it opened
+ * (`holdPointerUntilLift`), so the click that ends it is swallowed.
+ */
 function useLongPress(cell: DayInfo, onLongPress: CalendarItemProps['onLongPress']) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -213,10 +255,12 @@ function useLongPress(cell: DayInfo, onLongPress: CalendarItemProps['onLongPress
       cancel();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
+      const pointerId = e.pointerId;
       timer.current = setTimeout(() => {
         timer.current = null;
         start.current = null;
         fired.current = true;
+        holdPointerUntilLift(pointerId);
         onLongPress(cellRef.current, () => mounted.current);
       }, LONG_PRESS_MS);
     },

@@ -10,6 +10,7 @@ import { CalendarItem, CELL_SIZE, wantFocus } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, keyTarget, type SolarDate, weekRows } from './calendar_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
 import { log } from '../../../utils/log';
+import { openOnce } from '../../../widget/opener';
 
 export const PANEL_HEIGHT = 700;
 const WEEKDAYS = '日一二三四五六';
@@ -44,11 +45,13 @@ function onGridKey(e: KeyboardEvent<HTMLDivElement>, from: SolarDate): void {
 /** A long press opens the note editor for the cell's date, behind the sign-in gate; a saved note comes back as an event. */
 export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): Promise<void> {
   try {
-    if (!(await APPUtils.needShowLoginPage())) return;
-    if (!isMounted()) return;
-    const editor = await noteEditorModule();
-    if (!editor || !isMounted()) return;
-    await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+    await openOnce(async () => {
+      if (!(await APPUtils.needShowLoginPage())) return;
+      if (!isMounted()) return;
+      const editor = await noteEditorModule();
+      if (!editor || !isMounted()) return;
+      await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+    });
   } catch (e) {
     log.error('note editor failed:', e);
   }
