@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, must } from './must';
+import { at, last, must } from './must';
 
 describe('must', () => {
   it('passes a present value through, falsy ones included', () => {
@@ -15,13 +15,18 @@ describe('at', () => {
   it.each([
     [0, 'a'],
     [2, 'c'],
-    [-1, 'c'],
-    [-3, 'a'],
   ])('reads index %i', (index, expected) => {
     expect(at(['a', 'b', 'c'], index)).toBe(expected);
   });
 
-  it.each([3, -4])('throws outside the list at %i', (index) => {
+  it.each([3, -1, 1.5])('throws at %s, a computed index gone wrong included', (index) => {
     expect(() => at('abc', index)).toThrow(`expected an element at ${index}, the list has 3`);
+  });
+});
+
+describe('last', () => {
+  it('reads the last element and throws on an empty list', () => {
+    expect(last([1, 2, 3])).toBe(3);
+    expect(() => last([])).toThrow('the list is empty');
   });
 });

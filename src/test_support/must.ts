@@ -6,9 +6,16 @@ export function must<T>(value: T | null | undefined, what = 'value'): T {
   return value;
 }
 
-/** Element `index` of `list` (negative counts from the end), or a thrown error when there is none. */
+/** Element `index` of `list`, or a thrown error when there is none (a negative index is an error too). */
 export function at<T>(list: ArrayLike<T>, index: number): T {
-  const i = index < 0 ? list.length + index : index;
-  if (i < 0 || i >= list.length) throw new Error(`expected an element at ${index}, the list has ${list.length}`);
-  return list[i] as T;
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+    throw new Error(`expected an element at ${index}, the list has ${list.length}`);
+  }
+  return list[index] as T;
+}
+
+/** The last element of `list`, or a thrown error when it is empty. */
+export function last<T>(list: ArrayLike<T>): T {
+  if (list.length === 0) throw new Error('expected a last element, the list is empty');
+  return list[list.length - 1] as T;
 }
