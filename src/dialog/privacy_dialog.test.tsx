@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { AppConfig } from '../conf/app_config';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { type PageRouter, parseLocation } from '../framework/router';
@@ -51,10 +52,10 @@ describe('cutting the text at the link words', () => {
     const p = pieces(PRIVACY_TEXT);
     expect(PRIVACY_TEXT).toHaveLength(134);
     expect(p).toHaveLength(5);
-    expect(p[0].endsWith('你可阅读')).toBe(true);
+    expect(at(p, 0).endsWith('你可阅读')).toBe(true);
     expect(p[0]).toContain('“用户协议”和“隐私政策”');
     expect(p.slice(1, 4)).toEqual(['《用户协议》', '和', '《隐私政策》']);
-    expect(p[4].startsWith('了解详细信息')).toBe(true);
+    expect(at(p, 4).startsWith('了解详细信息')).toBe(true);
     expect(p.join('')).toBe(PRIVACY_TEXT);
   });
 
@@ -86,10 +87,10 @@ describe('cutting the text at the link words', () => {
     const view = render(<PrivacyView text={'看《用户协议》吧\n'} links={PRIVACY_LINKS} onTap={onTap} />);
     const spans = [...view.container.querySelectorAll<HTMLElement>('.privacy-view > span')];
     expect(spans.map((s) => s.textContent)).toEqual(['看', '《用户协议》', '吧\n']);
-    fireEvent.click(spans[0]);
-    fireEvent.click(spans[1]);
+    fireEvent.click(at(spans, 0));
+    fireEvent.click(at(spans, 1));
     expect(onTap.mock.calls).toEqual([['《用户协议》']]);
-    expect(spans[1].style.color).toBe('rgb(75, 131, 216)');
+    expect(at(spans, 1).style.color).toBe('rgb(75, 131, 216)');
   });
 });
 
