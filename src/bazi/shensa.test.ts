@@ -91,7 +91,7 @@ describe('stems and branches are matched apart', () => {
   function storedRule(monthBranch: number, stem: number, branch: number): number[] {
     return yuezhi
       .filter((row) => {
-        const list = row.chafa.get(monthBranch)!;
+        const list = must(row.chafa.get(monthBranch), `key ${monthBranch}`);
         return list.includes(stem) || list.includes(branch * 100);
       })
       .map((row) => row.id);
