@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { cell, openAt } from './support/calendar';
-import { shot, top } from './support/pages';
+import { shot, top, turnWheel } from './support/pages';
 
 const NOW = '2024-12-20T10:00:00+08:00';
 
@@ -40,25 +40,6 @@ async function shotsScrolled(page: Page, info: TestInfo, name: string) {
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: info.outputPath(`${name}-bottom.png`) });
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-}
-
-/** Turns a wheel by whole rows with the mouse wheel over it (down moves to later rows). */
-async function turn(page: Page, wheel: Locator, rows: number) {
-  const box = (await wheel.boundingBox())!;
-  const rowPx = (box.height * 75) / 400;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, rows * rowPx);
-}
-
-/** Turns a date wheel by whole rows with one wheel event of the exact pixel delta. */
-async function turnByEvent(wheel: Locator, rows: number) {
-  const box = (await wheel.boundingBox())!;
-  await wheel.evaluate(
-    (el, deltaY) => {
-      el.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode: 0, bubbles: true, cancelable: true }));
-    },
-    (rows * box.height * 75) / 400,
-  );
 }
 
 const TODAY_DETAIL = {
@@ -172,9 +153,9 @@ test('the title opens the date dialog; a picked date is selected, 取消 keeps t
   await expect(body(page)).toHaveAttribute('data-selected', '2024-12-20');
 
   await title(page).locator('.calendar-title-text').click();
-  await turnByEvent(wheel('month'), -7);
+  await turnWheel(wheel('month'), -7);
   await expect(wheel('month')).toHaveAttribute('data-selected', '05月');
-  await turnByEvent(wheel('day'), -8);
+  await turnWheel(wheel('day'), -8);
   await expect(wheel('day')).toHaveAttribute('data-selected', '12日');
   await tapButton(dialog(page), '确定');
   await expect(dialog(page)).toHaveCount(0);
@@ -200,13 +181,13 @@ test('the hour card opens the hour-pillar picker; a pick lasts until the date ch
   await expect(hour).toHaveText('时丁巳');
 
   await hour.click();
-  await turn(page, dialog(page).locator('.qor-wheel'), 2);
-  await expect(dialog(page).locator('.qor-wheel-scroller')).toHaveAttribute('data-selected', '7');
+  await turnWheel(dialog(page).locator('.qor-wheel'), 2);
+  await expect(dialog(page).locator('.qor-wheel')).toHaveAttribute('data-index', '7');
   await tapButton(dialog(page), '确定');
   await expect(hour).toHaveText('时己未');
 
   await hour.click();
-  await turn(page, dialog(page).locator('.qor-wheel'), 3);
+  await turnWheel(dialog(page).locator('.qor-wheel'), 3);
   await tapButton(dialog(page), '取消');
   await expect(dialog(page)).toHaveCount(0);
   await expect(hour).toHaveText('时己未');

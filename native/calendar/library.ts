@@ -39,8 +39,6 @@ export interface CalendarMemory {
   free(address: number): void;
 }
 
-export const CAL_TIME_SIZE = 40;
-
 class NDay {
   jdn = jdnFromDate(2000, 1, 1);
   year = 2000;
@@ -270,5 +268,3 @@ export function createCalendarLibrary(memory: CalendarMemory) {
     }),
   };
 }
-
-export type CalendarLibrary = ReturnType<typeof createCalendarLibrary>;

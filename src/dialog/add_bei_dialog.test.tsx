@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { AppContext } from '../app_root';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalLayer, modalHost } from '../framework/modal_host';
@@ -22,7 +23,8 @@ afterEach(() => {
   AppLocalizations.setCurrent(null);
 });
 
-const context = { router: {}, modals: modalHost, l10n: null };
+// A context whose router the editor never uses.
+const context = { router: {}, modals: modalHost, l10n: null } as unknown as AppContext;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Opens the editor for 2023-01-05, types the note and taps 确定. */
@@ -30,7 +32,7 @@ async function typeAndConfirm(note: string) {
   const view = render(<ModalLayer />);
   let result!: Promise<BeiData | undefined>;
   act(() => {
-    result = addBeiDialog({ year: 2023, month: 1, day: 5 });
+    result = addBeiDialog(null, { year: 2023, month: 1, day: 5 });
   });
   fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: note } });
   await act(async () => {
@@ -41,7 +43,6 @@ async function typeAndConfirm(note: string) {
 
 describe('addBeiDialog', () => {
   it.each([
-    ['the arguments alone', () => addBeiDialog({ year: 2023, month: 1, day: 5 })],
     ['a context and the arguments', () => addBeiDialog(context, { year: 2023, month: 1, day: 5 })],
     ['no context and the arguments', () => addBeiDialog(null, { year: 2023, month: 1, day: 5 })],
   ])('takes %s; 取消 gives nothing', async (_how, open) => {
@@ -113,7 +114,7 @@ describe('addBeiDialog', () => {
     const open = (args: AddBeiArgs) => {
       let result!: Promise<BeiData | undefined>;
       act(() => {
-        result = addBeiDialog(args);
+        result = addBeiDialog(null, args);
       });
       return result;
     };

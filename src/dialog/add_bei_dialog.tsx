@@ -1,5 +1,5 @@
 import type { BeiData } from '../data/calendar';
-import { QorApp } from '../app_root';
+import { type AppContext, QorApp } from '../app_root';
 import { INK } from '../conf/palette';
 import { userDataProvider } from '../data/user_data';
 import { modalHost } from '../framework/modal_host';
@@ -23,10 +23,6 @@ export { BeiZhuContentView } from './add_bei/bei_zhu_content_view';
 
 /** The 确定 label while a save runs. */
 export const SAVING_TEXT = '保存中…';
-
-function isContext(x: unknown): boolean {
-  return x === null || (typeof x === 'object' && x !== undefined && 'modals' in x);
-}
 
 function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note?: BeiData) => void }) {
   const state = useViewState(() => content.createState(), content);
@@ -62,11 +58,7 @@ function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note
  * The day note editor: creates a note (no `id`) or changes one, saves it on the server (which tells
  * the screens), and resolves with the note as stored, or undefined when cancelled.
  */
-export function addBeiDialog(args?: AddBeiArgs): Promise<BeiData | undefined>;
-export function addBeiDialog(context: unknown, args?: AddBeiArgs): Promise<BeiData | undefined>;
-export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promise<BeiData | undefined> {
-  // Both the toolkit form (context, args) and the plain form (args) are accepted.
-  const args: AddBeiArgs = second ?? (isContext(first) ? undefined : (first as AddBeiArgs | undefined)) ?? {};
+export async function addBeiDialog(_context: AppContext | null, args: AddBeiArgs = {}): Promise<BeiData | undefined> {
   const content = makeBeiZhuContent(args);
   const handle = modalHost.open<BeiData>(
     (close) => (

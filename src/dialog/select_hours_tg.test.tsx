@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUtils } from '../ad/banner';
 import { ModalLayer, modalHost } from '../framework/modal_host';
@@ -123,9 +123,10 @@ describe('showSelectHourTGDialog', () => {
 
   it('a turn of the wheel picks another pillar; 取消 gives nothing and hides the banner', async () => {
     const first = open(0, 0, 0);
-    const scroller = first.view.container.querySelector<HTMLElement>('.qor-wheel-scroller')!;
-    scroller.scrollTop = 4 * ROW_PX;
-    fireEvent(scroller, new Event('scrollend'));
+    const wheel = first.view.container.querySelector<HTMLElement>('.qor-wheel')!;
+    // Four rows of a wheel 40 px high, whose rows are 75 of its 400 units.
+    fireEvent.wheel(wheel, { deltaY: (4 * ROW_PX * 75) / 400 });
+    await waitFor(() => expect(wheel.dataset.index).toBe('4'));
     fireEvent.click(screen.getByText('确定'));
     await expect(first.result).resolves.toEqual({ tg: 4, dz: 4 });
     cleanup();

@@ -7,7 +7,7 @@ import { tr } from '../gen_l10n/app_localizations';
 import { getShiGz } from '../lib/calendar';
 import { dzStr, tgStr } from '../utils/l10n_str';
 import { QorDialog } from '../widget/qor_dialog';
-import { PickerWheel, WheelController } from './picker_wheel';
+import { Wheel, WheelController } from './wheel';
 import { clock } from '../utils/clock';
 
 /** One row of the hour-pillar wheel. */
@@ -95,7 +95,7 @@ export function SelectTGPanelView({ panel }: { panel: SelectTGPanel }) {
   const rows = state.buildRows();
   return (
     <div className="select-tg-panel" style={{ display: 'flex', justifyContent: 'center' }}>
-      <PickerWheel
+      <Wheel
         rows={rows.map((row) => <HourTgRowView key={`${row.tg}-${row.dz}-${row.timeStr}`} row={row} />)}
         controller={state.scrollController}
         onSelectedItemChanged={(i) => {

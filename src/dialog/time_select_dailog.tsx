@@ -4,7 +4,7 @@ import { State, useViewState } from '../framework/state';
 import { tr } from '../gen_l10n/app_localizations';
 import { shiChen } from '../utils/l10n_str';
 import { QorDialog } from '../widget/qor_dialog';
-import { PickerWheel, selectedRow, WheelController } from './picker_wheel';
+import { selectedRow, Wheel, WheelController } from './wheel';
 
 /** One row of a time wheel. */
 export class PickerData {
@@ -89,7 +89,7 @@ export class _SelectTimeDialogPanelState extends State<SelectTimeDialogPanel> {
 /** One wheel of the time panel: 200 × 400, rows 75 high with their text at size 40. */
 function _buildDayPicker(rows: readonly PickerData[], onChanged: () => void, controller: WheelController | null) {
   return (
-    <PickerWheel
+    <Wheel
       rows={rows.map((r) => r.text)}
       controller={controller}
       onSelectedItemChanged={onChanged}

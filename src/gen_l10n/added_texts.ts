@@ -18,4 +18,8 @@ export const addedTexts = {
   signIn: () => tr('登录', '登錄'),
   editNote: () => tr('编辑', '編輯'),
   showAllShensha: () => tr('显示全部神煞', '顯示全部神煞'),
+  unsentChartsAtSignOut: (n: number) =>
+    tr(`有${n}个命盘尚未同步，退出后将从本机删除，确定退出？`, `有${n}個命盤尚未同步，退出後將從本機刪除，確定退出？`),
+  keepEndedCharts: (n: number) =>
+    tr(`本机有${n}个未同步的命盘，是否保存到当前账号？`, `本機有${n}個未同步的命盤，是否保存到當前帳號？`),
 } as const;

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getUinfo } from '../api/account';
 import { createBazi } from '../api/bazi';
 import { AppData } from '../data/app';
 import { userDataProvider } from '../data/user_data';
@@ -13,6 +14,7 @@ import { _ChangeNickPageState } from '../pages/change_nick/change_nick_state';
 import { _FeedbackPageState } from '../pages/feedback/feedback_state';
 import type { LoginSdk } from '../pages/login/login_sdk';
 import { _LoginPageState } from '../pages/login/login_state';
+import { _SettingPageState } from '../pages/setting/setting_state';
 import { _StartPageState } from '../pages/start/start_state';
 import { _UInfoPageState } from '../pages/uinfo/uinfo_state';
 import { LocalCache } from '../platform/local_cache';
@@ -20,7 +22,7 @@ import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
 import { freshApp } from '../test_support/app';
 import { tempDir } from '../test_support/temp_dir';
 import { startTestServer, type TestServer } from '../test_support/dev_server';
-import { HttpUtils, ProtocoltException } from './http_utils';
+import { HttpUtils, ProtocoltException, UserAgentClient } from './http_utils';
 import { Loading } from './loading';
 import { actionFailureText } from './request_failure';
 import { NetUtils } from '../session/net_utils';
@@ -48,7 +50,17 @@ let detachers: (() => void)[];
 let userNo = 0;
 
 const user = () => userDataProvider.get();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const nextTurn = () => new Promise((r) => setImmediate(r));
+
+// Requests on their way, counted until their whole reply has been read.
+let inFlight = 0;
+const platformTransport = UserAgentClient.transport;
+
+/** Every request has its reply or its failure, the spinner is gone, and what followed has run. */
+async function settled(): Promise<void> {
+  await vi.waitFor(() => expect([inFlight, Loading.isShowing]).toEqual([0, false]), { timeout: 3000 });
+  await nextTurn();
+}
 const stack = () => router.stack.map((e) => e.state.path);
 
 /** What the user typed or saw before the action, checked again after it failed. */
@@ -212,12 +224,26 @@ function told(kind: string, fault: string): string[] {
 }
 
 beforeAll(async () => {
+  UserAgentClient.transport = () => {
+    const send = platformTransport();
+    return async (url, init) => {
+      inFlight++;
+      try {
+        const reply = await send(url, init);
+        const body = await reply.arrayBuffer();
+        return new Response(body, { status: reply.status, headers: reply.headers });
+      } finally {
+        inFlight--;
+      }
+    };
+  };
   server = await startTestServer();
   bazi = new BaZi();
   NetUtils.watchSession();
 });
 
 afterAll(async () => {
+  UserAgentClient.transport = platformTransport;
   HttpUtils.onNotLoggedIn = null;
   bazi.dispose();
   await server.close();
@@ -242,7 +268,7 @@ afterEach(async () => {
   for (const d of detachers) d();
   modalHost.closeAll();
   await server.control('/__control/clear');
-  await sleep(0);
+  await nextTurn();
   await dropBaziDb();
   HttpUtils.timeoutMs = 20_000;
   setToastSink(null);
@@ -263,10 +289,9 @@ describe('a failed request of an action the user started', () => {
     } else {
       await vi.waitFor(() => expect(toasts).toEqual(expected), { timeout: 3000 });
     }
-    // Nothing more arrives, and the spinner is gone.
-    await sleep(100);
+    // Nothing more arrives once every request has ended, and the spinner is gone.
+    await settled();
     expect(toasts).toEqual(expected);
-    expect(Loading.isShowing).toBe(false);
     if (expected.length > 0 && prepared.kept) {
       const [now, wanted] = prepared.kept(expected[0] === ENDED);
       expect(now).toEqual(wanted);
@@ -316,9 +341,33 @@ describe('a session that has ended', () => {
     nick.onSave();
     feedback.onSubmit();
     await vi.waitFor(() => expect(toasts).toEqual([ENDED]));
-    await sleep(200);
+    await settled();
     expect(toasts).toEqual([ENDED]);
     expect(stack()).toEqual(['/calendar', '/login']);
+  });
+
+  it('a 1803 reply to a request sent before a sign-out and a new sign-in changes nothing', async () => {
+    HttpUtils.timeoutMs = 5000;
+    // Answered after the sign-out and the next sign-in are done.
+    await server.control('/__control/fail', { path: '/account/user/getUinfo', mode: 'slow', ms: 1000, times: 1 });
+    const late = getUinfo({}).then(
+      () => 'answered',
+      (e: unknown) => (e instanceof ProtocoltException ? e.ret : e),
+    );
+    await NetUtils.signOut();
+    await server.signIn(`failures-${userNo}-again`);
+    await NetUtils.finishLogin();
+    expect(await late).toBe(1803);
+    expect(user()).toMatchObject({ isLogin: true, isLoginOut: false });
+    expect([toasts, stack()]).toEqual([[], ['/calendar']]);
+  });
+
+  it('a sign-out whose session had already ended says nothing and opens no sign-in page', async () => {
+    await server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'ret', ret: 1803 });
+    const settings = track(new _SettingPageState().attach({}, () => {}));
+    await settings.exitApp();
+    expect(user()).toMatchObject({ isLogin: false, isLoginOut: true });
+    expect([toasts, stack()]).toEqual([[], ['/calendar']]);
   });
 
   it('the start-up login check reads 1803 quietly as "not signed in"', async () => {

@@ -248,9 +248,5 @@ export const webPhotoPlatform: PhotoPlatform = {
     }),
 };
 
-/** The platform in use; the browser's unless a native shell or a test sets another. */
-export let photoPlatform: PhotoPlatform = webPhotoPlatform;
-
-export function setPhotoPlatform(platform: PhotoPlatform): void {
-  photoPlatform = platform;
-}
+/** The platform in use unless the caller passes another (a native shell, a test). */
+const photoPlatform: PhotoPlatform = webPhotoPlatform;

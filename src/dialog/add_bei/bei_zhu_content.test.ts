@@ -74,6 +74,17 @@ describe('opening', () => {
     expect([state.year, state.month, state.day]).toEqual([2024, 5, 20]);
   });
 
+  it('the content reads the state it made only while that state is set up', () => {
+    const content = makeBeiZhuContent({ year: 2023, month: 1, day: 5 });
+    const state = content.createState();
+    expect(content.state).toBeNull();
+    state.attach(content);
+    expect(content.state).toBe(state);
+    state.detach();
+    expect(content.state).toBeNull();
+    expect(() => content.sendData()).toThrow(/not set up/);
+  });
+
   it('a new note starts with the default colour, 00:00:00 to 23:00:00, a period, clock times and no text', () => {
     const { content, state } = open({ year: 2023, month: 1, day: 5 });
     expect(content.state).toBe(state);

@@ -60,7 +60,7 @@ export class BeiZhuContent {
   note: string | null;
   color: string | null;
   createTime: string | null;
-  state: _BeiZhuContentState | null = null;
+  private made: _BeiZhuContentState | null = null;
 
   constructor(args: {
     year: number;
@@ -88,8 +88,15 @@ export class BeiZhuContent {
     this.createTime = args.createTime ?? null;
   }
 
+  /** Makes the editor's state; the content keeps the latest to read it. */
   createState(): _BeiZhuContentState {
-    return new _BeiZhuContentState();
+    this.made = new _BeiZhuContentState();
+    return this.made;
+  }
+
+  /** The editor's state while it is set up. */
+  get state(): _BeiZhuContentState | null {
+    return this.made?.mounted ? this.made : null;
   }
 
   /** The note record as the state holds it now. */
@@ -120,7 +127,6 @@ export class _BeiZhuContentState extends State<BeiZhuContent> {
 
   override initState(): void {
     const v = this.widget;
-    v.state = this;
     // The first build follows at once, so plain assignments are the state change here.
     this.year = v.year;
     this.month = v.month;

@@ -3,7 +3,8 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { Day, getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../../lib/calendar';
 import { Event } from '../../platform/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
-import { type PickerData, SelectType, uniqueKey, WheelController } from './picker_data';
+import { WheelController } from '../wheel';
+import { type PickerData, SelectType, uniqueKey } from './picker_data';
 import { log } from '../../utils/log';
 import { addedTexts } from '../../gen_l10n/added_texts';
 

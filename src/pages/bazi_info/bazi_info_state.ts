@@ -6,7 +6,7 @@ import { Day } from '../../lib/calendar';
 import { BaZiUtils } from '../../lib/bazi';
 import { QorApp } from '../../app_root';
 import { tr } from '../../gen_l10n/app_localizations';
-import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, type Subscription } from '../../receiver/event_bus';
+import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent } from '../../receiver/event_bus';
 import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { BaiZiSiZhu, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
@@ -51,7 +51,6 @@ export interface BaziInfoArgs {
 export class _BaziInfoPageState extends State<BaziInfoArgs> {
   title = '';
   siZhuList: BaiZiSiZhu[] = [];
-  subscriptions: Subscription[] = [];
   isShowAllShenSha = false;
   scrollController = new ScrollController();
   solorYear = 2000;
@@ -109,15 +108,13 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
       this.siZhuList.push(this.column(title, tg, dz, unknown ? '' : nayinStr(nayin, l10n), type, unknown));
     }
 
-    this.subscriptions.push(eventBus.on(SelectLiuItemEvent, (e) => this.onSelectLiuItem(e)));
-    this.subscriptions.push(
+    this.subscribe(eventBus.on(SelectLiuItemEvent, (e) => this.onSelectLiuItem(e)));
+    this.subscribe(
       eventBus.on(BaziIsShowAllShenSha, (e) => this.setState(() => (this.isShowAllShenSha = e.isShowAll))),
     );
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
     this.scrollController.dispose();
   }
 

@@ -6,7 +6,7 @@ import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { QorApp } from '../../app_root';
-import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
+import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../platform/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
@@ -27,7 +27,6 @@ export class _BaziListPageState extends State<BaziListArgs> {
   list: BaziListInfo[] = [];
   lease!: EngineLease;
   isInitList = true;
-  subscriptions: Subscription[] = [];
   /** Ends when the last started load, sync and its server steps have all ended (for tests). */
   idle: Promise<void> = Promise.resolve();
   private running = new Set<Promise<unknown>>();
@@ -42,8 +41,10 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.hide = charts.show(this);
     this.track(this.initList());
     AdUtils.hideBanner();
-    this.subscriptions.push(eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)));
-    this.subscriptions.push(eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info)));
+    this.subscribe(
+      eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)),
+      eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info)),
+    );
   }
 
   override dispose(): void {
@@ -51,8 +52,6 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.hide = null;
     this.lease.end();
     AdUtils.showBanner();
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
   }
 
   /** Work of the page that may outlive it; sign-out waits for it too. */
@@ -81,7 +80,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   async queryFromDb({ sync = true } = {}): Promise<void> {
-    const rows = await BaziDb.instance.queryRecord({ flag: 0 });
+    const rows = await BaziDb.instance.queryShown();
     if (!rows || this.lease.isReleased) return;
     const list: BaziListInfo[] = [];
     for (const row of rows) {
@@ -95,7 +94,8 @@ export class _BaziListPageState extends State<BaziListArgs> {
     if (!this.mounted) return;
     this.setState(() => {
       this.list = list;
-      this.isInitList = false;
+      // An empty store on a first open: the loading view stays until the sync has said what there is.
+      this.isInitList = sync && list.length === 0;
     });
     if (!sync) return;
     // The sync runs once the first build with rows is done.
@@ -109,8 +109,16 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   /** One sync with the server, after any other; the shown rows are sorted again once it has changed them. */
   async updateFromNet(): Promise<void> {
-    if ((await charts.sync(this, this.lease)) && this.mounted) {
-      this.setState(() => sortAndMarkGroups(this.list));
+    try {
+      if ((await charts.sync(this, this.lease)) && this.mounted) {
+        this.setState(() => sortAndMarkGroups(this.list));
+      }
+    } finally {
+      if (this.isInitList && this.mounted) {
+        this.setState(() => {
+          this.isInitList = false;
+        });
+      }
     }
   }
 

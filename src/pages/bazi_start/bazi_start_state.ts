@@ -7,7 +7,7 @@ import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../receiver/event_bus';
+import { BaziSiZhuSelectEvent, eventBus } from '../../receiver/event_bus';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo, type Pillars } from '../bazi_list/BaZiListInfo';
@@ -79,7 +79,6 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   name = '';
   /** The chart engine; saves hold it for their reply, so it goes when the page and the last save are gone. */
   lease!: EngineLease;
-  subscriptions: Subscription[] = [];
 
   /** The dialogs; tests put their own in. */
   inputDayDialog = showInputDayDialog;
@@ -118,7 +117,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       this.sex = info.sex;
       this.name = info.name;
     }
-    this.subscriptions.push(
+    this.subscribe(
       eventBus.on(BaziSiZhuSelectEvent, (e) => {
         if (this.mounted && e.index === 3 && !e.isTiangan) void this.checkBaziSelect();
       }),
@@ -126,8 +125,6 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
     this.lease.end();
   }
 

@@ -3,14 +3,7 @@ import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { Day, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import {
-  AddBeiEvent,
-  CalendarSelectDay,
-  eventBus,
-  RemoveBeiEvent,
-  type Subscription,
-  UpdateBeiEvent,
-} from '../../receiver/event_bus';
+import { AddBeiEvent, CalendarSelectDay, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import { Event } from '../../platform/event';
 import { HolidayUtils } from '../../data/holidayUtils';
 import { loadModule } from '../../utils/lazy_module';
@@ -80,8 +73,6 @@ export class _CalendarPageState extends State<Record<string, never>> {
   private readonly removedNoteIds = new Set<number>();
   /** Bumped when the notes are dropped at sign-out; replies of older fetches are then ignored. */
   private beiGeneration = 0;
-  private subscriptions: Subscription[] = [];
-  private cancelUserListener: (() => void) | null = null;
 
   override initState(): void {
     void this.initHolidayUtils();
@@ -90,20 +81,17 @@ export class _CalendarPageState extends State<Record<string, never>> {
     void this.initCalendarData(this.year);
     this.pageController = new PageController({ initialPage: this.curPage });
     this.pageController.onPageChanged = (page) => this.onPageChanged(page);
-    this.subscriptions = [
+    this.subscribe(
       eventBus.on(CalendarSelectDay, (e) => this.goToMonth(e.year, e.month, e.day)),
       eventBus.on(AddBeiEvent, (e) => this.onAddBei(e)),
       eventBus.on(UpdateBeiEvent, (e) => this.onUpdateBei(e)),
       eventBus.on(RemoveBeiEvent, (e) => this.onRemoveBei(e)),
-    ];
-    this.cancelUserListener = QorApp.ref?.listen(userDataProvider, (user) => this.onUserChanged(user)) ?? null;
+    );
+    const unlisten = QorApp.ref?.listen(userDataProvider, (user) => this.onUserChanged(user));
+    if (unlisten) this.subscribe(unlisten);
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
-    this.cancelUserListener?.();
-    this.cancelUserListener = null;
     this.pageController?.dispose();
   }
 

@@ -29,11 +29,6 @@ export function siZhuTypeTitle(type: SiZhuType): string {
   return TITLES[siZhuTypeIndex(type)] ?? '年柱';
 }
 
-/** "SiZhuType." and the member name. */
-export function siZhuTypeText(type: SiZhuType): string {
-  return `SiZhuType.${type}`;
-}
-
 /**
  * One column of the four-pillar table: a pillar, the chart facts its cells come from, and its shensha. An
  * unknown pillar (the hour of a chart without birth hour) has its place but no cells and no shensha.

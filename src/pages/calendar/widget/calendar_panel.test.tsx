@@ -11,7 +11,7 @@ import { holdPointerUntilLift } from './calendar_item';
 
 const dialog = vi.hoisted(() => ({ reply: undefined as Record<string, unknown> | undefined, calls: [] as unknown[] }));
 vi.mock('../../../dialog/add_bei_dialog', () => ({
-  addBeiDialog: async (args: unknown) => {
+  addBeiDialog: async (_context: unknown, args: unknown) => {
     dialog.calls.push(args);
     return dialog.reply;
   },

@@ -9,6 +9,7 @@ import type { DayInfo } from '../day_info';
 import { CalendarItem, CELL_SIZE, wantFocus } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, keyTarget, type SolarDate, weekRows } from './calendar_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
+import { QorApp } from '../../../app_root';
 import { log } from '../../../utils/log';
 import { openOnce } from '../../../widget/opener';
 
@@ -50,7 +51,7 @@ export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): 
       if (!isMounted()) return;
       const editor = await noteEditorModule();
       if (!editor || !isMounted()) return;
-      await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+      await editor.addBeiDialog(QorApp.currentContext, { year: cell.year, month: cell.month, day: cell.day });
     });
   } catch (e) {
     log.error('note editor failed:', e);

@@ -1,5 +1,5 @@
 /** Motion of a scroll wheel, in rows: position 0 shows the first row in the middle. */
-import { prefersReducedMotion } from '../../utils/motion';
+import { prefersReducedMotion } from '../utils/motion';
 
 /** How far past an end the wheel follows a finger, as a share of the finger's way. */
 export const OVERSCROLL_FACTOR = 0.35;
