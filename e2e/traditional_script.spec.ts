@@ -21,8 +21,9 @@ const FESTIVALS: string[] = (() => {
   return [...new Set(names)].sort((a, b) => b.length - a.length);
 })();
 
-// Texts that read the same in every locale: the keypad's delete key and the registration line.
-const ONE_FORM = ['删除', 'ICP备案号', /京ICP备\d+号(-\d+)?/g];
+// Texts that read the same in every locale: the keypad's delete key, the settings' sign-in row and
+// the registration line.
+const ONE_FORM = [/^删除$/g, /^登录$/g, /ICP备案号/g, /京ICP备\d+号(-\d+)?/g];
 
 /** The visible text and the accessible names of the page, less the festival names and the texts above. */
 async function shownTexts(page: Page): Promise<string[]> {
