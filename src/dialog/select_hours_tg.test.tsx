@@ -143,7 +143,7 @@ describe('showSelectHourTGDialog', () => {
     setClock(new Date(2024, 4, 1, 2, 59));
     const { view } = open(0, 0, 0);
     const rows = [...view.container.querySelectorAll('.hour-tg-row')].map((r) => r.textContent);
-    expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01点-03点)<-']);
+    expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01點-03點)<-']);
     expect(screen.getByText('確定')).toBeTruthy();
   });
 });
