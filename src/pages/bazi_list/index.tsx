@@ -13,6 +13,7 @@ import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
 import { chartRows } from './chart_rows';
 import './bazi_list.css';
+import { pageTitles } from '../page_titles';
 
 const GREY_AD = '#ADADAD';
 /** The floating 起盘 button: its size and its distance from the corner. */
@@ -29,7 +30,7 @@ export function BaziListPage() {
       // The list scrolls its last row clear above the floating button (bazi_list.css).
       style={{ position: 'relative', ['--bazi-add-clearance' as string]: w(ADD_SIZE + ADD_MARGIN) }}
     >
-      <CalendarAppBar title="生辰列表" />
+      <CalendarAppBar title={pageTitles.baziList()} />
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isInitList ? (
           <ListLoadingWidget />

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import { GREY_66, INK } from '../../conf/palette';
 import { sp, w, wPx } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
-import { tr } from '../../gen_l10n/app_localizations';
 import { gzIndexName } from '../../utils/l10n_str';
 import { IconFont } from '../../widget/icon_font';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
@@ -16,6 +15,7 @@ import { _BeiListPageState, dayPillarName } from './bei_list_state';
 import { type BeiRow, beiRows, DayPillarNames } from './bei_rows';
 import { BeiDay } from './widget/bei_day';
 import { BeiItem } from './widget/bei_item';
+import { pageTitles } from '../page_titles';
 
 // Rough heights before a line is measured: a month header, and a note of one or two lines.
 const MONTH_ROW_UNITS = 61;
@@ -147,7 +147,7 @@ export function BeiListPage() {
   return (
     <div className="qor-scaffold bei-list-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar
-        title={tr('日期备注', '日期備註')}
+        title={pageTitles.beiList()}
         rightWidget={
           <button
             type="button"
