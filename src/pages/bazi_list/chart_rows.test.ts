@@ -43,8 +43,7 @@ describe('chartRows', () => {
   it('gives a header to a first row even when it is not marked, and unique keys to repeated letters', () => {
     // As an unsorted list stands for a moment while rows arrive: A twice, apart.
     const list = ['A', 'B', 'A'].map(chart);
-    list[1].isGroupHead = true;
-    list[2].isGroupHead = true;
+    for (const info of list.slice(1)) info.isGroupHead = true;
     const rows = chartRows(list);
     expect(rows.map((r) => (r.kind === 'header' ? `[${r.tag}]` : r.info.tag)).join(' ')).toBe('[A] A [B] B [A] A');
     expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
