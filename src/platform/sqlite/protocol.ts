@@ -19,12 +19,19 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch and the values of each row it is run for. */
+export interface BatchStep {
+  sql: string;
+  rows: SqlValue[][];
+}
+
 export type Request =
   | { op: 'open'; path: string }
   | { op: 'close'; handle: number }
   | { op: 'execute'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'select'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'batch'; handle: number; steps: BatchStep[] }
   | { op: 'lastInsertRowId'; handle: number }
   | { op: 'delete'; path: string }
   | { op: 'moveAside'; path: string };
@@ -35,6 +42,8 @@ export interface ResultOf {
   execute: undefined;
   run: RunResult;
   select: ResultSet;
+  /** Per step, one result per row, in order. */
+  batch: RunResult[][];
   lastInsertRowId: number;
   delete: undefined;
   /** Where the file's bytes were put; the empty text when there was no such file. */
@@ -94,7 +103,7 @@ export function storageFailureOf(e: unknown): StorageFailure {
 
 export function errorInfo(e: unknown): ErrorInfo {
   if (e instanceof Error) {
-    const code = (e as { resultCode?: unknown }).resultCode;
+    const code = e instanceof SqliteException ? e.code : (e as { resultCode?: unknown }).resultCode;
     return { name: e.name, message: e.message, code: typeof code === 'number' ? code : undefined };
   }
   return { name: 'Error', message: String(e) };
