@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rowsOf } from '../platform/sqlite';
+import { rowsOf, sqliteRequestCount } from '../platform/sqlite';
 import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
-import { BAZI_LIST_COLUMN_NAMES, BaziDb } from './bazi';
+import { BAZI_LIST_COLUMN_NAMES, BaziDb, type ChartWrites, type NewChart } from './bazi';
 import { DatabaseUnavailableError } from './database_file';
 
 const NOW = new Date('2025-05-10T04:00:00Z');
@@ -214,5 +214,67 @@ describe('BaziDb', () => {
       store.addRecord([0, 0, 0, 0, 0, 0, 0, 1.5], '1990-1-1', '0:0:0', 'a', 'a', 'a', 0, 1, false, 0, ''),
     ).rejects.toThrow(/integer/);
     expect(await store.queryRecord()).toEqual([]);
+  });
+
+  describe('writeCharts', () => {
+    const newChart = (name: string, uuid: string, extra: Partial<NewChart> = {}): NewChart => ({
+      pillars: PILLARS,
+      birthday: '1990-5-7',
+      hour: '8:30:0',
+      name,
+      namePinyin: `${name} pinyin`,
+      namePy: 'np',
+      serverId: 7,
+      sex: 1,
+      unkownHour: false,
+      updateTime: 1_700_000_000,
+      uuid,
+      ...extra,
+    });
+
+    it('inserts and rewrites in one request, leaving out a UUID already stored', async () => {
+      const old = await add('旧', 'u-old');
+      const before = sqliteRequestCount();
+      const ids = await store.writeCharts({
+        add: [
+          newChart('甲', 'u-1'),
+          newChart('重', 'u-old'),
+          newChart('乙', 'u-2', { updateTime: 0, unkownHour: true }),
+        ],
+        updateByUuid: [
+          { columns: { name: '新名', updateTime: 5 }, uuid: 'u-old' },
+          { columns: { serverId: 99 }, uuid: 'u-1' },
+        ],
+      });
+      expect(sqliteRequestCount() - before).toBe(1);
+      expect(ids).toEqual([old + 1, null, old + 2]);
+      const rows = (await store.queryRecord())!.map((r) => [r.uuid, r.name, r.serverId, r.updateTime, r.unknownHour]);
+      expect(rows).toEqual([
+        ['u-old', '新名', 12, 5, 0],
+        ['u-1', '甲', 99, 1_700_000_000, 0],
+        ['u-2', '乙', 7, NOW_S, 1],
+      ]);
+      // The fixed columns are those of a single insert.
+      const one = (await row(old + 1))!;
+      expect([one.groupId, one.flag, one.isSync, one.wuhe, one.sanhui]).toEqual([0, 0, 1, 0, 0]);
+    });
+
+    it.each<[string, { add?: Partial<NewChart>[]; update?: Record<string, string | number> }, RegExp]>([
+      ['a chart without eight pillars', { add: [{ pillars: [1, 2] }] }, /8 pillar indices/],
+      ['a column that is not of the table', { update: { 'name=1,flag': 2 } }, /Not a column/],
+      ['an update without columns', { update: { uuid: 'u-x' } }, /at least one column/],
+      ['a NULL for a NOT NULL column', { add: [{ name: null as unknown as string }] }, /NOT NULL/],
+    ])('writes nothing at all for %s', async (_what, bad, message) => {
+      await add('旧', 'u-old');
+      const writes: ChartWrites = {
+        add: [newChart('甲', 'u-1'), ...(bad.add ?? []).map((b) => newChart('坏', 'u-bad', b))],
+        updateByUuid: [
+          { columns: { name: '改' }, uuid: 'u-old' },
+          ...(bad.update ? [{ columns: bad.update, uuid: 'u-old' }] : []),
+        ],
+      };
+      await expect(store.writeCharts(writes)).rejects.toThrow(message);
+      expect((await store.queryRecord())!.map((r) => [r.uuid, r.name])).toEqual([['u-old', '旧']]);
+    });
   });
 });

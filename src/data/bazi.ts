@@ -81,6 +81,8 @@ const INSERT =
   '(serverId, uuid, groupId, name, name_pinyin, name_py, sex, birthday, hour, unknownHour, nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz, flag,isSync, wuhe, sichong, liuhe, liuchong, tiandiehe, anhe, anchong, sanhe, sanhui, updateTime)\n' +
   'VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,?,?);\n' +
   '\t\t';
+// A chart the device stored meanwhile (same UUID) is left as it is.
+const INSERT_NEW = `${INSERT.trimEnd().replace(/;$/, '')}\nON CONFLICT(uuid) DO NOTHING`;
 const SOFT_DELETE = 'UPDATE  bazi_list set flag=1,updateTime=?  WHERE id = ?';
 const DELETE_ONE = 'DELETE FROM bazi_list WHERE id  = ?';
 const SELECT_ALL = 'select * from  bazi_list ';
@@ -103,6 +105,65 @@ export function uuidV4(): string {
 
 function assertInteger(value: unknown, what: string): asserts value is number {
   if (!Number.isInteger(value)) throw new Error(`${what} must be an integer: ${String(value)}`);
+}
+
+/** A chart as `addRecord` takes it. */
+export interface NewChart {
+  pillars: readonly number[];
+  birthday: string;
+  hour: string;
+  name: string;
+  namePinyin: string;
+  namePy: string;
+  serverId: number;
+  sex: number;
+  unkownHour: boolean;
+  updateTime: number;
+  uuid: string;
+}
+
+/** What one `writeCharts` call writes. */
+export interface ChartWrites {
+  add?: readonly NewChart[];
+  updateByUuid?: readonly { columns: BaziColumnValues; uuid: string }[];
+}
+
+/** The 30 values of an insert. */
+function insertValues(c: NewChart): SqlParam[] {
+  if (c.pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${c.pillars.length}`);
+  for (const [i, p] of c.pillars.entries()) assertInteger(p, `Pillar index ${i}`);
+  return [
+    c.serverId,
+    c.uuid === '' ? uuidV4() : c.uuid,
+    0,
+    c.name,
+    c.namePinyin,
+    c.namePy,
+    c.sex,
+    c.birthday,
+    c.hour,
+    c.unkownHour,
+    ...c.pillars,
+    0,
+    1,
+    ...new Array<number>(9).fill(0),
+    timeOrNow(c.updateTime),
+  ];
+}
+
+/** The assignments of an update and their values; an update time of 0 becomes now. */
+function assignmentsOf(map: BaziColumnValues): { assignments: string; values: SqlParam[] } {
+  const entries = (map instanceof Map ? [...map.entries()] : Object.entries(map)).filter(
+    ([k]) => k !== 'id' && k !== 'uuid',
+  );
+  // Keys become SQL text, so only the table's own column names pass.
+  const unknown = entries.map(([k]) => k).filter((k) => !BAZI_LIST_COLUMN_NAMES.includes(k));
+  if (unknown.length > 0) throw new Error(`Not a column of bazi_list: ${unknown.join(', ')}`);
+  if (entries.length === 0) throw new Error('A chart update needs at least one column besides id and uuid');
+  return {
+    assignments: entries.map(([k]) => `${k}=?`).join(','),
+    values: entries.map(([k, v]) => (k === 'updateTime' && v === 0 ? nowSeconds() : v)),
+  };
 }
 
 export class BaziDb {
@@ -154,27 +215,43 @@ export class BaziDb {
     updateTime: number,
     uuid: string,
   ): Promise<number> {
-    if (pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${pillars.length}`);
-    for (const [i, p] of pillars.entries()) assertInteger(p, `Pillar index ${i}`);
-    const db = await this.file.database();
-    const values: SqlParam[] = [
-      serverId,
-      uuid === '' ? uuidV4() : uuid,
-      0,
+    const values = insertValues({
+      pillars,
+      birthday,
+      hour,
       name,
       namePinyin,
       namePy,
+      serverId,
       sex,
-      birthday,
-      hour,
       unkownHour,
-      ...pillars,
-      0,
-      1,
-      ...new Array<number>(9).fill(0),
-      timeOrNow(updateTime),
-    ];
+      updateTime,
+      uuid,
+    });
+    const db = await this.file.database();
     return (await db.run(INSERT, values)).lastInsertRowId;
+  }
+
+  /**
+   * Inserts new charts and rewrites rows by UUID, all in one transaction (one request): every write is made,
+   * or none when one fails. A new chart whose UUID is stored already is left out; its id is null. Gives the
+   * new rows' ids in the order of `add`.
+   */
+  async writeCharts({ add = [], updateByUuid = [] }: ChartWrites): Promise<(number | null)[]> {
+    const rows = add.map(insertValues);
+    // One prepared statement per set of assigned columns.
+    const updates = new Map<string, SqlParam[][]>();
+    for (const { columns, uuid } of updateByUuid) {
+      const { assignments, values } = assignmentsOf(columns);
+      const sql = `UPDATE  bazi_list set ${assignments}  WHERE uuid =?`;
+      updates.set(sql, [...(updates.get(sql) ?? []), [...values, uuid]]);
+    }
+    const db = await this.file.database();
+    const [inserted = []] = await db.batch([
+      { sql: INSERT_NEW, rows },
+      ...[...updates].map(([sql, values]) => ({ sql, rows: values })),
+    ]);
+    return inserted.map((r) => (r.changes > 0 ? r.lastInsertRowId : null));
   }
 
   /** Writes the given columns of the chart with this row id. */
@@ -188,16 +265,8 @@ export class BaziDb {
   }
 
   private async update(map: BaziColumnValues, key: 'id' | 'uuid', value: number | string): Promise<void> {
-    const entries = (map instanceof Map ? [...map.entries()] : Object.entries(map)).filter(
-      ([k]) => k !== 'id' && k !== 'uuid',
-    );
-    // Keys become SQL text, so only the table's own column names pass.
-    const unknown = entries.map(([k]) => k).filter((k) => !BAZI_LIST_COLUMN_NAMES.includes(k));
-    if (unknown.length > 0) throw new Error(`Not a column of bazi_list: ${unknown.join(', ')}`);
-    if (entries.length === 0) throw new Error('A chart update needs at least one column besides id and uuid');
+    const { assignments, values } = assignmentsOf(map);
     const db = await this.file.database();
-    const assignments = entries.map(([k]) => `${k}=?`).join(',');
-    const values = entries.map(([k, v]) => (k === 'updateTime' && v === 0 ? nowSeconds() : v));
     await db.run(`UPDATE  bazi_list set ${assignments}  WHERE ${key} =?`, [...values, value]);
   }
 

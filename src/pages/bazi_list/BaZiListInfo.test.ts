@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BaziDb } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
+import { pinyin } from 'pinyin-pro';
+import { sqliteRequestCount } from '../../platform/sqlite';
 import { withCountedBaziEngine } from '../../test_support/bazi_engine';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import {
@@ -12,7 +14,13 @@ import {
   namePyOf,
   netDataListToBaziInfos,
   netDataToBaziInfo,
+  storeRecords,
 } from './BaZiListInfo';
+
+vi.mock('pinyin-pro', async (original) => {
+  const real = await original<typeof import('pinyin-pro')>();
+  return { ...real, pinyin: vi.fn(real.pinyin) };
+});
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const UUID = '0b7c2f1e-5a3d-4c6b-9e8f-1a2b3c4d5e6f';
@@ -188,6 +196,19 @@ describe('netDataListToBaziInfos', () => {
     expect(liveRecords()).toBe(0);
   });
 
+  it('reads each distinct name once, however often the list repeats it', () => {
+    const calls = (names: string[]) => {
+      vi.mocked(pinyin).mockClear();
+      netDataListToBaziInfos(
+        bazi,
+        names.map((name, i) => chart({ name, uuid: `u-${i}` })),
+      );
+      return vi.mocked(pinyin).mock.calls.length;
+    };
+    expect(calls(['曾国藩', '李四', '曾国藩', '李四', '李四'])).toBe(calls(['曾国藩', '李四']));
+    expect(calls(['曾国藩', '李四'])).toBeGreaterThan(calls(['李四']));
+  });
+
   it('gives nothing for a reply list that is no array', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(netDataListToBaziInfos(bazi, { baziList: [] })).toEqual([]);
@@ -287,6 +308,34 @@ describe('the chart store', () => {
     expect(row).toMatchObject({ serverId: 7, name: '单雄信', name_pinyin: 'shan xiong xin', name_py: 'sxx' });
     expect(row).toMatchObject({ updateTime: 1_700_000_000, flag: 1, isSync: 1, hour: '23:0:00' });
     expect(localRowToBaziInfo(bazi, row).pillars).toEqual([0, 4, 2, 2, 4, 10, 0, 0]);
+  });
+
+  it('stores added and rewritten records and other columns in one request, leaving out a uuid already stored', async () => {
+    const held = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '旧' }));
+    await held.saveToLocalDb();
+    const fresh = netDataToBaziInfo(bazi, chart({ uuid: 'u-new', id: 8, updateTime: undefined }));
+    const twin = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '重' }));
+    const changed = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '单雄信', updateTime: '1700000500' }));
+    const before = sqliteRequestCount();
+    const stored = await storeRecords({
+      add: [fresh, twin],
+      rewrite: [changed],
+      columns: [{ columns: { serverId: 55 }, uuid: 'u-new' }],
+    });
+    expect(sqliteRequestCount() - before).toBe(1);
+    expect([stored, fresh.id, twin.id, fresh.updateTime]).toEqual([[true, false], held.id + 1, 0, 0]);
+    expect((await store.queryRecord())!.map((r) => [r.uuid, r.name, r.name_py, r.serverId, r.updateTime])).toEqual([
+      ['u-held', '单雄信', 'sxx', 42, 1_700_000_500],
+      ['u-new', '张三', 'zs', 55, NOW_S],
+    ]);
+  });
+
+  it('stores nothing of a batch in which one write fails, and the added records keep id 0', async () => {
+    const good = netDataToBaziInfo(bazi, chart({ uuid: 'u-good' }));
+    const bad = netDataToBaziInfo(bazi, chart({ uuid: 'u-bad' }));
+    (bad as { name: unknown }).name = null;
+    await expect(storeRecords({ add: [good, bad] })).rejects.toThrow(/NOT NULL/);
+    expect([good.id, bad.id, await store.queryRecord()]).toEqual([0, 0, []]);
   });
 
   it('updates by local id when the uuid is empty', async () => {

@@ -1,6 +1,6 @@
 /** The saved chart record: conversion from chart objects, pinyin of the name, index letter and its bazi.db row. */
 import { pinyin } from 'pinyin-pro';
-import { type BaziColumnValues, BaziDb, type BaziRow, uuidV4 } from '../../data/bazi';
+import { type BaziColumnValues, BaziDb, type BaziRow, type NewChart, uuidV4 } from '../../data/bazi';
 import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
 import { solarMonthDays } from '../../lib/checks';
 import { log } from '../../utils/log';
@@ -56,13 +56,20 @@ export class BaziListInfo {
    * refused any more: its new content is sent again.
    */
   async updateToLocalDb(): Promise<void> {
+    const columns = this.rowColumns();
+    if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
+    else await chartStore.updateById(columns, this.id);
+  }
+
+  /** The columns `updateToLocalDb` writes. */
+  rowColumns(): Record<string, string | number> {
     if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
       throw new Error(`A chart needs 8 integer pillar indices, got ${JSON.stringify(this.pillars)}`);
     }
-    // The constructor made sure there are eight.
+    // The check above made sure there are eight.
     const [nianTg = 0, nianDz = 0, monthTg = 0, monthDz = 0, dayTg = 0, dayDz = 0, hourTg = 0, hourDz = 0] =
       this.pillars;
-    const columns: Record<string, string | number> = {
+    return {
       ...(this.serverId !== 0 ? { serverId: this.serverId } : {}),
       groupId: 0,
       name: this.name,
@@ -83,9 +90,38 @@ export class BaziListInfo {
       isSync: 1,
       updateTime: this.updateTime,
     };
-    if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
-    else await chartStore.updateById(columns, this.id);
   }
+}
+
+/** What `storeRecords` writes in one go. */
+export interface RecordWrites {
+  /** New records, inserted as `saveToLocalDb` does; one whose UUID is stored already is left out. */
+  add?: readonly BaziListInfo[];
+  /** Records written over their rows by UUID, as `updateToLocalDb` does. */
+  rewrite?: readonly BaziListInfo[];
+  /** Other columns written over the row of a UUID. */
+  columns?: readonly { columns: BaziColumnValues; uuid: string }[];
+}
+
+/**
+ * Writes many records in one transaction of the store (one request): all of it or, when a write fails, none
+ * (the error is thrown). Each added record that was stored takes its new id; gives, per added record,
+ * whether it was stored (false when a row of its UUID was there already).
+ */
+export async function storeRecords({ add = [], rewrite = [], columns = [] }: RecordWrites): Promise<boolean[]> {
+  const updates = rewrite.map((r) => {
+    if (r.uuid === '') throw new Error(`chart row ${r.id} has no uuid to be written by`);
+    return { columns: r.rowColumns(), uuid: r.uuid };
+  });
+  const ids = await BaziDb.instance.writeCharts({
+    add: add.map((r) => newChartOf(r, r.updateTime === 0 ? nowSeconds() : r.updateTime)),
+    updateByUuid: [...updates, ...columns],
+  });
+  return add.map((r, i) => {
+    const id = ids[i] ?? null;
+    if (id !== null) r.id = id;
+    return id !== null;
+  });
 }
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
@@ -107,21 +143,38 @@ export function sortAndMarkGroups(list: BaziListInfo[]): void {
 
 // ---- the chart store: every call of this module into bazi.db ----
 
+/** A record's columns as the store inserts them. */
+const newChartOf = (r: BaziListInfo, updateTime: number): NewChart => ({
+  pillars: r.pillars,
+  birthday: r.birthday,
+  hour: r.hour,
+  name: r.name,
+  namePinyin: r.namePinyin,
+  namePy: r.namePy,
+  serverId: r.serverId,
+  sex: r.sex,
+  unkownHour: r.unkownHour,
+  updateTime,
+  uuid: r.uuid,
+});
+
 const chartStore = {
-  addRecord: (r: BaziListInfo, updateTime: number) =>
-    BaziDb.instance.addRecord(
-      r.pillars,
-      r.birthday,
-      r.hour,
-      r.name,
-      r.namePinyin,
-      r.namePy,
-      r.serverId,
-      r.sex,
-      r.unkownHour,
-      updateTime,
-      r.uuid,
-    ),
+  addRecord: (r: BaziListInfo, updateTime: number) => {
+    const c = newChartOf(r, updateTime);
+    return BaziDb.instance.addRecord(
+      c.pillars,
+      c.birthday,
+      c.hour,
+      c.name,
+      c.namePinyin,
+      c.namePy,
+      c.serverId,
+      c.sex,
+      c.unkownHour,
+      c.updateTime,
+      c.uuid,
+    );
+  },
   updateByUuid: (columns: BaziColumnValues, uuid: string) => BaziDb.instance.updateRecordByUUid(columns, uuid),
   updateById: (columns: BaziColumnValues, id: number) => BaziDb.instance.updateRecord(columns, id),
 };
@@ -217,6 +270,20 @@ export function namePyOf(name: string): string {
   }
 }
 
+/** The two pinyin forms of names, each distinct name converted once (a list repeats names). */
+export class NameReadings {
+  private readonly known = new Map<string, { namePinyin: string; namePy: string }>();
+
+  of(name: string): { namePinyin: string; namePy: string } {
+    let r = this.known.get(name);
+    if (!r) {
+      r = { namePinyin: namePinyinOf(name), namePy: namePyOf(name) };
+      this.known.set(name, r);
+    }
+    return r;
+  }
+}
+
 /** The index letter of a full pinyin: its first character upper-cased when that is a Latin letter, else "#". */
 export function getTagIndex(pinyin: string): string {
   const first = pinyin.charAt(0);
@@ -309,7 +376,7 @@ export function pillarsOf(bazi: BaZi, t: BirthMoment): number[] {
  * date or time, a year outside the engine's range or a sex other than 1 and −1. A name without pinyin gets "#"
  * instead. The pillars are those of the exact minute.
  */
-export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
+export function netDataToBaziInfo(bazi: BaZi, map: ChartMap, readings = new NameReadings()): BaziListInfo {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) {
     throw new Error(`a chart must be an object, got ${JSON.stringify(map)}`);
   }
@@ -325,8 +392,7 @@ export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
 
   const pillars = pillarsOf(bazi, birthMomentOf(birthday, hour, unkownHour));
 
-  const namePinyin = namePinyinOf(name);
-  const namePy = namePyOf(name);
+  const { namePinyin, namePy } = readings.of(name);
   return new BaziListInfo(
     birthday,
     hour,
@@ -345,9 +411,9 @@ export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
 }
 
 /** `netDataToBaziInfo`, or null with the reason logged when the chart cannot be read. */
-export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown): BaziListInfo | null {
+export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown, readings?: NameReadings): BaziListInfo | null {
   try {
-    return netDataToBaziInfo(bazi, map as ChartMap);
+    return netDataToBaziInfo(bazi, map as ChartMap, readings);
   } catch (e) {
     const uuid = typeof map === 'object' && map !== null ? (map as ChartMap).uuid : undefined;
     const which = typeof uuid === 'string' && uuid !== '' ? ` ${uuid}` : '';
@@ -356,8 +422,11 @@ export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown): BaziListInfo | n
   }
 }
 
-/** The records of a list of chart objects; charts that cannot be read are logged and left out. */
-export function netDataListToBaziInfos(bazi: BaZi, list: unknown): BaziListInfo[] {
+/**
+ * The records of a list of chart objects, in one pass with one engine and each distinct name read once; charts
+ * that cannot be read are logged and left out.
+ */
+export function netDataListToBaziInfos(bazi: BaZi, list: unknown, readings = new NameReadings()): BaziListInfo[] {
   if (!Array.isArray(list)) {
     log.warn('chart list skipped: not an array');
     log.debug('the list:', JSON.stringify(list)?.slice(0, 80));
@@ -365,7 +434,7 @@ export function netDataListToBaziInfos(bazi: BaZi, list: unknown): BaziListInfo[
   }
   const result: BaziListInfo[] = [];
   for (const map of list) {
-    const info = tryNetDataToBaziInfo(bazi, map);
+    const info = tryNetDataToBaziInfo(bazi, map, readings);
     if (info) result.push(info);
   }
   return result;
