@@ -138,6 +138,32 @@ describe('load', () => {
     expect(console.warn).toHaveBeenCalledWith(`chart row ${bad.id} skipped:`, expect.stringMatching(reason));
   });
 
+  it.each([
+    ['a new device', [], 'slow', [true, []], [false, ['赵六']]],
+    ['a new device of an account without charts', [], 'slow', [true, []], [false, []]],
+    ['a new device whose list request fails', [], '500', null, [false, []]],
+    ['a device that holds a chart', ['Alice'], 'slow', [false, ['Alice']], [false, ['Alice', '赵六']]],
+  ] as const)(
+    'on %s, shows the loading view until the first rows are known',
+    async (what, held, fault, during, after) => {
+      for (const name of held) {
+        const copy = await remote(name, `u-${name}`);
+        await local(name, `u-${name}`, copy.id as number);
+      }
+      if (!what.includes('without charts')) await remote('赵六', 'u-new');
+      await control('/__control/fail', { path: '/calendar/bazi/list', mode: fault, ms: 300, times: 1 });
+      const s = new _BaziListPageState().attach({}, () => rebuilds++);
+      states.push(s);
+      if (during) {
+        // The stored rows are read and built; the list reply is still on its way.
+        await vi.waitFor(() => expect(rebuilds).toBeGreaterThan(0));
+        expect([s.isInitList, shown(s)]).toEqual(during);
+      }
+      await s.idle;
+      expect([s.isInitList, shown(s)]).toEqual(after);
+    },
+  );
+
   it('stays on the loading view without a database and syncs nothing', async () => {
     await BaziDb.instance.db!.close();
     BaziDb.instance.db = null;
@@ -197,6 +223,9 @@ describe('actions', () => {
   });
 
   it('keeps its chart engine open for a sync that outlives the page, and releases it once after', async () => {
+    // A row already here, so that the list is shown before the sync's reply.
+    const held = await remote('Alice', 'u-held');
+    await local('Alice', 'u-held', held.id as number);
     await remote('赵六', 'u-new');
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'slow', ms: 150, times: 1 });
     const s = new _BaziListPageState().attach({}, () => {});
@@ -207,7 +236,7 @@ describe('actions', () => {
     await s.idle;
     expect(dispose).toHaveBeenCalledOnce();
     // The late reply was still converted and stored.
-    expect((await rows()).map((r) => r.uuid)).toEqual(['u-new']);
+    expect((await rows()).map((r) => r.uuid)).toEqual(['u-held', 'u-new']);
   });
 
   it('releases its chart engine at once when nothing is pending', async () => {

@@ -11,6 +11,7 @@ import { Event } from '../../platform/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { log } from '../../utils/log';
+import { markListSynced } from './synced_mark';
 
 export interface BaziListArgs {
   /** Unused: the page takes no arguments. */
@@ -91,13 +92,23 @@ export class _BaziListPageState extends State<BaziListArgs> {
     }
     sortAndMarkGroups(list);
     if (!this.mounted) return;
+    // With no rows here yet (a new device) the rows are known only once the sync has ended.
+    const known = list.length > 0 || !sync;
     this.setState(() => {
       this.list = list;
-      this.isInitList = false;
+      if (known) this.isInitList = false;
     });
     if (!sync) return;
     // The sync runs once the first build with rows is done.
-    this.track(this.lease.use(() => new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.updateFromNet())));
+    const synced = this.lease.use(() =>
+      new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.updateFromNet()),
+    );
+    this.track(synced.finally(() => this.rowsKnown()));
+  }
+
+  /** The loading view gives way to the rows, or to the empty view. */
+  private rowsKnown(): void {
+    if (this.isInitList && this.mounted) this.setState(() => (this.isInitList = false));
   }
 
   /** The store changed outside this page's sync (sign-in, sign-out): the rows are read again. */
@@ -109,6 +120,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   async updateFromNet(): Promise<void> {
     if ((await charts.sync(this, this.lease)) && this.mounted) {
       this.setState(() => sortAndMarkGroups(this.list));
+      markListSynced();
     }
   }
 
@@ -161,6 +173,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.setState(() => {
       this.list.push(info);
       sortAndMarkGroups(this.list);
+      this.isInitList = false;
     });
   }
 
