@@ -6,6 +6,7 @@ import { BaziDb, type BaziRow } from '../bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { LocalCache } from '../../platform/local_cache';
+import { sqliteRequestCount } from '../../platform/sqlite';
 import { chart, localChart, remoteChart, SERVER_NOW, serverClock } from '../../test_support/bazi_charts';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
@@ -278,6 +279,24 @@ describe('sync', () => {
     } finally {
       UserAgentClient.transport = real;
     }
+  });
+
+  it('writes a list reply of 1,000 charts in a bounded number of SQLite requests; unchanged, it writes nothing', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      chart(`名${i % 300}`, `u-${i}`, { id: 10_000 + i, updateTime: String(SERVER_NOW) }),
+    );
+    const syncCounted = async () => {
+      const before = sqliteRequestCount();
+      const s = await withListReply((list) => list.push(...many), syncOnce);
+      return { shown: s.list.length, requests: sqliteRequestCount() - before };
+    };
+    // The load's read, the sync's read, one batch.
+    expect(await syncCounted()).toEqual({ shown: 1000, requests: 3 });
+    const stored = await rows();
+    expect(stored.length).toBe(1000);
+    expect(stored[999]).toMatchObject({ uuid: 'u-999', serverId: 10_999, updateTime: SERVER_NOW, name: '名99' });
+    expect(await syncCounted()).toEqual({ shown: 1000, requests: 2 });
+    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
   });
 });
 

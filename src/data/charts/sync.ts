@@ -5,7 +5,9 @@ import {
   type BaziListInfo,
   type ChartMap,
   localRowToBaziInfo,
+  NameReadings,
   netDataListToBaziInfos,
+  storeRecords,
   tryNetDataToBaziInfo,
 } from '../../pages/bazi_list/BaZiListInfo';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
@@ -108,6 +110,10 @@ export class SyncRun {
     }
 
     const plan: SyncPlan = { deleteList: [], uploadList: [], updateList: [] };
+    // What the reply changes here is written in one go once every row has been looked at.
+    const readings = new NameReadings();
+    const rewrite: BaziListInfo[] = [];
+    const serverIds: { columns: { serverId: number }; uuid: string }[] = [];
     for (const r of rows) {
       const uuid = rowText(r, 'uuid');
       const id = rowInt(r, 'id');
@@ -133,40 +139,44 @@ export class SyncRun {
       if (Number.isNaN(t)) {
         log.warn(`chart list: server chart ${uuid} has no update time; left as it is`);
       } else if (t > local) {
-        const info = tryNetDataToBaziInfo(engine, server);
+        const info = tryNetDataToBaziInfo(engine, server, readings);
         if (!info) continue;
         info.id = id;
-        let found = false;
-        const list = this.shown.list;
-        for (let i = list.length - 1; i >= 0; i--) {
-          if (list[i]?.id === id) {
-            list[i] = info;
-            found = true;
-          }
-        }
-        if (!found) log.info(`chart list: row ${id} changed on the server while not shown`);
-        await info.updateToLocalDb();
+        rewrite.push(info);
       } else {
         // A row whose upload reply was lost has no server id yet; the server's copy names it.
         if (rowInt(r, 'serverId') === 0 && Number.isSafeInteger(server.id) && (server.id as number) > 0) {
           r.serverId = server.id as number;
-          await BaziDb.instance.updateRecordByUUid({ serverId: r.serverId }, uuid);
-          for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = r.serverId;
+          serverIds.push({ columns: { serverId: r.serverId }, uuid });
         }
         if (t === local) continue;
         if (rowInt(r, 'serverId') <= 0) log.warn(`chart list: server chart ${uuid} has no id; not updated`);
         else if (this.sendable(engine, r)) plan.updateList.push(r);
       }
     }
-    for (const chart of serverCharts.values()) {
-      const info = tryNetDataToBaziInfo(engine, chart);
-      if (!info) continue;
-      try {
-        if (await info.saveToLocalDb()) this.shown.list.push(info);
-      } catch (e) {
-        // A row of that uuid was stored after this sync read the store.
-        log.warn(`chart list: server chart ${info.uuid} not stored:`, errorText(e));
+    const added = [...serverCharts.values()]
+      .map((chart) => tryNetDataToBaziInfo(engine, chart, readings))
+      .filter((info): info is BaziListInfo => info !== null);
+    const stored = await storeRecords({ add: added, rewrite, columns: serverIds });
+
+    for (const info of rewrite) {
+      let found = false;
+      const list = this.shown.list;
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (list[i]?.id === info.id) {
+          list[i] = info;
+          found = true;
+        }
       }
+      if (!found) log.info(`chart list: row ${info.id} changed on the server while not shown`);
+    }
+    for (const { columns, uuid } of serverIds) {
+      for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = columns.serverId;
+    }
+    for (const [i, info] of added.entries()) {
+      // A row of that uuid was stored after this sync read the store.
+      if (stored[i]) this.shown.list.push(info);
+      else log.warn(`chart list: server chart ${info.uuid} not stored: its uuid is stored already`);
     }
 
     this.track(this.doServerDelete(plan.deleteList));
