@@ -1,7 +1,8 @@
 // The chart list in Chromium (375 × 667, 1× CPU) on the built app, N charts of the account on the stand-in
 // server: a new device that holds none of them, and the list opened again with all of them held and
-// unchanged. Each figure runs on the page's own clock from the end of the list reply to the frame drawn
-// after the sync has ended.
+// unchanged. Each figure runs on the page's own clock from the end of the list reply: to the end of the
+// sync (rows stored, the list state holding them) and to the frame drawn after it, which includes
+// rendering every row the list draws.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -9,7 +10,7 @@ import { startDevServer } from '../devserver/server';
 import { createBaziList } from '../src/api/bazi';
 import { AppConfig } from '../src/conf/app_config';
 import { AppData } from '../src/data/app';
-import { CHART_LIST_SYNCED_MARK } from '../src/pages/bazi_list/synced_mark';
+import { CHART_LIST_SYNC_ENDED_MARK, CHART_LIST_SYNCED_MARK } from '../src/pages/bazi_list/synced_mark';
 import { HttpUtils } from '../src/utils/http_utils';
 import { serverCharts } from './chart_fixtures';
 
@@ -24,22 +25,26 @@ const AGREE_PRIVACY = 'file:/app-support/app/_$LocalCacheDefault/agreePrivacy.js
 // The server takes at most this many charts in one add_list.
 const SEED_PART = 500;
 
-/** From the end of the last list reply to the frame after the `count`-th sync, on the page's clock. */
-async function syncedMs(page: Page, count: number): Promise<number> {
+/** Ms from the end of the last list reply to the `count`-th sync's end and to the frame drawn after it. */
+async function syncedMs(page: Page, count: number): Promise<{ ended: number; drawn: number }> {
   await page.waitForFunction(
     ([mark, n]) => performance.getEntriesByName(mark).length >= n,
     [CHART_LIST_SYNCED_MARK, count] as const,
     { timeout: 200_000, polling: 50 },
   );
   return page.evaluate(
-    ([mark, n]) => {
-      const synced = performance.getEntriesByName(mark)[n - 1]?.startTime ?? Number.NaN;
+    ([ended, drawn, n]) => {
       const replies = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('/calendar/bazi/list')) as PerformanceResourceTiming[];
-      return synced - (replies[replies.length - 1]?.responseEnd ?? Number.NaN);
+      const reply = replies[replies.length - 1]?.responseEnd ?? Number.NaN;
+      // No inner functions: the bench's compiler would name them with a helper the page lacks.
+      const [e, d] = [ended, drawn].map(
+        (m) => (performance.getEntriesByName(m)[n - 1]?.startTime ?? Number.NaN) - reply,
+      );
+      return { ended: e ?? Number.NaN, drawn: d ?? Number.NaN };
     },
-    [CHART_LIST_SYNCED_MARK, count] as const,
+    [CHART_LIST_SYNC_ENDED_MARK, CHART_LIST_SYNCED_MARK, count] as const,
   );
 }
 
@@ -49,7 +54,9 @@ async function openList(page: Page): Promise<void> {
 }
 
 /** Sizes, each with its budget; the 1,000 also re-synced unchanged. */
-async function measure(browser: Browser, url: string, n: number, token: string): Promise<number[]> {
+type Synced = Awaited<ReturnType<typeof syncedMs>>;
+
+async function measure(browser: Browser, url: string, n: number, token: string): Promise<Synced[]> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   try {
     await context.addInitScript((key) => {
@@ -96,16 +103,19 @@ export async function run(): Promise<Figure[]> {
       const all = serverCharts(n, `b${n}`);
       for (let i = 0; i < all.length; i += SEED_PART) await createBaziList({ bazis: all.slice(i, i + SEED_PART) });
       const [first, again] = await measure(browser, `${server.url}/`, n, token);
-      figures.push({
-        name: `chart list, ${n} server charts, new device (Chromium)`,
-        ms: first ?? Number.NaN,
-        budgetMs,
-      });
+      const none = { ended: Number.NaN, drawn: Number.NaN };
+      const { ended, drawn } = first ?? none;
+      const name = `chart list, ${n} server charts, new device`;
+      figures.push({ name: `${name}: rows stored and listed`, ms: ended, budgetMs });
+      if (n === 1000) figures.push({ name: '  the same, per chart', ms: ended / n, budgetMs: 1 });
+      figures.push({ name: `${name}: the list drawn`, ms: drawn, budgetMs });
       if (n === 1000) {
-        figures.push({ name: '  the same, per chart', ms: (first ?? Number.NaN) / n, budgetMs: 1 });
+        figures.push({ name: '  the same, per chart', ms: drawn / n, budgetMs: 1 });
+        const resync = again ?? none;
+        figures.push({ name: `chart list, re-sync of ${n} unchanged: sync ended`, ms: resync.ended, budgetMs: 300 });
         figures.push({
-          name: `chart list, re-sync of ${n} unchanged (Chromium)`,
-          ms: again ?? Number.NaN,
+          name: `chart list, re-sync of ${n} unchanged: the list drawn`,
+          ms: resync.drawn,
           budgetMs: 300,
         });
       }

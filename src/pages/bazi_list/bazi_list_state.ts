@@ -119,8 +119,9 @@ export class _BaziListPageState extends State<BaziListArgs> {
   /** One sync with the server, after any other; the shown rows are sorted again once it has changed them. */
   async updateFromNet(): Promise<void> {
     if ((await charts.sync(this, this.lease)) && this.mounted) {
-      this.setState(() => sortAndMarkGroups(this.list));
+      sortAndMarkGroups(this.list);
       markListSynced();
+      this.setState();
     }
   }
 
