@@ -15,6 +15,7 @@ import { BaZi } from '../src/lib/bazi';
 import { LocalCache } from '../src/platform/local_cache';
 import { deleteDatabase, sqliteRequestCount } from '../src/platform/sqlite';
 import { HttpUtils } from '../src/utils/http_utils';
+import { setLogDevelopment } from '../src/utils/log';
 import { serverCharts } from './chart_fixtures';
 
 interface Figure {
@@ -44,6 +45,7 @@ async function syncOnce(list: BaziListInfo[]): Promise<{ ms: number; requests: n
 }
 
 export async function run(): Promise<Figure[]> {
+  setLogDevelopment(false);
   const dir = mkdtempSync(join(tmpdir(), 'bench-charts-'));
   writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html>');
   LocalCache.setRoot(join(dir, 'app/'));

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { registerEngines } from '../src/ffi/engines';
 
 interface Figure {
   name: string;
@@ -11,6 +12,7 @@ interface Figure {
   unit?: string;
 }
 
+registerEngines();
 const dir = import.meta.dirname;
 const only = process.argv[2];
 let over = 0;

@@ -33,6 +33,12 @@ export interface ApiCtx {
   endSession(): void;
 }
 
+/** The signed-in user of a route that needs a session; 1803 without one. */
+export function signedInUser(ctx: ApiCtx): User {
+  if (!ctx.user) throw new ApiError(Ret.notLoggedIn, 'not logged in');
+  return ctx.user;
+}
+
 export type Handler = (ctx: ApiCtx) => JsonMap | null | Promise<JsonMap | null>;
 
 export interface Route {

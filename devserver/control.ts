@@ -71,6 +71,6 @@ export class Control {
 
   private static key(path: string): string {
     const p = path.startsWith('/') ? path : `/${path}`;
-    return p.split('?')[0];
+    return p.split('?')[0] ?? p;
   }
 }

@@ -24,6 +24,10 @@ CREATE TABLE IF NOT EXISTS users (
   created_at INTEGER NOT NULL,
   UNIQUE (provider, subject)
 );
+CREATE TABLE IF NOT EXISTS deletion_requests (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  asked_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sessions (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -107,7 +111,7 @@ export class Store {
       const bytes = new Uint8Array(readFileSync(file));
       const p = sqlite3.wasm.allocFromTypedArray(bytes);
       const rc = sqlite3.capi.sqlite3_deserialize(
-        db.pointer!,
+        db,
         'main',
         p,
         bytes.length,
@@ -161,7 +165,7 @@ export class Store {
   /** Writes the database to its file when it changed: a new file renamed over the old one. */
   flush(): void {
     if (!this.file || !this.dirty) return;
-    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
     mkdirSync(dirname(this.file), { recursive: true });
     const tmp = `${this.file}.${process.pid}.tmp`;
     writeFileSync(tmp, bytes);

@@ -35,9 +35,9 @@ const PLANS: Record<number, YearPlan> = {
 };
 
 function expand(year: number, range: string): Date[] {
-  const [from, to = from] = range.split('..');
+  const [from = '', to = from] = range.split('..');
   const at = (md: string): Date => {
-    const [m, d] = md.split('-').map(Number);
+    const [m = Number.NaN, d = Number.NaN] = md.split('-').map(Number);
     return new Date(Date.UTC(year, m - 1, d));
   };
   const out: Date[] = [];

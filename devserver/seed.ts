@@ -48,8 +48,9 @@ export function seedNotices(): { title: string; createTime: string }[] {
     const dd = String(day).padStart(2, '0');
     out.push({ title: `万年历 更新公告 第${23 - i}期`, createTime: `2026-${mm}-${dd} 10:00:00` });
   }
-  out[0].title = '新版本上线：日期备注支持按时辰记录';
-  out[1].title = '2027年节假日安排将在国务院发布后更新';
+  const [newest, next] = out;
+  if (newest) newest.title = '新版本上线：日期备注支持按时辰记录';
+  if (next) next.title = '2027年节假日安排将在国务院发布后更新';
   return out;
 }
 

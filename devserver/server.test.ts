@@ -56,6 +56,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   UserAgentClient.clock = () => new Date();
+  UserAgentClient.serverOffsetMs = 0;
   HttpUtils.timeoutMs = 20_000;
   vi.restoreAllMocks();
   await control('/__control/clear', {});
@@ -114,14 +115,41 @@ describe('request signing', () => {
     expect(reply.ret).toBe(Ret.badSignature);
   });
 
+  // Years of these tests' own: no other test's record of the same second is met.
   it.each([
-    [-6, Ret.staleTime],
-    [6, Ret.staleTime],
-    [-4, 0],
-    [4, 0],
-  ])('with the client clock %i minutes off answers ret %i', async (minutes, ret) => {
+    [-4, 0, 0],
+    [4, 0, 0],
+    [-6, 1, 0],
+    [6, 1, 0],
+    [-180, 1, 0],
+    [600, 1, 0],
+  ])('with the device clock %i minutes off: %i refusal for the time, then ret %i', async (minutes, stale, ret) => {
     UserAgentClient.clock = () => new Date(Date.now() + minutes * 60_000);
-    expect(await retOf(getHolidayList({ year: 2024 }))).toBe(ret);
+    await control('/__control/log/clear', {});
+    expect(await retOf(getHolidayList({ year: 2041 }))).toBe(ret);
+    const rets = ((await (await fetch(`${server.url}/__control/log`)).json()) as { requests: JsonMap[] }).requests;
+    expect(rets.map((r) => r.ret)).toEqual([...Array<number>(stale).fill(Ret.staleTime), ret]);
+    // Later requests are signed with the server's time at once.
+    expect(await retOf(getHolidayList({ year: 2042 }))).toBe(0);
+  });
+
+  it('a time still off after one more try (no server time to learn from) is told in words', async () => {
+    const toasts: string[] = [];
+    setToastSink((t) => toasts.push(t));
+    UserAgentClient.clock = () => new Date(Date.now() + 3 * 3_600_000);
+    const real = UserAgentClient.transport;
+    UserAgentClient.transport = () => async (url, init) => {
+      const reply = await fetch(url, init);
+      const headers = new Headers(reply.headers);
+      headers.delete('date');
+      return new Response(await reply.arrayBuffer(), { status: reply.status, headers });
+    };
+    try {
+      expect(await retOf(getHolidayList({ year: 2043 }))).toBe(Ret.staleTime);
+      expect(toasts).toEqual(['设备时间不准确，请校正时间后再试']);
+    } finally {
+      UserAgentClient.transport = real;
+    }
   });
 
   it('refuses a record signed with other settings', async () => {
@@ -243,6 +271,25 @@ describe('replays', () => {
   });
 });
 
+describe('a record the server has seen', () => {
+  it('is signed again once with a fresh second: a reload that lost its seconds still gets through', async () => {
+    const second = new Date(Math.floor(Date.now() / 1000) * 1000);
+    UserAgentClient.clock = () => second;
+    await signIn('google', 'replay-retried');
+    await control('/__control/log/clear', {});
+    try {
+      // A body of its own: the sign-in's requests do not share its seconds.
+      await expect(account.checkLogin({ probe: 'reload' })).resolves.toBeNull();
+      UserAgentClient.forgetSignedSeconds();
+      await expect(account.checkLogin({ probe: 'reload' })).resolves.toBeNull();
+      const log = ((await (await fetch(`${server.url}/__control/log`)).json()) as { requests: JsonMap[] }).requests;
+      expect(log.map((r) => r.ret)).toEqual([0, Ret.replayed, 0]);
+    } finally {
+      UserAgentClient.forgetSignedSeconds();
+    }
+  });
+});
+
 describe('sign-in and sessions', () => {
   it('keeps a session across requests; the same code is the same user, a new one a new user', async () => {
     const a = await signIn('google', 'alice');
@@ -341,13 +388,31 @@ describe('sign-in and sessions', () => {
     expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
   });
 
-  it('deletes the account with its notes; the same code then makes a new user', async () => {
-    const before = await signIn('apple', 'leaver');
-    await bei.addNote({ note: note() });
-    await account.unRegister({});
-    expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
-    expect(await signIn('apple', 'leaver')).not.toBe(before);
-    expect(await bei.hasNoteYears({})).toEqual({ years: [] });
+  it('keeps an account whose deletion was asked; a request seven days later deletes it, with its notes', async () => {
+    let t = Date.now();
+    const clocked = await startDevServer({ port: 0, distDir, testControl: true, now: () => t });
+    AppConfig.instance.apiBaseUrl = `${clocked.url}/v1`;
+    UserAgentClient.clock = () => new Date(t);
+    try {
+      const before = await signIn('apple', 'leaver');
+      await bei.addNote({ note: note() });
+      await account.unRegister({});
+      await expect(account.checkLogin({})).resolves.toBeNull();
+      t += 7 * 86_400_000 - 60_000;
+      await account.unRegister({});
+      expect(await bei.hasNoteYears({})).toEqual({ years: [2024] });
+      t += 60_000;
+      await account.unRegister({});
+      expect(await retOf(account.checkLogin({}))).toBe(Ret.notLoggedIn);
+      expect(await signIn('apple', 'leaver')).not.toBe(before);
+      expect(await bei.hasNoteYears({})).toEqual({ years: [] });
+      // The new user's first request is a first request again.
+      await account.unRegister({});
+      await expect(account.checkLogin({})).resolves.toBeNull();
+    } finally {
+      AppConfig.instance.apiBaseUrl = `${server.url}/v1`;
+      await clocked.close();
+    }
   });
 });
 

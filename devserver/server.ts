@@ -83,7 +83,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const m = /^\/geo\/info\/([^/]+)$/.exec(c.req.path);
     if (!m) return c.text('Not found', 404);
     if (rule?.mode === 'nodata' || rule?.mode === 'ret') return c.json({ status: 'fail', query: m[1] });
-    return c.json({ status: 'success', countryCode: country, query: decodeURIComponent(m[1]) });
+    return c.json({ status: 'success', countryCode: country, query: decodeURIComponent(m[1] ?? '') });
   });
 
   app.get('/static/*', (c) => {

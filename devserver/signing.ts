@@ -25,6 +25,9 @@ export function keyBytes(text: string): Buffer {
 
 export const sm3 = (data: string | Uint8Array): string => createHash('sm3').update(data).digest('hex');
 
+type RecordFields = [string, string, string, string, string, string, string, string, string];
+const isRecordFields = (f: string[]): f is RecordFields => f.length === 9;
+
 const RFC3339 = /^\d{4,}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 
 /**
@@ -47,7 +50,7 @@ export function verifyClientRecord(
     throw new ApiError(Ret.badRecord, 'x-app does not decrypt');
   }
   const f = plain.split(';');
-  if (f.length !== 9 || f[4] !== '2' || f[5] !== '1' || !/^[0-9a-f]{64}$/.test(f[8])) {
+  if (!isRecordFields(f) || f[4] !== '2' || f[5] !== '1' || !/^[0-9a-f]{64}$/.test(f[8])) {
     throw new ApiError(Ret.badRecord, 'x-app is not a client record');
   }
   const [appid, field2, version, time, c5, c6, field7, locale, sign] = f;

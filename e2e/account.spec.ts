@@ -108,7 +108,7 @@ test('signed out the my tab offers sign-in; signed in it leads to personal info,
   const refused = page.waitForEvent('filechooser');
   await uinfo.locator('.uinfo-avatar-row').click();
   await (await refused).setFiles(PICTURE);
-  await expect(page.getByText('操作失败，请稍后再试（forced failure）')).toBeVisible();
+  await expect(page.getByText('操作失败，请稍后再试', { exact: true })).toBeVisible();
   await expect(avatar).toHaveAttribute('src', '/assets/imges/my/default_header.jpg');
 
   // The avatar: one photo, compressed to JPEG, uploaded as .jpg, shown once the account took it.
@@ -362,6 +362,14 @@ test('account deletion after confirming shows the notice and keeps the page', as
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('帐号注销成功，您需要在七天后确认注销')).toBeVisible();
   await expect(unregister).toBeVisible();
+  // The account stays usable for the seven days: still signed in, the server still answers for it.
+  await unregister.locator('.calendar-app-bar-back').click();
+  await top(page, '/account').locator('.calendar-app-bar-back').click();
+  await top(page, '/setting').locator('.calendar-app-bar-back').click();
+  await expect(page.locator('.my-header')).toHaveAttribute('data-login', '1');
+  await page.reload();
+  await page.locator('.main-tab').nth(3).click();
+  await expect(page.locator('.my-header')).toHaveAttribute('data-login', '1');
 });
 
 test.describe('in traditional script', () => {

@@ -6,6 +6,8 @@ test('the app opens on the calendar tab at a phone size', async ({ page }, info)
   const frame = await page.locator('#app-frame').boundingBox();
   expect(frame?.width).toBe(375);
   await expect(page.locator('#app-frame')).toHaveAttribute('lang', 'zh-Hans');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
+  await expect(page).toHaveTitle('万年历');
   await expect(page.locator('.main-tab[data-selected="1"]')).toHaveText('万年历');
   await page.screenshot({ path: info.outputPath('calendar.png') });
 });
@@ -30,5 +32,7 @@ test('a traditional-Chinese browser gets traditional labels', async ({ browser }
   await page.goto('/');
   await expect(page.locator('.main-tab')).toHaveText(['萬年曆', '黃曆', '工具', '我的']);
   await expect(page.locator('#app-frame')).toHaveAttribute('lang', 'zh-Hant');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
+  await expect(page).toHaveTitle('萬年曆');
   await context.close();
 });

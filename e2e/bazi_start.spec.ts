@@ -207,6 +207,11 @@ test('a chart without birth hour says 时辰未知 and invents no hour pillar', 
   await expect(hour.locator('.sizhu-tg')).toHaveText('未');
   await expect(hour.locator('.sizhu-dz')).toHaveText('知');
   await expect(hour.locator('.sizhu-shensha-name')).toHaveCount(0);
+  // No hour pillar, so no minor luck: the luck row holds the ten luck pillars alone.
+  const luck = view.locator('.dayun-row-luck .dayun-item');
+  await expect(luck).toHaveCount(10);
+  await expect(luck.locator('.dayun-item-top', { hasText: '小运' })).toHaveCount(0);
+  await view.locator('.dayun-panel').scrollIntoViewIfNeeded();
   await shot(page, info, 'chart-view-unknown-hour.png');
 
   await page.goBack();

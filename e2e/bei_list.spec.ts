@@ -251,7 +251,7 @@ test('a note list whose request fails shows the retry line, and a tap loads it',
   await expect(retry).toHaveCount(0);
 });
 
-test('a save answered 500 says so and keeps the text; the note the server kept is listed once', async ({
+test('a save answered 500 that the server kept is found and told as saved, once; so is a delete answered 500', async ({
   page,
 }, info) => {
   const { m, d } = todayInShanghai();
@@ -264,19 +264,23 @@ test('a save answered 500 says so and keeps the text; the note the server kept i
   const editor = dialog(page);
   await editor.locator('.bei-note').fill('只存一次');
   await editor.getByText('确定', { exact: true }).click();
-  await expect(page.locator('.qor-toast')).toHaveText(/^操作失败，请稍后再试/);
-  await expect(editor.locator('.bei-note')).toHaveValue('只存一次');
-  // The server stored it before it failed: the day is read again and the note shown.
+  // The server stored it before it failed: the day read again finds it, as if the reply had come.
+  await expect(page.locator('.qor-toast')).toHaveText('添加成功');
+  await expect(page.locator('.qor-dialog')).toHaveCount(0);
   await expect(dayOf(page, m, d).locator('.bei-item')).toHaveCount(1);
   await shot(page, info, 'bei-list-save-500.png');
-  await editor.getByText('确定', { exact: true }).click();
-  await expect(page.locator('.qor-toast')).toHaveText('更新成功');
-  await expect(page.locator('.qor-dialog')).toHaveCount(0);
-  await expect(list(page).locator('.bei-item', { hasText: '只存一次' })).toHaveCount(1);
   // Opened again, the list shows what the server holds: one note.
   await page.goBack();
   await page.locator('.tools-item', { hasText: '日期备注' }).click();
   await expect(list(page).locator('.bei-item')).toHaveText([/只存一次/]);
+
+  // The server deletes it, then answers 500: the note leaves the list without a word.
+  await context.request.post('/__control/fail', { data: { path: '/calendar/note/delete', mode: 500, times: 1 } });
+  await openEditSheet(page, list(page).locator('.bei-item').first());
+  await page.locator('.editor-panel-remove').click();
+  await dialog(page).getByText('确定', { exact: true }).click();
+  await expect(list(page).locator('.bei-item')).toHaveCount(0);
+  await expect(page.locator('.qor-toast')).toHaveCount(0);
 });
 
 test('while a save runs the editor says so and the back button waits; a failed delete says so', async ({ page }) => {
@@ -304,4 +308,36 @@ test('while a save runs the editor says so and the back button waits; a failed d
   await dialog(page).getByText('确定', { exact: true }).click();
   await expect(page.locator('.qor-toast')).toHaveText(/^操作失败，请稍后再试/);
   await expect(added).toHaveCount(1);
+});
+
+test('server notes of impossible dates are left out of the panel, the list and the editor; the others show', async ({
+  page,
+}) => {
+  const { y, m, d } = todayInShanghai();
+  const context = page.context();
+  await signIn(context, 'e2e-impossible-notes');
+  const good = await seedNote(context, { year: y, month: m, day: d, note: '好的备注' });
+  const bad = (id: number, month: number, day: number) => ({ ...good, id, month, day, note: `坏的${id}` });
+  // The server's lists carry notes no calendar has: 2-30, month 13, a 32nd day of this month.
+  await page.route('**/v1/calendar/note/list', async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    reply.data.notes.unshift(bad(9001, 2, 30), bad(9002, 13, 1), bad(9003, m, 32));
+    await route.fulfill({ response, json: reply });
+  });
+  await page.goto('/');
+  await expect(top(page, '/calendar')).toBeVisible();
+  await expect(page.locator('.bei-panel-row')).toHaveText([`备09:30${'好的备注'}`]);
+  await page.locator('.bei-panel-row').click();
+  await expect(dialog(page).locator('.bei-note')).toHaveValue('好的备注');
+  await dialog(page).getByText('取消', { exact: true }).click();
+
+  await openNoteList(page);
+  await expect(list(page).locator('.bei-item')).toHaveCount(1);
+  expect(await listedIds(page)).toEqual([good.id]);
+  await expect(list(page).locator('.bei-month-header')).toHaveText([`${m}月`]);
+  await openEditSheet(page, itemOf(page, good.id));
+  await page.locator('.editor-sheet').getByText('修改', { exact: true }).click();
+  await expect(dialog(page).locator('.bei-note')).toHaveValue('好的备注');
+  await expect(page.getByText('页面出错了')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { cell, openAt } from './support/calendar';
+import { shot, top, turnWheel } from './support/pages';
 
 const NOW = '2024-12-20T10:00:00+08:00';
 
@@ -39,25 +40,6 @@ async function shotsScrolled(page: Page, info: TestInfo, name: string) {
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: info.outputPath(`${name}-bottom.png`) });
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-}
-
-/** Turns a wheel by whole rows with the mouse wheel over it (down moves to later rows). */
-async function turn(page: Page, wheel: Locator, rows: number) {
-  const box = (await wheel.boundingBox())!;
-  const rowPx = (box.height * 75) / 400;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, rows * rowPx);
-}
-
-/** Turns a date wheel by whole rows with one wheel event of the exact pixel delta. */
-async function turnByEvent(wheel: Locator, rows: number) {
-  const box = (await wheel.boundingBox())!;
-  await wheel.evaluate(
-    (el, deltaY) => {
-      el.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode: 0, bubbles: true, cancelable: true }));
-    },
-    (rows * box.height * 75) / 400,
-  );
 }
 
 const TODAY_DETAIL = {
@@ -171,9 +153,9 @@ test('the title opens the date dialog; a picked date is selected, 取消 keeps t
   await expect(body(page)).toHaveAttribute('data-selected', '2024-12-20');
 
   await title(page).locator('.calendar-title-text').click();
-  await turnByEvent(wheel('month'), -7);
+  await turnWheel(wheel('month'), -7);
   await expect(wheel('month')).toHaveAttribute('data-selected', '05月');
-  await turnByEvent(wheel('day'), -8);
+  await turnWheel(wheel('day'), -8);
   await expect(wheel('day')).toHaveAttribute('data-selected', '12日');
   await tapButton(dialog(page), '确定');
   await expect(dialog(page)).toHaveCount(0);
@@ -199,13 +181,13 @@ test('the hour card opens the hour-pillar picker; a pick lasts until the date ch
   await expect(hour).toHaveText('时丁巳');
 
   await hour.click();
-  await turn(page, dialog(page).locator('.qor-wheel'), 2);
-  await expect(dialog(page).locator('.qor-wheel-scroller')).toHaveAttribute('data-selected', '7');
+  await turnWheel(dialog(page).locator('.qor-wheel'), 2);
+  await expect(dialog(page).locator('.qor-wheel')).toHaveAttribute('data-index', '7');
   await tapButton(dialog(page), '确定');
   await expect(hour).toHaveText('时己未');
 
   await hour.click();
-  await turn(page, dialog(page).locator('.qor-wheel'), 3);
+  await turnWheel(dialog(page).locator('.qor-wheel'), 3);
   await tapButton(dialog(page), '取消');
   await expect(dialog(page)).toHaveCount(0);
   await expect(hour).toHaveText('时己未');
@@ -305,6 +287,40 @@ test('signed in: a note made with "去备注" shows in the panel and a tap on it
   await page.locator('.bei-panel-toggle').click();
   await expect(rows).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('note-edited.png') });
+});
+
+test('a session that ends with the note editor open: the sign-in page is usable at once, the text comes back', async ({
+  page,
+}, info) => {
+  const reply = await page.request.post('/__control/session', { data: { provider: 'google', id: 'e2e-ended-editor' } });
+  expect(reply.ok()).toBe(true);
+  await openAt(page);
+  await page.locator('.bei-panel-add').click();
+  const editor = dialog(page);
+  await editor.locator('.bei-note').fill('登录失效前写的');
+  await editor.locator('.bei-check-tg').click();
+  await page.request.post('/__control/fail', {
+    data: { path: '/calendar/note/add', mode: 'ret', ret: 1803, times: 1 },
+  });
+  await tapButton(editor, '确定');
+  await expect(page.locator('.qor-toast')).toHaveText('登录已失效，请重新登录');
+  // The editor has closed: nothing covers the sign-in page.
+  await expect(dialog(page)).toHaveCount(0);
+  const login = top(page, '/login');
+  await expect(login).toBeVisible();
+  await shot(page, info, 'session-ended-editor.png');
+  await login.getByRole('checkbox').click();
+  await login.locator('.login-main').click();
+  await page.getByTestId('vemu-login-sheet').getByRole('button', { name: '登录' }).click();
+  await expect(top(page, '/login')).toHaveCount(0);
+
+  // The same day's editor opens with what was typed; saving it now works.
+  await page.locator('.bei-panel-add').click();
+  await expect(dialog(page).locator('.bei-note')).toHaveValue('登录失效前写的');
+  await expect(dialog(page).locator('.bei-time-begin')).toHaveText('早子时');
+  await tapButton(dialog(page), '确定');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.bei-panel-row')).toHaveText(['备早子时 至 晚子时登录失效前写的']);
 });
 
 test.describe('traditional script', () => {

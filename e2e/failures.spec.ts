@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/app_test';
 import { shot, top } from './support/pages';
-import { seedChart, signIn } from './support/server';
+import { clearRequestLog, requestLog, seedChart, signIn } from './support/server';
 
 const ENDED = { ret: 1803, msg: 'not logged in', data: null };
 
@@ -34,6 +34,45 @@ test('a second tab of the app says it is open elsewhere, and takes over once the
   await expect(top(second, '/calendar')).toBeVisible({ timeout: 15_000 });
   await expect(top(second, '/storage_error')).toHaveCount(0);
   await expect(second.locator('.month-pager-page[data-page="0"] .calendar-panel')).toBeVisible();
+});
+
+test('two tabs launched together sign different records: no request is refused as seen, and both are signed in', async ({
+  page,
+  context,
+}) => {
+  await signIn(context, 'e2e-two-tabs');
+  await clearRequestLog(page);
+  const second = await context.newPage();
+  await Promise.all([page.goto('/'), second.goto('/')]);
+  await expect(top(page, '/calendar').or(top(page, '/storage_error'))).toBeVisible();
+  await expect(top(second, '/calendar').or(top(second, '/storage_error'))).toBeVisible();
+  // Each tab's login check has been answered.
+  await expect.poll(async () => (await requestLog(page)).filter((r) => r.path.endsWith('/checkLogin')).length).toBe(2);
+  const first = (await top(page, '/calendar').count()) > 0 ? page : second;
+  const other = first === page ? second : page;
+  await first.close();
+  await expect(top(other, '/calendar')).toBeVisible({ timeout: 15_000 });
+  await other.locator('.main-tab').nth(3).click();
+  await expect(other.locator('.my-header')).toHaveAttribute('data-login', '1');
+  await expect(other.locator('.my-header')).toContainText(/用户\d+/);
+  const rets = (await requestLog(other)).map((r) => r.ret);
+  expect(rets.filter((ret) => ret !== 0)).toEqual([]);
+});
+
+test('a device clock three hours fast: the first signed request learns the server time, and the user is signed in', async ({
+  page,
+  context,
+}) => {
+  await signIn(context, 'e2e-fast-clock');
+  await page.clock.install({ time: new Date(Date.now() + 3 * 3_600_000) });
+  await clearRequestLog(page);
+  await openMyTab(page);
+  await expect(page.locator('.my-header')).toHaveAttribute('data-login', '1');
+  await expect(page.locator('.my-header')).toContainText(/用户\d+/);
+  // Only the requests sent before the server's time was known were refused, each once.
+  const refused = (await requestLog(page)).filter((r) => r.ret !== 0);
+  expect(refused.every((r) => r.ret === 1003)).toBe(true);
+  expect(new Set(refused.map((r) => r.path)).size).toBe(refused.length);
 });
 
 test('a session that ended while two requests were on their way opens the sign-in page once', async ({

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { clearRequestLog, requestLog, signIn } from './support/server';
+import { turnWheel } from './support/pages';
 
 const harnessPort = process.env.E2E_HARNESS_PORT ?? 5198;
 const apiPort = process.env.E2E_PORT ?? 5199;
@@ -19,14 +20,6 @@ const answer = (page: Page) => page.locator('#answer');
 const dialog = (page: Page) => page.locator('.qor-dialog');
 const tapButton = (scope: Locator, text: string) => scope.getByText(text, { exact: true }).click();
 
-/** Turns a wheel by whole rows with the mouse wheel over it (down moves to later rows). */
-async function turn(page: Page, wheel: Locator, rows: number) {
-  const box = (await wheel.boundingBox())!;
-  const rowPx = (box.height * 75) / 400;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, rows * rowPx);
-}
-
 async function control(page: Page, path: string, data: unknown = {}) {
   const reply = await page.context().request.post(`${api}${path}`, { data });
   return reply.json();
@@ -42,8 +35,6 @@ async function open(page: Page, name: string, query = '') {
   await page.goto(harness(query));
   await page.getByRole('button', { name, exact: true }).click();
 }
-
-const wheelRow = (wheel: Locator) => wheel.locator('.qor-wheel-scroller');
 
 test.afterEach(async ({ page }) => {
   await control(page, '/__control/clear');
@@ -80,8 +71,8 @@ test('a new note: colour, time, flags and text are chosen, the hint guards an em
   await editor.locator('.bei-time-begin').click();
   const clock = page.locator('.select-time-panel');
   const hourWheel = clock.locator('.qor-wheel').first();
-  await turn(page, hourWheel, 8);
-  await expect(wheelRow(hourWheel)).toHaveAttribute('data-selected', '8');
+  await turnWheel(hourWheel, 8);
+  await expect(hourWheel).toHaveAttribute('data-index', '8');
   await tapButton(page.locator('.qor-dialog').last(), '确定');
   await expect(editor.locator('.bei-time-begin')).toHaveText('08:00');
 
@@ -217,8 +208,8 @@ test('time picker: confirming at once keeps the seconds; a turn of the minute wh
 
   await page.getByRole('button', { name: 'clock', exact: true }).click();
   const minutes = page.locator('.select-time-panel .qor-wheel').nth(1);
-  await turn(page, minutes, 15);
-  await expect(wheelRow(minutes)).toHaveAttribute('data-selected', '45');
+  await turnWheel(minutes, 15);
+  await expect(minutes).toHaveAttribute('data-index', '45');
   await tapButton(dialog(page), '确定');
   await expect(answer(page)).toHaveText('{"time":"08:45:00"}');
 });
@@ -226,10 +217,10 @@ test('time picker: confirming at once keeps the seconds; a turn of the minute wh
 test('double-hour picker: opens on 卯时 for 05:00, a tap on 亥时 gives 22:00:00', async ({ page }, info) => {
   await open(page, 'double hour');
   const wheel = page.locator('.select-time-panel .qor-wheel');
-  await expect(wheelRow(wheel)).toHaveAttribute('data-selected', '3');
-  await turn(page, wheel, 6);
+  await expect(wheel).toHaveAttribute('data-index', '3');
+  await turnWheel(wheel, 6);
   await wheel.getByText('亥时', { exact: true }).click();
-  await expect(wheelRow(wheel)).toHaveAttribute('data-selected', '11');
+  await expect(wheel).toHaveAttribute('data-index', '11');
   await page.screenshot({ path: info.outputPath('double-hour-hai.png') });
   await tapButton(dialog(page), '确定');
   await expect(answer(page)).toHaveText('{"time":"22:00:00"}');
@@ -241,15 +232,15 @@ test('hour-pillar picker: opens on the pillar passed in, marks the current hour,
   await page.clock.setFixedTime(new Date('2024-05-01T07:40:00+08:00'));
   await open(page, 'hour pillar');
   const wheel = page.locator('.select-tg-panel .qor-wheel');
-  await expect(wheelRow(wheel)).toHaveAttribute('data-selected', '4');
+  await expect(wheel).toHaveAttribute('data-index', '4');
   await expect(wheel.locator('.hour-tg-row', { hasText: '->' })).toHaveText('->戊辰(07点-09点)<-');
   await page.screenshot({ path: info.outputPath('hour-pillar-now.png') });
   await tapButton(dialog(page), '确定');
   await expect(answer(page)).toHaveText('{"tg":4,"dz":4}');
 
   await page.getByRole('button', { name: 'hour pillar', exact: true }).click();
-  await turn(page, page.locator('.select-tg-panel .qor-wheel'), 1);
-  await expect(wheelRow(page.locator('.select-tg-panel .qor-wheel'))).toHaveAttribute('data-selected', '5');
+  await turnWheel(page.locator('.select-tg-panel .qor-wheel'), 1);
+  await expect(page.locator('.select-tg-panel .qor-wheel')).toHaveAttribute('data-index', '5');
   await tapButton(dialog(page), '确定');
   await expect(answer(page)).toHaveText('{"tg":5,"dz":5}');
 });
@@ -267,7 +258,7 @@ test('note-year sheet: 确定 at once keeps the year; the first row gives 2025; 
   await page.getByRole('button', { name: 'year', exact: true }).click();
   const wheel = page.locator('.note-year-sheet .qor-wheel');
   await wheel.getByText('2025年', { exact: true }).click();
-  await expect(wheelRow(wheel)).toHaveAttribute('data-selected', '0');
+  await expect(wheel).toHaveAttribute('data-index', '0');
   await tapButton(page.locator('.note-year-sheet'), '确定');
   await expect(answer(page)).toHaveText('2025');
 });

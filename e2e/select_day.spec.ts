@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { VELOCITY_WINDOW_MS } from '../src/dialog/select_day/wheel_motion';
+import { VELOCITY_WINDOW_MS } from '../src/dialog/wheel_motion';
 import { holdStill } from './support/pages';
 
 const harness = (query = '') =>

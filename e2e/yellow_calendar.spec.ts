@@ -96,11 +96,11 @@ test('the 黄历 tab: it opens on today, next and previous day, 今, and today a
   await expect(dateText(page)).toHaveText('2024年02月10日');
 });
 
-test('today is the Beijing date, whatever the device’s zone', async ({ browser }) => {
+test('today is the device’s date, as on the calendar tab, whatever the date in Beijing', async ({ browser }) => {
   const page = await phonePage(browser, 'zh-CN', 'America/New_York');
   // 20:30 of 9 February in New York is 09:30 of the 10th in Beijing.
   await openYellowCalendar(page, '2024-02-10T09:30:00+08:00');
-  await expect(dateText(page)).toHaveText('2024年02月10日');
+  await expect(dateText(page)).toHaveText('2024年02月09日');
   await expect(todayButton(page)).toHaveCount(0);
   await page.context().close();
 });

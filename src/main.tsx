@@ -7,6 +7,7 @@ import { ModalLayer, modalHost } from './framework/modal_host';
 import { ProviderRef, providerStore } from './framework/provider';
 import { RouterView, useBrowserBack } from './framework/router_view';
 import { ensureScreenSize, setAppFrame } from './framework/screen';
+import { registerEngines } from './ffi/engines';
 import {
   AppLocalizations,
   isSimplified,
@@ -62,13 +63,18 @@ function QorAppView() {
   QorApp.router = router;
   const l10n = useSyncExternalStore(languageChanges.subscribe, languageChanges.snapshot);
   useBrowserBack(router, modalHost);
+  const simplified = isSimplified(l10n);
+  useEffect(() => {
+    document.documentElement.lang = simplified ? 'zh-Hans' : 'zh-Hant';
+    document.title = simplified ? '万年历' : '萬年曆';
+  }, [simplified]);
   const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     setAppFrame(frameRef.current);
     return () => setAppFrame(null);
   }, []);
   return (
-    <div className="app-frame" id="app-frame" ref={frameRef} lang={isSimplified(l10n) ? 'zh-Hans' : 'zh-Hant'}>
+    <div className="app-frame" id="app-frame" ref={frameRef} lang={simplified ? 'zh-Hans' : 'zh-Hant'}>
       <RouterView router={router} />
       <ModalLayer host={modalHost} />
       <ToastLayer />
@@ -77,11 +83,13 @@ function QorAppView() {
 }
 
 export async function main(): Promise<void> {
+  registerEngines();
   await ensureScreenSize();
   resolveAppLocale();
   // Portrait only: a phone shell locks the orientation; a browser may refuse, which is fine.
   (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock?.('portrait').catch(() => {});
-  const container = document.getElementById('root')!;
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
   const root = createRoot(container);
   unstableSetRender((node, el) => {
     const r = createRoot(el);

@@ -1,5 +1,5 @@
 // Sign-in by the stand-in SDK's codes, sessions, the user record.
-import type { ApiCtx, Routes, User } from '../api';
+import { type ApiCtx, type Routes, signedInUser, type User } from '../api';
 import type { Store } from '../db';
 import { ApiError, bad, Ret } from '../envelope';
 import { uploadedBy } from './upload';
@@ -16,6 +16,8 @@ const PATH_PROVIDERS: Record<string, { provider: string; accepts: string[] }> = 
 };
 
 const MAX_NICK = 32;
+/** How long after the first deletion request the account can be deleted. */
+const DELETION_WAIT_S = 7 * 86_400;
 /** C0 and C1 controls, DEL, and the line and paragraph separators. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters
 const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
@@ -35,20 +37,24 @@ export function userFor(store: Store, provider: string, subject: string, nowMs: 
 }
 
 function signIn(path: string) {
-  const { provider, accepts } = PATH_PROVIDERS[path];
+  const entry = PATH_PROVIDERS[path];
+  if (!entry) throw new Error(`no sign-in provider serves ${path}`);
+  const { provider, accepts } = entry;
   return (ctx: ApiCtx) => {
     const { code, appid } = ctx.body;
     if (typeof code !== 'string') throw bad('"code" must be a text');
     if (typeof appid !== 'string') throw bad('"appid" must be a text');
     if (appid !== ctx.settings.appid) throw new ApiError(Ret.unknownApp, 'unknown app id');
-    const m = CODE_RE.exec(code);
-    if (!m || !accepts.includes(m[1])) throw new ApiError(Ret.badLoginCode, `not a ${provider} sign-in code`);
-    ctx.startSession(userFor(ctx.store, provider, m[2], ctx.now()));
+    const [, kind, subject] = CODE_RE.exec(code) ?? [];
+    if (!kind || !subject || !accepts.includes(kind)) {
+      throw new ApiError(Ret.badLoginCode, `not a ${provider} sign-in code`);
+    }
+    ctx.startSession(userFor(ctx.store, provider, subject, ctx.now()));
     return null;
   };
 }
 
-const me = (ctx: ApiCtx): User => ctx.user as User;
+const me = (ctx: ApiCtx): User => signedInUser(ctx);
 
 export function registerAccount(routes: Routes): void {
   for (const path of Object.keys(PATH_PROVIDERS)) {
@@ -97,10 +103,19 @@ export function registerAccount(routes: Routes): void {
     },
   });
 
+  // The first request only records the wish: the account stays, usable, with its notes and charts.
+  // A request seven days or more after it deletes the account; one sooner changes nothing.
   routes.set('/account/user/unRegister', {
     auth: true,
     handler: (ctx) => {
-      // Notes, charts and sessions go with the user (foreign keys cascade).
+      const now = Math.floor(ctx.now() / 1000);
+      const asked = ctx.store.get('SELECT asked_at FROM deletion_requests WHERE user_id = ?', [me(ctx).id]);
+      if (!asked) {
+        ctx.store.run('INSERT INTO deletion_requests (user_id, asked_at) VALUES (?, ?)', [me(ctx).id, now]);
+        return null;
+      }
+      if (now - Number(asked.asked_at) < DELETION_WAIT_S) return null;
+      // Notes, charts, sessions and the request go with the user (foreign keys cascade).
       ctx.store.run('DELETE FROM users WHERE id = ?', [me(ctx).id]);
       ctx.endSession();
       return null;

@@ -1,5 +1,5 @@
 // Saved charts: single and list forms, matched by uuid (or by server id in update_list).
-import type { ApiCtx, Routes } from '../api';
+import { type ApiCtx, type Routes, signedInUser } from '../api';
 import type { Row } from '../db';
 import { ApiError, bad, type JsonMap, Ret } from '../envelope';
 import { validDate } from './notes';
@@ -24,18 +24,18 @@ interface ChartFields {
 function realBirthday(text: string): boolean {
   const m = BIRTHDAY_RE.exec(text);
   if (!m) return false;
-  const [year, month, day] = m.slice(1).map(Number);
+  const [year = 0, month = 0, day = 0] = m.slice(1).map(Number);
   return year >= MIN_YEAR && year <= MAX_YEAR && validDate(year, month, day);
 }
 
 function realHour(text: string): boolean {
   const m = HOUR_RE.exec(text);
   if (!m) return false;
-  const [h, min, sec] = m.slice(1).map(Number);
+  const [h = Number.NaN, min = Number.NaN, sec = Number.NaN] = m.slice(1).map(Number);
   return h <= 23 && min <= 59 && sec <= 59;
 }
 
-function readChart(value: unknown, key: 'uuid' | 'id'): ChartFields & { uuid?: string; id?: number } {
+function readChart(value: unknown): ChartFields & { record: JsonMap } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw bad('a chart must be an object');
   const b = value as JsonMap;
   if (typeof b.name !== 'string' || [...b.name].length > MAX_NAME)
@@ -46,27 +46,27 @@ function readChart(value: unknown, key: 'uuid' | 'id'): ChartFields & { uuid?: s
   }
   if (typeof b.hour !== 'string' || !realHour(b.hour)) throw bad('"hour" must be H:M:S of at most 23:59:59');
   if (typeof b.unkownHour !== 'boolean') throw bad('"unkownHour" must be a boolean');
-  const out: ChartFields & { uuid?: string; id?: number } = {
-    name: b.name,
-    sex: b.sex,
-    birthday: b.birthday,
-    hour: b.hour,
-    unknownHour: b.unkownHour,
-  };
-  if (key === 'uuid') {
-    if (typeof b.uuid !== 'string' || !UUID_RE.test(b.uuid)) throw bad('"uuid" must be a uuid text');
-    out.uuid = b.uuid;
-  } else {
-    if (!Number.isInteger(b.id)) throw bad('"id" must be an integer');
-    out.id = b.id as number;
-  }
-  return out;
+  return { name: b.name, sex: b.sex, birthday: b.birthday, hour: b.hour, unknownHour: b.unkownHour, record: b };
 }
 
-function readList(value: unknown, key: 'uuid' | 'id') {
+/** A chart named by its uuid (add, update). */
+function readByUuid(value: unknown): ChartFields & { uuid: string } {
+  const { record, ...fields } = readChart(value);
+  if (typeof record.uuid !== 'string' || !UUID_RE.test(record.uuid)) throw bad('"uuid" must be a uuid text');
+  return { ...fields, uuid: record.uuid };
+}
+
+/** A chart named by its server id (update_list). */
+function readById(value: unknown): ChartFields & { id: number } {
+  const { record, ...fields } = readChart(value);
+  if (typeof record.id !== 'number' || !Number.isInteger(record.id)) throw bad('"id" must be an integer');
+  return { ...fields, id: record.id };
+}
+
+function readList<T>(value: unknown, read: (v: unknown) => T): T[] {
   if (!Array.isArray(value)) throw bad('"bazis" must be a list');
   if (value.length > MAX_LIST) throw bad(`at most ${MAX_LIST} charts at once`);
-  return value.map((v) => readChart(v, key));
+  return value.map(read);
 }
 
 const chartOut = (r: Row): JsonMap => ({
@@ -80,20 +80,22 @@ const chartOut = (r: Row): JsonMap => ({
   updateTime: String(r.update_time),
 });
 
-const uid = (ctx: ApiCtx): number => ctx.user!.id;
+const uid = (ctx: ApiCtx): number => signedInUser(ctx).id;
 const nowS = (ctx: ApiCtx): number => Math.floor(ctx.now() / 1000);
 
 /** Adds the chart, or replaces the one with the same uuid (a retried upload). */
-function upsert(ctx: ApiCtx, c: ChartFields & { uuid?: string }): Row {
+function upsert(ctx: ApiCtx, c: ChartFields & { uuid: string }): Row {
   ctx.store.run(
     `INSERT INTO charts (user_id, uuid, name, sex, birthday, hour, unknown_hour, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, uuid) DO UPDATE SET name = excluded.name, sex = excluded.sex,
        birthday = excluded.birthday, hour = excluded.hour, unknown_hour = excluded.unknown_hour,
        update_time = excluded.update_time`,
-    [uid(ctx), c.uuid!, c.name, c.sex, c.birthday, c.hour, c.unknownHour ? 1 : 0, nowS(ctx)],
+    [uid(ctx), c.uuid, c.name, c.sex, c.birthday, c.hour, c.unknownHour ? 1 : 0, nowS(ctx)],
   );
-  return ctx.store.get('SELECT * FROM charts WHERE user_id = ? AND uuid = ?', [uid(ctx), c.uuid!])!;
+  const row = ctx.store.get('SELECT * FROM charts WHERE user_id = ? AND uuid = ?', [uid(ctx), c.uuid]);
+  if (!row) throw new ApiError(Ret.serverError, `chart ${c.uuid} was not stored`);
+  return row;
 }
 
 function updateWhere(ctx: ApiCtx, c: ChartFields, column: 'uuid' | 'id', key: string | number): Row | undefined {
@@ -115,14 +117,14 @@ function deleteUuids(ctx: ApiCtx, uuids: string[]): void {
 export function registerBazi(routes: Routes): void {
   routes.set('/calendar/bazi/add', {
     auth: true,
-    handler: (ctx) => ({ bazi: chartOut(upsert(ctx, readChart(ctx.body.bazi, 'uuid'))) }),
+    handler: (ctx) => ({ bazi: chartOut(upsert(ctx, readByUuid(ctx.body.bazi))) }),
   });
 
   routes.set('/calendar/bazi/update', {
     auth: true,
     handler: (ctx) => {
-      const c = readChart(ctx.body.bazi, 'uuid');
-      const row = updateWhere(ctx, c, 'uuid', c.uuid!);
+      const c = readByUuid(ctx.body.bazi);
+      const row = updateWhere(ctx, c, 'uuid', c.uuid);
       if (!row) throw new ApiError(Ret.notFound, `no chart ${c.uuid}`);
       return { bazi: chartOut(row) };
     },
@@ -149,7 +151,7 @@ export function registerBazi(routes: Routes): void {
   routes.set('/calendar/bazi/add_list', {
     auth: true,
     handler: (ctx) => {
-      const list = readList(ctx.body.bazis, 'uuid');
+      const list = readList(ctx.body.bazis, readByUuid);
       return { bazis: ctx.store.tx(() => list.map((c) => chartOut(upsert(ctx, c)))) };
     },
   });
@@ -158,8 +160,8 @@ export function registerBazi(routes: Routes): void {
   routes.set('/calendar/bazi/update_list', {
     auth: true,
     handler: (ctx) => {
-      const list = readList(ctx.body.bazis, 'id');
-      const rows = ctx.store.tx(() => list.map((c) => updateWhere(ctx, c, 'id', c.id!)));
+      const list = readList(ctx.body.bazis, readById);
+      const rows = ctx.store.tx(() => list.map((c) => updateWhere(ctx, c, 'id', c.id)));
       return { bazis: rows.filter((r): r is Row => r !== undefined).map(chartOut) };
     },
   });

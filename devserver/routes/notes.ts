@@ -1,5 +1,5 @@
 // Day notes: add, update, delete, by month, by page of a year, the years that have notes.
-import type { ApiCtx, Routes } from '../api';
+import { type ApiCtx, type Routes, signedInUser } from '../api';
 import type { Row } from '../db';
 import { ApiError, bad, type JsonMap, Ret } from '../envelope';
 import { beijingDateTime } from '../time';
@@ -31,7 +31,7 @@ export function validDate(year: number, month: number, day: number): boolean {
 }
 
 function validTime(t: string): boolean {
-  const [h, m, s] = t.split(':').map(Number);
+  const [h = Number.NaN, m = Number.NaN, s = Number.NaN] = t.split(':').map(Number);
   return h <= 23 && m <= 59 && s <= 59;
 }
 
@@ -93,7 +93,7 @@ const noteValues = (n: NoteFields) => [
 ];
 
 const ORDER = 'ORDER BY year, month, day, begin_time, id';
-const uid = (ctx: ApiCtx): number => ctx.user!.id;
+const uid = (ctx: ApiCtx): number => signedInUser(ctx).id;
 
 function noteById(ctx: ApiCtx, id: number): Row {
   const row = ctx.store.get('SELECT * FROM notes WHERE id = ? AND user_id = ?', [id, uid(ctx)]);

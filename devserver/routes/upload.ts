@@ -19,7 +19,7 @@ const TYPES: Record<string, string> = {
 /** The stored name's extension: a known image type from the sent name, else "bin". */
 function extensionOf(fileName: string): string {
   const m = /\.([A-Za-z0-9]{1,5})$/.exec(fileName);
-  const ext = m ? m[1].toLowerCase() : '';
+  const ext = m?.[1]?.toLowerCase() ?? '';
   return ext in TYPES ? ext : 'bin';
 }
 

@@ -8,11 +8,14 @@ import { showSelectHourTGDialog } from '../../src/dialog/select_hours_tg';
 import { showNoteSelectYearDialog } from '../../src/dialog/select_note_year_dialog';
 import { showEditorDialog } from '../../src/dialog/show_edit_dialog';
 import { showTimeSelectDialog } from '../../src/dialog/time_select_dailog';
+import { registerEngines } from '../../src/ffi/engines';
 import { ModalLayer } from '../../src/framework/modal_host';
 import { setAppFrame } from '../../src/framework/screen';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../src/gen_l10n/app_localizations';
 import { ToastLayer } from '../../src/widget/toast_layer';
 import '../../src/theme.css';
+
+registerEngines();
 
 const query = new URLSearchParams(location.search);
 AppLocalizations.setCurrent(query.get('hant') === '1' ? new AppLocalizationsZhHant() : new AppLocalizationsZhHans());

@@ -2,10 +2,13 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showSelectDayDialog } from '../../src/dialog/select_day_dialog';
+import { registerEngines } from '../../src/ffi/engines';
 import { ModalLayer } from '../../src/framework/modal_host';
 import { setAppFrame } from '../../src/framework/screen';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../src/gen_l10n/app_localizations';
 import '../../src/theme.css';
+
+registerEngines();
 
 const query = new URLSearchParams(location.search);
 AppLocalizations.setCurrent(query.get('hant') === '1' ? new AppLocalizationsZhHant() : new AppLocalizationsZhHans());

@@ -72,3 +72,17 @@ export async function openToolsTab(page: Page) {
   await expect(top(page, '/calendar')).toBeVisible();
   await page.locator('.main-tab').nth(2).click();
 }
+
+/**
+ * Turns a wheel by whole rows (positive to later rows) with one wheel event of the exact pixel delta:
+ * the emulated phone scales the deltas of `page.mouse.wheel`.
+ */
+export async function turnWheel(wheel: Locator, rows: number) {
+  const box = (await wheel.boundingBox())!;
+  await wheel.evaluate(
+    (el, deltaY) => {
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode: 0, bubbles: true, cancelable: true }));
+    },
+    (rows * box.height * 75) / 400,
+  );
+}

@@ -311,8 +311,7 @@ export function createBaziEngine(memory: BaziMemory) {
       const handle = table.add('WuXingList', { items: [] } satisfies ListValue);
       wuXingLists.push(handle);
       // The app never releases these lists; the oldest give way so that their number stays bounded.
-      while (wuXingLists.length > WUXING_LIST_LIMIT) {
-        const oldest = wuXingLists.shift()!;
+      for (const oldest of wuXingLists.splice(0, Math.max(0, wuXingLists.length - WUXING_LIST_LIMIT))) {
         if (table.isLive(oldest)) table.release(oldest, 'WuXingList_new', ['WuXingList']);
       }
       return handle;

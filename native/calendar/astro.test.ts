@@ -9,7 +9,7 @@ const ref = reference as unknown as { terms: Record<string, number[]>; newMoons:
 const ttOf = (beijingJd: number): number => beijingJd - 1 / 3 + deltaTSeconds(yearOfJd(beijingJd)) / 86400;
 
 describe('precision against a JPL-based ephemeris, 1900-2100', () => {
-  it('puts every solar term within 15 s (measured: under 4 s)', () => {
+  it('puts every solar term within 5 s (the requirement is 15 s; measured: under 4 s)', () => {
     let worst = 0;
     for (const [year, moments] of Object.entries(ref.terms)) {
       moments.forEach((tt, k) => {
@@ -19,7 +19,7 @@ describe('precision against a JPL-based ephemeris, 1900-2100', () => {
     expect(worst).toBeLessThan(5);
   });
 
-  it('puts every new moon within 5 s (measured: under 1.4 s)', () => {
+  it('puts every new moon within 2 s (the requirement is 5 s; measured: under 1.4 s)', () => {
     let worst = 0;
     for (const [n, tt] of ref.newMoons) worst = Math.max(worst, Math.abs(ttOf(newMoonJD(n)) - tt) * 86400);
     expect(ref.newMoons.length).toBeGreaterThan(2480);

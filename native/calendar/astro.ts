@@ -70,9 +70,6 @@ export const sunLongitude = (tt: number): number => engineSunLongitude(tt) + sun
 /** Apparent longitude of the Moon, degrees, true equinox of date. */
 export const moonLongitude = (tt: number): number => engineMoonLongitude(tt) + moonCorrection(tt);
 
-/** Moon minus Sun apparent longitude, −180..180. */
-export const elongation = (tt: number): number => wrap180(moonLongitude(tt) - sunLongitude(tt));
-
 /**
  * Root of f + correct by secant steps from a Newton start with the expected rate (the functions are smooth and
  * nearly linear). The correction is taken once, where the steps come within ten seconds of the root of f alone:

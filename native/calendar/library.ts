@@ -15,7 +15,17 @@
  *   continue the stem sequence when true and repeat the day's 子 hour when false.
  * All dates are proleptic Gregorian in Beijing time; Julian days are Beijing Julian days.
  */
-import { checkClock, checkFlag, checkInt, checkJd, checkSolarDate, checkStep, checkYear, LAST_YEAR } from './checks';
+import {
+  checkClock,
+  checkFlag,
+  checkInt,
+  checkJd,
+  checkSolarDate,
+  checkStep,
+  checkYear,
+  FIRST_YEAR,
+  LAST_YEAR,
+} from './checks';
 import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, weekdayOf } from './civil';
 import { principalTermBy, termOnDay } from './day_terms';
 import { findLunarMonth, type LunarDate, type LunarMonth, leapMonthOf, lunarDateOf } from './lunar';
@@ -28,8 +38,6 @@ export interface CalendarMemory {
   calloc(count: number, size: number): number;
   free(address: number): void;
 }
-
-export const CAL_TIME_SIZE = 40;
 
 class NDay {
   jdn = jdnFromDate(2000, 1, 1);
@@ -217,7 +225,10 @@ export function createCalendarLibrary(memory: CalendarMemory) {
       const pillars = [pair(y), pair(m), pair(d), pair(hr)] as const;
       checkYear('cal_siZhu2Year', 'firstYear', first);
       checkInt('cal_siZhu2Year', 'lastYear', last, first, LAST_YEAR);
-      out.push(...searchFourPillars(...pillars, first, last));
+      // The bounds are civil years; the pillar year before the first one holds its January.
+      const [from, to] = [jdFromDate(first, 1, 1, 0), jdFromDate(last + 1, 1, 1, 0)];
+      const found = searchFourPillars(...pillars, Math.max(FIRST_YEAR, first - 1), last);
+      out.push(...found.filter((jd) => jd >= from && jd < to));
       return l;
     },
     cal_JD2DD,
@@ -257,5 +268,3 @@ export function createCalendarLibrary(memory: CalendarMemory) {
     }),
   };
 }
-
-export type CalendarLibrary = ReturnType<typeof createCalendarLibrary>;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { LocalCache } from '../platform/local_cache';
-import { type FakeVemuNative, installFakeVemu } from '../platform/vemu/fake';
+import { type FakeVemuNative, installFakeVemu } from '../test_support/fake_vemu';
 import type { SplashAd } from '../platform/vemu/vemu';
 import { DeviceInfo } from '../utils/device_info';
 import { AdUtils } from './banner';

@@ -3,13 +3,13 @@
  * and the one banner with a fall-back to the next provider, and shows or hides the banner.
  * No ad failure ever stops the app: failures are logged and the app goes on with fewer or no ads.
  */
-import { AppConfig } from '../conf/app_config';
+import { type AdProvider, AppConfig } from '../conf/app_config';
 import { type BannerAd, type SplashAd, Vemu } from '../platform/vemu/vemu';
 import { DeviceInfo } from '../utils/device_info';
 import { isChinaMainland, updateChinaMainland } from '../platform/geo';
 import { log } from '../utils/log';
 
-type Provider = Record<string, string>;
+type Provider = AdProvider;
 
 /** Splash callbacks; each receives the ad it belongs to (after a fall-back, the fall-back's ad). */
 export type OnSplashLoad = (ret: string, ad: SplashAd) => void;
@@ -83,11 +83,7 @@ export class AdUtils {
         this.isChina = stored;
         void updateChinaMainland(); // refreshes the stored value for the next start
       }
-      const kept: Provider[] = [];
-      for (let i = this.providers.length - 1; i >= 0; i--) {
-        const entry = this.providers[i];
-        if ((entry.onlyForChina === '1') === this.isChina) kept.push(entry);
-      }
+      const kept = this.providers.filter((entry) => (entry.onlyForChina === '1') === this.isChina).reverse();
       if (kept.length > 0) this.providers = kept;
     }
 
@@ -109,8 +105,8 @@ export class AdUtils {
   async createBanner(index = 0): Promise<void> {
     const providers = this.providers;
     if (providers === null) return;
-    for (let i = index; i < providers.length; i++) {
-      const entry = providers[i];
+    for (const [i, entry] of providers.entries()) {
+      if (i < index) continue;
       const ratio = DeviceInfo.instance.devicePixelRatio;
       const bottom = (BANNER_BOTTOM + DeviceInfo.instance.bottomPadding) * ratio;
       let ad: BannerAd | null = null;
@@ -150,8 +146,8 @@ export class AdUtils {
   ): Promise<SplashAd | null> {
     const providers = this.providers;
     if (providers === null) return null;
-    for (let i = index; i < providers.length; i++) {
-      const entry = providers[i];
+    for (const [i, entry] of providers.entries()) {
+      if (i < index) continue;
       try {
         const ad = await Vemu.createSplashAd(
           { provider: entry.provider, adUnitId: entry.splash },

@@ -52,16 +52,19 @@ describe('PageLoader', () => {
     expect(pager.hasMore).toBe(false);
   });
 
-  it.each([
-    ['a reply for another page', { pageIndex: 2, totalPage: 5, items: [{}] }],
-    ['no data', null],
-    ['a totalPage that is not an integer', { pageIndex: 1, totalPage: '5', items: [] }],
-  ])('changes nothing for %s', async (_what, reply) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const pager = new PageLoader(async () => reply as JsonMap | null, 'items');
+  it('drops a reply for another page than asked and changes nothing', async () => {
+    const pager = new PageLoader(async () => ({ pageIndex: 2, totalPage: 5, items: [{}] }), 'items');
     expect(await pager.load()).toBeNull();
-    expect([pager.pageIndex, pager.totalPage]).toEqual([0, -1]);
-    vi.restoreAllMocks();
+    expect([pager.pageIndex, pager.totalPage, pager.busy]).toEqual([0, -1, false]);
+  });
+
+  it.each([
+    ['no data', null, 'no data'],
+    ['a totalPage that is not an integer', { pageIndex: 1, totalPage: '5', items: [] }, 'no integer "totalPage"'],
+  ])('fails for %s and changes nothing', async (_what, reply, message) => {
+    const pager = new PageLoader(async () => reply, 'items');
+    await expect(pager.load()).rejects.toThrow(message);
+    expect([pager.pageIndex, pager.totalPage, pager.busy]).toEqual([0, -1, false]);
   });
 
   it('passes a failed request on and keeps its numbers', async () => {
@@ -77,5 +80,41 @@ describe('PageLoader', () => {
   it('reads the rows under the list key ("notes" for the note list)', async () => {
     const pager = new PageLoader(async () => ({ pageIndex: 1, totalPage: 1, notes: [{ id: 7 }] }), 'notes');
     expect((await pager.load())?.items).toEqual([{ id: 7 }]);
+  });
+
+  describe('requests on their way', () => {
+    /** A fetch whose replies the test gives, one per request, in any order. */
+    function deferred() {
+      const asked: { page: number; resolve: (r: object | null) => void; reject: (e: Error) => void }[] = [];
+      const fetchPage = (page: number) =>
+        new Promise<object | null>((resolve, reject) => asked.push({ page, resolve, reject }));
+      const reply = (page: number, totalPage = 3) => ({ pageIndex: page, totalPage, items: [{ page }] });
+      return { asked, fetchPage, reply };
+    }
+
+    it('asks for one page at a time; a refresh overtakes and the overtaken reply is dropped', async () => {
+      const { asked, fetchPage, reply } = deferred();
+      const pager = new PageLoader(fetchPage, 'items');
+      const first = pager.load();
+      expect([pager.busy, pager.due(), await pager.load()]).toEqual([true, false, null]);
+      const refresh = pager.load(true);
+      expect(asked.map((a) => a.page)).toEqual([1, 1]);
+      asked[1].resolve(reply(1));
+      expect((await refresh)?.items).toEqual([{ page: 1 }]);
+      asked[0].reject(new Error('late failure'));
+      expect(await first).toBeNull();
+      expect([pager.pageIndex, pager.busy]).toEqual([1, false]);
+    });
+
+    it('drops what was on its way at a reset, and asks the page it is told', async () => {
+      const { asked, fetchPage, reply } = deferred();
+      const pager = new PageLoader(fetchPage, 'items');
+      const old = pager.load();
+      pager.reset();
+      const later = pager.load(false, 2);
+      asked[0].resolve(reply(1));
+      asked[1].resolve(reply(2));
+      expect([await old, (await later)?.page, pager.pageIndex]).toEqual([null, 2, 2]);
+    });
   });
 });

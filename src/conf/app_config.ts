@@ -3,6 +3,15 @@ import { DEV_SIGN_IV, DEV_SIGN_KEY, DEV_SIGN_SALT } from './dev_settings';
 import { buildSetting as setting, devOrigin } from './settings';
 
 /** Built-in configuration; every value naming a server, ad unit or analytics account is a build setting. */
+/** An ad provider of the build: its SDK name, app id, banner and splash unit ids, "1" when mainland China only. */
+export interface AdProvider {
+  provider: string;
+  appid: string;
+  banner: string;
+  splash: string;
+  onlyForChina: string;
+}
+
 export class AppConfig {
   private static _instance: AppConfig | null = null;
 
@@ -21,10 +30,10 @@ export class AppConfig {
     this.version = info.version;
   }
 
-  private static _adConfig: Record<string, string>[] | null = null;
+  private static _adConfig: AdProvider[] | null = null;
   private static _appEventConfig: Record<string, string>[] | null = null;
 
-  static get ADConfig(): Record<string, string>[] {
+  static get ADConfig(): AdProvider[] {
     if (!AppConfig._adConfig) {
       AppConfig._adConfig = [
         {

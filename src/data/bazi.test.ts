@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rowsOf, sqliteRequestCount } from '../platform/sqlite';
 import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
-import { BAZI_LIST_COLUMN_NAMES, BaziDb, type ChartWrites, type NewChart } from './bazi';
+import { BAZI_LIST_COLUMN_NAMES, BaziDb, type ChartColumns, type ChartWrites, PENDING } from './bazi';
 import { DatabaseUnavailableError } from './database_file';
 
 const NOW = new Date('2025-05-10T04:00:00Z');
@@ -51,6 +51,26 @@ describe('BaziDb', () => {
     await add('甲', 'u-1');
     await store.initDb();
     expect((await store.queryRecord())!.map((r) => r.uuid)).toEqual(['u-1']);
+  });
+
+  it('adds the unsent-change mark to a file made before it: only rows the server confirmed count as sent', async () => {
+    const kinds: [serverId: number | string, flag: number, isSync: number, pending: number][] = [
+      [12, 0, 1, 0],
+      [0, 0, 1, 1],
+      [12, 1, 1, 1],
+      [12, 0, 0, 1],
+      ['x', 0, 1, 1],
+    ];
+    for (const [i, [serverId, flag, isSync]] of kinds.entries()) {
+      const id = await add(`名${i}`, `u-${i}`);
+      await store.db!.run('UPDATE bazi_list SET serverId=?, flag=?, isSync=? WHERE id=?', [serverId, flag, isSync, id]);
+    }
+    await store.db!.execute('ALTER TABLE bazi_list DROP COLUMN pending');
+    await store.initDb();
+    const rows = (await store.queryRecord())!;
+    expect(rows.map((r) => r.pending)).toEqual(kinds.map((k) => k[3]));
+    // A new row holds an unsent change.
+    expect((await row((await add('新', 'u-new'))!))!.pending).toBe(1);
   });
 
   it('inserts a chart with its fixed columns and gives the new row id', async () => {
@@ -217,7 +237,7 @@ describe('BaziDb', () => {
   });
 
   describe('writeCharts', () => {
-    const newChart = (name: string, uuid: string, extra: Partial<NewChart> = {}): NewChart => ({
+    const newChart = (name: string, uuid: string, extra: Partial<ChartColumns> = {}): ChartColumns => ({
       pillars: PILLARS,
       birthday: '1990-5-7',
       hour: '8:30:0',
@@ -232,10 +252,12 @@ describe('BaziDb', () => {
       ...extra,
     });
 
-    it('inserts and rewrites in one request, leaving out a UUID already stored', async () => {
-      const old = await add('旧', 'u-old');
+    it('inserts server copies, rewrites and deletes in one request, leaving out a UUID already stored', async () => {
+      await add('旧', 'u-old');
+      const gone = await add('去', 'u-gone');
       const before = sqliteRequestCount();
       const ids = await store.writeCharts({
+        removeIds: [gone],
         add: [
           newChart('甲', 'u-1'),
           newChart('重', 'u-old'),
@@ -247,19 +269,27 @@ describe('BaziDb', () => {
         ],
       });
       expect(sqliteRequestCount() - before).toBe(1);
-      expect(ids).toEqual([old + 1, null, old + 2]);
-      const rows = (await store.queryRecord())!.map((r) => [r.uuid, r.name, r.serverId, r.updateTime, r.unknownHour]);
+      expect(ids).toEqual([gone + 1, null, gone + 2]);
+      const rows = (await store.queryRecord())!.map((r) => [
+        r.uuid,
+        r.name,
+        r.serverId,
+        r.updateTime,
+        r.unknownHour,
+        r.pending,
+      ]);
+      // The row added here keeps its unsent mark; the server's copies have none.
       expect(rows).toEqual([
-        ['u-old', '新名', 12, 5, 0],
-        ['u-1', '甲', 99, 1_700_000_000, 0],
-        ['u-2', '乙', 7, NOW_S, 1],
+        ['u-old', '新名', 12, 5, 0, PENDING.unsent],
+        ['u-1', '甲', 99, 1_700_000_000, 0, PENDING.none],
+        ['u-2', '乙', 7, NOW_S, 1, PENDING.none],
       ]);
       // The fixed columns are those of a single insert.
-      const one = (await row(old + 1))!;
+      const one = (await row(gone + 1))!;
       expect([one.groupId, one.flag, one.isSync, one.wuhe, one.sanhui]).toEqual([0, 0, 1, 0, 0]);
     });
 
-    it.each<[string, { add?: Partial<NewChart>[]; update?: Record<string, string | number> }, RegExp]>([
+    it.each<[string, { add?: Partial<ChartColumns>[]; update?: Record<string, string | number> }, RegExp]>([
       ['a chart without eight pillars', { add: [{ pillars: [1, 2] }] }, /8 pillar indices/],
       ['a column that is not of the table', { update: { 'name=1,flag': 2 } }, /Not a column/],
       ['an update without columns', { update: { uuid: 'u-x' } }, /at least one column/],

@@ -87,14 +87,33 @@ describe('the local copy follows the server', () => {
     expect(await localRows()).toEqual([row(moved)]);
   });
 
-  it('a failed delete keeps the note, its copy, and tells nobody', async () => {
+  it.each([
+    ['refused', { mode: 'ret', ret: 1500 }, ProtocoltException, [], false],
+    ['answered 500 after the server deleted it', { mode: 500 }, null, ['/calendar/note/list'], true],
+    [
+      'answered with an HTML page, the note still listed',
+      { mode: 'html' },
+      NetException,
+      ['/calendar/note/list'],
+      false,
+    ],
+    ['answered "no such record"', { mode: 'ret', ret: 1404 }, null, [], true],
+  ])('a delete %s', async (_what, rule, error, reread, gone) => {
     const a = await saveNote(record());
     await flush();
     events = [];
-    await server.control('/__control/fail', { path: '/calendar/note/delete', mode: 'ret', ret: 1500 });
-    await expect(removeNote(a)).rejects.toBeInstanceOf(ProtocoltException);
+    await server.control('/__control/fail', { path: '/calendar/note/delete', ...rule, times: 1 });
+    await server.sent();
+    const removal = removeNote(a);
+    if (error) await expect(removal).rejects.toBeInstanceOf(error);
+    else await removal;
+    const sent = (await server.sent()).map(([path]) => path).filter((p) => p !== '/calendar/note/delete');
     await flush();
-    expect([await localRows(), events]).toEqual([[row(a)], []]);
+    expect([sent, await localRows(), events]).toEqual([
+      reread,
+      gone ? [] : [row(a)],
+      gone ? [new RemoveBeiEvent(a)] : [],
+    ]);
   });
 });
 

@@ -4,9 +4,9 @@
  */
 import { addNote, delNote, hasNoteYears, listNote, updateNote } from '../api/bei';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../receiver/event_bus';
-import { HttpException, type JsonMap, NetException } from '../utils/http_utils';
-import { type BeiData, CalendarDb, parseBeiData } from './calendar';
-import { log } from '../utils/log';
+import { HttpException, type JsonMap, NetException, ProtocoltException } from '../utils/http_utils';
+import { type BeiData, CalendarDb, parseBeiData, readNotes } from './calendar';
+import { errorText, log } from '../utils/log';
 
 /** The note record sent to the server, keys in this order; "id" only when a note is edited. */
 export interface NoteRecord extends JsonMap {
@@ -30,6 +30,16 @@ export interface NotePage {
   pageIndex: number;
   totalPage: number;
   notes: BeiData[];
+  /** How many notes the server's page held, those skipped included. */
+  listed: number;
+}
+
+/** An edit of a note that the server no longer holds (deleted elsewhere); the screens have dropped it. */
+export class NoteGone extends Error {
+  constructor(readonly id: number) {
+    super(`note ${id}: the server no longer holds it`);
+    this.name = 'NoteGone';
+  }
 }
 
 /** A failure after which the server may or may not have done what was asked (no reply, a bad status). */
@@ -38,6 +48,9 @@ export function isUnclearFailure(e: unknown): boolean {
 }
 
 const isInt = (v: unknown): v is number => Number.isInteger(v);
+
+/** The reply code of a record the server does not hold. */
+const NO_SUCH_RECORD = 1404;
 
 function readNote(value: unknown, what: string): BeiData | null {
   if (value === undefined || value === null) return null;
@@ -76,13 +89,13 @@ const sameContent = (a: BeiData, r: NoteRecord) =>
   a.isPeriod === r.isPeriod;
 
 /**
- * The server's copy of the record among the notes of its month: by id for an edit; for a new note the
- * newest note of that day with the same content (an identical older one is taken for it, which at
- * worst leaves out a second copy of the same text).
+ * The server's copy of the record among the notes of its month, with the record's content: for an
+ * edit the note of its id (only once the edit took), for a new note the newest note of that day (an
+ * identical older one is taken for it, which at worst leaves out a second copy of the same text).
  */
 async function findOnServer(record: NoteRecord): Promise<BeiData | null> {
   const notes = await CalendarDb.instance.getBei(record.year, record.month);
-  if (record.id !== undefined) return notes.find((n) => n.id === record.id) ?? null;
+  if (record.id !== undefined) return notes.find((n) => n.id === record.id && sameContent(n, record)) ?? null;
   let found: BeiData | null = null;
   for (const n of notes) if (sameContent(n, record) && (found === null || n.id > found.id)) found = n;
   return found;
@@ -94,8 +107,17 @@ async function findOnServer(record: NoteRecord): Promise<BeiData | null> {
  * the note's month is read again. A save whose note cannot be found fails.
  */
 export async function saveNote(record: NoteRecord, edited: EditedNote | null = null): Promise<BeiData> {
-  const reply = record.id !== undefined ? await updateNote({ note: record }) : await addNote({ note: record });
-  const what = `saving the note of ${record.year}-${record.month}-${record.day}`;
+  let reply: JsonMap | null;
+  try {
+    reply = record.id !== undefined ? await updateNote({ note: record }) : await addNote({ note: record });
+  } catch (e) {
+    if (record.id !== undefined && e instanceof ProtocoltException && e.ret === NO_SUCH_RECORD) {
+      forget({ ...record, id: record.id, ...(edited && { year: edited.year, month: edited.month, day: edited.day }) });
+      throw new NoteGone(record.id);
+    }
+    throw e;
+  }
+  const what = 'saving a note';
   let note = readNote(reply?.note, what);
   if (note === null && isInt(reply?.id)) note = readNote({ ...record, id: reply.id }, what);
   if (note === null) {
@@ -107,8 +129,7 @@ export async function saveNote(record: NoteRecord, edited: EditedNote | null = n
 
 /**
  * After an unclear failure of `saveNote`: reads the note's month again and, when the server holds the
- * note, shows it (as `saveNote` would have) and gives it, so that saving again changes that note
- * instead of adding another. Null when the server does not hold it.
+ * note as sent, shows it (as `saveNote` would have) and gives it. Null when the server does not hold it.
  */
 export async function findSavedNote(record: NoteRecord, edited: EditedNote | null = null): Promise<BeiData | null> {
   const note = await findOnServer(record);
@@ -116,11 +137,34 @@ export async function findSavedNote(record: NoteRecord, edited: EditedNote | nul
   return settle(note, record, edited);
 }
 
-/** Deletes a note on the server, then its stored copy, and tells the screens. */
-export async function removeNote(note: BeiData): Promise<void> {
-  await delNote({ id: note.id });
+/** The server no longer holds the note: its stored copy goes and the screens drop it. */
+function forget(note: BeiData): void {
   void CalendarDb.instance.deleteBeiFromDB(note.id);
   eventBus.fire(new RemoveBeiEvent(note));
+}
+
+/**
+ * Deletes a note on the server, then its stored copy, and tells the screens. A note the server does
+ * not know (any more) is gone all the same. After an unclear failure the note's month is read again:
+ * when the server no longer lists the note, the delete took; otherwise the failure stands.
+ */
+export async function removeNote(note: BeiData): Promise<void> {
+  try {
+    await delNote({ id: note.id });
+  } catch (e) {
+    if (e instanceof ProtocoltException && e.ret === NO_SUCH_RECORD) {
+      log.info(`note ${note.id}: the server does not hold it; dropped here`);
+    } else if (isUnclearFailure(e)) {
+      const listed = await CalendarDb.instance.getBei(note.year, note.month).catch((again: unknown) => {
+        log.info(`note ${note.id}: reading its month again failed:`, errorText(again));
+        return null;
+      });
+      if (listed === null || listed.some((n) => n.id === note.id)) throw e;
+    } else {
+      throw e;
+    }
+  }
+  forget(note);
 }
 
 /** The years that hold notes, as the server lists them; none when its reply has no data. */
@@ -130,21 +174,14 @@ export async function noteYears(): Promise<number[]> {
   return Array.isArray(raw) ? raw.filter(isInt) : [];
 }
 
-/** One page of a year's notes, each also stored; a reply of another shape is an error. */
+/** One page of a year's notes, each also stored; a note that does not read is skipped with a log line. */
 export async function listNotePage(year: number, pageIndex: number, pageSize: number): Promise<NotePage> {
   const reply = await listNote({ year, pageIndex, pageSize });
-  const bad = () => new Error(`note list of ${year} page ${pageIndex}: unexpected reply ${JSON.stringify(reply)}`);
-  if (reply === null) throw bad();
+  const bad = (why: string) => new Error(`note list of ${year} page ${pageIndex}: ${why}`);
+  if (reply === null) throw bad('the reply has no data');
   const { pageIndex: page, totalPage, notes } = reply;
-  if (!isInt(page) || !isInt(totalPage) || totalPage < 0 || !Array.isArray(notes)) throw bad();
-  const parsed: BeiData[] = [];
-  for (const n of notes) {
-    try {
-      parsed.push(parseBeiData(n));
-    } catch {
-      throw bad();
-    }
-  }
+  if (!isInt(page) || !isInt(totalPage) || totalPage < 0 || !Array.isArray(notes)) throw bad('unexpected reply');
+  const parsed = readNotes(notes, `note list of ${year} page ${pageIndex}`);
   for (const n of parsed) keep(n);
-  return { pageIndex: page, totalPage, notes: parsed };
+  return { pageIndex: page, totalPage, notes: parsed, listed: notes.length };
 }

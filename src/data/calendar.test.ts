@@ -173,15 +173,49 @@ describe('notes', () => {
     expect(await beiRows()).toEqual([{ ...asBei(changed), isTG: 0, isPeriod: 1, state: 0, is_update: 0 }]);
   });
 
-  it('skips and logs a malformed note and keeps the others', async () => {
+  it('skips and logs a malformed or impossible note and keeps the others', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const good = note({ id: 9 });
-    const bad = [note({ id: '3' }), note({ isTG: 1 }), { ...note(), color: undefined }, null, 'text'];
+    const good = note({ id: 9, year: 2024, month: 2, day: 29 });
+    const bad = [
+      note({ id: '3' }),
+      note({ isTG: 1 }),
+      { ...note(), color: undefined },
+      null,
+      'text',
+      note({ year: 2026, month: 2, day: 30 }),
+      note({ month: 13 }),
+      note({ month: 0 }),
+      note({ day: 0 }),
+      note({ year: 0 }),
+      note({ year: 10000 }),
+      note({ year: 2023, month: 2, day: 29 }),
+      note({ id: 0 }),
+      note({ beginTime: '24:00:00' }),
+      note({ endTime: '12:60:00' }),
+      note({ endTime: '12:00' }),
+      note({ color: '#12345' }),
+    ];
     noteApi.mockResolvedValue({ notes: [...bad, good] });
     expect(await store.getBei(2025, 5)).toEqual([good]);
     expect(warn).toHaveBeenCalledTimes(bad.length);
+    // A line names the note and the member, not the text of the note.
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('看牙');
     await store.whenWritten();
     expect((await beiRows()).map((r) => r.id)).toEqual([9]);
+  });
+
+  it('a month read again drops the stored notes of that month the server no longer lists', async () => {
+    await store.saveBeiDataToDB(note({ id: 1 }));
+    await store.saveBeiDataToDB(note({ id: 2 }));
+    await store.saveBeiDataToDB(note({ id: 3, month: 6 }));
+    noteApi.mockResolvedValueOnce({ notes: [note({ id: 2 })] });
+    await store.getBei(2025, 5);
+    await store.whenWritten();
+    expect((await beiRows()).map((r) => r.id)).toEqual([2, 3]);
+    noteApi.mockResolvedValueOnce({ notes: [] });
+    await store.getBei(2025, 5);
+    await store.whenWritten();
+    expect((await beiRows()).map((r) => r.id)).toEqual([3]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { listNote } from '../api/bei';
 import { getHolidayList } from '../api/calendar';
 import { getApplicationDocumentsDirectory } from '../platform/os';
 import type { SqliteDatabase, SqlParam } from '../platform/sqlite';
+import { solarMonthDays } from '../lib/checks';
 import { DatabaseFile } from './database_file';
 import { log } from '../utils/log';
 
@@ -28,22 +29,48 @@ export interface BeiData {
 const INT_KEYS = ['id', 'year', 'month', 'day'] as const;
 const TEXT_KEYS = ['color', 'note', 'beginTime', 'endTime'] as const;
 const BOOL_KEYS = ['isPeriod', 'isTG'] as const;
+/** The years a note may have, as the server takes them. */
+export const NOTE_FIRST_YEAR = 1;
+export const NOTE_LAST_YEAR = 9999;
+const NOTE_TIME = /^(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+const NOTE_COLOR = /^#[0-9a-fA-F]{6}$/;
 
-/** Reads a note map into a `BeiData`; a missing member or one of another type is an error. */
+/** A time of day "H:M:S" (one or two digits each) of at most 23:59:59. */
+function isNoteTime(text: string): boolean {
+  const m = NOTE_TIME.exec(text);
+  return m !== null && Number(m[1]) <= 23 && Number(m[2]) <= 59 && Number(m[3]) <= 59;
+}
+
+/**
+ * Reads a note map into a `BeiData`; a missing member, one of another type, or one out of range (a
+ * date that is not a real date of the years 1–9999, a time past 23:59:59, a colour that is not "#" and
+ * six hex digits) is an error. The message names the note by id and the member by name, never the
+ * note's contents.
+ */
 export function parseBeiData(note: unknown): BeiData {
-  if (typeof note !== 'object' || note === null || Array.isArray(note)) {
-    throw new Error(`A note must be an object: ${JSON.stringify(note)}`);
-  }
+  if (typeof note !== 'object' || note === null || Array.isArray(note)) throw new Error('A note must be an object');
   const m = note as Record<string, unknown>;
-  const bad = (key: string, kind: string) => new Error(`Note member "${key}" must be ${kind}: ${JSON.stringify(m)}`);
-  for (const k of INT_KEYS) if (!Number.isInteger(m[k])) throw bad(k, 'an integer');
+  const which = Number.isSafeInteger(m.id) ? `note ${String(m.id)}` : 'a note';
+  const bad = (key: string, kind: string) => new Error(`${which}: "${key}" must be ${kind}`);
+  for (const k of INT_KEYS) if (!Number.isSafeInteger(m[k])) throw bad(k, 'an integer');
   for (const k of TEXT_KEYS) if (typeof m[k] !== 'string') throw bad(k, 'a text');
   for (const k of BOOL_KEYS) if (typeof m[k] !== 'boolean') throw bad(k, 'a boolean');
+  const id = m.id as number;
+  const year = m.year as number;
+  const month = m.month as number;
+  const day = m.day as number;
+  if (id < 1) throw bad('id', 'positive');
+  if (year < NOTE_FIRST_YEAR || year > NOTE_LAST_YEAR)
+    throw bad('year', `from ${NOTE_FIRST_YEAR} to ${NOTE_LAST_YEAR}`);
+  if (month < 1 || month > 12) throw bad('month', 'from 1 to 12');
+  if (day < 1 || day > solarMonthDays(year, month)) throw bad('day', 'a day of its month');
+  for (const k of ['beginTime', 'endTime'] as const) if (!isNoteTime(m[k] as string)) throw bad(k, 'a time H:M:S');
+  if (!NOTE_COLOR.test(m.color as string)) throw bad('color', '"#" and six hex digits');
   const bei: BeiData = {
-    id: m.id as number,
-    year: m.year as number,
-    month: m.month as number,
-    day: m.day as number,
+    id,
+    year,
+    month,
+    day,
     beginTime: m.beginTime as string,
     endTime: m.endTime as string,
     isPeriod: m.isPeriod as boolean,
@@ -53,6 +80,19 @@ export function parseBeiData(note: unknown): BeiData {
   };
   if (typeof m.createTime === 'string') bei.createTime = m.createTime;
   return bei;
+}
+
+/** The notes of a server list that read; each one that does not is skipped with a log line. */
+export function readNotes(list: readonly unknown[], what: string): BeiData[] {
+  const result: BeiData[] = [];
+  for (const note of list) {
+    try {
+      result.push(parseBeiData(note));
+    } catch (e) {
+      log.warn(`${what}: skipped:`, e instanceof Error ? e.message : String(e));
+    }
+  }
+  return result;
 }
 
 const CREATE_HOLIDAY =
@@ -251,26 +291,30 @@ export class CalendarDb {
     return this.write((db) => db.run(UPSERT_HOLIDAY, [year, jsonText, now, jsonText, now]), `the holidays of ${year}`);
   }
 
-  /** The notes of one month from the server, each also stored; a malformed note is skipped. */
+  /**
+   * The notes of one month from the server, each also stored; a note that does not read (see
+   * `parseBeiData`) is skipped with a log line. Stored notes of that month that the server no longer
+   * lists are dropped.
+   */
   async getBei(year: number, month: number): Promise<BeiData[]> {
     const reply = await listNote({ year, month });
     if (!reply || reply.notes === undefined || reply.notes === null) return [];
-    if (!Array.isArray(reply.notes)) {
-      throw new Error(`The note list of ${year}-${month} is not a list: ${JSON.stringify(reply.notes)}`);
-    }
-    const result: BeiData[] = [];
-    for (const note of reply.notes) {
-      let bei: BeiData;
-      try {
-        bei = parseBeiData(note);
-      } catch (e) {
-        log.warn(`notes of ${year}-${month}: skipped:`, e instanceof Error ? e.message : e);
-        continue;
-      }
-      result.push(bei);
-      void this.saveBeiDataToDB(bei);
-    }
+    if (!Array.isArray(reply.notes)) throw new Error(`The note list of ${year}-${month} is not a list`);
+    const result = readNotes(reply.notes, `notes of ${year}-${month}`);
+    for (const bei of result) void this.saveBeiDataToDB(bei);
+    void this.pruneBei(
+      year,
+      month,
+      result.map((n) => n.id),
+    );
     return result;
+  }
+
+  /** Drops the stored notes of a month whose ids are not among `kept`. */
+  private async pruneBei(year: number, month: number, kept: number[]): Promise<boolean> {
+    const marks = kept.map(() => '?').join(',');
+    const sql = `delete from bei where year=? and month=?${kept.length > 0 ? ` and id not in (${marks})` : ''}`;
+    return this.write((db) => db.run(sql, [year, month, ...kept]), `the notes of ${year}-${month}`);
   }
 
   /** Stores one note into `bei`, replacing the row of the same id. */
@@ -293,6 +337,11 @@ export class CalendarDb {
       return false;
     }
     return this.track(run(db), what);
+  }
+
+  /** Empties the note mirror (at sign-out: the notes belong to the account); false when it failed. */
+  async clearBei(): Promise<boolean> {
+    return this.write((db) => db.run('delete from bei'), 'the removal of the notes');
   }
 
   /** Drops every stored year of holidays (a cache: each year is fetched again when next shown). */

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
+import type { AppContext } from '../app_root';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans } from '../gen_l10n/app_localizations';
 import type { BeiData } from '../data/calendar';
 import { setToastSink } from '../utils/toast';
-import { addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
+import { userDataProvider } from '../data/user_data';
+import { closeApp, freshApp } from '../test_support/app';
+import { type AddBeiArgs, addBeiDialog, SAVING_TEXT } from './add_bei_dialog';
 
 const store = vi.hoisted(() => ({ saveNote: vi.fn(), findSavedNote: vi.fn() }));
 vi.mock('../data/bei_store', async (original) => ({ ...(await original<object>()), ...store }));
@@ -20,7 +23,8 @@ afterEach(() => {
   AppLocalizations.setCurrent(null);
 });
 
-const context = { router: {}, modals: modalHost, l10n: null };
+// A context whose router the editor never uses.
+const context = { router: {}, modals: modalHost, l10n: null } as unknown as AppContext;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Opens the editor for 2023-01-05, types the note and taps 确定. */
@@ -28,7 +32,7 @@ async function typeAndConfirm(note: string) {
   const view = render(<ModalLayer />);
   let result!: Promise<BeiData | undefined>;
   act(() => {
-    result = addBeiDialog({ year: 2023, month: 1, day: 5 });
+    result = addBeiDialog(null, { year: 2023, month: 1, day: 5 });
   });
   fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: note } });
   await act(async () => {
@@ -39,7 +43,6 @@ async function typeAndConfirm(note: string) {
 
 describe('addBeiDialog', () => {
   it.each([
-    ['the arguments alone', () => addBeiDialog({ year: 2023, month: 1, day: 5 })],
     ['a context and the arguments', () => addBeiDialog(context, { year: 2023, month: 1, day: 5 })],
     ['no context and the arguments', () => addBeiDialog(null, { year: 2023, month: 1, day: 5 })],
   ])('takes %s; 取消 gives nothing', async (_how, open) => {
@@ -101,5 +104,45 @@ describe('addBeiDialog', () => {
       modalHost.back();
     });
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a session that ends while it is open closes it; what was typed comes back in that note’s editor only', async () => {
+    const { ref } = freshApp();
+    const user = ref.read(userDataProvider);
+    user.isLogin = true;
+    const view = render(<ModalLayer />);
+    const open = (args: AddBeiArgs) => {
+      let result!: Promise<BeiData | undefined>;
+      act(() => {
+        result = addBeiDialog(null, args);
+      });
+      return result;
+    };
+    const typed = () => (view.container.querySelector('.bei-note') as HTMLTextAreaElement).value;
+    const result = open({ year: 2023, month: 1, day: 5 });
+    fireEvent.change(view.container.querySelector('.bei-note')!, { target: { value: '还没存' } });
+    fireEvent.click(view.container.querySelector('.bei-check-tg')!);
+    act(() => {
+      user.isLogin = false;
+      ref.refresh(userDataProvider);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(modalHost.count).toBe(0);
+    user.isLogin = true;
+    // Another day's editor, and an edit of a note, start as they always do.
+    void open({ year: 2023, month: 1, day: 6 });
+    expect(typed()).toBe('');
+    act(() => modalHost.closeAll());
+    void open({ id: 3, year: 2023, month: 1, day: 5, note: '旧的' });
+    expect(typed()).toBe('旧的');
+    act(() => modalHost.closeAll());
+    // The day's editor brings the text and the flag back, once.
+    void open({ year: 2023, month: 1, day: 5 });
+    expect(typed()).toBe('还没存');
+    expect(view.container.querySelector('.bei-time-begin')?.textContent).toBe('早子时');
+    act(() => modalHost.closeAll());
+    void open({ year: 2023, month: 1, day: 5 });
+    expect(typed()).toBe('');
+    closeApp();
   });
 });

@@ -1,5 +1,7 @@
 import type { BeiData } from '../data/calendar';
+import { type AppContext, QorApp } from '../app_root';
 import { INK } from '../conf/palette';
+import { userDataProvider } from '../data/user_data';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { useViewState } from '../framework/state';
@@ -21,10 +23,6 @@ export { BeiZhuContentView } from './add_bei/bei_zhu_content_view';
 
 /** The 确定 label while a save runs. */
 export const SAVING_TEXT = '保存中…';
-
-function isContext(x: unknown): boolean {
-  return x === null || (typeof x === 'object' && x !== undefined && 'modals' in x);
-}
 
 function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note?: BeiData) => void }) {
   const state = useViewState(() => content.createState(), content);
@@ -60,13 +58,9 @@ function BeiZhuDialog({ content, close }: { content: BeiZhuContent; close: (note
  * The day note editor: creates a note (no `id`) or changes one, saves it on the server (which tells
  * the screens), and resolves with the note as stored, or undefined when cancelled.
  */
-export function addBeiDialog(args?: AddBeiArgs): Promise<BeiData | undefined>;
-export function addBeiDialog(context: unknown, args?: AddBeiArgs): Promise<BeiData | undefined>;
-export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promise<BeiData | undefined> {
-  // Both the toolkit form (context, args) and the plain form (args) are accepted.
-  const args: AddBeiArgs = second ?? (isContext(first) ? undefined : (first as AddBeiArgs | undefined)) ?? {};
+export async function addBeiDialog(_context: AppContext | null, args: AddBeiArgs = {}): Promise<BeiData | undefined> {
   const content = makeBeiZhuContent(args);
-  return modalHost.show<BeiData>(
+  const handle = modalHost.open<BeiData>(
     (close) => (
       <KeyboardAware>
         <BeiZhuDialog content={content} close={close} />
@@ -75,4 +69,17 @@ export async function addBeiDialog(first?: unknown, second?: AddBeiArgs): Promis
     // While a save runs the back button does nothing: the editor closes when the reply is in.
     { barrierDismissible: false, backDismissible: () => !(content.state?.sending ?? false) },
   );
+  // A session that ends while the editor is open closes it, so that the sign-in page is usable at once;
+  // what was typed comes back when this note's editor opens next.
+  const ref = QorApp.ref;
+  const stopWatching = ref?.listen(userDataProvider, (user) => {
+    if (user.isLogin || !handle.isOpen) return;
+    content.state?.keepAsDraft();
+    handle.close();
+  });
+  try {
+    return await handle.result;
+  } finally {
+    stopWatching?.();
+  }
 }

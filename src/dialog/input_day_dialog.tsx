@@ -84,7 +84,7 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
       >
         <button
           type="button"
-          className="input-day-cancel"
+          className="input-day-cancel hit-area"
           style={{ color: ENTRY_GREY }}
           onClick={() => close(undefined)}
         >
@@ -92,7 +92,7 @@ export function InputDayView({ widget, close }: { widget: InputDayWidget; close:
         </button>
         <button
           type="button"
-          className="input-day-ok"
+          className="input-day-ok hit-area"
           style={{ color: ENTRY_BLUE }}
           onClick={() => {
             const result = state.confirm();
@@ -132,6 +132,9 @@ function selectTabs(state: _InputDayWidgetState) {
   );
 }
 
+/** What a screen reader calls each typed field: 年, 月, 日, 时, 分. */
+const fieldName = (index: number) => ['年', '月', '日', tr('时', '時'), '分'][index] ?? '';
+
 function createInputItem(state: _InputDayWidgetState, index: number) {
   const active = state.selectIndex === index;
   return (
@@ -140,6 +143,7 @@ function createInputItem(state: _InputDayWidgetState, index: number) {
       className="input-day-box"
       data-field={index}
       data-active={active ? '1' : '0'}
+      aria-label={`${fieldName(index)} ${state.inputList[index]}`.trim()}
       onClick={() => state.selectField(index)}
       style={{
         width: w(index === YEAR ? 100 : 60),
@@ -202,7 +206,7 @@ function createInputField(state: _InputDayWidgetState) {
 function CheckOption({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
   return (
     <CheckBox
-      className="input-day-option"
+      className="input-day-option hit-area hit-area-tight"
       ariaLabel={label}
       label={<span style={{ fontSize: sp(30), color: FIELD_TEXT }}>{label}</span>}
       checked={checked}

@@ -104,10 +104,16 @@ describe('keypad', () => {
     ['hour 0 then 8', ['', '', '', '', ''], HOUR, '08', '08', MINUTE],
     ['minute 5 then 9', ['', '', '', '', ''], MINUTE, '59', '59', MINUTE],
     ['minute 6 then 5 keeps 6', ['', '', '', '', ''], MINUTE, '65', '6', MINUTE],
-    // Each field takes its own number of digits; zeros do not pile up.
-    ['a full month takes no more', ['', '00', '', '', ''], MONTH, '01', '00', MONTH],
-    ['a full day takes no more', ['2024', '4', '0', '', ''], DAY, '00', '00', DAY],
-    ['a full hour takes no more', ['', '', '', '00', ''], HOUR, '7', '00', HOUR],
+    // A field is complete at its full width; zeros do not pile up.
+    ['month 01 is complete', ['', '', '', '', ''], MONTH, '01', '01', DAY],
+    ['month 00 is complete', ['', '', '', '', ''], MONTH, '00', '00', DAY],
+    ['day 02 is complete', ['2024', '4', '', '', ''], DAY, '02', '02', HOUR],
+    ['day 00 is complete', ['2024', '4', '', '', ''], DAY, '00', '00', HOUR],
+    ['hour 00 is complete', ['', '', '', '', ''], HOUR, '00', '00', MINUTE],
+    ['hour 01 is complete', ['', '', '', '', ''], HOUR, '01', '01', MINUTE],
+    ['hour 02 is complete', ['', '', '', '', ''], HOUR, '02', '02', MINUTE],
+    ['hour 1 waits', ['', '', '', '', ''], HOUR, '1', '1', HOUR],
+    ['hour 1 then 9', ['', '', '', '', ''], HOUR, '19', '19', MINUTE],
     ['minute zeros stop at two', ['', '', '', '', ''], MINUTE, '0000', '00', MINUTE],
     ['a full minute takes no more', ['', '', '', '', '12'], MINUTE, '3', '12', MINUTE],
     ['删除 removes the last digit', ['', '', '', '', '12'], MINUTE, 'D', '1', MINUTE],
@@ -120,11 +126,35 @@ describe('keypad', () => {
     expect(s.selectIndex).toBe(next);
   });
 
-  it('types a whole date and time field after field', () => {
-    const s = open();
-    press(s, '199005200807');
-    expect(s.inputList.slice(0, 5)).toEqual(['1990', '05', '20', '08', '07']);
+  it.each<[string, string, string[], { isSolor?: boolean }?]>([
+    // typed keys, the five fields after them
+    ['a whole date and time', '199005200807', ['1990', '05', '20', '08', '07']],
+    ['January the 15th at 08:30', '199001150830', ['1990', '01', '15', '08', '30']],
+    ['an early 子 hour', '202403060030', ['2024', '03', '06', '00', '30']],
+    ['the first of January at 01:05', '200001010105', ['2000', '01', '01', '01', '05']],
+    ['the third at 02:00', '199912030200', ['1999', '12', '03', '02', '00']],
+    ['single-digit fields', '1990520807', ['1990', '5', '20', '8', '07']],
+    ['a capped month and day', '1990153527', ['1990', '12', '31', '23', '']],
+    ['a lunar 29-day month caps the day', '2023013508', ['2023', '01', '29', '08', ''], { isSolor: false }],
+    ['a digit after a full minute', '20240306003099', ['2024', '03', '06', '00', '30']],
+  ])('types %s field after field', (_name, keys, fields, options) => {
+    const s = typed(['', '', '', '', ''], YEAR, options);
+    press(s, keys);
+    expect(s.inputList.slice(0, 5)).toEqual(fields);
     expect(s.selectIndex).toBe(MINUTE);
+  });
+
+  it.each<[string, string[], number, string, string[], number]>([
+    // A full field met by a digit (values taken over, then the active box set by a tap elsewhere): the
+    // digit begins the next field.
+    ['a full month', ['1990', '00', '15', '', ''], MONTH, '2', ['1990', '00', '2', '', ''], DAY],
+    ['a full day', ['1990', '1', '15', '8', ''], DAY, '07', ['1990', '1', '15', '07', ''], MINUTE],
+    ['a full hour', ['1990', '1', '15', '08', '4'], HOUR, '3', ['1990', '1', '15', '08', '3'], MINUTE],
+  ])('%s passes the digit on', (_name, texts, active, keys, fields, next) => {
+    const s = typed(texts, active);
+    press(s, keys);
+    expect(s.inputList.slice(0, 5)).toEqual(fields);
+    expect(s.selectIndex).toBe(next);
   });
 
   it('redraws on every key except a minute digit that would pass 59', () => {
@@ -195,6 +225,7 @@ describe('leap month and day limits', () => {
     [true, ['2024', ''], 31],
     [true, ['2024', '2'], 29],
     [true, ['1900', '2'], 28],
+    [true, ['2024', '00'], 31],
     [false, ['', '5'], 30],
     [false, ['2023', ''], 30],
     [false, ['2023', '0'], 30],

@@ -1,6 +1,7 @@
 import { State } from '../framework/state';
 import { getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../lib/calendar';
 import { showToast } from '../utils/toast';
+import { addedTexts } from '../gen_l10n/added_texts';
 
 /** What the typed birth-date sheet starts from. */
 export interface InputDayWidget {
@@ -37,14 +38,14 @@ export const HOUR = 3;
 export const MINUTE = 4;
 
 /** The most digits each field takes: year, month, day, hour, minute. */
-const DIGITS = [4, 2, 2, 2, 2];
+const DIGITS = [4, 2, 2, 2, 2] as const;
 
 /** The years a birth may be typed in: those the four-pillar search covers. */
 export const FIRST_YEAR = 50;
 export const LAST_YEAR = 2300;
 
-/** Decimal value of a typed text; leading zeros allowed, the empty text is 0. */
-const numberOf = (text: string): number => (text === '' ? 0 : Number.parseInt(text, 10));
+/** Decimal value of a typed text; leading zeros allowed, the empty text (or a field there is not) is 0. */
+const numberOf = (text: string | undefined): number => (text ? Number.parseInt(text, 10) : 0);
 
 /** The typed birth-date sheet: five texts on a keypad, the calendar, and the three options. */
 export class _InputDayWidgetState extends State<InputDayWidget> {
@@ -98,14 +99,11 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
 
   /** Days of the typed month, for the day limit. */
   get maxMonthDayNum(): number {
-    if (this.isSolor) {
-      if (this.inputList[YEAR] === '' || this.inputList[MONTH] === '') return 31;
-      return getSolarMonthDayNum(this.yearValue, this.monthValue);
-    }
-    if (this.inputList[YEAR] === '' || this.inputList[MONTH] === '') return 30;
     const month = this.monthValue;
-    // The keypad lets a month begin with 0; the library has no month 0, and 确定 refuses it anyway.
-    if (month < 1 || month > 12) return 30;
+    // The keypad lets a month be 0 ("00" is complete); the library has no month 0, and 确定 refuses it anyway.
+    const untyped = this.inputList[YEAR] === '' || this.inputList[MONTH] === '' || month < 1 || month > 12;
+    if (this.isSolor) return untyped ? 31 : getSolarMonthDayNum(this.yearValue, month);
+    if (untyped) return 30;
     const r = this.hasRun && this.isRun;
     const key = `${r ? 'r' : ''}${this.yearValue}-${month}`;
     _InputDayWidgetState.lunarMonthNumMap ??= new Map();
@@ -128,19 +126,26 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
       });
       return;
     }
-    const index = this.selectIndex;
-    const active = this.inputList[index];
     if (isDelete) {
+      const at = this.selectIndex;
       this.setState(() => {
-        if (active !== '') this.inputList[index] = active.slice(0, -1);
+        const field = this.inputList[at] ?? '';
+        if (field !== '') this.inputList[at] = field.slice(0, -1);
       });
       return;
     }
-    // A full field takes no more digits; a full year starts again.
-    if (index !== YEAR && active.length >= DIGITS[index]) return;
+    let index = this.selectIndex;
+    let active = this.inputList[index] ?? '';
+    // A full field cannot take the digit: it begins the next field (a full year starts again instead).
+    if (index !== YEAR && active.length >= (DIGITS[index] ?? 0)) {
+      if (index === MINUTE) return;
+      index += 1;
+      active = '';
+    }
     let s = active + text;
     const v = numberOf(s);
-    let advance = false;
+    // A field is complete at its full width ("01", "02", "00"), or once no further digit fits.
+    let advance = s.length >= (DIGITS[index] ?? 0);
     switch (index) {
       case YEAR:
         if (active.length >= DIGITS[YEAR]) s = text;
@@ -148,25 +153,26 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
         break;
       case MONTH:
         if (v > 12) s = '12';
-        advance = numberOf(s) >= 2;
+        advance ||= numberOf(s) >= 2;
         break;
       case DAY: {
         const max = this.maxMonthDayNum;
         if (v >= max) s = String(max);
-        advance = numberOf(s) >= 4;
+        advance ||= numberOf(s) >= 4;
         break;
       }
       case HOUR:
         if (v > 23) s = '23';
-        advance = numberOf(s) >= 3;
+        advance ||= numberOf(s) >= 3;
         break;
       default:
         // The minute field never advances; a digit that would pass 59 is ignored.
         if (v > 59) return;
+        advance = false;
     }
     this.setState(() => {
       this.inputList[index] = s;
-      if (advance) this.selectIndex = index + 1;
+      this.selectIndex = advance ? index + 1 : index;
     });
   }
 
@@ -214,14 +220,14 @@ export class _InputDayWidgetState extends State<InputDayWidget> {
     if (!this.isUnkownHour && (t[HOUR] === '' || t[MINUTE] === '')) return fail('请输入时间');
     if (t[YEAR] === '' || numberOf(t[YEAR]) === 0) return fail('请输入年份');
     const year = this.isBC ? -numberOf(t[YEAR]) : numberOf(t[YEAR]);
-    if (year < FIRST_YEAR || year > LAST_YEAR) return fail(`年份输入范围[${FIRST_YEAR}-${LAST_YEAR}]`);
+    if (year < FIRST_YEAR || year > LAST_YEAR) return fail(addedTexts.yearRange(FIRST_YEAR, LAST_YEAR));
     if (t[MONTH] === '' || numberOf(t[MONTH]) === 0) return fail('请输入月份');
     if (t[DAY] === '' || numberOf(t[DAY]) === 0) return fail('请输入日期份');
     const max = this.maxMonthDayNum;
     if (numberOf(t[DAY]) > max) return fail(`日输入范围[1-${max}]`);
     // Values taken over from the caller have not passed the keys.
-    if (!this.isUnkownHour && numberOf(t[HOUR]) > 23) return fail('小时输入范围[0-23]');
-    if (!this.isUnkownHour && numberOf(t[MINUTE]) > 59) return fail('分钟输入范围[0-59]');
+    if (!this.isUnkownHour && numberOf(t[HOUR]) > 23) return fail(addedTexts.hourRange());
+    if (!this.isUnkownHour && numberOf(t[MINUTE]) > 59) return fail(addedTexts.minuteRange());
     return true;
   }
 

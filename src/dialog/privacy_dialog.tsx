@@ -173,7 +173,7 @@ function PrivacyDialogView({ texts, close }: { texts: PrivacyDialogContent; clos
     </div>
   );
   return (
-    <div className={`privacy-dialog ${texts.className}`} role="dialog" aria-label={texts.title}>
+    <div className={`privacy-dialog ${texts.className}`}>
       <QorDialog actions={actions} title={title} content={content} />
     </div>
   );
@@ -188,6 +188,7 @@ export async function showPrivacyDialog(texts: PrivacyDialogContent): Promise<bo
     const outcome = await modalHost.show<DialogOutcome>((close) => <PrivacyDialogView texts={texts} close={close} />, {
       barrierDismissible: false,
       backDismissible: false,
+      label: texts.title,
     });
     if (outcome === undefined) return null;
     if ('answer' in outcome) return outcome.answer;

@@ -5,6 +5,7 @@ import { AdUtils } from '../ad/banner';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
 import { Event } from '../platform/event';
+import { setToastSink } from '../utils/toast';
 import { type SelectedDay, showSelectDayDialog } from './select_day_dialog';
 
 beforeEach(() => {
@@ -80,6 +81,30 @@ describe('showSelectDayDialog', () => {
     expect(view.container.querySelector('.select-day-inputs')?.textContent).toBe('公元前0221年10月9日');
     fireEvent.click(screen.getByText('确定'));
     await expect(result).resolves.toEqual({ year: -221, month: 10, day: 9 });
+  });
+
+  it.each([
+    [new AppLocalizationsZhHans(), '确定', '年份输入范围[1-9999]'],
+    [new AppLocalizationsZhHant(), '確定', '年份輸入範圍[1-9999]'],
+  ])('a typed year of 0 is refused in words and the dialog stays open (%#)', async (l10n, ok, toast) => {
+    AppLocalizations.setCurrent(l10n);
+    const toasts: string[] = [];
+    setToastSink((m) => toasts.push(m));
+    try {
+      const { result } = openDialog(15, 3, 2023);
+      fireEvent.click(screen.getByRole('radio', { name: '快捷' }));
+      for (const k of ['0', '0', '0', '0', '3', '1']) fireEvent.click(screen.getByRole('button', { name: k }));
+      fireEvent.click(screen.getByText(ok));
+      expect(toasts).toEqual([toast]);
+      expect(modalHost.count).toBe(1);
+      // Once the year is typed anew the date is taken.
+      fireEvent.click(document.querySelector('.select-day-input')!);
+      for (const k of ['0', '0', '0', '1']) fireEvent.click(screen.getByRole('button', { name: k }));
+      fireEvent.click(screen.getByText(ok));
+      await expect(result).resolves.toEqual({ year: 1, month: 3, day: 1 });
+    } finally {
+      setToastSink(null);
+    }
   });
 
   it('offers 闰月 for the typed leap month only, in the traditional script too', async () => {

@@ -2,6 +2,7 @@ import { AdUtils } from '../ad/banner';
 import { modalHost } from '../framework/modal_host';
 import { tr } from '../gen_l10n/app_localizations';
 import { Day } from '../lib/calendar';
+import { showToast } from '../utils/toast';
 import { QorDialog } from '../widget/qor_dialog';
 import { SelectDayPanel } from './select_day/select_day_panel';
 import { SelectDayPanelData } from './select_day/select_day_state';
@@ -56,12 +57,15 @@ export async function showSelectDayDialog(
             { text: '取消', onTap: () => close(undefined) },
             {
               text: tr('确定', '確定'),
-              onTap: () => close({ year: panel.year, month: panel.month, day: panel.day }),
+              onTap: () => {
+                if (panel.refusal) showToast(panel.refusal);
+                else close({ year: panel.year, month: panel.month, day: panel.day });
+              },
             },
           ]}
         />
       ),
-      { barrierDismissible: false },
+      { barrierDismissible: false, label: tr('选择日期', '選擇日期') },
     );
   } finally {
     // Also when the back button closed it.

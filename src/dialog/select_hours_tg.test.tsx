@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUtils } from '../ad/banner';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
 import { getShiGz } from '../lib/calendar';
-import {
-  _SelectTGPanelState,
-  HOUR_TG_HOURS,
-  hourTgRows,
-  SelectTGPanel,
-  showSelectHourTGDialog,
-} from './select_hours_tg';
+import { HOUR_TG_HOURS, hourTgRows, SelectTGPanel, showSelectHourTGDialog } from './select_hours_tg';
+import { setClock } from '../utils/clock';
 
 const ROW_PX = 40;
 
@@ -27,7 +22,7 @@ afterEach(() => {
   cleanup();
   act(() => modalHost.closeAll());
   vi.restoreAllMocks();
-  _SelectTGPanelState.now = () => new Date();
+  setClock(null);
   AppLocalizations.setCurrent(null);
 });
 
@@ -128,9 +123,10 @@ describe('showSelectHourTGDialog', () => {
 
   it('a turn of the wheel picks another pillar; 取消 gives nothing and hides the banner', async () => {
     const first = open(0, 0, 0);
-    const scroller = first.view.container.querySelector<HTMLElement>('.qor-wheel-scroller')!;
-    scroller.scrollTop = 4 * ROW_PX;
-    fireEvent(scroller, new Event('scrollend'));
+    const wheel = first.view.container.querySelector<HTMLElement>('.qor-wheel')!;
+    // Four rows of a wheel 40 px high, whose rows are 75 of its 400 units.
+    fireEvent.wheel(wheel, { deltaY: (4 * ROW_PX * 75) / 400 });
+    await waitFor(() => expect(wheel.dataset.index).toBe('4'));
     fireEvent.click(screen.getByText('确定'));
     await expect(first.result).resolves.toEqual({ tg: 4, dz: 4 });
     cleanup();
@@ -143,7 +139,7 @@ describe('showSelectHourTGDialog', () => {
 
   it('marks the current hour with -> and <-, in traditional script under a traditional localization', () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
-    _SelectTGPanelState.now = () => new Date(2024, 4, 1, 2, 59);
+    setClock(new Date(2024, 4, 1, 2, 59));
     const { view } = open(0, 0, 0);
     const rows = [...view.container.querySelectorAll('.hour-tg-row')].map((r) => r.textContent);
     expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01点-03点)<-']);

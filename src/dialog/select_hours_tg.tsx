@@ -7,7 +7,8 @@ import { tr } from '../gen_l10n/app_localizations';
 import { getShiGz } from '../lib/calendar';
 import { dzStr, tgStr } from '../utils/l10n_str';
 import { QorDialog } from '../widget/qor_dialog';
-import { PickerWheel, WheelController } from './picker_wheel';
+import { Wheel, WheelController } from './wheel';
+import { clock } from '../utils/clock';
 
 /** One row of the hour-pillar wheel. */
 export interface HourTgRow {
@@ -57,13 +58,10 @@ export class SelectTGPanel {
 
 export class _SelectTGPanelState extends State<SelectTGPanel> {
   scrollController: WheelController | null = null;
-  /** The clock, read once per build. */
-  static now: () => Date = () => new Date();
-
   /** The rows of this build; re-places the wheel on the (last) row of the panel's pillar, if any. */
   buildRows(): HourTgRow[] {
     const panel = this.widget;
-    const rows = hourTgRows(panel.dayTg, _SelectTGPanelState.now().getHours());
+    const rows = hourTgRows(panel.dayTg, clock.now().getHours());
     rows.forEach((row, i) => {
       if (row.tg === panel.tg && row.dz === panel.dz) this.scrollController = new WheelController(i);
     });
@@ -96,10 +94,13 @@ export function SelectTGPanelView({ panel }: { panel: SelectTGPanel }) {
   const rows = state.buildRows();
   return (
     <div className="select-tg-panel" style={{ display: 'flex', justifyContent: 'center' }}>
-      <PickerWheel
+      <Wheel
         rows={rows.map((row) => <HourTgRowView key={`${row.tg}-${row.dz}-${row.timeStr}`} row={row} />)}
         controller={state.scrollController}
-        onSelectedItemChanged={(i) => state.onSelectedItemChanged(rows[i])}
+        onSelectedItemChanged={(i) => {
+          const row = rows[i];
+          if (row) state.onSelectedItemChanged(row);
+        }}
         width={700}
         height={400}
         itemExtent={75}

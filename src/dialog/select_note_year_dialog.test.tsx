@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdUtils } from '../ad/banner';
 import { ModalLayer, modalHost } from '../framework/modal_host';
@@ -78,9 +78,9 @@ describe('showNoteSelectYearDialog', () => {
 
   it('turning the wheel to the first row and 确定 gives that year; 取消 gives nothing', async () => {
     const first = open(2023, [2025, 2023, 2019]);
-    const scroller = first.view.container.querySelector<HTMLElement>('.qor-wheel-scroller')!;
-    scroller.scrollTop = 0;
-    fireEvent(scroller, new Event('scrollend'));
+    const wheel = first.view.container.querySelector<HTMLElement>('.qor-wheel')!;
+    fireEvent.keyDown(wheel, { key: 'Home' });
+    await waitFor(() => expect(wheel.dataset.index).toBe('0'));
     fireEvent.click(screen.getByText('确定'));
     await expect(first.result).resolves.toBe(2025);
     cleanup();

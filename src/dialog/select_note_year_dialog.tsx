@@ -2,7 +2,7 @@ import { AdUtils } from '../ad/banner';
 import { modalHost } from '../framework/modal_host';
 import { sp, w } from '../framework/screen';
 import { gzIndexName } from '../utils/l10n_str';
-import { PickerWheel, WheelController } from './picker_wheel';
+import { Wheel, WheelController } from './wheel';
 
 /** The note-year sheet's body; it also holds the result, `selectYear`. */
 export class NoteSelectYearPanel {
@@ -62,7 +62,7 @@ export function NoteSelectYearPanelView({
         <RaisedButton text="确定" onTap={() => close(panel.selectYear)} />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <PickerWheel
+        <Wheel
           rows={panel.years.map((y) => `${y}${yearName}`)}
           controller={panel.scrollController}
           onSelectedItemChanged={(i) => panel.onSelectedItemChanged(i)}

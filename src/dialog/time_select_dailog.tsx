@@ -4,7 +4,7 @@ import { State, useViewState } from '../framework/state';
 import { tr } from '../gen_l10n/app_localizations';
 import { shiChen } from '../utils/l10n_str';
 import { QorDialog } from '../widget/qor_dialog';
-import { PickerWheel, selectedRow, WheelController } from './picker_wheel';
+import { selectedRow, Wheel, WheelController } from './wheel';
 
 /** One row of a time wheel. */
 export class PickerData {
@@ -77,11 +77,11 @@ export class _SelectTimeDialogPanelState extends State<SelectTimeDialogPanel> {
     const panel = this.widget;
     if (panel.isTG) {
       const row = this.shiChenItems[selectedRow(this.shiChenController)];
-      panel.time = `${two(row.value)}:00:00`;
+      if (row) panel.time = `${two(row.value)}:00:00`;
     } else {
       const hour = this.hourItems[selectedRow(this.hourController)];
       const minute = this.minuteItems[selectedRow(this.minuteController)];
-      panel.time = `${two(hour.value)}:${two(minute.value)}:00`;
+      if (hour && minute) panel.time = `${two(hour.value)}:${two(minute.value)}:00`;
     }
   }
 }
@@ -89,7 +89,7 @@ export class _SelectTimeDialogPanelState extends State<SelectTimeDialogPanel> {
 /** One wheel of the time panel: 200 × 400, rows 75 high with their text at size 40. */
 function _buildDayPicker(rows: readonly PickerData[], onChanged: () => void, controller: WheelController | null) {
   return (
-    <PickerWheel
+    <Wheel
       rows={rows.map((r) => r.text)}
       controller={controller}
       onSelectedItemChanged={onChanged}

@@ -1,7 +1,10 @@
 import { createBaziLibrary } from '../../native/bazi';
 import { DynamicLibrary } from './dynamic_library';
 
-/** Our chart engine, found by the loader under the file name the bridge asks for. */
+/** The file name the chart bridge opens. */
 export const BAZI_LIBRARY = 'libbazi.so';
 
-DynamicLibrary.register(BAZI_LIBRARY, createBaziLibrary);
+/** Installs our chart engine under the file name the chart bridge opens. */
+export function registerBaziLibrary(): void {
+  DynamicLibrary.register(BAZI_LIBRARY, createBaziLibrary);
+}

@@ -64,7 +64,7 @@ export class PageRouter {
 
   /** The top page's location text. */
   get location(): string {
-    return this.entries[this.entries.length - 1].state.location;
+    return this.entries.at(-1)?.state.location ?? '';
   }
 
   canPop(): boolean {
@@ -90,17 +90,17 @@ export class PageRouter {
 
   /** Swaps the top page; the push that opened the old top resolves when the new one is popped. */
   replace(location: string, extra?: unknown): void {
-    const old = this.entries[this.entries.length - 1];
-    this.entries = [...this.entries.slice(0, -1), this.entry(location, extra, old.complete)];
+    const old = this.entries.at(-1);
+    this.entries = [...this.entries.slice(0, -1), this.entry(location, extra, old?.complete)];
     this.notify();
   }
 
   /** Removes the top page and resolves its push with `result`; the last page is never removed. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
-    const top = this.entries[this.entries.length - 1];
+    const top = this.entries.at(-1);
     this.entries = this.entries.slice(0, -1);
-    top.complete?.(result);
+    top?.complete?.(result);
     this.notify();
   }
 

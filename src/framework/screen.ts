@@ -14,8 +14,6 @@ export const w = (units: number): string => `${fmt((units * 100) / DESIGN_WIDTH)
 export const h = (units: number): string => `${fmt((units * 100) / DESIGN_HEIGHT)}cqh`;
 /** A font size (scaled by width). */
 export const sp = w;
-/** A radius: the smaller of the two factors. */
-export const r = (units: number): string => `min(${w(units)}, ${h(units)})`;
 
 /** The app frame's element, set by the root view; modals and popups render inside it. */
 let frame: HTMLElement | null = null;

@@ -55,6 +55,24 @@ describe('State and useViewState', () => {
     expect(builds).toBe(1);
     expect(state.log).toEqual(['init:x', 'dispose']);
   });
+
+  it('cancels what it subscribed, of either shape, once and before dispose', () => {
+    const log: string[] = [];
+    class _ListeningState extends State<Record<string, never>> {
+      override initState(): void {
+        this.subscribe({ cancel: () => log.push('cancel a') }, () => log.push('cancel b'));
+        this.subscribe({ cancel: () => log.push('cancel c') });
+      }
+      override dispose(): void {
+        log.push('dispose');
+      }
+    }
+    const state = new _ListeningState().attach({});
+    expect(log).toEqual([]);
+    state.detach();
+    state.detach();
+    expect(log).toEqual(['cancel a', 'cancel b', 'cancel c', 'dispose']);
+  });
 });
 
 class _ProbeState extends State<{ name: string; log: string[] }> {

@@ -1,5 +1,8 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
+/** What a state listens through: a subscription with `cancel()`, or a function that ends it. */
+export type Cancellable = { cancel(): void } | (() => void);
+
 /**
  * The state of a screen: fields, `initState`, `dispose`, `setState`, `mounted`. Logic lives here,
  * so it is tested without a DOM; the component that owns it only renders.
@@ -9,6 +12,7 @@ export abstract class State<W = unknown> {
   widget!: W;
   private _mounted = false;
   private _rebuild: (() => void) | null = null;
+  private _subscriptions: Cancellable[] = [];
 
   get mounted(): boolean {
     return this._mounted;
@@ -17,8 +21,13 @@ export abstract class State<W = unknown> {
   /** Runs once when the state is set up, before the first build that shows it. */
   initState(): void {}
 
-  /** Runs once when the state is removed; cancel subscriptions and free native objects here. */
+  /** Runs once when the state is removed, after what `subscribe` kept is cancelled; free native objects here. */
   dispose(): void {}
+
+  /** Keeps subscriptions (made in `initState`) to cancel when the state is removed. */
+  protected subscribe(...subscriptions: Cancellable[]): void {
+    this._subscriptions.push(...subscriptions);
+  }
 
   /** Runs `fn` (if any) and asks for a rebuild. Calling it after dispose is an error. */
   setState(fn?: () => void): void {
@@ -41,6 +50,12 @@ export abstract class State<W = unknown> {
     if (!this._mounted) return;
     this._mounted = false;
     this._rebuild = null;
+    const subscriptions = this._subscriptions;
+    this._subscriptions = [];
+    for (const s of subscriptions) {
+      if (typeof s === 'function') s();
+      else s.cancel();
+    }
     this.dispose();
   }
 }

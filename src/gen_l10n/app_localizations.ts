@@ -1,3 +1,4 @@
+// Written by hand, not generated: the folder keeps the name the app has always given it.
 /** The localization classes; only their exact class carries meaning (simplified or traditional). */
 export interface Locale {
   languageCode: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
-import { type FakeVemuNative, installFakeVemu } from './vemu/fake';
+import { type FakeVemuNative, installFakeVemu } from '../test_support/fake_vemu';
 import { Event } from './event';
 
 let fake: FakeVemuNative;

@@ -62,8 +62,3 @@ export function fileStore(): FileStore {
   store = node ? new NodeFileStore(node.fs, node.path) : new LocalStorageStore();
   return store;
 }
-
-/** Replaces the file layer (tests). */
-export function setFileStore(next: FileStore | null): void {
-  store = next;
-}

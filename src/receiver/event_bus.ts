@@ -9,7 +9,7 @@ import { log } from '../utils/log';
 import type { SiZhuType } from '../bazi/si_zhu_type';
 import type { BaziListInfo } from '../pages/bazi_list/BaZiListInfo';
 
-export type EventClass<T> = abstract new (...args: any[]) => T;
+export type EventClass<T> = abstract new (...args: never[]) => T;
 
 export interface Subscription {
   /** Stops the handler at once, also for events already fired and not yet delivered. */

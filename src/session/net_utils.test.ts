@@ -38,20 +38,21 @@ beforeEach(() => {
 
 describe('NetUtils.checkLogin', () => {
   it.each([
-    // case, record before, server's answer, result, server asked, login pushed, record after
-    ['signed in', { isLogin: true }, null, true, false, false, { isLogin: true, isLoginOut: false }],
-    ['unknown, session valid', {}, null, true, true, false, { isLogin: true, nickName: '小明' }],
-    ['unknown, server says 1803', {}, new ProtocoltException(1803), false, true, true, { isLoginOut: true }],
-    ['unknown, other reply code', {}, new ProtocoltException(1500), false, true, true, { isLoginOut: false }],
-    ['unknown, network down', {}, new NetException(), false, true, true, { isLoginOut: false }],
-    ['signed out before', { isLoginOut: true }, null, false, false, true, { isLogin: false }],
-  ])('%s', async (_case, before, answer, result, asked, pushed, after) => {
+    // case, record before, server's answer, result, server asked, login pushed, record after, views told
+    ['signed in', { isLogin: true }, null, true, false, false, { isLogin: true, isLoginOut: false }, false],
+    ['unknown, session valid', {}, null, true, true, false, { isLogin: true, nickName: '小明' }, true],
+    ['unknown, server says 1803', {}, new ProtocoltException(1803), false, true, true, { isLoginOut: true }, true],
+    ['unknown, other reply code', {}, new ProtocoltException(1500), false, true, true, { isLoginOut: false }, false],
+    ['unknown, network down', {}, new NetException(), false, true, true, { isLoginOut: false }, false],
+    ['signed out before', { isLoginOut: true }, null, false, false, true, { isLogin: false }, false],
+  ])('%s', async (_case, before, answer, result, asked, pushed, after, told) => {
     Object.assign(user(), before);
     if (answer) api.checkLogin.mockRejectedValue(answer);
     await expect(NetUtils.checkLogin()).resolves.toBe(result);
     expect(api.checkLogin).toHaveBeenCalledTimes(asked ? 1 : 0);
     if (asked) expect(api.checkLogin).toHaveBeenCalledWith({});
     expect(stack()).toEqual(pushed ? ['/calendar', '/login'] : ['/calendar']);
+    expect(refreshes > 0).toBe(told);
     expect(user()).toMatchObject(after);
   });
 

@@ -66,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   UserAgentClient.transport = realTransport;
   UserAgentClient.clock = () => new Date();
+  UserAgentClient.serverOffsetMs = 0;
   HttpUtils.timeoutMs = 20_000;
   setToastSink(null);
   vi.restoreAllMocks();

@@ -1,10 +1,11 @@
-import sm3 from 'sm-crypto/src/sm3';
-import sm4 from 'sm-crypto/src/sm4';
+import { sm3, sm4 } from 'sm-crypto';
 import { AppConfig } from '../conf/app_config';
 import { DeviceInfo } from './device_info';
 import { TimeUtils } from './timer_utils';
 import { showToast } from './toast';
 import { errorText, log, logPrintsDebug } from './log';
+import { claimSecond, forgetSignedSeconds } from './signed_seconds';
+import { tr } from '../gen_l10n/app_localizations';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -40,12 +41,19 @@ export class ProtocoltException extends Error {
 
 /** The reply code of "not signed in". */
 export const NOT_LOGGED_IN = 1803;
+/** Reply code: the server has no such record. */
+export const NOT_FOUND = 1404;
+/** The reply code of a record whose time is more than five minutes off the server's clock. */
+export const STALE_TIME = 1003;
+/** The reply code of a record the server has seen before. */
+export const REPLAYED = 1005;
+
+/** What a user is told when the server keeps finding the device's time wrong. */
+export const clockOffText = () => tr('设备时间不准确，请校正时间后再试', '設備時間不準確，請校正時間後再試');
 
 export const SESSION_COOKIE = 'morvanta_session';
 const NET_TOAST = '您的网络异常，请稍候再试！';
 const utf8 = new TextEncoder();
-/** How far from the clock a repeated request may be signed, in seconds. */
-const MAX_SHIFT_S = 120;
 
 /** Carries one request: the platform's fetch or a stand-in. */
 export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
@@ -90,80 +98,34 @@ function setCookieText(headers: Headers): string | null {
   return headers.get('set-cookie');
 }
 
-/** Where the seconds used lately are kept, so that a reload does not sign a record the server has seen. */
-const SIGNED_SECONDS_KEY = 'signedSeconds';
-
-/** For each body signed lately (by its hash), the seconds (of the epoch) its records carried. */
-let signedSeconds: Map<string, Set<number>> | null = null;
-
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function loadSignedSeconds(): Map<string, Set<number>> {
-  const map = new Map<string, Set<number>>();
-  try {
-    const saved = JSON.parse(storage()?.getItem(SIGNED_SECONDS_KEY) ?? '{}') as Record<string, unknown>;
-    for (const [hash, list] of Object.entries(saved)) {
-      if (Array.isArray(list)) map.set(hash, new Set(list.filter((s): s is number => Number.isInteger(s))));
-    }
-  } catch {
-    // An unreadable copy only costs the seconds it held.
-  }
-  return map;
-}
-
-function saveSignedSeconds(map: Map<string, Set<number>>): void {
-  try {
-    storage()?.setItem(SIGNED_SECONDS_KEY, JSON.stringify(Object.fromEntries([...map].map(([h, u]) => [h, [...u]]))));
-  } catch {
-    // A full or missing storage keeps the seconds in memory only.
-  }
-}
-
 /**
- * The time to sign a body with: the clock's, or, when a request with the same body was already signed
- * in this second (also before a reload), the nearest second not yet used for it. The record holds its
- * time to the second and the server refuses a record it has seen, so two identical requests must not
- * share a second; the server's five-minute clock window takes a time shifted by a few seconds.
+ * The time to sign a body with: the signing clock's, or, when a request with the same body was already
+ * signed in this second (in this tab, another tab, or before a reload), the nearest second not yet used
+ * for it. The server's five-minute clock window takes a time shifted by a few seconds.
  */
-function signingTime(body: string): Date {
-  const now = UserAgentClient.clock();
+async function signingTime(body: string): Promise<Date> {
+  const now = UserAgentClient.now();
   const second = Math.floor(now.getTime() / 1000);
-  signedSeconds ??= loadSignedSeconds();
-  // A server keeps a record at most ten minutes: five of clock difference, then five of its window.
-  const forgotten = Math.floor(Date.now() / 1000) - 600;
-  for (const [b, used] of signedSeconds) {
-    for (const s of used) if (s < forgotten) used.delete(s);
-    if (used.size === 0) signedSeconds.delete(b);
-  }
-  const key = body === '' ? '' : sm3Hex(body);
-  let used = signedSeconds.get(key);
-  if (!used) signedSeconds.set(key, (used = new Set()));
-  // now, then one second later, one earlier, two later, …
-  for (let i = 0; i <= 2 * MAX_SHIFT_S; i++) {
-    const s = second + (i % 2 === 1 ? (i + 1) / 2 : -i / 2);
-    if (used.has(s)) continue;
-    used.add(s);
-    saveSignedSeconds(signedSeconds);
-    return s === second ? now : new Date(s * 1000);
-  }
-  return now;
+  const device = Math.floor(UserAgentClient.clock().getTime() / 1000);
+  const chosen = await claimSecond(body === '' ? '' : sm3Hex(body), second, device);
+  return chosen === second ? now : new Date(chosen * 1000);
 }
 
 /** One request's client: sets the signing and session headers and hands the request on. */
 export class UserAgentClient {
   /** Makes the platform client of each request; tests put a stand-in here. */
   static transport: () => HttpTransport = () => (url, init) => globalThis.fetch(url, init);
-  /** The clock whose time is signed; tests move it. */
+  /** The device clock; tests move it. */
   static clock: () => Date = () => new Date();
+  /** How far the server's clock is ahead of the device's, learnt from a reply that found the time off. */
+  static serverOffsetMs = 0;
+  /** The time that records are signed with: the device clock set to the server's. */
+  static now(): Date {
+    return new Date(UserAgentClient.clock().getTime() + UserAgentClient.serverOffsetMs);
+  }
   /** Forgets what this load of the app signed, as a reload does; what the browser keeps is read again. */
   static forgetSignedSeconds(): void {
-    signedSeconds = null;
+    forgetSignedSeconds();
   }
 
   readonly inner: HttpTransport;
@@ -174,12 +136,13 @@ export class UserAgentClient {
     this.inner = UserAgentClient.transport();
   }
 
-  send(request: HttpRequest): Promise<Response> {
+  async send(request: HttpRequest): Promise<Response> {
+    const signedAt = await signingTime(this.body);
     const headers = new Headers();
     headers.set('Content-Type', 'application/json');
     headers.set('Accept', 'application/json');
     headers.set('x-sign-version', 'v3');
-    headers.set('x-app', this.appSignInfo(this.body, signingTime(this.body)));
+    headers.set('x-app', this.appSignInfo(this.body, signedAt));
     // A browser drops this header and sends its own cookie; Node and a native shell send it.
     headers.set('Cookie', `${SESSION_COOKIE}=${HttpUtils.credentials.token}`);
     // The multipart encoder supplies its own type with the boundary.
@@ -188,7 +151,7 @@ export class UserAgentClient {
   }
 
   /** The "x-app" value: the nine-field client record, SM4-CBC encrypted, upper-case hex. */
-  appSignInfo(body: string, at: Date = UserAgentClient.clock()): string {
+  appSignInfo(body: string, at: Date = UserAgentClient.now()): string {
     const appid = AppConfig.instance.appid;
     const version = AppConfig.instance.version;
     const locale = DeviceInfo.instance.locale;
@@ -219,18 +182,21 @@ class NetFailure extends Error {}
 /** Where the client keeps the session token it sends and learns from replies. */
 export interface SessionCredentials {
   token: string;
+  /** Raised by each sign-in and sign-out: a reply tells which session its request was sent in. */
+  readonly generation: number;
 }
 
 export class HttpUtils {
   /** The session token's keeper; the session layer installs the stored one at start-up. */
-  static credentials: SessionCredentials = { token: '' };
+  static credentials: SessionCredentials = { token: '', generation: 0 };
   /** Every request, the reply body included, ends by then. */
   static timeoutMs = 20_000;
   /**
-   * Told of every reply "not signed in", with the session token the request carried; the app installs
-   * the handler that ends its sign-in. It answers whether the user has been told that the session ended.
+   * Told of every reply "not signed in", with the session token and generation the request was sent in;
+   * the app installs the handler that ends its sign-in. It answers whether the user has been told that the
+   * session ended.
    */
-  static onNotLoggedIn: ((sentToken: string) => boolean) | null = null;
+  static onNotLoggedIn: ((sentToken: string, sentGeneration: number) => boolean) | null = null;
 
   static _createUrl(path: string): string {
     return AppConfig.instance.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
@@ -248,13 +214,13 @@ export class HttpUtils {
   }
 
   /** Unwraps the envelope; a "not signed in" reply is also reported to `onNotLoggedIn`. */
-  private static _unwrap(envelope: JsonMap, sentToken: string): JsonMap | null {
+  private static _unwrap(envelope: JsonMap, sentToken: string, sentGeneration: number): JsonMap | null {
     try {
       return HttpUtils._returnData(envelope);
     } catch (e) {
       if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) {
         try {
-          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken) === true;
+          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken, sentGeneration) === true;
         } catch (hookError) {
           log.error('the sign-in handler failed:', hookError);
         }
@@ -263,30 +229,41 @@ export class HttpUtils {
     }
   }
 
-  /** Posts the body as JSON to the path; yields the reply's "data". */
+  /**
+   * Posts the body as JSON to the path; yields the reply's "data". A record the server refused before
+   * acting on it, for a time off its clock (the server's time then sets the signing clock) or as one it
+   * has seen, is signed anew and sent once more.
+   */
   static async post(body: JsonMap, path: string): Promise<JsonMap | null> {
     const text = JSON.stringify(body);
-    const client = new UserAgentClient(text);
     const sentToken = HttpUtils.credentials.token;
-    let envelope: JsonMap;
-    try {
-      const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: text });
-      const cookie = setCookieText(reply.headers);
-      if (cookie !== null) {
-        const token = sessionFromSetCookie(cookie);
-        if (token !== null) HttpUtils.credentials.token = token;
+    const sentGeneration = HttpUtils.credentials.generation;
+    const retried = new Set<number>();
+    for (;;) {
+      const client = new UserAgentClient(text);
+      let envelope: JsonMap;
+      let headers: Headers;
+      try {
+        const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: text });
+        headers = reply.headers;
+        const cookie = setCookieText(reply.headers);
+        if (cookie !== null) {
+          const token = sessionFromSetCookie(cookie);
+          if (token !== null) HttpUtils.credentials.token = token;
+        }
+        // Decoded only when the line prints: development builds.
+        if (logPrintsDebug()) {
+          log.debug(`HTTP POST:${path}   Recv Data: ${new TextDecoder().decode(reply.bytes)} `);
+        }
+        HttpUtils._checkResponse(reply);
+        envelope = HttpUtils._decodeEnvelope(reply.bytes);
+      } catch (e) {
+        if (e instanceof HttpException) throw e;
+        throw HttpUtils._netFailure(e);
       }
-      // Decoded only when the line prints: development builds.
-      if (logPrintsDebug()) {
-        log.debug(`HTTP POST:${path}   Recv Data: ${new TextDecoder().decode(reply.bytes)} `);
-      }
-      HttpUtils._checkResponse(reply);
-      envelope = HttpUtils._decodeEnvelope(reply.bytes);
-    } catch (e) {
-      if (e instanceof HttpException) throw e;
-      throw HttpUtils._netFailure(e);
+      if (!HttpUtils._signAgain(envelope, headers, retried))
+        return HttpUtils._unwrap(envelope, sentToken, sentGeneration);
     }
-    return HttpUtils._unwrap(envelope, sentToken);
   }
 
   /** Uploads one file part "file"; the empty body is what gets signed. Any status is unwrapped. */
@@ -295,19 +272,52 @@ export class HttpUtils {
     fileName: string,
     path: string,
   ): Promise<JsonMap | null> {
-    const client = new UserAgentClient('');
     const sentToken = HttpUtils.credentials.token;
-    let envelope: JsonMap;
-    try {
-      const form = new FormData();
-      const data = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : Uint8Array.from(bytes);
-      form.append('file', new Blob([data], { type: 'application/octet-stream' }), fileName);
-      const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: form });
-      envelope = HttpUtils._decodeEnvelope(reply.bytes);
-    } catch (e) {
-      throw HttpUtils._netFailure(e);
+    const sentGeneration = HttpUtils.credentials.generation;
+    const retried = new Set<number>();
+    for (;;) {
+      const client = new UserAgentClient('');
+      let envelope: JsonMap;
+      let headers: Headers;
+      try {
+        const form = new FormData();
+        const data = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : Uint8Array.from(bytes);
+        form.append('file', new Blob([data], { type: 'application/octet-stream' }), fileName);
+        const reply = await HttpUtils._exchange(client, { url: HttpUtils._createUrl(path), body: form });
+        headers = reply.headers;
+        envelope = HttpUtils._decodeEnvelope(reply.bytes);
+      } catch (e) {
+        throw HttpUtils._netFailure(e);
+      }
+      if (!HttpUtils._signAgain(envelope, headers, retried))
+        return HttpUtils._unwrap(envelope, sentToken, sentGeneration);
     }
-    return HttpUtils._unwrap(envelope, sentToken);
+  }
+
+  /**
+   * Whether to send a request again, signed anew: once for a time the server found off its clock (its
+   * "Date" then moves the signing clock), once for a record it had seen (a fresh second is taken). Both
+   * are refused before the server does anything. A time still off after that is told in words.
+   */
+  static _signAgain(envelope: JsonMap, headers: Headers, retried: Set<number>): boolean {
+    const ret = envelope.ret as number;
+    if (ret === STALE_TIME) {
+      const server = Date.parse(headers.get('date') ?? '');
+      if (!retried.has(ret) && !Number.isNaN(server)) {
+        retried.add(ret);
+        UserAgentClient.serverOffsetMs = server - UserAgentClient.clock().getTime();
+        log.info(`the device clock is ${Math.round(UserAgentClient.serverOffsetMs / 1000)} s off the server's`);
+        return true;
+      }
+      showToast(clockOffText());
+      return false;
+    }
+    if (ret === REPLAYED && !retried.has(ret)) {
+      retried.add(ret);
+      log.info('a record the server had seen is signed again with another second');
+      return true;
+    }
+    return false;
   }
 
   /** Sends and reads the whole reply under the time-out. */

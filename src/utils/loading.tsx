@@ -1,4 +1,5 @@
 import { type ModalHandle, modalHost } from '../framework/modal_host';
+import { tr } from '../gen_l10n/app_localizations';
 
 /** The modal spinner. `hideLoading` closes exactly the spinner that `showLoading` opened. */
 export class Loading {
@@ -26,10 +27,11 @@ export class Loading {
             className="qor-spinner qor-spinner-light"
             style={{ width: '28px', height: '28px' }}
             role="progressbar"
+            aria-label={tr('加载中', '加載中')}
           />
         </div>
       ),
-      { barrierDismissible: false },
+      { barrierDismissible: false, label: tr('加载中', '加載中') },
     );
     Loading.handle = handle;
     // However it closes (hide or the back action), the flag clears one task later.

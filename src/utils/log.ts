@@ -25,6 +25,14 @@ function emit(level: LogLevel, args: unknown[]): void {
   else console.error(...args);
 }
 
+/**
+ * A birth date, a time or a name inside a failure's message: the value itself in development builds, "…" in
+ * production ones, so that the warn and error lines that print the message there name the field alone.
+ */
+export function privateValue(value: unknown): string {
+  return logPrintsDebug() ? String(value) : '…';
+}
+
 /** A short text of a failure for a log line: its message, never the object with its fields. */
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -122,12 +122,14 @@ const XIU_BY_BRANCH_MOD_4 = [
   [14, 17, 20, 27, 1, 4, 11],
 ];
 const XIU: ReadonlyMap<number, number> = new Map(
-  Array.from({ length: 12 }, (_, b) => XIU_BY_BRANCH_MOD_4[b % 4].map((x, w) => [b * 10 + w, x] as const)).flat(),
+  Array.from({ length: 12 }, (_, b) =>
+    (XIU_BY_BRANCH_MOD_4[b % 4] ?? []).map((x, w) => [b * 10 + w, x] as const),
+  ).flat(),
 );
 
 // Governor (金木水火土日月) of each mansion, by groups of four.
 const ZHEN: ReadonlyMap<number, number> = new Map(
-  Array.from({ length: 28 }, (_, x) => [x, [1, 0, 4, 5, 6, 3, 2][Math.floor(x / 4)]] as const),
+  [1, 0, 4, 5, 6, 3, 2].flatMap((zhen, group) => [0, 1, 2, 3].map((k) => [group * 4 + k, zhen] as const)),
 );
 
 const ANIMAL: ReadonlyMap<number, number> = new Map(
@@ -160,6 +162,6 @@ export function getAnimal(dayBranch: number, weekday: number): number | undefine
 
 /** Day god 0–11 (`tianShenStr`, 青龙 … 勾陈) of a day in a month with the given branch. */
 export function getTianShen(monthBranch: number, dayBranch: number): number {
-  const offset = monthBranch >= 0 && monthBranch < 12 ? TIAN_SHEN_OFFSET[monthBranch] : 6;
+  const offset = TIAN_SHEN_OFFSET[monthBranch] ?? 6;
   return (((offset + dayBranch) % 12) + 12) % 12;
 }

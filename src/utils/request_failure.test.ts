@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getUinfo } from '../api/account';
 import { createBazi } from '../api/bazi';
 import { AppData } from '../data/app';
 import { userDataProvider } from '../data/user_data';
@@ -13,6 +14,7 @@ import { _ChangeNickPageState } from '../pages/change_nick/change_nick_state';
 import { _FeedbackPageState } from '../pages/feedback/feedback_state';
 import type { LoginSdk } from '../pages/login/login_sdk';
 import { _LoginPageState } from '../pages/login/login_state';
+import { _SettingPageState } from '../pages/setting/setting_state';
 import { _StartPageState } from '../pages/start/start_state';
 import { _UInfoPageState } from '../pages/uinfo/uinfo_state';
 import { LocalCache } from '../platform/local_cache';
@@ -20,8 +22,9 @@ import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
 import { freshApp } from '../test_support/app';
 import { tempDir } from '../test_support/temp_dir';
 import { startTestServer, type TestServer } from '../test_support/dev_server';
-import { HttpUtils } from './http_utils';
+import { HttpUtils, ProtocoltException, UserAgentClient } from './http_utils';
 import { Loading } from './loading';
+import { actionFailureText } from './request_failure';
 import { NetUtils } from '../session/net_utils';
 import type { PickedAsset } from '../widget/pick_images';
 import { setToastSink } from './toast';
@@ -36,7 +39,6 @@ vi.mock('../widget/pick_images', async (importOriginal) => ({
 }));
 
 const FAILED = '操作失败，请稍后再试';
-const FAILED_WITH_MSG = '操作失败，请稍后再试（forced failure）';
 const NETWORK = '您的网络异常，请稍候再试！';
 const ENDED = '登录已失效，请重新登录';
 
@@ -48,7 +50,17 @@ let detachers: (() => void)[];
 let userNo = 0;
 
 const user = () => userDataProvider.get();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const nextTurn = () => new Promise((r) => setImmediate(r));
+
+// Requests on their way, counted until their whole reply has been read.
+let inFlight = 0;
+const platformTransport = UserAgentClient.transport;
+
+/** Every request has its reply or its failure, the spinner is gone, and what followed has run. */
+async function settled(): Promise<void> {
+  await vi.waitFor(() => expect([inFlight, Loading.isShowing]).toEqual([0, false]), { timeout: 3000 });
+  await nextTurn();
+}
 const stack = () => router.stack.map((e) => e.state.path);
 
 /** What the user typed or saw before the action, checked again after it failed. */
@@ -206,18 +218,32 @@ const faults: [string, Fault][] = [
 /** What the user is told: the sign-in itself has no session to end, and an upload does not test the status. */
 function told(kind: string, fault: string): string[] {
   if (fault === 'an HTML page' || fault === 'no reply in time') return [NETWORK];
-  if (fault === 'reply code 1803') return kind === 'sign in' ? [FAILED_WITH_MSG] : [ENDED];
+  if (fault === 'reply code 1803') return kind === 'sign in' ? [FAILED] : [ENDED];
   if (fault === 'HTTP 500') return kind.startsWith('upload') ? [] : [FAILED];
-  return [FAILED_WITH_MSG];
+  return [FAILED];
 }
 
 beforeAll(async () => {
+  UserAgentClient.transport = () => {
+    const send = platformTransport();
+    return async (url, init) => {
+      inFlight++;
+      try {
+        const reply = await send(url, init);
+        const body = await reply.arrayBuffer();
+        return new Response(body, { status: reply.status, headers: reply.headers });
+      } finally {
+        inFlight--;
+      }
+    };
+  };
   server = await startTestServer();
   bazi = new BaZi();
   NetUtils.watchSession();
 });
 
 afterAll(async () => {
+  UserAgentClient.transport = platformTransport;
   HttpUtils.onNotLoggedIn = null;
   bazi.dispose();
   await server.close();
@@ -242,7 +268,7 @@ afterEach(async () => {
   for (const d of detachers) d();
   modalHost.closeAll();
   await server.control('/__control/clear');
-  await sleep(0);
+  await nextTurn();
   await dropBaziDb();
   HttpUtils.timeoutMs = 20_000;
   setToastSink(null);
@@ -263,10 +289,9 @@ describe('a failed request of an action the user started', () => {
     } else {
       await vi.waitFor(() => expect(toasts).toEqual(expected), { timeout: 3000 });
     }
-    // Nothing more arrives, and the spinner is gone.
-    await sleep(100);
+    // Nothing more arrives once every request has ended, and the spinner is gone.
+    await settled();
     expect(toasts).toEqual(expected);
-    expect(Loading.isShowing).toBe(false);
     if (expected.length > 0 && prepared.kept) {
       const [now, wanted] = prepared.kept(expected[0] === ENDED);
       expect(now).toEqual(wanted);
@@ -294,6 +319,17 @@ describe('a failed request of an action the user started', () => {
   });
 });
 
+describe("the server's message", () => {
+  it.each([
+    ['Chinese text is shown after the words', '备注内容不能为空', '操作失败，请稍后再试（备注内容不能为空）'],
+    ['traditional text as well', '備註無效', '操作失败，请稍后再试（備註無效）'],
+    ['a message in English is left out', '"note" must be a non-empty text', '操作失败，请稍后再试'],
+    ['no message', '', '操作失败，请稍后再试'],
+  ])('%s', (_what, msg, text) => {
+    expect(actionFailureText(new ProtocoltException(1400, msg))).toBe(text);
+  });
+});
+
 describe('a session that has ended', () => {
   it('many failed requests end it once: one message, one sign-in page', async () => {
     await server.control('/__control/fail', { path: '/account/user/updateUinfo', mode: 'ret', ret: 1803 });
@@ -305,9 +341,33 @@ describe('a session that has ended', () => {
     nick.onSave();
     feedback.onSubmit();
     await vi.waitFor(() => expect(toasts).toEqual([ENDED]));
-    await sleep(200);
+    await settled();
     expect(toasts).toEqual([ENDED]);
     expect(stack()).toEqual(['/calendar', '/login']);
+  });
+
+  it('a 1803 reply to a request sent before a sign-out and a new sign-in changes nothing', async () => {
+    HttpUtils.timeoutMs = 5000;
+    // Answered after the sign-out and the next sign-in are done.
+    await server.control('/__control/fail', { path: '/account/user/getUinfo', mode: 'slow', ms: 1000, times: 1 });
+    const late = getUinfo({}).then(
+      () => 'answered',
+      (e: unknown) => (e instanceof ProtocoltException ? e.ret : e),
+    );
+    await NetUtils.signOut();
+    await server.signIn(`failures-${userNo}-again`);
+    await NetUtils.finishLogin();
+    expect(await late).toBe(1803);
+    expect(user()).toMatchObject({ isLogin: true, isLoginOut: false });
+    expect([toasts, stack()]).toEqual([[], ['/calendar']]);
+  });
+
+  it('a sign-out whose session had already ended says nothing and opens no sign-in page', async () => {
+    await server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'ret', ret: 1803 });
+    const settings = track(new _SettingPageState().attach({}, () => {}));
+    await settings.exitApp();
+    expect(user()).toMatchObject({ isLogin: false, isLoginOut: true });
+    expect([toasts, stack()]).toEqual([[], ['/calendar']]);
   });
 
   it('the start-up login check reads 1803 quietly as "not signed in"', async () => {

@@ -51,10 +51,6 @@ const glyphs: Record<number, string> = {
   58920: 'M3 7.5h4L9 5h6l2 2.5h4V19H3zM12 10v6M9 13h6',
 };
 
-export function hasIcon(code: number): boolean {
-  return code in glyphs;
-}
-
 export function IconFont({
   code,
   size,

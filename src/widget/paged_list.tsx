@@ -48,13 +48,13 @@ export function PagedListBody({
 }) {
   if (state.totalPage === -1) {
     return (
-      <div className={`${className} paged-list-loading`} style={{ flex: 1, minHeight: 0 }}>
+      <main className={`${className} paged-list-loading`} style={{ flex: 1, minHeight: 0 }}>
         {state.failed ? <ListErrorWidget onRetry={() => void state.retry()} /> : <ListLoadingWidget />}
-      </div>
+      </main>
     );
   }
   return (
-    <div
+    <main
       className={className}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       onScroll={(e) => {
@@ -78,6 +78,6 @@ export function PagedListBody({
           </div>
         )}
       </PullToRefresh>
-    </div>
+    </main>
   );
 }

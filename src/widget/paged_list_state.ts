@@ -1,3 +1,4 @@
+import { type AppliedPage, PageLoader } from '../api/paging';
 import { State } from '../framework/state';
 import type { JsonMap } from '../utils/http_utils';
 import { errorText, log } from '../utils/log';
@@ -40,27 +41,37 @@ export class ScrollController {
  * fails to load (the request, or a reply without its page count) sets `failed`: the list says so in
  * place of the loading view, or under its last row, and `retry` asks for that page again.
  *
- * A call for the next page while a request is on its way is ignored, so a page is never appended
- * twice; a refresh always goes, and a reply of a request that it overtook is dropped.
+ * The pages come through `PageLoader`: one request at a time, and a refresh overtakes.
  */
 export abstract class PagedListState<W = Record<string, never>> extends State<W> {
   readonly scrollController = new ScrollController();
   items: JsonMap[] = [];
   loading = false;
-  pageIndex = 0;
-  pageSize = 20;
-  totalPage = -1;
   /** The last page asked for failed to load. */
   failed = false;
   private failedRefresh = false;
 
-  private inFlight = 0;
-  private generation = 0;
+  private readonly pager = new PageLoader<JsonMap>(
+    (pageIndex, pageSize) => this.fetchPage({ pageIndex, pageSize }),
+    'items',
+  );
   private readonly onScroll = () => {
     if (this.scrollController.atEnd) void this.requestData();
   };
 
   protected abstract fetchPage: FetchPage;
+
+  get pageIndex(): number {
+    return this.pager.pageIndex;
+  }
+
+  get pageSize(): number {
+    return this.pager.pageSize;
+  }
+
+  get totalPage(): number {
+    return this.pager.totalPage;
+  }
 
   override initState(): void {
     void this.requestData();
@@ -69,21 +80,13 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
 
   override dispose(): void {
     this.scrollController.removeListener(this.onScroll);
+    this.pager.reset();
   }
 
   async requestData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
-    if (!(this.totalPage < 0 || this.pageIndex < this.totalPage || isRefresh)) {
-      log.info('已经到底了');
-      return;
-    }
-    if (!isRefresh && this.inFlight > 0) return;
+    if (!this.pager.due(isRefresh)) return;
     const page = isRefresh ? 1 : this.pageIndex + 1;
-    if (isRefresh && this.inFlight > 0) {
-      // The refresh overtakes what is on its way; that reply will be dropped.
-      this.generation++;
-      if (this.loading) this.setState(() => (this.loading = false));
-    }
-    const generation = this.generation;
+    if (isRefresh && this.loading) this.setState(() => (this.loading = false));
     if (page !== 1 || this.failed) {
       this.setState(() => {
         if (page !== 1) this.loading = true;
@@ -91,35 +94,23 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
       });
     }
     this.failedRefresh = false;
-    this.inFlight++;
-    let reply: JsonMap | null;
+    let applied: AppliedPage<JsonMap> | null;
     try {
-      reply = await this.fetchPage({ pageIndex: page, pageSize: this.pageSize });
+      applied = await this.pager.load(isRefresh);
     } catch (e) {
       log.info(`page ${page} failed:`, errorText(e));
-      this.inFlight--;
-      if (this.mounted && generation === this.generation) this.fail(isRefresh);
+      if (this.mounted) this.fail(isRefresh);
       return;
     }
-    this.inFlight--;
-    if (!this.mounted || generation !== this.generation) return;
-    if (reply !== null && reply.pageIndex !== page) return;
-    if (reply === null || !Number.isInteger(reply.totalPage)) {
-      log.info(`page ${page}: the reply has no integer "totalPage"`);
-      this.fail(isRefresh);
-      return;
-    }
-    const total = reply.totalPage as number;
-    const rows = Array.isArray(reply.items) ? (reply.items as JsonMap[]) : [];
+    if (!this.mounted || applied === null) return;
+    const { items } = applied;
     this.setState(() => {
-      if (page === 1) {
-        this.items = rows;
+      if (applied.replace) {
+        this.items = items;
       } else {
-        this.items = [...this.items, ...rows];
+        this.items = [...this.items, ...items];
         this.loading = false;
       }
-      this.pageIndex = page;
-      this.totalPage = total;
     });
   }
 
@@ -143,7 +134,7 @@ export abstract class PagedListState<W = Record<string, never>> extends State<W>
 
   get footer(): ListFooter {
     if (this.failed) return 'error';
-    if (this.totalPage !== -1 && this.totalPage === this.pageIndex) return 'end';
+    if (this.pager.atEnd) return 'end';
     if (this.loading) return 'loading';
     return 'none';
   }

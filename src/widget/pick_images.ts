@@ -52,8 +52,7 @@ export const uploadFailedToast = () => tr('图片上传失败', '圖片上傳失
  * ".jpg", since the bytes are JPEG whatever the picked file was ("IMG_1.HEIC" goes as "IMG_1.jpg").
  */
 export function uploadFileName(path: string): string {
-  const parts = path.split('/');
-  const last = parts[parts.length - 1];
+  const last = path.split('/').at(-1) ?? '';
   const dot = last.lastIndexOf('.');
   const stem = dot > 0 ? last.slice(0, dot) : last;
   return `${stem === '' || stem === '.' ? 'image' : stem}.jpg`;
@@ -249,9 +248,5 @@ export const webPhotoPlatform: PhotoPlatform = {
     }),
 };
 
-/** The platform in use; the browser's unless a native shell or a test sets another. */
-export let photoPlatform: PhotoPlatform = webPhotoPlatform;
-
-export function setPhotoPlatform(platform: PhotoPlatform): void {
-  photoPlatform = platform;
-}
+/** The platform in use unless the caller passes another (a native shell, a test). */
+const photoPlatform: PhotoPlatform = webPhotoPlatform;

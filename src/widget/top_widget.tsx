@@ -14,7 +14,7 @@ export function CalendarAppBar({
   rightWidget?: ReactNode;
 }) {
   return (
-    <div className="calendar-app-bar" style={{ background: 'var(--app-bar-bg)', flex: 'none' }}>
+    <header className="calendar-app-bar" style={{ background: 'var(--app-bar-bg)', flex: 'none' }}>
       <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
       <div
         style={{
@@ -54,6 +54,6 @@ export function CalendarAppBar({
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{rightWidget}</div>
       </div>
-    </div>
+    </header>
   );
 }

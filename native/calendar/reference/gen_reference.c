@@ -4,7 +4,7 @@
  * is not part of the comparison.
  *
  *   apt-get install libswe-dev swe-basic-data
- *   cc -O2 -o /tmp/gen_reference gen_reference.c -lswe -lm && /tmp/gen_reference > reference.json
+ *   npm run gen:reference
  */
 #include <math.h>
 #include <stdio.h>

@@ -1,7 +1,7 @@
 /*
  * Apparent Sun and Moon longitudes (degrees, true equinox of date) every half day of TT from 1880
  * to 2120 from the Swiss Ephemeris, as little-endian doubles (tt, sun, moon), for fit_corrections.py.
- *   cc -O2 -o /tmp/sample sample.c -lswe -lm && /tmp/sample > /tmp/swe_samples.bin
+ * Built and run by refit.sh.
  */
 #include <stdio.h>
 #include <stdlib.h>

@@ -7,13 +7,15 @@ import {
   localRowToBaziInfo,
   NameReadings,
   netDataListToBaziInfos,
-  storeRecords,
+  serverIdOf,
+  storeServerCopies,
   tryNetDataToBaziInfo,
 } from '../../pages/bazi_list/BaZiListInfo';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { errorText, log } from '../../utils/log';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { showToast } from '../../utils/toast';
-import { BaziDb, type BaziRow } from '../bazi';
+import { type BaziColumnValues, BaziDb, type BaziRow, PENDING } from '../bazi';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -24,6 +26,18 @@ export interface SyncPlan {
 
 const rowText = (row: BaziRow, key: string): string => String(row[key] ?? '');
 const rowInt = (row: BaziRow, key: string): number => Number(row[key] ?? 0);
+
+/** The server's chart holds other content than the row (or, with `time`, another update time). */
+function differs(row: BaziRow, server: ChartMap, time = true): boolean {
+  return (
+    row.name !== server.name ||
+    row.sex !== server.sex ||
+    row.birthday !== server.birthday ||
+    row.hour !== server.hour ||
+    (row.unknownHour === 1) !== (server.unkownHour === true) ||
+    (time && String(row.updateTime) !== String(server.updateTime))
+  );
+}
 
 /** A local row as a chart of add_list: name, sex, birthday, hour, uuid, unkownHour. */
 export function uploadChartOf(row: BaziRow): JsonMap {
@@ -60,14 +74,12 @@ export interface ShownCharts {
 export interface SyncHost {
   /** Every list shown now. */
   shownLists(): readonly ShownCharts[];
-  /** The chart of `uuid` is on its way to the server until `work` ends. */
-  markUploading(uuid: string, work: Promise<unknown>): void;
   /** The server stored a chart sent as `sent` and gave back `copy`. */
   noteServerCopy(copy: BaziListInfo, sent: JsonMap, also?: readonly BaziListInfo[]): Promise<void>;
 }
 
 /** A reply code by which the server refuses what was sent (and would refuse it again). */
-const isRefusal = (e: unknown): boolean => e instanceof ProtocoltException && (e.ret === 1400 || e.ret === 1413);
+export const isRefusal = (e: unknown): boolean => e instanceof ProtocoltException && (e.ret === 1400 || e.ret === 1413);
 
 /**
  * The two-way sync of the chart store with the server: one list request, then the local changes (rows
@@ -82,13 +94,14 @@ export class SyncRun {
     private readonly lease: EngineLease,
     private readonly shown: ShownCharts,
     private readonly track: (step: Promise<unknown>) => void,
+    /** False once the account this run started for has gone: the run writes nothing more. */
+    private readonly live: () => boolean = () => true,
   ) {}
 
   /** One run; true when the server list came and the shown records may have changed (they need sorting). */
   async run(): Promise<boolean> {
     const engine = this.lease.engine;
-    const rows = await BaziDb.instance.queryRecord();
-    if (!rows) return false;
+    const rows = await BaziDb.instance.queryAccount();
     let reply: JsonMap | null;
     try {
       reply = await listBazi({});
@@ -96,7 +109,7 @@ export class SyncRun {
       log.warn('chart list: the server list failed:', errorText(e));
       return false;
     }
-    if (!reply) return false;
+    if (!reply || !this.live()) return false;
     const charts = reply.baziList;
     if (!Array.isArray(charts)) {
       log.warn('chart list: the server list has no "baziList" list');
@@ -110,83 +123,99 @@ export class SyncRun {
     }
 
     const plan: SyncPlan = { deleteList: [], uploadList: [], updateList: [] };
-    // What the reply changes here is written in one go once every row has been looked at.
+    const settled: number[] = [];
+    // What the reply changes on the device is written in one go once every row has been looked at.
     const readings = new NameReadings();
-    const rewrite: BaziListInfo[] = [];
-    const serverIds: { columns: { serverId: number }; uuid: string }[] = [];
+    const copies: BaziListInfo[] = [];
+    const columns: { columns: BaziColumnValues; uuid: string }[] = [];
+    const serverIds = new Map<string, number>();
     for (const r of rows) {
       const uuid = rowText(r, 'uuid');
       const id = rowInt(r, 'id');
-      if (r.flag === 1) {
-        plan.deleteList.push(r);
-        serverCharts.delete(uuid);
-        continue;
-      }
+      const unsent = r.pending !== PENDING.none;
       const server = serverCharts.get(uuid);
-      if (rowInt(r, 'serverId') === 0 && !server) {
-        if (this.sendable(engine, r)) plan.uploadList.push(r);
+      serverCharts.delete(uuid);
+      if (r.flag === 1) {
+        // Deleted here: the mark goes once the server no longer lists the chart.
+        if (server) plan.deleteList.push(r);
+        else settled.push(id);
         continue;
       }
       if (!server) {
-        // Deleted on another device.
-        plan.deleteList.push(r);
-        this.shown.list = this.shown.list.filter((info) => info.id !== id);
+        if (unsent) {
+          if (this.sendable(engine, r)) plan.uploadList.push(r);
+        } else {
+          // Deleted on another device.
+          plan.deleteList.push(r);
+          this.shown.list = this.shown.list.filter((info) => info.id !== id);
+        }
         continue;
       }
-      serverCharts.delete(uuid);
-      const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : Number.NaN;
-      const local = rowInt(r, 'updateTime');
-      if (Number.isNaN(t)) {
-        log.warn(`chart list: server chart ${uuid} has no update time; left as it is`);
-      } else if (t > local) {
-        const info = tryNetDataToBaziInfo(engine, server, readings);
-        if (!info) continue;
-        info.id = id;
-        rewrite.push(info);
-      } else {
-        // A row whose upload reply was lost has no server id yet; the server's copy names it.
-        if (rowInt(r, 'serverId') === 0 && Number.isSafeInteger(server.id) && (server.id as number) > 0) {
-          r.serverId = server.id as number;
-          serverIds.push({ columns: { serverId: r.serverId }, uuid });
-        }
-        if (t === local) continue;
-        if (rowInt(r, 'serverId') <= 0) log.warn(`chart list: server chart ${uuid} has no id; not updated`);
+      const sid = Number.isSafeInteger(server.id) && (server.id as number) > 0 ? (server.id as number) : 0;
+      // A row whose add reply was lost has no server id yet; the server's copy names it.
+      if (serverIdOf(r) === 0 && sid > 0) {
+        r.serverId = sid;
+        columns.push({ columns: { serverId: sid }, uuid });
+        serverIds.set(uuid, sid);
+      }
+      if (unsent && !differs(r, server, false)) {
+        // The server already holds what the row holds (an add whose reply was lost).
+        const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : rowInt(r, 'updateTime');
+        if (sid > 0) columns.push({ columns: { pending: PENDING.none, updateTime: t }, uuid });
+      } else if (unsent) {
+        if (sid === 0) log.warn(`chart list: server chart of row ${id} has no id; not updated`);
         else if (this.sendable(engine, r)) plan.updateList.push(r);
+      } else if (differs(r, server)) {
+        const copy = tryNetDataToBaziInfo(engine, server, readings);
+        if (copy) {
+          copy.id = id;
+          copies.push(copy);
+        }
       }
     }
     const added = [...serverCharts.values()]
-      .map((chart) => tryNetDataToBaziInfo(engine, chart, readings))
-      .filter((info): info is BaziListInfo => info !== null);
-    const stored = await storeRecords({ add: added, rewrite, columns: serverIds });
-
-    for (const info of rewrite) {
-      let found = false;
-      const list = this.shown.list;
-      for (let i = list.length - 1; i >= 0; i--) {
-        if (list[i]?.id === info.id) {
-          list[i] = info;
-          found = true;
-        }
-      }
-      if (!found) log.info(`chart list: row ${info.id} changed on the server while not shown`);
-    }
-    for (const { columns, uuid } of serverIds) {
-      for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = columns.serverId;
-    }
-    for (const [i, info] of added.entries()) {
-      // A row of that uuid was stored after this sync read the store.
-      if (stored[i]) this.shown.list.push(info);
-      else log.warn(`chart list: server chart ${info.uuid} not stored: its uuid is stored already`);
-    }
+      .map((c) => tryNetDataToBaziInfo(engine, c, readings))
+      .filter((i): i is BaziListInfo => i !== null);
+    if (!this.live()) return false;
+    const stored = await storeServerCopies({ add: added, rewrite: copies, columns, removeIds: settled });
+    this.showServerCopies(copies, serverIds, added, stored);
 
     this.track(this.doServerDelete(plan.deleteList));
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
     this.track(
       refused.then(([a, b]) => {
-        if (a + b > 0) showToast(`有${a + b}个命盘未能同步`);
+        if (a + b > 0) showToast(addedTexts.chartsNotSynced(a + b));
       }),
     );
     return true;
+  }
+
+  /**
+   * The shown records learn what the store took: the server's copies replace their rows' records, server ids
+   * found, and the charts only the server had (those stored; one whose uuid came meanwhile is left out).
+   */
+  private showServerCopies(
+    copies: readonly BaziListInfo[],
+    serverIds: ReadonlyMap<string, number>,
+    added: readonly BaziListInfo[],
+    stored: readonly boolean[],
+  ): void {
+    const list = this.shown.list;
+    for (const copy of copies) {
+      let found = false;
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (list[i]?.id === copy.id) {
+          list[i] = copy;
+          found = true;
+        }
+      }
+      if (!found) log.info(`chart list: row ${copy.id} changed on the server while not shown`);
+    }
+    for (const info of list) info.serverId = serverIds.get(info.uuid) ?? info.serverId;
+    for (const [i, info] of added.entries()) {
+      if (stored[i]) list.push(info);
+      else log.warn(`chart list: server chart ${info.uuid} not stored: a row of its uuid came meanwhile`);
+    }
   }
 
   /** A row that may go to the server: readable, and not refused as it stands. */
@@ -200,19 +229,16 @@ export class SyncRun {
     return r.isSync !== 0;
   }
 
-  /** Deletes the rows on the server, then here; rows the server never had go at once, without a request. */
+  /** Deletes the charts of the rows on the server by uuid, then the rows here (those still marked deleted). */
   async doServerDelete(rows: readonly BaziRow[]): Promise<void> {
-    const known = rows.filter((r) => rowInt(r, 'serverId') !== 0);
-    const localOnly = rows.filter((r) => rowInt(r, 'serverId') === 0).map((r) => rowInt(r, 'id'));
-    if (localOnly.length > 0) await BaziDb.instance.rmRecordList(localOnly);
-    if (known.length === 0) return;
+    if (rows.length === 0) return;
     try {
-      await removeBaziList({ uuids: known.map((r) => rowText(r, 'uuid')) });
+      await removeBaziList({ uuids: rows.map((r) => rowText(r, 'uuid')) });
     } catch (e) {
       log.warn('chart list: delete_list failed, kept for the next sync:', errorText(e));
       return;
     }
-    await BaziDb.instance.rmRecordList(known.map((r) => rowInt(r, 'id')));
+    if (this.live()) await BaziDb.instance.rmRecordList(rows.map((r) => rowInt(r, 'id')));
   }
 
   /** Uploads the rows; gives how many the server refused. */
@@ -223,13 +249,12 @@ export class SyncRun {
       uploadChartOf,
       'add_list',
     );
-    for (const r of rows) this.host.markUploading(rowText(r, 'uuid'), work);
     return work;
   }
 
   /** Sends the rows' changes; gives how many the server refused. */
   doServerUpdate(rows: readonly BaziRow[]): Promise<number> {
-    const chartOf = (r: BaziRow) => updateChartOf(r, rowInt(r, 'serverId'));
+    const chartOf = (r: BaziRow) => updateChartOf(r, serverIdOf(r));
     return this.sendInParts(rows, (part) => updateBaziList({ bazis: part.map(chartOf) }), chartOf, 'update_list');
   }
 
@@ -264,7 +289,7 @@ export class SyncRun {
       if (refused.length > 0) {
         const uuids = refused.map((r) => rowText(r, 'uuid'));
         log.warn(`chart list: ${what} refused ${uuids.join(', ')}; kept here`);
-        await BaziDb.instance.markRefused(uuids);
+        if (this.live()) await BaziDb.instance.markRefused(uuids);
         for (const s of [this.shown, ...this.host.shownLists()]) {
           for (const info of s.list) if (uuids.includes(info.uuid)) info.syncRefused = true;
         }
@@ -280,7 +305,7 @@ export class SyncRun {
     part: readonly BaziRow[],
     chartOf: (row: BaziRow) => JsonMap,
   ): Promise<void> {
-    if (!reply || !('bazis' in reply)) return;
+    if (!reply || !('bazis' in reply) || !this.live()) return;
     for (const copy of netDataListToBaziInfos(engine, reply.bazis)) {
       const row = part.find((r) => rowText(r, 'uuid') === copy.uuid);
       if (!row) {

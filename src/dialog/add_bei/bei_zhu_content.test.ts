@@ -1,16 +1,17 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listNote } from '../../api/bei';
+import { delNote, listNote } from '../../api/bei';
 import { tempDir } from '../../test_support/temp_dir';
 import { AppData } from '../../data/app';
 import type { BeiData } from '../../data/calendar';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { LocalCache } from '../../platform/local_cache';
-import { AddBeiEvent, eventBus, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
+import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { HttpUtils, type JsonMap } from '../../utils/http_utils';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { type AddBeiArgs, BeiZhuContent, type ConfirmOutcome, makeBeiZhuContent } from './bei_zhu_content';
+import { setClock } from '../../utils/clock';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
 
@@ -55,7 +56,9 @@ async function notePaths(): Promise<JsonMap[]> {
 }
 
 function open(args: AddBeiArgs, today = new Date(2024, 4, 20)) {
-  const content = makeBeiZhuContent(args, today);
+  setClock(today);
+  const content = makeBeiZhuContent(args);
+  setClock(null);
   const rebuild = vi.fn();
   const state = content.createState().attach(content, rebuild);
   return { content, state, rebuild };
@@ -69,6 +72,17 @@ describe('opening', () => {
   ])('with %s opens on today', (_what, args) => {
     const { state } = open(args);
     expect([state.year, state.month, state.day]).toEqual([2024, 5, 20]);
+  });
+
+  it('the content reads the state it made only while that state is set up', () => {
+    const content = makeBeiZhuContent({ year: 2023, month: 1, day: 5 });
+    const state = content.createState();
+    expect(content.state).toBeNull();
+    state.attach(content);
+    expect(content.state).toBe(state);
+    state.detach();
+    expect(content.state).toBeNull();
+    expect(() => content.sendData()).toThrow(/not set up/);
   });
 
   it('a new note starts with the default colour, 00:00:00 to 23:00:00, a period, clock times and no text', () => {
@@ -155,7 +169,11 @@ describe('texts of the rows', () => {
     [2023, 4, 19, '2023年04月19日 周三', '二零二三年闰二月廿九'],
     [2023, 2, 20, '2023年02月20日 周一', '二零二三年二月初一'],
     [2024, 2, 10, '2024年02月10日 周六', '二零二四年正月初一'],
+    // A date the calendar refuses reads as nothing instead of failing the editor.
+    [2026, 2, 30, '', ''],
+    [2026, 13, 1, '', ''],
   ])('%i-%i-%i reads %s and %s', (year, month, day, solar, lunar) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { state } = open({ year, month, day });
     expect(state.solorDay).toBe(solar);
     expect(state.lunarDay).toBe(lunar);
@@ -255,68 +273,114 @@ describe('确定', () => {
   });
 
   it.each([
-    ['a server error status, the note stored', { mode: 500 }, ['操作失败，请稍后再试'], 1],
     [
-      "a reply code other than 0, with the server's message",
+      'a server error status that stored the note: it is found, and the editor closes as saved',
+      { mode: 500 },
+      ['添加成功'],
+      1,
+    ],
+    [
+      'a reply code other than 0: told without the English message',
       { mode: 'ret', ret: 1500 },
-      ['操作失败，请稍后再试（forced failure）'],
+      ['操作失败，请稍后再试'],
       0,
     ],
-    ['an HTML page', { mode: 'html' }, ['您的网络异常，请稍候再试！'], 0],
-  ])('%s keeps the dialog open with all as typed and tells the user', async (_what, rule, expected, stored) => {
+    ['an HTML page: told, and the day read again finds nothing', { mode: 'html' }, ['您的网络异常，请稍候再试！'], 0],
+  ])('%s', async (_what, rule, expected, stored) => {
     await signIn(`editor-fail-${rule.mode}`);
     await control('/__control/fail', { path: '/calendar/note/add', ...rule, times: 1 });
     await control('/__control/log/clear', {});
     const { state, content } = open({ year: 2024, month: 5, day: 1, note: '留着' });
     const before = content.sendData();
-    await expect(state.onConfirm()).resolves.toEqual({ done: false });
-    expect(toasts).toEqual(expected);
-    const { id, ...typed } = content.sendData();
-    expect(typed).toEqual(before);
-    // Only a failure that leaves the outcome unclear reads the day again; a note found there is shown.
+    const outcome = await state.onConfirm();
+    expect([outcome.done, toasts]).toEqual([stored === 1, expected]);
+    // Typed values stay whatever happened.
+    expect(content.sendData()).toEqual(before);
+    // Only a failure that leaves the outcome unclear reads the day again.
     expect((await paths()).includes('/calendar/note/list')).toBe(rule.mode !== 'ret');
     const onServer = await serverNotes(2024, 5);
     expect(onServer).toHaveLength(stored);
-    expect(id).toBe(stored ? onServer[0].id : undefined);
     await flush();
-    expect(events.map((e) => e.note.id)).toEqual(stored ? [onServer[0].id] : []);
+    expect(events.map((e) => e.note.id)).toEqual(onServer.map((n) => n.id));
+    if (outcome.done) expect(outcome.note.id).toBe(onServer[0].id);
   });
 
-  it('after a 500 that stored the note, 确定 again changes that note instead of adding one', async () => {
-    await signIn('editor-500-again');
-    await control('/__control/fail', { path: '/calendar/note/add', mode: 500, times: 1 });
-    const { state } = open({ year: 2024, month: 8, day: 8, note: '一次' });
-    await expect(state.onConfirm()).resolves.toEqual({ done: false });
-    const note = done(await state.onConfirm());
-    const onServer = await serverNotes(2024, 8);
-    expect(onServer.map((n) => n.id)).toEqual([note.id]);
-    expect(toasts).toEqual(['操作失败，请稍后再试', '更新成功']);
-    await flush();
-    expect(events.map((e) => e.constructor)).toEqual([AddBeiEvent, UpdateBeiEvent]);
-    expect(events[1]).toEqual(new UpdateBeiEvent(2024, 8, 8, note));
+  it('a note the server stores after the time-out is found by the next 确定: one note, told as added', async () => {
+    await signIn('editor-slow-stored');
+    HttpUtils.timeoutMs = 100;
+    try {
+      await control('/__control/fail', { path: '/calendar/note/add', mode: 'slow', ms: 400, times: 1 });
+      const { state } = open({ year: 2024, month: 10, day: 3, note: '慢' });
+      // The day read right after the time-out does not hold the note yet.
+      await expect(state.onConfirm()).resolves.toEqual({ done: false });
+      expect(state.unsure).toBe(true);
+      await vi.waitFor(async () => expect(await serverNotes(2024, 10)).toHaveLength(1), { timeout: 3000 });
+      await control('/__control/log/clear', {});
+      const note = done(await state.onConfirm());
+      expect(await paths()).toEqual(['/calendar/note/list']);
+      expect((await serverNotes(2024, 10)).map((n) => n.id)).toEqual([note.id]);
+      expect(toasts).toEqual(['您的网络异常，请稍候再试！', '添加成功']);
+      await flush();
+      expect(events).toEqual([new AddBeiEvent(note)]);
+    } finally {
+      HttpUtils.timeoutMs = 20_000;
+    }
   });
 
-  it('a re-read that fails after a 500 is made first on the next tap, so the note is not stored twice', async () => {
-    await signIn('editor-500-reread');
-    await control('/__control/fail', { path: '/calendar/note/add', mode: 500, times: 1 });
-    await control('/__control/fail', { path: '/calendar/note/list', mode: 'ret', times: 1 });
-    await control('/__control/log/clear', {});
+  it('while unsure, a tap whose re-read fails sends nothing; the next one reads again and then adds', async () => {
+    await signIn('editor-unsure-reread');
+    await control('/__control/fail', { path: '/calendar/note/add', mode: 'html', times: 1 });
     const { state } = open({ year: 2024, month: 9, day: 9, note: '不重复' });
     await expect(state.onConfirm()).resolves.toEqual({ done: false });
-    expect(state.recheckPending).toBe(true);
-    done(await state.onConfirm());
-    // The refused re-read is not in the server's log; the second one precedes the save.
-    expect(await paths()).toEqual(['/calendar/note/add', '/calendar/note/list', '/calendar/note/update']);
-    expect(await serverNotes(2024, 9)).toHaveLength(1);
+    await control('/__control/fail', { path: '/calendar/note/list', mode: 'ret', times: 1 });
+    await control('/__control/log/clear', {});
+    await expect(state.onConfirm()).resolves.toEqual({ done: false });
+    expect([state.unsure, await paths()]).toEqual([true, []]);
+    const note = done(await state.onConfirm());
+    expect(await paths()).toEqual(['/calendar/note/list', '/calendar/note/add']);
+    expect((await serverNotes(2024, 9)).map((n) => n.id)).toEqual([note.id]);
+    expect(state.unsure).toBe(false);
   });
 
-  it('a text of blanks is sent as typed (the server may refuse it; the dialog then stays)', async () => {
+  it('an edit answered unclearly is not taken for saved until the server holds the new content', async () => {
+    await signIn('editor-edit-unsure');
+    const added = done(await open({ year: 2024, month: 11, day: 1, note: '旧的' }).state.onConfirm());
+    // The status is bad and the edit was not made: the note of that id still has the old text.
+    await control('/__control/fail', { path: '/calendar/note/update', mode: 'html', times: 1 });
+    const { state } = open({ ...added, note: '新的' });
+    await expect(state.onConfirm()).resolves.toEqual({ done: false });
+    const note = done(await state.onConfirm());
+    expect([note.id, note.note, toasts.at(-1)]).toEqual([added.id, '新的', '更新成功']);
+  });
+
+  it('a text of blanks is sent as typed; when the server refuses it, the editor asks for a text', async () => {
     await signIn('editor-blank');
     await control('/__control/log/clear', {});
     const { state } = open({ year: 2024, month: 5, day: 1, note: '   ' });
     await expect(state.onConfirm()).resolves.toEqual({ done: false });
     const sent = (await notePaths()).find((e) => e.path === '/calendar/note/add');
     expect((sent?.body as JsonMap | undefined)?.note).toMatchObject({ note: '   ' });
+    expect(toasts).toEqual(['请输入您的备注内容']);
+  });
+
+  it('an edit of a note deleted elsewhere drops it from the screens and adds the typed text on the next 确定', async () => {
+    await signIn('editor-gone');
+    const added = done(await open({ year: 2024, month: 12, day: 5, note: '别处删了' }).state.onConfirm());
+    await delNote({ id: added.id });
+    const removed: RemoveBeiEvent[] = [];
+    const sub = eventBus.on(RemoveBeiEvent, (e) => removed.push(e));
+    try {
+      const { state } = open({ ...added, note: '还要' });
+      await expect(state.onConfirm()).resolves.toEqual({ done: false });
+      expect(toasts.at(-1)).toBe('该备注已被删除，按确定将重新添加');
+      await flush();
+      expect(removed.map((e) => e.data.id)).toEqual([added.id]);
+      const again = done(await state.onConfirm());
+      expect([again.id !== added.id, again.note, toasts.at(-1)]).toEqual([true, '还要', '添加成功']);
+      expect((await serverNotes(2024, 12)).map((n) => n.id)).toEqual([again.id]);
+    } finally {
+      sub.cancel();
+    }
   });
 
   it('while the request runs the editor is saving, and a second tap sends nothing more', async () => {

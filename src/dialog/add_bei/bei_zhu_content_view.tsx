@@ -97,6 +97,7 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
         <button
           type="button"
           className="bei-color"
+          aria-label={`${tr('颜色', '顏色')} ${hexText(s.color)}`}
           data-color={hexText(s.color)}
           onClick={() => void s.pickColor()}
           style={{ height: '100%', paddingLeft: w(60), display: 'inline-flex', alignItems: 'center' }}
@@ -130,14 +131,14 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(30), padding: `${w(20)} 0` }}>
         <CheckBox
-          className="bei-check-tg"
+          className="bei-check-tg hit-area hit-area-tight"
           checked={s.isTG}
           label="天干地支"
           onToggle={() => s.toggleTG()}
           style={LABEL}
         />
         <CheckBox
-          className="bei-check-period"
+          className="bei-check-period hit-area hit-area-tight"
           checked={s.isPeriod}
           label={tr('时间段', '時間段')}
           onToggle={() => s.togglePeriod()}
@@ -182,9 +183,7 @@ export function BeiZhuBody({ state: s }: { state: _BeiZhuContentState }) {
 export function KeyboardAware({ children }: { children: ReactNode }) {
   const inset = useKeyboardInset();
   return (
-    <div
-      style={{ paddingBottom: inset, transition: 'padding-bottom 100ms', display: 'flex', justifyContent: 'center' }}
-    >
+    <div className="keyboard-aware" style={{ paddingBottom: inset, display: 'flex', justifyContent: 'center' }}>
       {children}
     </div>
   );

@@ -14,11 +14,6 @@ export enum SelectType {
   quick = 'SelectType.quick',
 }
 
-/** The row a wheel rests on. A new controller re-places its wheel; the wheel writes back what it settles on. */
-export class WheelController {
-  constructor(public selectedItem: number) {}
-}
-
 let lastKey = 0;
 
 /** A fresh unique view key. */

@@ -5,8 +5,8 @@ import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { CheckBox } from '../../widget/check_box';
 import { SolarLunarSwitch } from '../../widget/solar_lunar_switch';
-import { DayWheel } from './day_wheel';
-import { type PickerData, SelectType, type WheelController } from './picker_data';
+import { Wheel, type WheelController } from '../wheel';
+import { type PickerData, SelectType } from './picker_data';
 import { KEYPAD_KEYS, type SelectDayPanelProps, _SelectDayPanelState } from './select_day_state';
 
 /** The date panel: the mode switch, the wheels or the keypad, and the calendar row. */
@@ -102,12 +102,14 @@ function _buildDayPicker(
   label: string,
 ) {
   return (
-    <DayWheel
+    <Wheel
       key={key}
+      look="drum"
+      className="day-wheel"
       label={label}
-      rows={rows}
+      rows={rows.map((r) => r.text)}
       controller={controller}
-      onChanged={onChanged}
+      onSelectedItemChanged={onChanged}
       width={200}
       height={400}
       itemExtent={75}

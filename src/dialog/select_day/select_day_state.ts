@@ -3,8 +3,10 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { Day, getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../../lib/calendar';
 import { Event } from '../../platform/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
-import { type PickerData, SelectType, uniqueKey, WheelController } from './picker_data';
+import { WheelController } from '../wheel';
+import { type PickerData, SelectType, uniqueKey } from './picker_data';
 import { log } from '../../utils/log';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 /** The date the panel holds: the caller's at first, rewritten as the user picks; the confirm button reads it. */
 export class SelectDayPanelData {
@@ -15,6 +17,9 @@ export class SelectDayPanelData {
     /** Which calendar the wheels show first. */
     public isSolar = true,
   ) {}
+
+  /** Why the confirm button must not take the typed date (a year of 0 on the keypad); null when it may. */
+  refusal: string | null = null;
 }
 
 export interface SelectDayPanelProps {
@@ -149,7 +154,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
   initSolor(): void {
     const { year, month, day } = this.panel;
     this.years = yearRows(true, year);
-    this.yearController = new WheelController(year - this.years[0].value);
+    this.yearController = new WheelController(year - (this.years[0]?.value ?? year));
     this.months = Array.from({ length: 12 }, (_, i) => ({ text: pad(i + 1, 2) + gzIndexName(1), value: i + 1 }));
     if (month >= 1 && month <= 12) this.monthController = new WheelController(month - 1);
     this.days = this.initSolarDays(year, month);
@@ -183,7 +188,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
       d.getLunarDay(),
     ]) as [number, number, boolean, number];
     this.years = yearRows(false, ly);
-    this.yearController = new WheelController(ly - this.years[0].value);
+    this.yearController = new WheelController(ly - (this.years[0]?.value ?? ly));
     const rows = this.initLunarDays(ly, lm, leap);
     this.months = rows.months;
     this.days = rows.days;
@@ -304,6 +309,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
         Event.postEvent('event_select_day_by_quick', {});
         this.writeTypedDate();
       } else {
+        this.panel.refusal = null;
         this.fillWheels();
       }
     });
@@ -314,6 +320,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
     this.setState(() => {
       this.inputs[index] = '';
       this.inputIndex = index;
+      this.writeTypedDate();
     });
   }
 
@@ -337,7 +344,7 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
       if (text === '清空') {
         this.inputs = ['', '', ''];
       } else if (text === '删除') {
-        this.inputs[this.inputIndex] = this.inputs[this.inputIndex].slice(0, -1);
+        this.inputs[this.inputIndex] = (this.inputs[this.inputIndex] ?? '').slice(0, -1);
       } else if (/^\d$/.test(text)) {
         this.typeDigit(text);
       }
@@ -352,12 +359,12 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
    */
   private typeDigit(k: string): void {
     let index = this.inputIndex;
-    if (this.inputs[index].length >= FIELD_WIDTH[index]) {
+    if ((this.inputs[index] ?? '').length >= (FIELD_WIDTH[index] ?? 0)) {
       if (index === FIELD_WIDTH.length - 1) return;
       index += 1;
       this.inputIndex = index;
     }
-    let t = this.inputs[index] + k;
+    let t = (this.inputs[index] ?? '') + k;
     let moveOn = t.length === FIELD_WIDTH[index];
     if (index === 1) {
       if (Number(t) > 12) t = '12';
@@ -402,6 +409,12 @@ export class _SelectDayPanelState extends State<SelectDayPanelProps> {
 
   /** Writes a complete, valid typed date into the panel; anything else leaves the panel as it is. */
   private writeTypedDate(): void {
+    const y = this.inputs[0];
+    // There is no year 0: the year before 1 is 1 公元前.
+    this.panel.refusal =
+      this.selectType === SelectType.quick && y !== '' && Number(y) === 0
+        ? addedTexts.yearRange(FIRST_YEAR, 9999)
+        : null;
     if (!this.checkResultRight()) return;
     const year = this.typedYear;
     const month = Number(this.inputs[1]);

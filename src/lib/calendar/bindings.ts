@@ -6,7 +6,7 @@
  * function is `cal_JD2DD(ret, jd)` and writes 40 bytes at `ret`; the bridge allocates them, copies the
  * record out and frees them within the call. Three functions get fixed trailing arguments from the
  * bridge: `cal_getYearGZ` false (the year from 立春), `cal_getShiGz` true (晚子 continues the stems)
- * and `cal_siZhu2Year` the years 50 and 2300.
+ * and `cal_siZhu2Year` the civil years 50 and 2300 (50-01-01 to 2300-12-31).
  */
 import { DynamicLibrary } from '../../ffi';
 import { CALENDAR_LIBRARY_FILE } from '../../ffi/calendar_library';

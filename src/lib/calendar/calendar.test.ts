@@ -201,6 +201,28 @@ describe('JdList and siZhu2Year', () => {
     return [yi % 10, yi % 12, mi % 10, mi % 12, di % 10, di % 12, hour.tg, hour.dz];
   }
 
+  it.each<[[number, number, number, number, number], boolean]>([
+    // a birth (Beijing time), and whether the search, which covers the civil years 50 to 2300, finds it
+    [[50, 1, 1, 0, 30], true],
+    [[50, 1, 20, 12, 0], true],
+    [[50, 2, 3, 23, 10], true],
+    [[50, 2, 4, 8, 0], true],
+    [[2300, 6, 15, 9, 0], true],
+    [[2300, 12, 31, 23, 30], true],
+    [[49, 12, 31, 23, 30], false],
+    [[2301, 1, 1, 0, 30], false],
+  ])('at the ends of its years, a birth at %j is found: %s', ([y, m, d, h, mi], found) => {
+    const jd = jdFromDate(y, m, d, h, mi);
+    const list = siZhu2Year(
+      ...(pillarsAt(JD2DD(jd)) as [number, number, number, number, number, number, number, number]),
+    );
+    const moments = Array.from({ length: list.getNum() }, (_, k) => list.indexOf(k));
+    expect(moments.some((f) => jd >= f - 1e-9 && jd < f + 2 / 24)).toBe(found);
+    // Nothing outside the civil years 50 to 2300.
+    for (const f of moments) expect(JD2DD(f).year).toBeGreaterThanOrEqual(50);
+    for (const f of moments) expect(JD2DD(f).year).toBeLessThanOrEqual(2300);
+  });
+
   it('gives back moments whose four pillars are the given ones, the original among them', () => {
     let seed = 20240210;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
@@ -298,6 +320,10 @@ describe('bad arguments', () => {
     ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 13, 1)), 'month'],
     ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 2, 30)), 'day'],
     ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 2, 1, 24)), 'hour'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(Number.NaN, 1, 1, 12)), 'year'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 1.5, 1, 12)), 'month'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(2024, 1, Number.NaN, 12)), 'day'],
+    ['calTimeToJD', () => calTimeToJD(new cal_Time(10001, 1, 1, 12)), 'year'],
   ];
 
   it.each(BAD)('%s #%# names %s', (_, call, name) => {

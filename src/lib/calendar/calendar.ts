@@ -212,7 +212,7 @@ export function getSolarMonthDayNum(year: number, month: number): number {
   return solarMonthDays(year, month);
 }
 
-/** The moments between the years 50 and 2300 whose four pillars equal the given ones. */
+/** The moments from 50-01-01 to 2300-12-31 whose four pillars equal the given ones. */
 export function siZhu2Year(
   yearTg: number,
   yearDz: number,
@@ -248,6 +248,8 @@ export function toJD(time: Pointer): number {
 
 /** Julian day of a date and time: `toJD` over a native copy of the record that lives only for the call. */
 export function calTimeToJD(time: cal_Time): number {
+  // The record's int32 fields would turn NaN or a fraction into a valid-looking number.
+  checkSolarDate('calTimeToJD', time.year, time.month, time.day, CALENDAR_FIRST_YEAR, CALENDAR_LAST_YEAR);
   const address = calloc(1, cal_Time.size);
   try {
     time.write(nativeHeap.view(), address);

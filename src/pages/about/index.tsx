@@ -16,7 +16,7 @@ export function AboutPage() {
   return (
     <div className="qor-scaffold about-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('关于我们', '關於我們')} />
-      <div
+      <main
         style={{
           flex: 1,
           minHeight: 0,
@@ -64,7 +64,7 @@ export function AboutPage() {
             {tr(' 版权所有', ' 版權所有')}
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -11,13 +11,13 @@ export function AccountPage() {
   return (
     <div className="qor-scaffold account-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('帐号管理', '帳號管理')} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <RowList>
           {state.items.map((item) => (
             <ListTile key={item.text} className="account-row" text={item.text} onTap={item.callback ?? undefined} />
           ))}
         </RowList>
-      </div>
+      </main>
     </div>
   );
 }

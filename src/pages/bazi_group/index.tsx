@@ -10,7 +10,7 @@ export function BaziGroupPage() {
   return (
     <div className="qor-scaffold bazi-group-page">
       <CalendarAppBar title="分组管理" />
-      <div style={{ width: w(750), display: 'flex', flexDirection: 'column' }} />
+      <main style={{ width: w(750), display: 'flex', flexDirection: 'column' }} />
     </div>
   );
 }

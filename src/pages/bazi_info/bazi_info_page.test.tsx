@@ -196,8 +196,18 @@ describe('chart view page', () => {
     const hour = container.querySelector('.sizhu-column[data-type="shi"]')!;
     expect(hour.classList.contains('sizhu-column-unknown')).toBe(true);
     expect(hour.querySelector('.sizhu-tg')?.textContent).toBe('未');
-    // The luck is reckoned from the start of the day.
-    expect(container.querySelectorAll('.dayun-row-luck .dayun-item').length).toBe(11);
+    // The luck is reckoned from the start of the day; with no hour pillar there is no minor luck either.
+    const tops = (c: HTMLElement) =>
+      [...c.querySelectorAll('.dayun-row-luck .dayun-item-top')].map((e) => e.textContent);
+    const midnight = render(<BaziInfoPage info={record('1990-5-20', '0:0:00')} />).container;
+    await flush();
+    expect(tops(midnight)[0]).toBe('小运');
+    expect(tops(container)).toEqual(tops(midnight).slice(1));
+    expect(tops(container)).toHaveLength(10);
+    expect([...container.querySelectorAll('.sizhu-col-title')].map((e) => e.textContent).slice(4)).toEqual([
+      '大运',
+      '流年',
+    ]);
   });
 
   it('shows an empty page for a missing record', () => {

@@ -6,7 +6,7 @@ import { Day } from '../../lib/calendar';
 import { BaZiUtils } from '../../lib/bazi';
 import { QorApp } from '../../app_root';
 import { tr } from '../../gen_l10n/app_localizations';
-import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent, type Subscription } from '../../receiver/event_bus';
+import { BaziIsShowAllShenSha, eventBus, SelectLiuItemEvent } from '../../receiver/event_bus';
 import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { BaiZiSiZhu, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
@@ -50,7 +50,6 @@ export interface BaziInfoArgs {
 export class _BaziInfoPageState extends State<BaziInfoArgs> {
   title = '';
   siZhuList: BaiZiSiZhu[] = [];
-  subscriptions: Subscription[] = [];
   isShowAllShenSha = false;
   scrollController = new ScrollController();
   solorYear = 2000;
@@ -108,15 +107,13 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
       this.siZhuList.push(this.column(title, tg, dz, unknown ? '' : nayinStr(nayin, l10n), type, unknown));
     }
 
-    this.subscriptions.push(eventBus.on(SelectLiuItemEvent, (e) => this.onSelectLiuItem(e)));
-    this.subscriptions.push(
+    this.subscribe(eventBus.on(SelectLiuItemEvent, (e) => this.onSelectLiuItem(e)));
+    this.subscribe(
       eventBus.on(BaziIsShowAllShenSha, (e) => this.setState(() => (this.isShowAllShenSha = e.isShowAll))),
     );
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
     this.scrollController.dispose();
   }
 
@@ -161,7 +158,8 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
     } else {
       this.siZhuList[at] = next;
       for (let i = this.siZhuList.length - 1; i >= 0; i--) {
-        if (siZhuTypeIndex(this.siZhuList[i].type) > order) this.siZhuList.splice(i, 1);
+        const c = this.siZhuList[i];
+        if (c && siZhuTypeIndex(c.type) > order) this.siZhuList.splice(i, 1);
       }
     }
     this.setState();

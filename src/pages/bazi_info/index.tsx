@@ -33,7 +33,7 @@ function BaziInfoView({ info }: { info: BaziListInfo }) {
   return (
     <div className="qor-scaffold bazi-info-page">
       <CalendarAppBar title={state.title} />
-      <div
+      <main
         ref={state.scrollController.attach}
         className="bazi-info-scroll"
         style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}
@@ -63,7 +63,7 @@ function BaziInfoView({ info }: { info: BaziListInfo }) {
           <WangXiangRow order={state.wangXiang} />
           <div style={{ height: w(20), background: CHART_BG_WARM, borderRadius: `0 0 ${w(30)} ${w(30)}` }} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

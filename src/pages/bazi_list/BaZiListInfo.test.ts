@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BaziDb } from '../../data/bazi';
+import { type BaziDb, PENDING } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
 import { pinyin } from 'pinyin-pro';
 import { sqliteRequestCount } from '../../platform/sqlite';
 import { withCountedBaziEngine } from '../../test_support/bazi_engine';
+import { setLogDevelopment } from '../../utils/log';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import {
   type BaziListInfo,
@@ -14,7 +15,7 @@ import {
   namePyOf,
   netDataListToBaziInfos,
   netDataToBaziInfo,
-  storeRecords,
+  storeServerCopies,
 } from './BaZiListInfo';
 
 vi.mock('pinyin-pro', async (original) => {
@@ -56,6 +57,7 @@ function chart(extra: ChartMap = {}): ChartMap {
 }
 
 afterEach(() => {
+  setLogDevelopment(null);
   vi.restoreAllMocks();
 });
 
@@ -209,6 +211,29 @@ describe('netDataListToBaziInfos', () => {
     expect(calls(['曾国藩', '李四'])).toBeGreaterThan(calls(['李四']));
   });
 
+  // What names the person (birth date, time, name) prints in development builds only; the field prints always.
+  it.each<[string, ChartMap, string, string[]]>([
+    ['an impossible birthday', { birthday: '1990-2-30' }, 'birthday', ['1990', '2-30', '30']],
+    ['a birthday with a word for its month', { birthday: '1990-May-1' }, 'birthday month', ['May', '1990']],
+    ['a year the engine does not serve', { birthday: '9999-5-7' }, 'birthday', ['9999', '5-7']],
+    ['an impossible hour', { hour: '25:07:00' }, 'birth hour', ['25', ':07']],
+    ['a minute past 59', { hour: '8:61:00' }, 'birth minute', ['8:61', '61']],
+    ['a name that is no text', { name: 19900230 }, 'chart member "name"', ['19900230']],
+  ])(
+    'in a production build, a chart with %s is logged by uuid and field, without the value',
+    (_, bad, field, hidden) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      for (const dev of [false, true]) {
+        setLogDevelopment(dev);
+        expect(netDataListToBaziInfos(bazi, [chart({ uuid: 'u-bad', ...bad })])).toEqual([]);
+      }
+      const [production, development] = warn.mock.calls.map((c) => c.join(' '));
+      expect(production).toMatch(new RegExp(`^chart u-bad skipped: ${field}`));
+      for (const text of hidden) expect(production).not.toContain(text);
+      expect(hidden.some((text) => development?.includes(text))).toBe(true);
+    },
+  );
+
   it('gives nothing for a reply list that is no array', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(netDataListToBaziInfos(bazi, { baziList: [] })).toEqual([]);
@@ -310,23 +335,34 @@ describe('the chart store', () => {
     expect(localRowToBaziInfo(bazi, row).pillars).toEqual([0, 4, 2, 2, 4, 10, 0, 0]);
   });
 
-  it('stores added and rewritten records and other columns in one request, leaving out a uuid already stored', async () => {
+  it('stores the server’s copies, other columns and deletes in one request, leaving out a uuid already stored', async () => {
     const held = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '旧' }));
     await held.saveToLocalDb();
+    const gone = netDataToBaziInfo(bazi, chart({ uuid: 'u-gone' }));
+    await gone.saveToLocalDb(true);
     const fresh = netDataToBaziInfo(bazi, chart({ uuid: 'u-new', id: 8, updateTime: undefined }));
     const twin = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '重' }));
     const changed = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '单雄信', updateTime: '1700000500' }));
     const before = sqliteRequestCount();
-    const stored = await storeRecords({
+    const stored = await storeServerCopies({
       add: [fresh, twin],
       rewrite: [changed],
       columns: [{ columns: { serverId: 55 }, uuid: 'u-new' }],
+      removeIds: [gone.id],
     });
     expect(sqliteRequestCount() - before).toBe(1);
-    expect([stored, fresh.id, twin.id, fresh.updateTime]).toEqual([[true, false], held.id + 1, 0, 0]);
-    expect((await store.queryRecord())!.map((r) => [r.uuid, r.name, r.name_py, r.serverId, r.updateTime])).toEqual([
-      ['u-held', '单雄信', 'sxx', 42, 1_700_000_500],
-      ['u-new', '张三', 'zs', 55, NOW_S],
+    expect([stored, fresh.id, twin.id, fresh.updateTime]).toEqual([[true, false], gone.id + 1, 0, 0]);
+    const rows = (await store.queryRecord())!.map((r) => [
+      r.uuid,
+      r.name,
+      r.name_py,
+      r.serverId,
+      r.updateTime,
+      r.pending,
+    ]);
+    expect(rows).toEqual([
+      ['u-held', '单雄信', 'sxx', 42, 1_700_000_500, PENDING.none],
+      ['u-new', '张三', 'zs', 55, NOW_S, PENDING.none],
     ]);
   });
 
@@ -334,7 +370,7 @@ describe('the chart store', () => {
     const good = netDataToBaziInfo(bazi, chart({ uuid: 'u-good' }));
     const bad = netDataToBaziInfo(bazi, chart({ uuid: 'u-bad' }));
     (bad as { name: unknown }).name = null;
-    await expect(storeRecords({ add: [good, bad] })).rejects.toThrow(/NOT NULL/);
+    await expect(storeServerCopies({ add: [good, bad] })).rejects.toThrow(/NOT NULL/);
     expect([good.id, bad.id, await store.queryRecord()]).toEqual([0, 0, []]);
   });
 

@@ -1,9 +1,12 @@
 /** The saved chart record: conversion from chart objects, pinyin of the name, index letter and its bazi.db row. */
 import { pinyin } from 'pinyin-pro';
-import { type BaziColumnValues, BaziDb, type BaziRow, type NewChart, uuidV4 } from '../../data/bazi';
+import { type BaziColumnValues, BaziDb, type BaziRow, type ChartColumns, PENDING, uuidV4 } from '../../data/bazi';
 import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
 import { solarMonthDays } from '../../lib/checks';
-import { log } from '../../utils/log';
+import { errorText, log, privateValue } from '../../utils/log';
+
+/** Year, month, day and hour pillars, each stem then branch. */
+export type Pillars = [number, number, number, number, number, number, number, number];
 
 /** One saved BaZi chart. */
 export class BaziListInfo {
@@ -29,8 +32,7 @@ export class BaziListInfo {
     public serverId: number,
     /** 1 male, −1 female. */
     public sex: number,
-    /** Year, month, day and hour pillars, each stem then branch. */
-    public pillars: number[],
+    public pillars: Pillars,
     /** Index letter "A" to "Z" or "#". */
     public tag: string,
     /** The birth hour is missing; the pillars were computed for 00:00. */
@@ -43,32 +45,35 @@ export class BaziListInfo {
     this.updateTime = updateTime;
   }
 
-  /** Inserts the record as a new row and takes its id; true once stored. A failed insert throws, `id` left 0. */
-  async saveToLocalDb(): Promise<boolean> {
+  /**
+   * Inserts the record as a new row and takes its id; true once stored. A failed insert throws, `id` left 0.
+   * The row holds an unsent change unless `fromServer` says it is the server's own copy.
+   */
+  async saveToLocalDb(fromServer = false): Promise<boolean> {
     const t = this.updateTime === 0 ? nowSeconds() : this.updateTime;
     this.id = await chartStore.addRecord(this, t);
+    if (fromServer) await chartStore.updateById({ pending: PENDING.none }, this.id);
     return true;
   }
 
   /**
    * Writes the record's columns over its row, found by UUID, or by local id when the UUID is empty. A server id
    * of 0 leaves the row's own (a later local copy never forgets the server's chart), and the row counts as not
-   * refused any more: its new content is sent again.
+   * refused any more: its new content is sent again. The row then holds an unsent change, unless `fromServer`
+   * says this is the server's copy.
    */
-  async updateToLocalDb(): Promise<void> {
-    const columns = this.rowColumns();
+  async updateToLocalDb(fromServer = false): Promise<void> {
+    const columns = this.rowColumns(fromServer);
     if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
     else await chartStore.updateById(columns, this.id);
   }
 
   /** The columns `updateToLocalDb` writes. */
-  rowColumns(): Record<string, string | number> {
+  rowColumns(fromServer = false): Record<string, string | number> {
     if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
-      throw new Error(`A chart needs 8 integer pillar indices, got ${JSON.stringify(this.pillars)}`);
+      throw new Error(`A chart needs 8 integer pillar indices, got ${privateValue(JSON.stringify(this.pillars))}`);
     }
-    // The check above made sure there are eight.
-    const [nianTg = 0, nianDz = 0, monthTg = 0, monthDz = 0, dayTg = 0, dayDz = 0, hourTg = 0, hourDz = 0] =
-      this.pillars;
+    const [nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = this.pillars;
     return {
       ...(this.serverId !== 0 ? { serverId: this.serverId } : {}),
       groupId: 0,
@@ -89,33 +94,43 @@ export class BaziListInfo {
       hourDz,
       isSync: 1,
       updateTime: this.updateTime,
+      pending: fromServer ? PENDING.none : PENDING.unsent,
     };
   }
 }
 
-/** What `storeRecords` writes in one go. */
-export interface RecordWrites {
-  /** New records, inserted as `saveToLocalDb` does; one whose UUID is stored already is left out. */
+/** What `storeServerCopies` writes in one go. */
+export interface ServerCopies {
+  /** The server's copies of charts new here; one whose UUID is stored already is left out. */
   add?: readonly BaziListInfo[];
-  /** Records written over their rows by UUID, as `updateToLocalDb` does. */
+  /** The server's copies written over the rows of their UUIDs. */
   rewrite?: readonly BaziListInfo[];
   /** Other columns written over the row of a UUID. */
   columns?: readonly { columns: BaziColumnValues; uuid: string }[];
+  /** Rows deleted outright. */
+  removeIds?: readonly number[];
 }
 
 /**
- * Writes many records in one transaction of the store (one request): all of it or, when a write fails, none
- * (the error is thrown). Each added record that was stored takes its new id; gives, per added record,
- * whether it was stored (false when a row of its UUID was there already).
+ * Writes what the server's list says, as `saveToLocalDb(true)` and `updateToLocalDb(true)` do, in one
+ * transaction of the store (one request): all of it or, when a write fails, none (the error is thrown). Each
+ * added record that was stored takes its new id; gives, per added record, whether it was stored (false when a
+ * row of its UUID was there already: a chart added here meanwhile, left as it is).
  */
-export async function storeRecords({ add = [], rewrite = [], columns = [] }: RecordWrites): Promise<boolean[]> {
+export async function storeServerCopies({
+  add = [],
+  rewrite = [],
+  columns = [],
+  removeIds = [],
+}: ServerCopies): Promise<boolean[]> {
   const updates = rewrite.map((r) => {
     if (r.uuid === '') throw new Error(`chart row ${r.id} has no uuid to be written by`);
-    return { columns: r.rowColumns(), uuid: r.uuid };
+    return { columns: r.rowColumns(true), uuid: r.uuid };
   });
   const ids = await BaziDb.instance.writeCharts({
     add: add.map((r) => newChartOf(r, r.updateTime === 0 ? nowSeconds() : r.updateTime)),
     updateByUuid: [...updates, ...columns],
+    removeIds,
   });
   return add.map((r, i) => {
     const id = ids[i] ?? null;
@@ -144,7 +159,7 @@ export function sortAndMarkGroups(list: BaziListInfo[]): void {
 // ---- the chart store: every call of this module into bazi.db ----
 
 /** A record's columns as the store inserts them. */
-const newChartOf = (r: BaziListInfo, updateTime: number): NewChart => ({
+const newChartOf = (r: BaziListInfo, updateTime: number): ChartColumns => ({
   pillars: r.pillars,
   birthday: r.birthday,
   hour: r.hour,
@@ -186,7 +201,7 @@ function checkPillars(pillars: readonly number[]): void {
   for (let i = 0; i < 8; i += 2) {
     const [stem = -1, branch = -1] = [pillars[i], pillars[i + 1]];
     if (stem < 0 || stem > 9 || branch < 0 || branch > 11 || stem % 2 !== branch % 2) {
-      throw new Error(`pillar ${i / 2} (${stem}, ${branch}) is no stem-branch pair`);
+      throw new Error(`pillar ${i / 2} (${privateValue(`${stem}, ${branch}`)}) is no stem-branch pair`);
     }
   }
 }
@@ -200,12 +215,12 @@ function checkPillars(pillars: readonly number[]): void {
 export function localRowToBaziInfo(bazi: BaZi, row: BaziRow): BaziListInfo {
   const int = (key: string): number => {
     const v = row[key];
-    if (!Number.isSafeInteger(v)) throw new Error(`bazi_list row column ${key} is not an integer: ${String(v)}`);
+    if (!Number.isSafeInteger(v)) throw new Error(`bazi_list row column ${key} is not an integer: ${privateValue(v)}`);
     return v as number;
   };
   const text = (key: string): string => {
     const v = row[key];
-    if (typeof v !== 'string') throw new Error(`bazi_list row column ${key} is not a text: ${String(v)}`);
+    if (typeof v !== 'string') throw new Error(`bazi_list row column ${key} is not a text: ${privateValue(v)}`);
     return v;
   };
   const stored = PILLAR_COLUMNS.map(int);
@@ -223,7 +238,7 @@ export function localRowToBaziInfo(bazi: BaZi, row: BaziRow): BaziListInfo {
     text('name'),
     namePinyin,
     text('name_py'),
-    int('serverId'),
+    serverIdOf(row),
     sex,
     pillarsOf(bazi, birthMomentOf(birthday, hour, unkownHour)),
     getTagIndex(namePinyin),
@@ -234,6 +249,12 @@ export function localRowToBaziInfo(bazi: BaZi, row: BaziRow): BaziListInfo {
   return info;
 }
 
+/** A row's server id; a value that is not a non-negative integer reads as 0, a chart the server has not confirmed. */
+export function serverIdOf(row: BaziRow): number {
+  const v = row.serverId;
+  return Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0;
+}
+
 // ---- pinyin and index letter ----
 
 const HAN = /\p{Script=Han}/u;
@@ -242,7 +263,7 @@ const PINYIN_OPTIONS = { toneType: 'none', surname: 'head' } as const;
 /** Fails on a Chinese character the dictionary has no reading for; other characters are kept as they are. */
 function checkReadings(name: string): void {
   for (const item of pinyin(name, { ...PINYIN_OPTIONS, type: 'all' })) {
-    if (item.pinyin === '' && HAN.test(item.origin)) throw new Error(`no reading for ${item.origin}`);
+    if (item.pinyin === '' && HAN.test(item.origin)) throw new Error(`no reading for ${privateValue(item.origin)}`);
   }
 }
 
@@ -252,7 +273,7 @@ export function namePinyinOf(name: string): string {
     checkReadings(name);
     return pinyin(name, PINYIN_OPTIONS);
   } catch (e) {
-    log.warn('pinyin of a chart name failed:', e instanceof Error ? e.message : e);
+    log.warn('pinyin of a chart name failed:', errorText(e));
     log.debug(`the name: ${JSON.stringify(name)}`);
     return '#';
   }
@@ -264,7 +285,7 @@ export function namePyOf(name: string): string {
     checkReadings(name);
     return pinyin(name, { ...PINYIN_OPTIONS, pattern: 'first', separator: '' });
   } catch (e) {
-    log.warn('pinyin initials of a chart name failed:', e instanceof Error ? e.message : e);
+    log.warn('pinyin initials of a chart name failed:', errorText(e));
     log.debug(`the name: ${JSON.stringify(name)}`);
     return '#';
   }
@@ -299,7 +320,7 @@ function member(map: ChartMap, key: string, kind: 'string' | 'boolean' | 'intege
   const value = map[key];
   const ok = kind === 'integer' ? Number.isSafeInteger(value) : typeof value === kind;
   if (!ok) {
-    const found = key in map ? JSON.stringify(value) : 'missing';
+    const found = key in map ? privateValue(JSON.stringify(value)) : 'missing';
     throw new Error(`chart member "${key}" must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}, got ${found}`);
   }
   return value;
@@ -307,7 +328,8 @@ function member(map: ChartMap, key: string, kind: 'string' | 'boolean' | 'intege
 
 function decimal(text: string | undefined, what: string): number {
   const n = text !== undefined && /^\d+$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(n)) throw new Error(`${what} is not a decimal integer: ${JSON.stringify(text)}`);
+  if (!Number.isSafeInteger(n))
+    throw new Error(`${what} is not a decimal integer: ${privateValue(JSON.stringify(text))}`);
   return n;
 }
 
@@ -317,12 +339,13 @@ function parseBirthday(text: string): [number, number, number] {
   const year = decimal(parts[0], 'birthday year');
   const month = parts.length >= 2 ? decimal(parts[1], 'birthday month') : 1;
   const day = parts.length >= 3 ? decimal(parts[2], 'birthday day') : 1;
+  const shown = privateValue(JSON.stringify(text));
   if (year < BAZI_FIRST_YEAR || year > BAZI_LAST_YEAR) {
-    throw new Error(`birthday ${JSON.stringify(text)}: year must be ${BAZI_FIRST_YEAR}–${BAZI_LAST_YEAR}`);
+    throw new Error(`birthday ${shown}: year must be ${BAZI_FIRST_YEAR}–${BAZI_LAST_YEAR}`);
   }
-  if (month < 1 || month > 12) throw new Error(`birthday ${JSON.stringify(text)} has no month ${month}`);
+  if (month < 1 || month > 12) throw new Error(`birthday ${shown} has no month ${privateValue(month)}`);
   if (day < 1 || day > solarMonthDays(year, month))
-    throw new Error(`birthday ${JSON.stringify(text)} has no day ${day}`);
+    throw new Error(`birthday ${shown} has no day ${privateValue(day)}`);
   return [year, month, day];
 }
 
@@ -330,11 +353,12 @@ function parseBirthday(text: string): [number, number, number] {
 function parseClock(text: string): [number, number] {
   const parts = text.split(':');
   const hour = decimal(parts[0], 'birth hour');
-  if (hour > 23) throw new Error(`birth hour ${JSON.stringify(text)} is outside 0–23`);
+  const shown = privateValue(JSON.stringify(text));
+  if (hour > 23) throw new Error(`birth hour ${shown} is outside 0–23`);
   const minute = parts.length >= 2 ? decimal(parts[1], 'birth minute') : 0;
-  if (minute > 59) throw new Error(`birth minute ${JSON.stringify(text)} is outside 0–59`);
+  if (minute > 59) throw new Error(`birth minute ${shown} is outside 0–59`);
   const second = parts.length >= 3 ? decimal(parts[2], 'birth second') : 0;
-  if (second > 59) throw new Error(`birth second ${JSON.stringify(text)} is outside 0–59`);
+  if (second > 59) throw new Error(`birth second ${shown} is outside 0–59`);
   return [hour, minute];
 }
 
@@ -358,13 +382,11 @@ export function birthMomentOf(birthday: string, hour: string, unkownHour: boolea
 }
 
 /** The eight pillar indices of a birth moment. */
-export function pillarsOf(bazi: BaZi, t: BirthMoment): number[] {
+export function pillarsOf(bazi: BaZi, t: BirthMoment): Pillars {
   const siZhu = bazi.getSiZhuBySolar(t.year, t.month, t.day, t.hour, t.minute);
   try {
-    return [siZhu.nianGanZhi, siZhu.monthGanZhi, siZhu.dayGanZhi, siZhu.hourGanZhi].flatMap((gz) => [
-      gz.tianGan,
-      gz.diZhi,
-    ]);
+    const { nianGanZhi: y, monthGanZhi: m, dayGanZhi: d, hourGanZhi: h } = siZhu;
+    return [y.tianGan, y.diZhi, m.tianGan, m.diZhi, d.tianGan, d.diZhi, h.tianGan, h.diZhi];
   } finally {
     siZhu.dispose();
   }
@@ -378,7 +400,7 @@ export function pillarsOf(bazi: BaZi, t: BirthMoment): number[] {
  */
 export function netDataToBaziInfo(bazi: BaZi, map: ChartMap, readings = new NameReadings()): BaziListInfo {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-    throw new Error(`a chart must be an object, got ${JSON.stringify(map)}`);
+    throw new Error(`a chart must be an object, got ${privateValue(JSON.stringify(map))}`);
   }
   const name = member(map, 'name', 'string') as string;
   const birthday = member(map, 'birthday', 'string') as string;
@@ -417,7 +439,7 @@ export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown, readings?: NameRe
   } catch (e) {
     const uuid = typeof map === 'object' && map !== null ? (map as ChartMap).uuid : undefined;
     const which = typeof uuid === 'string' && uuid !== '' ? ` ${uuid}` : '';
-    log.warn(`chart${which} skipped:`, e instanceof Error ? e.message : e);
+    log.warn(`chart${which} skipped:`, errorText(e));
     return null;
   }
 }

@@ -13,7 +13,8 @@ import { startTestServer, type TestServer } from '../../test_support/dev_server'
 import { setToastSink } from '../../utils/toast';
 import { netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
-import { charts } from '../../data/charts';
+import { listBazi } from '../../api/bazi';
+import type { JsonMap } from '../../utils/http_utils';
 
 const dialogs = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showComfirmDialog }));
@@ -138,31 +139,36 @@ describe('load', () => {
     expect(console.warn).toHaveBeenCalledWith(`chart row ${bad.id} skipped:`, expect.stringMatching(reason));
   });
 
-  it.each([
-    ['a new device', [], 'slow', [true, []], [false, ['赵六']]],
-    ['a new device of an account without charts', [], 'slow', [true, []], [false, []]],
-    ['a new device whose list request fails', [], '500', null, [false, []]],
-    ['a device that holds a chart', ['Alice'], 'slow', [false, ['Alice']], [false, ['Alice', '赵六']]],
-  ] as const)(
-    'on %s, shows the loading view until the first rows are known',
-    async (what, held, fault, during, after) => {
-      for (const name of held) {
-        const copy = await remote(name, `u-${name}`);
-        await local(name, `u-${name}`, copy.id as number);
-      }
-      if (!what.includes('without charts')) await remote('赵六', 'u-new');
-      await control('/__control/fail', { path: '/calendar/bazi/list', mode: fault, ms: 300, times: 1 });
-      const s = new _BaziListPageState().attach({}, () => rebuilds++);
-      states.push(s);
-      if (during) {
-        // The stored rows are read and built; the list reply is still on its way.
-        await vi.waitFor(() => expect(rebuilds).toBeGreaterThan(0));
-        expect([s.isInitList, shown(s)]).toEqual(during);
-      }
-      await s.idle;
-      expect([s.isInitList, shown(s)]).toEqual(after);
-    },
-  );
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the server has charts: then its rows', () => remote('赵六', 'u-new'), ['赵六']],
+    [
+      'the list fails: then the empty view',
+      () => control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret' }),
+      [],
+    ],
+  ])('a first open with no stored chart shows the loading view until the sync ends; %s', async (_, setUp, after) => {
+    await setUp();
+    const loading: boolean[] = [];
+    const s: _BaziListPageState = new _BaziListPageState().attach({}, () => loading.push(s.isInitList));
+    states.push(s);
+    await s.idle;
+    expect([loading[0], loading.at(-1)]).toEqual([true, false]);
+    expect(shown(s)).toEqual(after);
+  });
+
+  it('shows the rows the device holds before the sync’s reply, and updates the list when the sync ends', async () => {
+    const copy = await remote('Alice', 'u-held');
+    await local('Alice', 'u-held', copy.id as number);
+    await remote('赵六', 'u-new');
+    await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'slow', ms: 300, times: 1 });
+    const s = new _BaziListPageState().attach({}, () => rebuilds++);
+    states.push(s);
+    // The stored rows are read and built; the list reply is still on its way.
+    await vi.waitFor(() => expect(rebuilds).toBeGreaterThan(0));
+    expect([s.isInitList, shown(s)]).toEqual([false, ['Alice']]);
+    await s.idle;
+    expect([s.isInitList, shown(s)]).toEqual([false, ['Alice', '赵六']]);
+  });
 
   it('stays on the loading view without a database and syncs nothing', async () => {
     await BaziDb.instance.db!.close();
@@ -206,37 +212,39 @@ describe('actions', () => {
     expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-1', 0]]);
   });
 
-  it('deletes a chart the server never had without a request; one on its way up is only marked', async () => {
+  it('deletes by uuid also a chart without a server id, whose add may have reached the server', async () => {
     await local('张三', 'u-never', 0);
-    await local('李四', 'u-going', 0);
+    await remote('李四', 'u-reached');
+    await local('李四', 'u-reached', 0);
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret', times: 1 });
     const s = await openPage();
-    let arrive!: () => void;
-    charts.markUploading('u-going', new Promise<void>((r) => (arrive = r)));
+    await sent();
     await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-never'));
-    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-going'));
+    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-reached'));
     await s.idle;
-    arrive();
     expect(shown(s)).toEqual([]);
-    expect(await sent()).toEqual([]);
-    expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-going', 1]]);
+    expect(await sent()).toEqual([
+      ['/calendar/bazi/delete', { uuid: 'u-never' }],
+      ['/calendar/bazi/delete', { uuid: 'u-reached' }],
+    ]);
+    expect(await rows()).toEqual([]);
+    expect(((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid)).toEqual([]);
   });
 
   it('keeps its chart engine open for a sync that outlives the page, and releases it once after', async () => {
-    // A row already here, so that the list is shown before the sync's reply.
-    const held = await remote('Alice', 'u-held');
-    await local('Alice', 'u-held', held.id as number);
     await remote('赵六', 'u-new');
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'slow', ms: 150, times: 1 });
-    const s = new _BaziListPageState().attach({}, () => {});
+    let built = 0;
+    const s = new _BaziListPageState().attach({}, () => built++);
     const dispose = vi.spyOn(s.mBaZi, 'dispose');
-    await vi.waitFor(() => expect(s.isInitList).toBe(false));
+    // Loaded (the store is empty), the sync waiting for its list.
+    await vi.waitFor(() => expect(built).toBeGreaterThanOrEqual(1));
     s.detach();
     expect(dispose).not.toHaveBeenCalled();
     await s.idle;
     expect(dispose).toHaveBeenCalledOnce();
     // The late reply was still converted and stored.
-    expect((await rows()).map((r) => r.uuid)).toEqual(['u-held', 'u-new']);
+    expect((await rows()).map((r) => r.uuid)).toEqual(['u-new']);
   });
 
   it('releases its chart engine at once when nothing is pending', async () => {

@@ -6,11 +6,13 @@ import { State } from '../../framework/state';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { QorApp } from '../../app_root';
-import { BaziAddEvent, BaziUpdateEvent, eventBus, type Subscription } from '../../receiver/event_bus';
+import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import { Event } from '../../platform/event';
 import { showActionFailure } from '../../utils/request_failure';
 import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { log } from '../../utils/log';
+import { openOnce } from '../../widget/opener';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { markListSynced } from './synced_mark';
 
 export interface BaziListArgs {
@@ -26,7 +28,6 @@ export class _BaziListPageState extends State<BaziListArgs> {
   list: BaziListInfo[] = [];
   lease!: EngineLease;
   isInitList = true;
-  subscriptions: Subscription[] = [];
   /** Ends when the last started load, sync and its server steps have all ended (for tests). */
   idle: Promise<void> = Promise.resolve();
   private running = new Set<Promise<unknown>>();
@@ -41,8 +42,10 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.hide = charts.show(this);
     this.track(this.initList());
     AdUtils.hideBanner();
-    this.subscriptions.push(eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)));
-    this.subscriptions.push(eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info)));
+    this.subscribe(
+      eventBus.on(BaziAddEvent, (e) => this.onAdd(e.info)),
+      eventBus.on(BaziUpdateEvent, (e) => this.onUpdate(e.info)),
+    );
   }
 
   override dispose(): void {
@@ -50,8 +53,6 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.hide = null;
     this.lease.end();
     AdUtils.showBanner();
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
   }
 
   /** Work of the page that may outlive it; sign-out waits for it too. */
@@ -80,7 +81,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   async queryFromDb({ sync = true } = {}): Promise<void> {
-    const rows = await BaziDb.instance.queryRecord({ flag: 0 });
+    const rows = await BaziDb.instance.queryShown();
     if (!rows || this.lease.isReleased) return;
     const list: BaziListInfo[] = [];
     for (const row of rows) {
@@ -92,23 +93,14 @@ export class _BaziListPageState extends State<BaziListArgs> {
     }
     sortAndMarkGroups(list);
     if (!this.mounted) return;
-    // With no rows here yet (a new device) the rows are known only once the sync has ended.
-    const known = list.length > 0 || !sync;
     this.setState(() => {
       this.list = list;
-      if (known) this.isInitList = false;
+      // An empty store on a first open: the loading view stays until the sync has said what there is.
+      this.isInitList = sync && list.length === 0;
     });
     if (!sync) return;
     // The sync runs once the first build with rows is done.
-    const synced = this.lease.use(() =>
-      new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.updateFromNet()),
-    );
-    this.track(synced.finally(() => this.rowsKnown()));
-  }
-
-  /** The loading view gives way to the rows, or to the empty view. */
-  private rowsKnown(): void {
-    if (this.isInitList && this.mounted) this.setState(() => (this.isInitList = false));
+    this.track(this.lease.use(() => new Promise((resolve) => setTimeout(resolve, 0)).then(() => this.updateFromNet())));
   }
 
   /** The store changed outside this page's sync (sign-in, sign-out): the rows are read again. */
@@ -118,10 +110,18 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   /** One sync with the server, after any other; the shown rows are sorted again once it has changed them. */
   async updateFromNet(): Promise<void> {
-    if ((await charts.sync(this, this.lease)) && this.mounted) {
-      sortAndMarkGroups(this.list);
-      markListSynced();
-      this.setState();
+    try {
+      if ((await charts.sync(this, this.lease)) && this.mounted) {
+        sortAndMarkGroups(this.list);
+        markListSynced();
+        this.setState();
+      }
+    } finally {
+      if (this.isInitList && this.mounted) {
+        this.setState(() => {
+          this.isInitList = false;
+        });
+      }
     }
   }
 
@@ -134,7 +134,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   async onDelete(index: number): Promise<boolean> {
     const info = this.list[index];
     if (!info) return false;
-    if ((await showComfirmDialog(QorApp.currentContext, '确定删除该命盘?')) !== true) return false;
+    if ((await showComfirmDialog(QorApp.currentContext, addedTexts.confirmDeleteChart())) !== true) return false;
     if (!this.list.includes(info)) return false;
     this.track(this.deleteChart(info));
     return true;
@@ -157,16 +157,18 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   onEdit(info: BaziListInfo): void {
-    QorApp.router?.push('/bazi_start', info);
+    void openOnce(() => void QorApp.router?.push('/bazi_start', info));
   }
 
   onOpen(info: BaziListInfo): void {
-    QorApp.router?.push('/bazi_info', info);
+    void openOnce(() => void QorApp.router?.push('/bazi_info', info));
   }
 
   onAddChart(): void {
-    Event.postEvent('event_bazi_qipan');
-    QorApp.router?.push('/bazi_start');
+    void openOnce(() => {
+      Event.postEvent('event_bazi_qipan');
+      void QorApp.router?.push('/bazi_start');
+    });
   }
 
   onAdd(info: BaziListInfo): void {
@@ -185,7 +187,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
       if (at < 0) return;
       const old = this.list[at];
       this.list[at] = info;
-      if (old.tag !== info.tag) sortAndMarkGroups(this.list);
+      if (old?.tag !== info.tag) sortAndMarkGroups(this.list);
       else info.isGroupHead = old.isGroupHead;
     });
   }

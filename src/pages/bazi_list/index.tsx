@@ -10,18 +10,26 @@ import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
 import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
+import { useKeyboardIndex } from './index_bar_keys';
 import './bazi_list.css';
 
 const GREY_AD = '#ADADAD';
+/** The floating 起盘 button: its size and its distance from the corner. */
+const ADD_SIZE = 112;
+const ADD_MARGIN = 32;
 
 /** The saved charts, by index letter, synchronised with the server on every visit. */
 export function BaziListPage() {
   const state = useViewState(() => new _BaziListPageState(), {});
   if (!state.mounted) return null;
   return (
-    <div className="qor-scaffold bazi-list-page" style={{ position: 'relative' }}>
+    <div
+      className="qor-scaffold bazi-list-page"
+      // The list scrolls its last row clear above the floating button (bazi_list.css).
+      style={{ position: 'relative', ['--bazi-add-clearance' as string]: w(ADD_SIZE + ADD_MARGIN) }}
+    >
       <CalendarAppBar title="生辰列表" />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isInitList ? (
           <ListLoadingWidget />
         ) : state.list.length === 0 ? (
@@ -31,17 +39,17 @@ export function BaziListPage() {
         ) : (
           <ChartIndexList state={state} />
         )}
-      </div>
+      </main>
       <button
         type="button"
         className="bazi-list-add"
         onClick={() => state.onAddChart()}
         style={{
           position: 'absolute',
-          right: w(32),
-          bottom: w(32),
-          width: w(112),
-          height: w(112),
+          right: w(ADD_MARGIN),
+          bottom: w(ADD_MARGIN),
+          width: w(ADD_SIZE),
+          height: w(ADD_SIZE),
           borderRadius: '50%',
           background: '#4C4C4C',
           color: '#fff',
@@ -59,24 +67,28 @@ export function BaziListPage() {
 
 /** Rows grouped by index letter; a group starts at each row marked as group head. */
 function ChartIndexList({ state }: { state: _BaziListPageState }) {
-  const groups: BaziListInfo[][] = [];
+  const groups: [BaziListInfo, ...BaziListInfo[]][] = [];
   for (const info of state.list) {
-    if (info.isGroupHead || groups.length === 0) groups.push([]);
-    groups[groups.length - 1].push(info);
+    const group = groups.at(-1);
+    if (info.isGroupHead || !group) groups.push([info]);
+    else group.push(info);
   }
+  const keys = useKeyboardIndex();
   return (
-    <IndexBar className="bazi-index-bar">
-      {groups.map((rows, g) => (
-        <IndexBar.Panel key={`${rows[0].tag}${g}`} index={rows[0].tag} title={<GroupHeader tag={rows[0].tag} />}>
-          {rows.map((info, i) => (
-            <div key={info.id || info.uuid} style={{ marginBottom: i === rows.length - 1 ? w(1) : 0 }}>
-              {i > 0 && <div style={{ height: w(1), background: 'var(--divider)' }} />}
-              <ChartRow state={state} info={info} />
-            </div>
-          ))}
-        </IndexBar.Panel>
-      ))}
-    </IndexBar>
+    <div ref={keys.host} style={{ display: 'contents' }}>
+      <IndexBar ref={keys.bar} className="bazi-index-bar">
+        {groups.map((rows, g) => (
+          <IndexBar.Panel key={`${rows[0].tag}${g}`} index={rows[0].tag} title={<GroupHeader tag={rows[0].tag} />}>
+            {rows.map((info, i) => (
+              <div key={info.id || info.uuid} style={{ marginBottom: i === rows.length - 1 ? w(1) : 0 }}>
+                {i > 0 && <div style={{ height: w(1), background: 'var(--divider)' }} />}
+                <ChartRow state={state} info={info} />
+              </div>
+            ))}
+          </IndexBar.Panel>
+        ))}
+      </IndexBar>
+    </div>
   );
 }
 
@@ -137,7 +149,7 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
   // A tap leaves the cell's drag recognizer about to start, and it would then keep the next touch it
   // sees anywhere, such as the one that closes the chart: a new cell after each tap holds nothing.
   const [cell, renewCell] = useState(0);
-  const p = info.pillars;
+  const [yearTg, yearDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = info.pillars;
   return (
     <SwipeAction
       key={cell}
@@ -231,7 +243,14 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
             alignItems: 'center',
           }}
         >
-          {[0, 1, 2, 3].map((k) => {
+          {(
+            [
+              [yearTg, yearDz],
+              [monthTg, monthDz],
+              [dayTg, dayDz],
+              [hourTg, hourDz],
+            ] as const
+          ).map(([tg, dz], k) => {
             // Without a birth hour the hour pillar is unknown: 未 over 知.
             const unknown = k === 3 && info.unkownHour;
             return (
@@ -246,12 +265,8 @@ function ChartRow({ state, info }: { state: _BaziListPageState; info: BaziListIn
                   lineHeight: 1.2,
                 }}
               >
-                <span style={{ color: unknown ? GREY_AD : ganColor(p[2 * k]) }}>
-                  {unknown ? '未' : tgStr(p[2 * k])}
-                </span>
-                <span style={{ color: unknown ? GREY_AD : zhiColor(p[2 * k + 1]) }}>
-                  {unknown ? '知' : dzStr(p[2 * k + 1])}
-                </span>
+                <span style={{ color: unknown ? GREY_AD : ganColor(tg) }}>{unknown ? '未' : tgStr(tg)}</span>
+                <span style={{ color: unknown ? GREY_AD : zhiColor(dz) }}>{unknown ? '知' : dzStr(dz)}</span>
               </span>
             );
           })}

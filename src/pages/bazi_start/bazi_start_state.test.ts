@@ -17,6 +17,7 @@ import { setToastSink } from '../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziStartPageState } from './bazi_start_state';
 import { SiZhuToDayDate } from './components/si_zhu_to_day_date';
+import { setClock } from '../../utils/clock';
 
 const order: string[] = [];
 let router: PageRouter;
@@ -69,6 +70,7 @@ afterEach(async () => {
   for (const s of states) s.detach();
   await control('/__control/clear');
   await dropBaziDb();
+  setClock(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   setToastSink(null);
@@ -108,19 +110,15 @@ const sheet = (r: Partial<InputDayResult>): InputDayResult => ({
   ...r,
 });
 
-/** Waits until the save's request and its reply handling are over. */
+/**
+ * The save's request and its reply handling are over (a save ends with them; a failed request is
+ * waited out here), and the events they fired have been delivered.
+ */
 async function settled() {
-  for (
-    let i = 0;
-    i < 50 && vi.mocked(api.createBazi).mock.results.length + vi.mocked(api.updateBazi).mock.results.length === 0;
-    i++
-  ) {
-    await new Promise((r) => setTimeout(r, 5));
-  }
   for (const r of [...vi.mocked(api.createBazi).mock.results, ...vi.mocked(api.updateBazi).mock.results]) {
     await Promise.resolve(r.value).catch(() => {});
   }
-  await new Promise((r) => setTimeout(r, 30));
+  await flush();
 }
 
 /** The pillars of a solar moment, from an engine of its own (tables are built before the tests run). */
@@ -137,8 +135,7 @@ const pillarsOf = (y: number, m: number, d: number, h: number) => {
 
 describe('start', () => {
   it('a new chart starts at the local date and time of the device', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 5, 8, 7));
+    setClock(new Date(2024, 2, 5, 8, 7));
     const s = open();
     expect(s.dayStr).toBe('公历:2024年03月05日 08时07分');
     expect([s.sex, s.tabIndex, s.isFirstInput, s.isEdit, s.name]).toEqual([1, 0, true, false, '']);
@@ -301,7 +298,7 @@ describe('saving a new chart', () => {
     const dispose = vi.spyOn(BaZi.prototype, 'dispose');
     const s = open();
     const saving = s.addBazi();
-    for (let i = 0; i < 50 && !answer; i++) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     s.detach();
     expect(dispose).not.toHaveBeenCalled();
     const uuid = (await rows())[0].uuid as string;
@@ -552,8 +549,7 @@ describe('four pillars', () => {
     await flush();
     expect(list).toBeNull();
     eventBus.fire(new BaziSiZhuSelectEvent(3, false));
-    for (let i = 0; i < 50 && !s.selectDate; i++) await flush();
-    expect(s.selectDate).toBe(chosen);
+    await vi.waitFor(() => expect(s.selectDate).toBe(chosen));
     expect(given).toBe(s.picks);
     const found = Array.from({ length: list!.getNum() }, (_, i) => JD2DD(list!.indexOf(i)));
     expect(found.length).toBe(20);

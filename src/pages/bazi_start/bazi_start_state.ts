@@ -7,13 +7,15 @@ import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { Day, JD2DD, siZhu2Year } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../receiver/event_bus';
+import { BaziSiZhuSelectEvent, eventBus } from '../../receiver/event_bus';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
-import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
+import { type BaziListInfo, type ChartMap, netDataToBaziInfo, type Pillars } from '../bazi_list/BaZiListInfo';
 import { showSelectSiZhuDayDialog } from './components/select_sizhu_day_dialog';
 import { birthOfMatch, gongliStr, type SiZhuToDayDate } from './components/si_zhu_to_day_date';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
+import { addedTexts } from '../../gen_l10n/added_texts';
 
 /** The most characters a chart's name may have (the server's limit). */
 export const MAX_NAME_LENGTH = 64;
@@ -70,13 +72,13 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   isUnkownHour = false;
   isFirstInput = true;
   /** Year stem, year branch, month stem, month branch, day stem, day branch, hour stem, hour branch; −1 unpicked. */
-  readonly picks: number[] = [-1, -1, -1, -1, -1, -1, -1, -1];
+  /** The picked pillars, −1 where nothing is picked yet. */
+  readonly picks: Pillars = [-1, -1, -1, -1, -1, -1, -1, -1];
   selectDate: SiZhuToDayDate | null = null;
   /** The name field's text. */
   name = '';
   /** The chart engine; saves hold it for their reply, so it goes when the page and the last save are gone. */
   lease!: EngineLease;
-  subscriptions: Subscription[] = [];
 
   /** The dialogs; tests put their own in. */
   inputDayDialog = showInputDayDialog;
@@ -95,7 +97,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   override initState(): void {
     this.lease = new EngineLease(new BaZi());
     const info = this.widget.info;
-    const now = new Date();
+    const now = clock.now();
     if (!info) {
       this.year = now.getFullYear();
       this.month = now.getMonth() + 1;
@@ -115,7 +117,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       this.sex = info.sex;
       this.name = info.name;
     }
-    this.subscriptions.push(
+    this.subscribe(
       eventBus.on(BaziSiZhuSelectEvent, (e) => {
         if (this.mounted && e.index === 3 && !e.isTiangan) void this.checkBaziSelect();
       }),
@@ -123,8 +125,6 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
     this.lease.end();
   }
 
@@ -264,11 +264,11 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       }
     }
     if (y < 1) {
-      showToast('不支持公元前的出生日期');
+      showToast(addedTexts.noBcBirth());
       return null;
     }
     if (!this.isUnkownHour && this.hour > 23) {
-      showToast('小时输入范围[0-23]');
+      showToast(addedTexts.hourRange());
       return null;
     }
     return { birthday: `${y}-${m}-${d}`, hour: `${this.hour}:${this.min}:00` };
@@ -292,7 +292,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
   /** The name is within its limit; a toast otherwise (a name kept from an older chart may be longer). */
   private nameFits(name: string): boolean {
     if ([...name].length <= MAX_NAME_LENGTH) return true;
-    showToast(`姓名最多${MAX_NAME_LENGTH}个字`);
+    showToast(addedTexts.nameTooLong(MAX_NAME_LENGTH));
     return false;
   }
 
@@ -302,7 +302,7 @@ export class _BaziStartPageState extends State<BaziStartArgs> {
       return netDataToBaziInfo(this.mBaZi, map);
     } catch (e) {
       log.error('chart not saved:', e instanceof Error ? e.message : e);
-      showToast('出生时间无效，无法保存');
+      showToast(addedTexts.birthNotSaved());
       return null;
     }
   }

@@ -38,7 +38,7 @@ function BaziStartView({ info }: { info?: BaziListInfo }) {
           </button>
         }
       />
-      <div
+      <main
         className="bazi-start-body"
         onPointerDown={(e) => {
           // A tap outside the name field takes the focus away.
@@ -61,7 +61,7 @@ function BaziStartView({ info }: { info?: BaziListInfo }) {
         <div style={{ height: w(30), flex: 'none' }} />
         {state.tabIndex === 1 ? ganZhiInputPanel(state) : timeInputPanel(state)}
         <div style={{ height: w(20), flex: 'none' }} />
-      </div>
+      </main>
     </div>
   );
 }
@@ -233,8 +233,8 @@ function ganZhiInputPanel(state: _BaziStartPageState) {
             key={title}
             title={title}
             index={i}
-            tiangan={state.picks[2 * i]}
-            dizhi={state.picks[2 * i + 1]}
+            tiangan={state.picks[2 * i] ?? -1}
+            dizhi={state.picks[2 * i + 1] ?? -1}
             picks={state.picks}
             callback={(stem, branch) => state.onPillarPicked(i, stem, branch)}
           />

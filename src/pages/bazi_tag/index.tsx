@@ -36,9 +36,9 @@ export function BaziTagPage() {
   return (
     <div className="qor-scaffold bazi-tag-page">
       <CalendarAppBar title="标签管理" />
-      <div style={{ width: w(750), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <main style={{ width: w(750), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {state._buildTag()}
-      </div>
+      </main>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _BeiListPageState, dayPillarName, withYear } from './bei_list_state';
 import { beiTimeText, createTimeText } from './widget/bei_item';
+import { setClock } from '../../utils/clock';
 
 const api = vi.hoisted(() => ({ hasNoteYears: vi.fn(), listNote: vi.fn(), delNote: vi.fn() }));
 vi.mock('../../api/bei', () => api);
@@ -95,8 +96,7 @@ beforeAll(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 5, 15, 12));
+  setClock(new Date(2024, 5, 15, 12));
   lists = [];
   yearsAsked = [];
   nextId = 1;
@@ -111,7 +111,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setToastSink(null);
-  vi.useRealTimers();
+  setClock(null);
   vi.restoreAllMocks();
 });
 
@@ -224,7 +224,6 @@ describe('pages of notes', () => {
   it.each([
     ['another page than asked', { pageIndex: 2, totalPage: 1, notes: [] }, null],
     ['no notes list', { pageIndex: 1, totalPage: 1 }, 'page'],
-    ['a note without a day', { pageIndex: 1, totalPage: 1, notes: [{ id: 9, year: 2024, month: 1 }] }, 'page'],
     ['a text page count', { pageIndex: 1, totalPage: '1', notes: [] }, 'page'],
     ['no data', null, 'page'],
   ])('a reply with %s changes nothing', async (_name, reply, error) => {
@@ -268,6 +267,24 @@ describe('pages of notes', () => {
 });
 
 describe('the year choice', () => {
+  it('notes of impossible dates or fields are skipped; the rest of the page is listed, and paging counts them', async () => {
+    const good = note(2024, 2, 29);
+    const impossible = [
+      note(2024, 2, 30),
+      note(2024, 13, 1),
+      note(2024, 3, 1, { beginTime: '25:00:00' }),
+      note(2024, 3, 2, { color: 'red' }),
+      { id: 99, year: 2024, month: 1 },
+    ];
+    const s = new _BeiListPageState().attach({}, () => {});
+    await answerYears([2024]);
+    await answerList(0, 1, 2, [impossible[0], good, ...impossible.slice(1)] as BeiData[]);
+    expect([shape(s), s.loadError, s.consumed]).toEqual([[[2, [[29, [good.id]]]]], null, 6]);
+    expect(console.warn).toHaveBeenCalledTimes(5);
+    // The lines name the note and the member, never what the note says.
+    for (const [line, why] of vi.mocked(console.warn).mock.calls) expect(`${line} ${why}`).not.toMatch(/n\d+-\d+/);
+  });
+
   it('the year already shown changes nothing; another one reloads page 1 of it', async () => {
     const s = await opened(2024, [note(2024, 2, 2)]);
     s.years = [2022, 2024];

@@ -1,4 +1,4 @@
-import { listNotePage, noteYears, removeNote } from '../../data/bei_store';
+import { listNotePage, type NotePage, noteYears, removeNote } from '../../data/bei_store';
 import type { BeiData } from '../../data/calendar';
 import { addBeiDialog } from '../../dialog/add_bei_dialog';
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
@@ -7,11 +7,14 @@ import type { EditorChoice } from '../../dialog/show_edit_dialog';
 import { State } from '../../framework/state';
 import { Day } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
+import { type AppliedPage, PageLoader } from '../../api/paging';
+import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import { dzStr, tgStr } from '../../utils/l10n_str';
 import { showActionFailure } from '../../utils/request_failure';
 import { ScrollController } from '../../widget/paged_list_state';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
+import { openOnce } from '../../widget/opener';
 
 /** Month → day → the notes of that day; both levels keep the order in which their keys first came. */
 export type BeiMap = Map<number, Map<number, BeiData[]>>;
@@ -55,10 +58,7 @@ export function dayPillarName(year: number, month: number, day: number): string 
  */
 export class _BeiListPageState extends State<BeiListArgs> {
   years: number[] = [];
-  year = new Date().getFullYear();
-  pageIndex = 0;
-  pageSize = 20;
-  totalPage = -1;
+  year = clock.today().year;
   beiMap: BeiMap = new Map();
 
   /** True while a page request is on its way. */
@@ -69,14 +69,28 @@ export class _BeiListPageState extends State<BeiListArgs> {
   consumed = 0;
   readonly scrollController = new ScrollController();
 
-  private subscriptions: Subscription[] = [];
-  // Each change of year starts a new generation; replies of an older one are dropped.
-  private generation = 0;
+  // Reset at each change of year, which drops the replies for the year before.
+  private readonly pager = new PageLoader<BeiData, NotePage>(
+    (pageIndex, pageSize) => listNotePage(this.year, pageIndex, pageSize),
+    'notes',
+  );
   // Notes added, changed (their newest copy) or deleted (null) while a page request is on its way.
   private touched: Map<number, BeiData | null> | null = null;
   private readonly onScroll = () => {
     if (this.scrollController.atEnd && this.hasMore && this.loadError === null) void this.requestData();
   };
+
+  get pageIndex(): number {
+    return this.pager.pageIndex;
+  }
+
+  get pageSize(): number {
+    return this.pager.pageSize;
+  }
+
+  get totalPage(): number {
+    return this.pager.totalPage;
+  }
 
   /** Whether the server holds further pages of the shown year. */
   get hasMore(): boolean {
@@ -85,17 +99,15 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   override initState(): void {
     void this.initData();
-    this.subscriptions = [
+    this.subscribe(
       eventBus.on(AddBeiEvent, (e) => this.onAdd(e.note)),
       eventBus.on(RemoveBeiEvent, (e) => this.onRemove(e.data)),
       eventBus.on(UpdateBeiEvent, (e) => this.onUpdate(e)),
-    ];
+    );
     this.scrollController.addListener(this.onScroll);
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
     this.scrollController.removeListener(this.onScroll);
   }
 
@@ -110,7 +122,7 @@ export class _BeiListPageState extends State<BeiListArgs> {
       return;
     }
     if (!this.mounted) return;
-    const current = new Date().getFullYear();
+    const current = clock.today().year;
     this.setState(() => {
       this.loadError = null;
       this.years = withYear(years, current);
@@ -131,26 +143,22 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   /** Loads page 1 (isRefresh) or the page that follows what was read, and files its notes. */
   async requestData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
-    if (!(this.totalPage < 0 || this.hasMore || isRefresh)) {
-      log.info('已经到底了');
-      return;
-    }
     // One page at a time, so a page is never filed twice.
-    if (this.loading) return;
+    if (this.loading || !this.pager.due(isRefresh)) return;
     const page = isRefresh ? 1 : Math.floor(this.consumed / this.pageSize) + 1;
-    const { year, generation, pageSize } = this;
+    const { year, pageSize } = this;
     const replaces = this.pageIndex === 0;
     this.touched = new Map();
     this.setState(() => {
       this.loading = true;
       this.loadError = null;
     });
-    let data: Awaited<ReturnType<typeof listNotePage>>;
+    let data: AppliedPage<BeiData> | null;
     try {
-      data = await listNotePage(year, page, pageSize);
+      data = await this.pager.load(isRefresh, page);
     } catch (e) {
       log.warn(`note list of ${year} page ${page} failed:`, e);
-      if (this.mounted && generation === this.generation) {
+      if (this.mounted) {
         this.setState(() => {
           this.loading = false;
           this.loadError = 'page';
@@ -158,16 +166,17 @@ export class _BeiListPageState extends State<BeiListArgs> {
       }
       return;
     }
-    // A reply for a year no longer shown is dropped; so is one for another page than asked.
-    if (!this.mounted || generation !== this.generation) return;
+    // A reply for a year no longer shown is dropped (the year's own request is then on its way); so is
+    // one for another page than asked.
+    if (!this.mounted || this.pager.busy) return;
     const touched = this.touched ?? new Map<number, BeiData | null>();
     this.touched = null;
     this.setState(() => {
       this.loading = false;
-      if (data.pageIndex !== page) return;
+      if (data === null) return;
       const listed = replaces ? this.allNotes() : [];
       if (replaces) this.beiMap = new Map();
-      for (const note of data.notes) {
+      for (const note of data.items) {
         const newer = touched.get(note.id);
         if (newer === null || this.findById(note.id) !== null) continue;
         const shown = newer ?? note;
@@ -175,11 +184,11 @@ export class _BeiListPageState extends State<BeiListArgs> {
       }
       // Notes added while the first page was on its way stay, after the page's.
       for (const note of listed) if (this.findById(note.id) === null) this.file(note);
-      this.pageIndex = page;
-      this.totalPage = data.totalPage;
       // Whether the server paged before or after the changes made meanwhile is unknown: each of them may
       // have moved the next note one place earlier.
-      this.consumed = Math.max(0, (page - 1) * pageSize + data.notes.length - touched.size);
+      // The server's page counts the notes that did not read too.
+      const served = this.pager.lastReply?.listed ?? data.items.length;
+      this.consumed = Math.max(0, (page - 1) * pageSize + served - touched.size);
     });
   }
 
@@ -187,12 +196,12 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   /** "新建备注": a note for today; when it belongs to another year, the list turns to that year. */
   async onNewNote(): Promise<void> {
-    const note = await addBeiDialog(QorApp.currentContext);
+    const note = await openOnce(() => addBeiDialog(QorApp.currentContext));
     if (note) this.followSaved(note);
   }
 
   async onSelectYear(): Promise<void> {
-    const chosen = await showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years);
+    const chosen = await openOnce(() => showNoteSelectYearDialog(QorApp.currentContext, this.year, this.years));
     if (chosen === undefined || chosen === null || chosen === this.year || !this.mounted) return;
     await this.turnTo(chosen);
   }
@@ -238,12 +247,9 @@ export class _BeiListPageState extends State<BeiListArgs> {
 
   /** Back to the loading values for another year; the years stay. */
   private showYear(year: number): void {
-    this.generation++;
+    this.pager.reset();
     this.touched = null;
     this.year = year;
-    this.pageIndex = 0;
-    this.pageSize = 20;
-    this.totalPage = -1;
     this.consumed = 0;
     this.beiMap = new Map();
     this.loading = false;

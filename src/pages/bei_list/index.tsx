@@ -119,27 +119,29 @@ export function BeiListPage() {
           </button>
         }
       />
-      <button
-        type="button"
-        className="bei-list-year"
-        onClick={() => void state.onSelectYear()}
-        style={{
-          flex: 'none',
-          height: w(70),
-          width: '100%',
-          background: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: w(8),
-          fontSize: sp(30),
-          color: INK,
-        }}
-      >
-        <span className="bei-list-year-text">{`${state.year}${gzIndexName(0)}`}</span>
-        <IconFont code={58980} size={sp(30)} color={INK} />
-      </button>
-      <BeiList state={state} />
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <button
+          type="button"
+          className="bei-list-year"
+          onClick={() => void state.onSelectYear()}
+          style={{
+            flex: 'none',
+            height: w(70),
+            width: '100%',
+            background: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(8),
+            fontSize: sp(30),
+            color: INK,
+          }}
+        >
+          <span className="bei-list-year-text">{`${state.year}${gzIndexName(0)}`}</span>
+          <IconFont code={58980} size={sp(30)} color={INK} />
+        </button>
+        <BeiList state={state} />
+      </main>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { Event } from '../../platform/event';
 import { HolidayUtils } from '../../data/holidayUtils';
 import { _CalendarPageState, CENTRE_PAGE } from './calendar_state';
 import { MONTH_CELL } from './day_info';
+import { setClock } from '../../utils/clock';
 
 const note = (id: number, year: number, month: number, day: number, text = `note ${id}`) => ({
   id,
@@ -53,7 +54,7 @@ function signIn(isLogin: boolean) {
 }
 
 function open(now: Date, { login = false } = {}): _CalendarPageState {
-  vi.setSystemTime(now);
+  setClock(now);
   ref.read(userDataProvider).isLogin = login;
   const s = new _CalendarPageState().attach({}, () => {});
   states.push(s);
@@ -68,7 +69,6 @@ const selected = (s: _CalendarPageState) => `${s.year}-${s.month}-${s.day}`;
 
 beforeEach(() => {
   ({ ref } = freshApp({ store: providerStore }));
-  vi.useFakeTimers({ toFake: ['Date'] });
   states = [];
   getBei = vi.spyOn(CalendarDb.instance, 'getBei').mockResolvedValue([]);
   getYearHoliday = vi.spyOn(CalendarDb.instance, 'getYearHoliday').mockResolvedValue(null);
@@ -82,7 +82,7 @@ afterEach(() => {
   for (const s of states) s.detach();
   ref.read(userDataProvider).isLogin = false;
   closeApp();
-  vi.useRealTimers();
+  setClock(null);
   vi.restoreAllMocks();
 });
 
@@ -155,6 +155,27 @@ describe('start and page changes', () => {
     for (let i = 0; i < 150; i++) s.onPageChanged(CENTRE_PAGE - 1);
     expect(selected(s)).toBe('2011-7-10');
     expect(monthOf(s, CENTRE_PAGE - 1)).toBe('2011-6');
+  });
+
+  it.each([
+    // start, swipes (+1 next, −1 previous), the month that stays, the page on the far side
+    ['the last month', new Date(10000, 9, 20, 9), 1, '10000-11', CENTRE_PAGE + 1],
+    ['the first month', new Date(-10000, 2, 20, 9), -1, '-10000-2', CENTRE_PAGE - 1],
+  ])('stops at %s the calendar serves: no page beyond, no error', (_name, start, step, end, beyond) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = open(start);
+    for (let i = 0; i < 4; i++) s.onPageChanged(CENTRE_PAGE + step);
+    expect(`${s.year}-${s.month}`).toBe(end);
+    expect(s.pageMap.has(beyond)).toBe(false);
+    expect(s.canPage(step as 1 | -1)).toBe(false);
+    expect(s.canPage(-step as 1 | -1)).toBe(true);
+    // A date past the end is refused too.
+    s.goToMonth(step > 0 ? 10000 : -10000, step > 0 ? 12 : 1, 1);
+    expect(`${s.year}-${s.month}`).toBe(end);
+    expect(warn).toHaveBeenCalledTimes(1);
+    // And the way back is open.
+    s.onPageChanged(CENTRE_PAGE - step);
+    expect(s.pageMap.has(beyond)).toBe(true);
   });
 
   it('loads the day types of each year on the three pages', async () => {

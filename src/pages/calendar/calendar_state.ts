@@ -3,26 +3,33 @@ import { type UserData, userDataProvider } from '../../data/user_data';
 import { State } from '../../framework/state';
 import { Day, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import {
-  AddBeiEvent,
-  CalendarSelectDay,
-  eventBus,
-  RemoveBeiEvent,
-  type Subscription,
-  UpdateBeiEvent,
-} from '../../receiver/event_bus';
+import { AddBeiEvent, CalendarSelectDay, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import { Event } from '../../platform/event';
 import { HolidayUtils } from '../../data/holidayUtils';
 import { loadModule } from '../../utils/lazy_module';
-import { type DayInfo, dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
+import {
+  type DayInfo,
+  dayTypeKey,
+  inPageSpan,
+  initPageData,
+  LANDING_CELL,
+  MONTH_CELL,
+  monthIndex,
+  monthKey,
+  pageSpan,
+} from './day_info';
 import { easeInCubic, PageController } from './page_controller';
 import { log } from '../../utils/log';
+import { prefersReducedMotion } from '../../utils/motion';
+import { clock } from '../../utils/clock';
 
 /** The page the pager rests on; every landing re-centres here, so there is no wall on either side. */
 export const CENTRE_PAGE = 100;
 
 export const CHINA_MAINLAND = 'china_mainland';
 const FESTIVAL_ASSET = 'assets/data/china_mainland.json';
+/** A move to another month glides for this long, or jumps when the user asked for less motion. */
+const moveMs = () => (prefersReducedMotion() ? 0 : 300);
 
 /** The notes of a page without any; always the same array, so that its grid need not redraw. */
 const NO_NOTES: readonly BeiData[] = Object.freeze([]);
@@ -66,33 +73,25 @@ export class _CalendarPageState extends State<Record<string, never>> {
   private readonly removedNoteIds = new Set<number>();
   /** Bumped when the notes are dropped at sign-out; replies of older fetches are then ignored. */
   private beiGeneration = 0;
-  private subscriptions: Subscription[] = [];
-  private cancelUserListener: (() => void) | null = null;
 
   override initState(): void {
     void this.initHolidayUtils();
-    const now = new Date();
-    this.year = now.getFullYear();
-    this.month = now.getMonth() + 1;
-    this.day = now.getDate();
+    ({ year: this.year, month: this.month, day: this.day } = clock.today());
     this.initMonthDay();
     void this.initCalendarData(this.year);
     this.pageController = new PageController({ initialPage: this.curPage });
     this.pageController.onPageChanged = (page) => this.onPageChanged(page);
-    this.subscriptions = [
+    this.subscribe(
       eventBus.on(CalendarSelectDay, (e) => this.goToMonth(e.year, e.month, e.day)),
       eventBus.on(AddBeiEvent, (e) => this.onAddBei(e)),
       eventBus.on(UpdateBeiEvent, (e) => this.onUpdateBei(e)),
       eventBus.on(RemoveBeiEvent, (e) => this.onRemoveBei(e)),
-    ];
-    this.cancelUserListener = QorApp.ref?.listen(userDataProvider, (user) => this.onUserChanged(user)) ?? null;
+    );
+    const unlisten = QorApp.ref?.listen(userDataProvider, (user) => this.onUserChanged(user));
+    if (unlisten) this.subscribe(unlisten);
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
-    this.cancelUserListener?.();
-    this.cancelUserListener = null;
     this.pageController?.dispose();
   }
 
@@ -110,26 +109,47 @@ export class _CalendarPageState extends State<Record<string, never>> {
     return this.initPageData(year, month);
   }
 
-  /** Builds the pages before, at and after `curPage` around the selected month and asks for their notes. */
+  /** Whether the pager may move from the selected month by `step` months. */
+  canPage(step: 1 | -1): boolean {
+    const { first, last } = pageSpan();
+    const at = monthIndex(this);
+    return step < 0 ? at > monthIndex(first) : at < monthIndex(last);
+  }
+
+  /**
+   * Builds the pages before, at and after `curPage` around the selected month and asks for their notes.
+   * At the ends of the calendar's span there is no page beyond.
+   */
   initMonthDay(): void {
     const first = Day.fromSolar(this.year, this.month, 1);
     const shown = [...this.pageMap.values()];
+    const [hasPrev, hasNext] = [this.canPage(-1), this.canPage(1)];
     try {
-      const prev = first.before(3);
-      const [py, pm] = [prev.getSolarYear(), prev.getSolarMonth()];
-      prev.dispose();
-      this.setState(() => this.pageMap.set(this.curPage - 1, this.monthCells(shown, py, pm)));
-      void this.initBeiData(py, pm);
+      let [py, pm] = [this.year, this.month];
+      if (hasPrev) {
+        const prev = first.before(3);
+        [py, pm] = [prev.getSolarYear(), prev.getSolarMonth()];
+        prev.dispose();
+        this.setState(() => this.pageMap.set(this.curPage - 1, this.monthCells(shown, py, pm)));
+        void this.initBeiData(py, pm);
+      } else {
+        this.setState(() => this.pageMap.delete(this.curPage - 1));
+      }
 
       const [y, m] = [this.year, this.month];
       this.setState(() => this.pageMap.set(this.curPage, this.monthCells(shown, y, m)));
       void this.initBeiData(y, m);
 
-      const next = first.after(33);
-      const [ny, nm] = [next.getSolarYear(), next.getSolarMonth()];
-      next.dispose();
-      this.setState(() => this.pageMap.set(this.curPage + 1, this.monthCells(shown, ny, nm)));
-      void this.initBeiData(ny, nm);
+      let [ny, nm] = [y, m];
+      if (hasNext) {
+        const next = first.after(33);
+        [ny, nm] = [next.getSolarYear(), next.getSolarMonth()];
+        next.dispose();
+        this.setState(() => this.pageMap.set(this.curPage + 1, this.monthCells(shown, ny, nm)));
+        void this.initBeiData(ny, nm);
+      } else {
+        this.setState(() => this.pageMap.delete(this.curPage + 1));
+      }
 
       // Each year on the three pages gets its day types (December next to January).
       for (const yr of new Set([py, y, ny])) void this.initCalendarData(yr);
@@ -168,6 +188,10 @@ export class _CalendarPageState extends State<Record<string, never>> {
       log.error(`goToMonth: not a date: ${year}-${month}-${day}`);
       return;
     }
+    if (!inPageSpan({ year, month })) {
+      log.warn(`goToMonth: ${year}-${month} lies beyond the months the calendar serves`);
+      return;
+    }
     const shown = this.pageMap.get(this.curPage)?.[MONTH_CELL] ?? { year: this.year, month: this.month };
     if (shown.year === year && shown.month === month) {
       if (this.mounted) {
@@ -178,7 +202,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
         });
         // A move towards another month that is still under way goes back.
         if (this.pageController.page !== this.curPage) {
-          void this.pageController.animateToPage(this.curPage, { duration: 300, curve: easeInCubic });
+          void this.pageController.animateToPage(this.curPage, { duration: moveMs(), curve: easeInCubic });
         }
       }
       return;
@@ -195,7 +219,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
         this.month = month;
         this.day = day;
       });
-      void this.pageController.animateToPage(target, { duration: 300, curve: easeInCubic });
+      void this.pageController.animateToPage(target, { duration: moveMs(), curve: easeInCubic });
     }
     void this.initCalendarData(year);
     void this.initBeiData(year, month);
@@ -231,7 +255,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
 
   /** Loads a year's official day types (only 2010 < year ≤ next year). */
   async initCalendarData(year: number): Promise<void> {
-    const thisYear = new Date().getFullYear();
+    const thisYear = clock.today().year;
     if (!(year > 2010 && year <= thisYear + 1)) return;
     if (this.loadingYears.includes(year) || this.loadedYears.has(year)) return;
     this.loadingYears.push(year);

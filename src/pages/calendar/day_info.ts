@@ -1,4 +1,4 @@
-import { Day, getSolarMonthDayNum } from '../../lib/calendar';
+import { CALENDAR_FIRST_YEAR, CALENDAR_LAST_YEAR, Day, getSolarMonthDayNum } from '../../lib/calendar';
 
 /** One cell of a month grid; made once by `getDayInfo` and never changed. */
 export interface DayInfo {
@@ -50,6 +50,44 @@ export function getDayInfo(day: Day): DayInfo {
     hasJieQi: day.hasJieQi(),
     jieQi: day.getJieQi(),
   };
+}
+
+/** A year and month, compared by `monthIndex`. */
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+export const monthIndex = ({ year, month }: YearMonth): number => year * 12 + month - 1;
+
+let span: { first: YearMonth; last: YearMonth } | null = null;
+
+/**
+ * The first and last months whose whole page (from the Sunday before the 1st to the Saturday after
+ * the last day) lies within the years the calendar serves.
+ */
+export function pageSpan(): { first: YearMonth; last: YearMonth } {
+  if (span) return span;
+  const weekOf = (y: number, m: number, d: number) => {
+    const day = Day.fromSolar(y, m, d);
+    try {
+      return day.getWeek();
+    } finally {
+      day.dispose();
+    }
+  };
+  span = {
+    first: { year: CALENDAR_FIRST_YEAR, month: weekOf(CALENDAR_FIRST_YEAR, 1, 1) === 0 ? 1 : 2 },
+    last: { year: CALENDAR_LAST_YEAR, month: weekOf(CALENDAR_LAST_YEAR, 12, 31) === 6 ? 12 : 11 },
+  };
+  return span;
+}
+
+/** Whether the month's page can be shown (see `pageSpan`). */
+export function inPageSpan(ym: YearMonth): boolean {
+  const { first, last } = pageSpan();
+  const i = monthIndex(ym);
+  return i >= monthIndex(first) && i <= monthIndex(last);
 }
 
 /**

@@ -25,7 +25,7 @@ export function CalendarPage() {
         rightWidget={
           <button
             type="button"
-            className="calendar-share"
+            className="calendar-share hit-area"
             onClick={() => void state.shareDay()}
             style={{ color: '#fff', fontSize: sp(28), whiteSpace: 'nowrap' }}
           >
@@ -33,7 +33,7 @@ export function CalendarPage() {
           </button>
         }
       />
-      <div
+      <main
         className="calendar-page-body"
         data-selected={`${state.year}-${state.month}-${state.day}`}
         style={{
@@ -52,7 +52,7 @@ export function CalendarPage() {
         <BeiPanel year={state.year} month={state.month} day={state.day} beiDataMap={state.beiMap} />
         <Divider />
         <YijiPanel year={state.year} month={state.month} day={state.day} holidayUtilsMap={state.holidayUtilsMap} />
-      </div>
+      </main>
     </div>
   );
 }
@@ -65,6 +65,7 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
       controller={state.pageController}
       curPage={state.curPage}
       height={w(PANEL_HEIGHT)}
+      hasPage={(i) => state.pageMap.has(i)}
       pageKey={(i) => {
         const c = state.pageMap.get(i)?.[MONTH_CELL];
         return c ? monthKey(c.year, c.month) : `page-${i}`;
@@ -82,6 +83,7 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
               year={state.year}
               month={state.month}
               day={state.day}
+              current={i === state.curPage}
             />
           </LaterPage>
         );

@@ -6,7 +6,7 @@ import {
   AppLocalizationsZhHans,
   AppLocalizationsZhHant,
 } from '../../gen_l10n/app_localizations';
-import { type FakeVemuNative, installFakeVemu } from '../../platform/vemu/fake';
+import { type FakeVemuNative, installFakeVemu } from '../../test_support/fake_vemu';
 import { Event } from '../../platform/event';
 import { Loading } from '../../utils/loading';
 import { setToastSink } from '../../utils/toast';

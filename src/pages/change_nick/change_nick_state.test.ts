@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
 import { modalHost } from '../../framework/modal_host';
 import type { ProviderRef } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { closeApp, freshApp } from '../../test_support/app';
-import { ProtocoltException } from '../../utils/http_utils';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { _ChangeNickPageState, storedNickName } from './change_nick_state';
 
-const api = vi.hoisted(() => ({ updateUinfo: vi.fn() }));
-vi.mock('../../api/account', () => api);
-
+let server: TestServer;
+let users = 0;
 let router: PageRouter;
 let ref: ProviderRef;
 let toasts: string[];
@@ -25,20 +24,28 @@ function open(): _ChangeNickPageState {
   return new _ChangeNickPageState().attach({}, () => {});
 }
 
-beforeEach(() => {
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.signIn(`nick-${++users}`);
+  await server.sent();
   ({ router, ref } = freshApp());
   Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '用户10001', avatar: '' });
   refreshes = 0;
   ref.listen(userDataProvider, () => refreshes++);
   toasts = [];
   setToastSink((m) => toasts.push(m));
-  api.updateUinfo.mockImplementation(async (body: { uinfo: { nickName: string } }) => ({
-    uinfo: { nickName: body.uinfo.nickName, avatar: '' },
-  }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
+  await server.control('/__control/clear');
   modalHost.closeAll();
   await flush();
   vi.restoreAllMocks();
@@ -67,25 +74,24 @@ describe('the nickname page', () => {
     s.onChanged(text);
     await s.toSave();
     expect(toasts).toEqual([toast]);
-    expect(api.updateUinfo).not.toHaveBeenCalled();
+    expect(await server.sent()).toEqual([]);
   });
 
   it.each(['用户10001', '  用户10001 '])('the unchanged name %j: nothing happens', async (text) => {
     const s = open();
     s.onChanged(text);
     await s.toSave();
-    expect(api.updateUinfo).not.toHaveBeenCalled();
+    expect(await server.sent()).toEqual([]);
     expect(toasts).toEqual([]);
     expect(router.location).toBe('/change_nick');
   });
 
   it('sends the name trimmed, stores what the server stored, then the toast and the page closes', async () => {
-    api.updateUinfo.mockResolvedValueOnce({ uinfo: { nickName: '青舟*用户', avatar: 'a.jpg' } });
     const s = open();
     s.onChanged('  青舟 用户 ');
     await s.toSave();
-    expect(api.updateUinfo).toHaveBeenCalledWith({ uinfo: { nickName: '青舟 用户' } });
-    expect(user().nickName).toBe('青舟*用户');
+    expect(await server.sent()).toEqual([['/account/user/updateUinfo', { uinfo: { nickName: '青舟 用户' } }]]);
+    expect(user().nickName).toBe('青舟 用户');
     expect(refreshes).toBe(1);
     expect(toasts).toEqual(['更新成功']);
     expect(router.location).toBe('/uinfo');
@@ -94,12 +100,11 @@ describe('the nickname page', () => {
   });
 
   it.each([
-    ['a failed request', () => api.updateUinfo.mockRejectedValueOnce(new ProtocoltException(1400))],
-    ['a reply without uinfo', () => api.updateUinfo.mockResolvedValueOnce({})],
-    ['an empty reply', () => api.updateUinfo.mockResolvedValueOnce(null)],
-    ['a nickName that is not text', () => api.updateUinfo.mockResolvedValueOnce({ uinfo: { nickName: 7 } })],
-  ])('%s: the spinner closes, the error goes on, record and page stay', async (_case, fail) => {
-    fail();
+    ['a reply code other than 0', { mode: 'ret', ret: 1400 }],
+    ['a reply without data', { mode: 'nodata' }],
+    ['HTTP 500', { mode: 500 }],
+  ])('%s: the spinner closes, the error goes on, record and page stay', async (_case, fault) => {
+    await server.control('/__control/fail', { path: '/account/user/updateUinfo', ...fault });
     const s = open();
     s.onChanged('新名字');
     await expect(s.toSave()).rejects.toThrow();
@@ -111,15 +116,13 @@ describe('the nickname page', () => {
   });
 
   it('a page gone before the reply: the record still takes the stored name, no toast, nothing closes', async () => {
-    let release!: () => void;
-    api.updateUinfo.mockReturnValueOnce(new Promise((r) => (release = () => r({ uinfo: { nickName: '新' } }))));
+    await server.control('/__control/fail', { path: '/account/user/updateUinfo', mode: 'slow', ms: 100 });
     const s = open();
     s.onChanged('新');
     const done = s.toSave();
     await flush();
     s.detach();
     router.pop();
-    release();
     await done;
     expect(user().nickName).toBe('新');
     expect(toasts).toEqual([]);

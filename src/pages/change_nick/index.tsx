@@ -14,9 +14,9 @@ export function ChangeNickPage() {
   return (
     <div className="qor-scaffold change-nick-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('修改昵称', '修改昵稱')} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
         {buildListItem(state)}
-      </div>
+      </main>
     </div>
   );
 }

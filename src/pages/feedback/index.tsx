@@ -20,7 +20,7 @@ export function FeedbackPage() {
   return (
     <div className="qor-scaffold feedback-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('反馈', '反饋')} />
-      <div
+      <main
         className="feedback-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: w(20) }}
       >
@@ -28,7 +28,7 @@ export function FeedbackPage() {
         {inputContactInformation(state)}
         {postImgWidget(state)}
         {postButtonPanl(state)}
-      </div>
+      </main>
     </div>
   );
 }
@@ -86,6 +86,7 @@ function inputContactInformation(state: _FeedbackPageState) {
       <span style={{ width: w(20), flex: 'none' }} />
       <input
         className="feedback-contact"
+        aria-label={tr('联系方式', '聯繫方式')}
         type="text"
         value={state.contactController.text}
         onChange={(e) => state.onContactChanged(e.target.value)}

@@ -16,7 +16,7 @@ export function LoginPage() {
   const state = useViewState(() => new _LoginPageState(), {});
   if (!state.mounted) return null;
   return (
-    <div
+    <main
       className="login-page"
       style={{ background: '#eff0f1', height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
@@ -43,7 +43,7 @@ export function LoginPage() {
       {state.loginTypes.length > 0 && <OtherMethods types={state.loginTypes} />}
       <div style={{ height: w(30), flex: 'none' }} />
       <AgreementRow state={state} />
-    </div>
+    </main>
   );
 }
 

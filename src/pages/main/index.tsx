@@ -43,6 +43,7 @@ export function MainPage() {
       </div>
       <nav
         className="main-tab-bar"
+        aria-label={tr('主菜单', '主選單')}
         style={{
           flex: 'none',
           display: 'flex',
@@ -60,6 +61,7 @@ export function MainPage() {
               type="button"
               className="main-tab"
               data-selected={selected ? '1' : '0'}
+              aria-current={selected ? 'page' : undefined}
               onClick={() => state.onTap(i)}
               style={{
                 flex: 1,

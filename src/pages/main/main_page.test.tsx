@@ -5,7 +5,7 @@ import { AdUtils } from '../../ad/banner';
 import type { PageRouter } from '../../framework/router';
 import { RouterView } from '../../framework/router_view';
 import { AppLocalizations, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { installFakeVemu } from '../../platform/vemu/fake';
+import { installFakeVemu } from '../../test_support/fake_vemu';
 import { eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
 import { closeApp, freshApp } from '../../test_support/app';
 import { MainPage } from '.';

@@ -21,24 +21,23 @@ export function bannerWanted(location: string | null | undefined, tab: number): 
 
 export class _MainPageState extends State<Record<string, never>> {
   index = 0;
-  private subscription: { cancel(): void } | null = null;
   private readonly routerListener = () => this.checkBannerAd();
 
   override initState(): void {
-    this.subscription = eventBus.on(MainViewIndexEvent, (event) => {
-      this.setState(() => {
-        this.index = event.index;
-      });
-      mainTabIndex = event.index;
-      this.checkBannerAd();
-    });
+    this.subscribe(
+      eventBus.on(MainViewIndexEvent, (event) => {
+        this.setState(() => {
+          this.index = event.index;
+        });
+        mainTabIndex = event.index;
+        this.checkBannerAd();
+      }),
+    );
     QorApp.currentContext?.router.addListener(this.routerListener);
   }
 
   override dispose(): void {
     QorApp.router?.removeListener(this.routerListener);
-    this.subscription?.cancel();
-    this.subscription = null;
   }
 
   /** A tap, also on the selected tab: post its analytics event, then fire the tab event. */

@@ -16,7 +16,7 @@ export function MyPage() {
   useWatch(userDataProvider);
   if (!state.mounted) return null;
   return (
-    <div className="qor-scaffold my-page" style={{ background: 'var(--scaffold-bg)' }}>
+    <main className="qor-scaffold my-page" style={{ background: 'var(--scaffold-bg)' }}>
       <div style={{ height: 'env(safe-area-inset-top, 0px)', background: APP_BAR, flex: 'none' }} />
       <TopPanelWidget onTap={(isLogin) => state.onHeaderTap(isLogin)} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -44,7 +44,7 @@ export function MyPage() {
           ))}
         </RowList>
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -3,6 +3,7 @@ import { State } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import { Event } from '../../platform/event';
+import { openOnce } from '../../widget/opener';
 
 /** One row of the my tab. */
 export class ItemData {
@@ -43,6 +44,6 @@ export class _MyPageState extends State<Record<string, never>> {
 
   private open(path: string): void {
     if (!this.mounted) return;
-    void QorApp.router?.push(path);
+    void openOnce(() => void QorApp.router?.push(path));
   }
 }

@@ -14,7 +14,7 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
     <div className="qor-scaffold problem-detail-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title="常见问题" />
       {state.loaded ? (
-        <div
+        <main
           className="problem-detail"
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
         >
@@ -47,7 +47,7 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
           >
             {state.content}
           </div>
-        </div>
+        </main>
       ) : state.failed ? (
         <ListErrorWidget onRetry={() => state.retry()} />
       ) : (

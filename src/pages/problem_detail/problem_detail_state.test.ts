@@ -1,34 +1,46 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HELP_ITEMS } from '../../../devserver/seed';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { _ProblemDetailPageState, parseProblemId } from './problem_detail_state';
 
-const api = vi.hoisted(() => ({ helpDetail: vi.fn(), helpList: vi.fn(), postFeedback: vi.fn() }));
-vi.mock('../../api/feedback', () => api);
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+let server: TestServer;
 const open = (query: Record<string, string>) => new _ProblemDetailPageState().attach({ query }, () => {});
+const detailsAsked = async () =>
+  (await server.sent()).filter(([path]) => path === '/feedback/help/detail').map(([, body]) => body);
+const fail = (fault: Record<string, unknown>) =>
+  server.control('/__control/fail', { path: '/feedback/help/detail', times: 1, ...fault });
 
-beforeEach(() => {
-  vi.clearAllMocks();
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.sent();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await server.control('/__control/clear');
+  vi.restoreAllMocks();
 });
 
 describe('the help answer page', () => {
   it('asks for the id as a number and shows the answer', async () => {
-    api.helpDetail.mockResolvedValue({ title: '如何添加日期备注？', content: '长按某一天。' });
-    const s = open({ id: '5' });
-    await flush();
-    expect(api.helpDetail.mock.calls).toEqual([[{ id: 5 }]]);
-    expect([s.loaded, s.title, s.content]).toEqual([true, '如何添加日期备注？', '长按某一天。']);
+    const s = open({ id: '1' });
+    await vi.waitFor(() => expect(s.loaded).toBe(true));
+    expect(await detailsAsked()).toEqual([{ id: 1 }]);
+    expect([s.title, s.content]).toEqual([HELP_ITEMS[0]?.title, HELP_ITEMS[0]?.content]);
   });
 
-  it.each([
-    ['without content', { title: 't' }, 't', ''],
-    ['empty', null, '', ''],
-  ])('a reply %s shows what it has', async (_case, reply, title, content) => {
-    api.helpDetail.mockResolvedValue(reply);
+  it('a reply without data shows an empty answer', async () => {
+    await fail({ mode: 'nodata' });
     const s = open({ id: '1' });
-    await flush();
-    expect([s.loaded, s.title, s.content]).toEqual([true, title, content]);
+    await vi.waitFor(() => expect(s.loaded).toBe(true));
+    expect([s.title, s.content]).toEqual(['', '']);
   });
 
   it.each([
@@ -36,33 +48,35 @@ describe('the help answer page', () => {
     ['an id that is not a decimal integer', { id: '0x5' }, true],
   ])('%s: no request; the loading view stays, or the failure line for a bad id', async (_case, query, failed) => {
     const s = open(query);
-    await flush();
-    expect(api.helpDetail).not.toHaveBeenCalled();
+    await new Promise((r) => setImmediate(r));
+    expect(await detailsAsked()).toEqual([]);
     expect([s.loaded, s.failed]).toEqual([false, failed]);
   });
 
-  it('a failed request shows the failure line; a tap asks again and shows the answer', async () => {
-    api.helpDetail.mockRejectedValueOnce(new Error('HTTP status 500'));
-    const s = open({ id: '2' });
-    await flush();
-    expect([s.loaded, s.failed]).toEqual([false, true]);
-    api.helpDetail.mockResolvedValueOnce({ title: 't', content: 'c' });
+  it.each([
+    ['HTTP 500', { mode: 500 }],
+    ['an id the server does not know', null],
+  ])('%s shows the failure line; a tap asks again', async (_case, fault) => {
+    if (fault) await fail(fault);
+    const s = open({ id: fault ? '2' : '999' });
+    await vi.waitFor(() => expect(s.failed).toBe(true));
+    expect(s.loaded).toBe(false);
     s.retry();
     expect(s.failed).toBe(false);
-    await flush();
-    expect(api.helpDetail.mock.calls).toEqual([[{ id: 2 }], [{ id: 2 }]]);
-    expect([s.loaded, s.failed, s.title]).toEqual([true, false, 't']);
+    if (fault) {
+      await vi.waitFor(() => expect(s.loaded).toBe(true));
+      expect([s.failed, s.title]).toEqual([false, HELP_ITEMS[1]?.title]);
+    } else {
+      await vi.waitFor(() => expect(s.failed).toBe(true));
+    }
+    expect((await detailsAsked()).length).toBe(2);
   });
 
-  it('a failed request, or a reply after the page has gone, applies nothing', async () => {
-    api.helpDetail.mockRejectedValueOnce(new Error('offline'));
-    const failed = open({ id: '2' });
-    await flush();
-    expect(failed.loaded).toBe(false);
-    api.helpDetail.mockResolvedValueOnce({ title: 't', content: 'c' });
+  it('a reply after the page has gone applies nothing', async () => {
     const gone = open({ id: '3' });
     gone.detach();
-    await flush();
+    // A load of its own whose reply is awaited here, besides the one the page started.
+    await gone.initData();
     expect([gone.loaded, gone.title]).toEqual([false, '']);
   });
 });

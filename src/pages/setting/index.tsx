@@ -16,7 +16,7 @@ export function SettingPage() {
   return (
     <div className="qor-scaffold setting-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('设置', '設定')} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <RowList className="setting-rows">
           {state.items.map((item) =>
             item.type === 1 ? (
@@ -26,7 +26,7 @@ export function SettingPage() {
             ),
           )}
         </RowList>
-      </div>
+      </main>
     </div>
   );
 }

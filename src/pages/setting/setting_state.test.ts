@@ -158,7 +158,7 @@ describe('signing out', () => {
     signIn();
     const s = open();
     s.items[3].callback();
-    await flush();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
     expect(api.loginOut).toHaveBeenCalledWith({});
     expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
     expect(refreshes).toBe(1);
@@ -171,16 +171,17 @@ describe('signing out', () => {
 
   it.each([
     ['fails on the network', new NetException('offline'), []],
-    ['fails with a status', new HttpException(500), ['操作失败，请稍后再试']],
-    ['fails with a reply code', new ProtocoltException(1500, '服务繁忙'), ['操作失败，请稍后再试（服务繁忙）']],
+    ['fails with a status', new HttpException(500), []],
+    ['fails with a reply code', new ProtocoltException(1500, '服务繁忙'), []],
+    ['finds the session already ended', new ProtocoltException(1803, '未登录'), []],
   ])(
-    'the request %s: signed out here all the same, the token gone, told unless the client did',
+    'the request %s: signed out here all the same, the token gone, nothing said beyond the client',
     async (_case, error, told) => {
       api.loginOut.mockRejectedValue(error);
       signIn();
       const s = open();
       s.items[3].callback();
-      await flush();
+      await vi.waitFor(() => expect(refreshes).toBe(1));
       expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
       expect([AppData.instance.token, existsSync(LocalCache.pathOf('token'))]).toEqual(['', false]);
       expect(refreshes).toBe(1);

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageRouter } from '../../framework/router';
 import { RouterView } from '../../framework/router_view';
-import { installFakeUmengLink } from '../../platform/ulink/fake';
+import { installFakeUmengLink } from '../../test_support/fake_umeng_link';
 import { UmengLink } from '../../platform/ulink/umeng_link';
-import { installFakeVemu } from '../../platform/vemu/fake';
+import { installFakeVemu } from '../../test_support/fake_vemu';
 import { CalendarSelectDay, eventBus, MainViewIndexEvent } from '../../receiver/event_bus';
 import { closeApp, freshApp } from '../../test_support/app';
 import { MainPage } from '../main';
@@ -170,9 +170,15 @@ describe('a link reaching the main tab page', () => {
     UmengLink.setOnLinkMessage((m) => void onLinkMessage(m));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
-      fake.send(JSON.stringify({ day }));
     });
-    await act(async () => new Promise((r) => setTimeout(r, LINK_DAY_WAIT_MS + 20)));
+    // The handler's wait before it fires the day runs on a fake clock, moved past it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => fake.send(JSON.stringify({ day })));
+      await act(() => vi.advanceTimersByTimeAsync(LINK_DAY_WAIT_MS));
+    } finally {
+      vi.useRealTimers();
+    }
   }
 
   it('with the my tab selected and a page over it: the calendar tab is built anew and hears the day', async () => {

@@ -29,7 +29,7 @@ const tables = async (store: CalendarDb | BaziDb) =>
   );
 
 /** A lock manager whose lock another tab holds until `release`. */
-function heldElsewhere(): LockManagerLike & { release(): void } {
+function heldElsewhere(): LockManagerLike & { release(): void; readonly waiting: number } {
   const waiting: (() => Promise<unknown>)[] = [];
   let free = false;
   return {
@@ -40,6 +40,10 @@ function heldElsewhere(): LockManagerLike & { release(): void } {
     release() {
       free = true;
       for (const cb of waiting.splice(0)) void cb();
+    },
+    /** Requests waiting for the lock. */
+    get waiting() {
+      return waiting.length;
     },
   };
 }
@@ -95,7 +99,7 @@ describe('opening the local databases', () => {
     const opened = LocalData.instance.open();
     const holiday = CalendarDb.instance.getYearHoliday(2024);
     const charts = BaziDb.instance.queryRecord();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(locks.waiting).toBeGreaterThan(0));
     expect(CalendarDb.instance.db).toBeNull();
     locks.release();
     expect(await holiday).toEqual({ '10-1': 1 });

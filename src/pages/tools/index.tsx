@@ -12,13 +12,13 @@ export function ToolsPage() {
   return (
     <div className="tools-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar title="工具" leftWidget={<span />} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: 'var(--scaffold-bg)' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: 'var(--scaffold-bg)' }}>
         <div className="tools-list" style={{ display: 'flex', flexDirection: 'column', gap: w(10), paddingTop: w(10) }}>
           {state.items.map((item) => (
             <ToolsItem key={item.icon} item={item} />
           ))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

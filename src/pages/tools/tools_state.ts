@@ -3,6 +3,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import { APPUtils } from '../../session/app_utils';
 import { Event } from '../../platform/event';
+import { openOnce } from '../../widget/opener';
 
 /** One row of the tools list. */
 export interface ItemData {
@@ -24,8 +25,13 @@ export class _ToolsPageState extends State<Record<string, never>> {
   override initState(): void {
     const l10n = QorApp.currentContext?.l10n;
     this.items = [
-      { icon: NOTE_ICON, iconSize: 34, text: tr('日期备注', '日期備註', l10n), callback: () => void this.openNotes() },
-      { icon: CHART_ICON, iconSize: 34, text: '生辰列表', callback: () => void this.openCharts() },
+      {
+        icon: NOTE_ICON,
+        iconSize: 34,
+        text: tr('日期备注', '日期備註', l10n),
+        callback: () => void openOnce(() => this.openNotes()),
+      },
+      { icon: CHART_ICON, iconSize: 34, text: '生辰列表', callback: () => void openOnce(() => this.openCharts()) },
     ];
   }
 

@@ -15,9 +15,9 @@ export function UInfoPage() {
   return (
     <div className="qor-scaffold uinfo-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('个人信息', '個人信息')} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BuildListItem state={state} />
-      </div>
+      </main>
     </div>
   );
 }

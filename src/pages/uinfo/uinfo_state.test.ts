@@ -136,7 +136,7 @@ describe('the avatar flow', () => {
   it.each([
     ['on the network (the client has told)', new NetException('offline'), []],
     ['with a reply code', new ProtocoltException(1500), ['操作失败，请稍后再试']],
-    ['with the avatar refused', new ProtocoltException(1400, 'bad avatar'), ['操作失败，请稍后再试（bad avatar）']],
+    ['with the avatar refused', new ProtocoltException(1400, 'bad avatar'), ['操作失败，请稍后再试']],
   ])('the account refuses the update %s: the old picture never goes, and the user is told', async (_c, error, told) => {
     user().avatar = '/static/user_header/old.jpg';
     account.updateUinfo.mockRejectedValue(error);

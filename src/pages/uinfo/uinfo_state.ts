@@ -44,8 +44,9 @@ export class _UInfoPageState extends State<Record<string, never>> {
   async changeAvatar(): Promise<void> {
     if (!this.mounted) return;
     const picked = await pickImages(this, 1, []);
-    if (!picked || picked.length === 0) return;
-    const file = await picked[0].file();
+    const first = picked?.[0];
+    if (!first) return;
+    const file = await first.file();
     if (!file) return;
     const bytes = await compressImage(file, 132, 132);
     if (!bytes) {

@@ -15,7 +15,7 @@ export function UnregisterPage() {
   return (
     <div className="qor-scaffold unregister-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={tr('注销帐号', '註銷帳號')} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body(state)}</div>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body(state)}</main>
     </div>
   );
 }

@@ -1,27 +1,48 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { NetException, ProtocoltException } from '../../utils/http_utils';
 import { freshApp } from '../../test_support/app';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _AccountPageState } from '../account/account_state';
 import { _UnregisterPageState } from './unregister_state';
 
-const api = vi.hoisted(() => ({ unRegister: vi.fn() }));
-vi.mock('../../api/account', () => api);
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
 
+let server: TestServer;
+let users = 0;
 let router: PageRouter;
 let toasts: string[];
 
-beforeEach(() => {
+const PATH = '/account/user/unRegister';
+/** The deletion requests the server had since the last call, with their bodies. */
+const asked = async () => (await server.sent()).filter(([path]) => path === PATH).map(([, body]) => body);
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.signIn(`unregister-${++users}`);
+  await server.sent();
+  dialog.showComfirmDialog.mockReset();
   ({ router } = freshApp());
   toasts = [];
   setToastSink((m) => toasts.push(m));
-  api.unRegister.mockResolvedValue(null);
   Object.assign(userDataProvider.get(), { isLogin: true, nickName: '青舟' });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await server.control('/__control/clear');
+  vi.restoreAllMocks();
 });
 
 describe('the account page', () => {
@@ -45,7 +66,7 @@ describe('account deletion', () => {
     dialog.showComfirmDialog.mockResolvedValue(answer);
     await new _UnregisterPageState().attach({}).unregister();
     expect(dialog.showComfirmDialog).toHaveBeenCalledWith(null, '您确定注销帐号吗?');
-    expect(api.unRegister).not.toHaveBeenCalled();
+    expect(await asked()).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
@@ -53,46 +74,52 @@ describe('account deletion', () => {
     dialog.showComfirmDialog.mockResolvedValue(true);
     const s = new _UnregisterPageState().attach({});
     await s.unregister();
+    // The server ends the deleted user's session: the second request comes from a new sign-in.
+    await server.signIn(`unregister-${++users}`);
     await s.unregister();
-    expect(api.unRegister.mock.calls).toEqual([[{}], [{}]]);
+    expect(await asked()).toEqual([{}, {}]);
     expect(toasts).toEqual(['帐号注销成功，您需要在七天后确认注销', '帐号注销成功，您需要在七天后确认注销']);
     expect(userDataProvider.get().isLogin).toBe(true);
   });
 
-  it.each([new NetException('offline'), new ProtocoltException(1500)])(
-    'a failed request (%o): no notice',
-    async (e) => {
-      dialog.showComfirmDialog.mockResolvedValue(true);
-      api.unRegister.mockRejectedValue(e);
-      await expect(new _UnregisterPageState().attach({}).unregister()).rejects.toBe(e);
-      expect(toasts).toEqual([]);
-    },
-  );
+  it.each([
+    ['an HTML page', { mode: 'html' }, NetException],
+    ['reply code 1500', { mode: 'ret', ret: 1500 }, ProtocoltException],
+    ['HTTP 500', { mode: 500 }, HttpException],
+  ])('a failed request (%s): no notice', async (_case, fault, kind) => {
+    dialog.showComfirmDialog.mockResolvedValue(true);
+    await server.control('/__control/fail', { path: PATH, ...fault });
+    await expect(new _UnregisterPageState().attach({}).unregister()).rejects.toBeInstanceOf(kind);
+    expect(toasts.filter((t) => t.startsWith('帐号注销成功'))).toEqual([]);
+  });
 
   it('taps while the request runs are ignored; once it has ended, a tap asks again', async () => {
     dialog.showComfirmDialog.mockResolvedValue(true);
-    let answer!: () => void;
-    api.unRegister.mockReturnValueOnce(new Promise((r) => (answer = () => r(null))));
+    await server.control('/__control/fail', { path: PATH, mode: 'slow', ms: 150, times: 1 });
     const s = new _UnregisterPageState().attach({});
     s.onApply();
-    await vi.waitFor(() => expect(api.unRegister).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(dialog.showComfirmDialog).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setImmediate(r));
+    // The reply is held back by the server meanwhile.
     s.onApply();
     s.onApply();
-    await new Promise((r) => setTimeout(r, 0));
-    expect([dialog.showComfirmDialog.mock.calls.length, api.unRegister.mock.calls.length]).toEqual([1, 1]);
-    answer();
+    expect([dialog.showComfirmDialog.mock.calls.length, toasts]).toEqual([1, []]);
     await vi.waitFor(() => expect(toasts).toEqual(['帐号注销成功，您需要在七天后确认注销']));
+    expect(await asked()).toEqual([{}]);
+    await server.signIn(`unregister-${++users}`);
     s.onApply();
-    await vi.waitFor(() => expect(api.unRegister).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    expect(await asked()).toEqual([{}]);
   });
 
   it('a failed request frees the button for another try', async () => {
     dialog.showComfirmDialog.mockResolvedValue(true);
-    api.unRegister.mockRejectedValueOnce(new ProtocoltException(1500));
+    await server.control('/__control/fail', { path: PATH, mode: 'ret', ret: 1500, times: 1 });
     const s = new _UnregisterPageState().attach({});
     await expect(s.unregister()).rejects.toBeInstanceOf(ProtocoltException);
     await s.unregister();
-    expect(api.unRegister).toHaveBeenCalledTimes(2);
+    // The server logs what its handlers answered: the forced failure is not among them.
+    expect(await asked()).toEqual([{}]);
     expect(toasts).toEqual(['帐号注销成功，您需要在七天后确认注销']);
   });
 

@@ -11,7 +11,7 @@ export function WebViewPage({ query }: { query: Record<string, string> }) {
   return (
     <div className="qor-scaffold webview-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar title={state.title} />
-      <div className="webview-body" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main className="webview-body" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {address !== null && (
           <iframe
             ref={state.webViewKey}
@@ -33,7 +33,7 @@ export function WebViewPage({ query }: { query: Record<string, string> }) {
             <ListLoadingWidget />
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

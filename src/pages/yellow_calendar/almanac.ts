@@ -77,7 +77,9 @@ export function zhiXingIndex(dayBranch: number, monthBranch: number): number {
 
 export function chongSha(dayBranch: number, l10n?: L10n): string {
   const clash = (dayBranch + 6) % 12;
-  return `${shXStr(dayBranch, l10n)}日冲${shXStr(clash, l10n)} 煞${directionStr(SHA_DIRECTION[dayBranch % 4], l10n)}`;
+  const sha = SHA_DIRECTION[dayBranch % 4];
+  if (sha === undefined) throw new RangeError(`no day branch ${dayBranch}`);
+  return `${shXStr(dayBranch, l10n)}日冲${shXStr(clash, l10n)} 煞${directionStr(sha, l10n)}`;
 }
 
 function mansion(dayBranch: number, week: number, l10n: L10n): string {
@@ -92,10 +94,10 @@ function mansion(dayBranch: number, week: number, l10n: L10n): string {
 
 export function almanacData(input: AlmanacInput, l10n?: L10n): AlmanacData {
   const { gzList, week } = input;
-  if (gzList.length !== 6) throw new RangeError(`the almanac needs six pillar indices, got ${gzList.length}`);
-  const monthBranch = gzList[3];
-  const dayStem = gzList[4];
-  const dayBranch = gzList[5];
+  const [, , , monthBranch, dayStem, dayBranch] = gzList;
+  if (gzList.length !== 6 || monthBranch === undefined || dayStem === undefined || dayBranch === undefined) {
+    throw new RangeError(`the almanac needs six pillar indices, got ${gzList.length}`);
+  }
   const month = godMonth(monthBranch);
   return {
     wuXing: nayinStr(getGanZhiNaYin(dayStem, dayBranch), l10n),

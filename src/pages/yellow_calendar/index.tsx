@@ -24,7 +24,7 @@ export function YellowCalendarPage() {
   return (
     <div className="yellow-calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar title={tr('黄历', '黃曆')} leftWidget={<span />} />
-      <div
+      <main
         className="yellow-calendar-body"
         data-date={`${state.year}-${state.month}-${state.day}`}
         style={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', background: '#fff' }}
@@ -40,7 +40,7 @@ export function YellowCalendarPage() {
         <div style={{ height: w(20) }} />
         <HuangliTable state={state} />
         <div style={{ height: w(40) }} />
-      </div>
+      </main>
     </div>
   );
 }
@@ -145,9 +145,10 @@ function LunarWidget({ state }: { state: _YellowCalendarPageState }) {
 function DayInfoWidget({ state }: { state: _YellowCalendarPageState }) {
   const text: CSSProperties = { color: '#000', fontSize: sp(34), lineHeight: 1.3, whiteSpace: 'nowrap' };
   const gap = <div style={{ width: w(10) }} />;
+  const yearBranch = state.gzList[1];
   const ganzhiText = (i: number): ReactNode => {
-    const stem = state.gzList[2 * i];
-    const branch = state.gzList[2 * i + 1];
+    const [stem, branch] = state.gzList.slice(2 * i, 2 * i + 2);
+    if (stem === undefined || branch === undefined) return null;
     return (
       <span className="yellow-calendar-pillar" data-pillar={i} style={text}>
         <span style={{ color: ganColor(stem) }}>{tgStr(stem)}</span>
@@ -164,7 +165,7 @@ function DayInfoWidget({ state }: { state: _YellowCalendarPageState }) {
       {gap}
       {ganzhiText(2)}
       <span className="yellow-calendar-animal" style={text}>
-        {`[${tr('属', '屬')}${shXStr(state.gzList[1])}]`}
+        {yearBranch === undefined ? '' : `[${tr('属', '屬')}${shXStr(yearBranch)}]`}
       </span>
       {gap}
       <span className="yellow-calendar-week" style={text}>

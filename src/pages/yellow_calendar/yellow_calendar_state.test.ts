@@ -4,6 +4,7 @@ import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from
 import { yellowCalendarOn } from '../../test_support/yellow_calendar';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { HourJiXiong, hourJiXiongList, SLOT_HOURS, _YellowCalendarPageState } from './yellow_calendar_state';
+import { setClock } from '../../utils/clock';
 
 const dialog = vi.hoisted(() => ({ answer: undefined as unknown, calls: [] as unknown[][] }));
 vi.mock('../../dialog/select_day_dialog', () => ({
@@ -44,25 +45,25 @@ afterEach(() => {
 
 describe('day computation', () => {
   it.each([
-    // 08:00 in Beijing, the small hours of the same date in UTC.
-    ['2022-12-23T00:00:00Z', [2022, 12, 23]],
-    // Still the 22nd in UTC and in the Americas, already the 23rd in Beijing.
-    ['2022-12-22T16:00:00Z', [2022, 12, 23]],
-    ['2022-12-22T15:59:59Z', [2022, 12, 22]],
-  ])('a state made at %s starts on today in Beijing, %j', (instant, date) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The device's local date, whatever the date in Beijing.
+    [new Date(2022, 11, 23, 0, 0), [2022, 12, 23]],
+    [new Date(2022, 11, 22, 23, 59), [2022, 12, 22]],
+  ])('a state made at %s starts on the device’s today, %j', (instant, date) => {
     try {
-      vi.setSystemTime(new Date(instant));
+      setClock(instant);
       const s = new _YellowCalendarPageState().attach({});
       expect([s.year, s.month, s.day, s.lunarMonth, s.lunarDay, s.gzList]).toEqual([...date, 0, 0, []]);
       expect(s.isToday()).toBe(true);
     } finally {
-      vi.useRealTimers();
+      setClock(null);
     }
   });
 
   it('on 2022-12-23 the first build reads 腊月初一, 壬寅 壬子 庚戌, a Friday', () => {
-    const s = new _YellowCalendarPageState(new Date('2022-12-23T09:00:00+08:00')).attach({});
+    const s = new _YellowCalendarPageState().attach({});
+    s.year = 2022;
+    s.month = 12;
+    s.day = 23;
     s.computeDay();
     expect([s.lunarMonth, s.lunarDay, s.week, s.lunarText]).toEqual([12, 1, 5, '腊月初一']);
     expect([
@@ -172,15 +173,19 @@ describe('changing the date', () => {
     expect([s.year, s.month, s.day]).toEqual(to);
   });
 
-  it('今 sets today in Beijing, after which the control is hidden', () => {
+  it('今 sets the device’s today, after which the control is hidden', () => {
     const s = yellowCalendarOn(2022, 12, 23);
-    // 23:59 of 9 June in Beijing.
-    const now = new Date(Date.UTC(2025, 5, 9, 15, 59));
-    expect(s.isToday(now)).toBe(false);
-    s.toToday(now);
-    expect([s.year, s.month, s.day]).toEqual([2025, 6, 9]);
-    expect(s.isToday(now)).toBe(true);
-    expect(s.isToday(new Date(Date.UTC(2025, 5, 9, 16, 0)))).toBe(false);
+    try {
+      setClock(new Date(2025, 5, 9, 23, 59));
+      expect(s.isToday()).toBe(false);
+      s.toToday();
+      expect([s.year, s.month, s.day]).toEqual([2025, 6, 9]);
+      expect(s.isToday()).toBe(true);
+      setClock(new Date(2025, 5, 10, 0, 0));
+      expect(s.isToday()).toBe(false);
+    } finally {
+      setClock(null);
+    }
   });
 
   it('the date dialog opens on the shown day; a picked date is taken, a cancel or a bad answer is not', async () => {

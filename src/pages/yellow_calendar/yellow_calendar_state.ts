@@ -5,10 +5,11 @@ import { sp } from '../../framework/screen';
 import { State } from '../../framework/state';
 import { Day, getShiGz, getSolarMonthDayNum } from '../../lib/calendar';
 import { QorApp } from '../../app_root';
-import { beijingToday } from '../../utils/beijing_date';
 import { lunarMonthName, rmcStr } from '../../utils/l10n_str';
 import { LunarUtils } from '../../utils/lunar_utils';
 import { log } from '../../utils/log';
+import { clock } from '../../utils/clock';
+import { openOnce } from '../../widget/opener';
 
 /** One two-hour slot of the day: its hour pillar and verdict (0 吉, 1 凶; an index of `jiXiongStr`). */
 export class HourJiXiong {
@@ -29,11 +30,13 @@ const DARK_GODS = new Set([2, 3, 6, 8, 9, 11]);
 
 /** The twelve slots of a day with this day pillar. */
 export function hourJiXiongList(dayTg: number, dayDz: number): HourJiXiong[] {
+  const offset = SLOT_OFFSET[dayDz];
+  if (offset === undefined) throw new RangeError(`no day branch ${dayDz}`);
   return SLOT_HOURS.map((hour) => {
     const gz = getShiGz(dayTg, hour);
     const tg = gz.tg;
     const dz = gz.dz;
-    const k = (dz + SLOT_OFFSET[dayDz]) % 12;
+    const k = (dz + offset) % 12;
     return new HourJiXiong(tg, dz, DARK_GODS.has(k) ? 1 : 0);
   });
 }
@@ -88,9 +91,9 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
   readonly labelStyle: CSSProperties = { color: '#c39267', fontSize: sp(34), fontWeight: 500, textDecoration: 'none' };
   readonly valueStyle: CSSProperties = { color: GREY_33, fontSize: sp(34), fontWeight: 400, textDecoration: 'none' };
 
-  constructor(now: Date = new Date()) {
+  constructor() {
     super();
-    const today = beijingToday(now);
+    const today = clock.today();
     this.year = today.year;
     this.month = today.month;
     this.day = today.day;
@@ -111,7 +114,7 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
       this.weekIndex = d.getWeekIndex();
       this.yiList = LunarUtils.getDayYi(monthGz, dayGz);
       this.jiList = LunarUtils.getDayJi(monthGz, dayGz);
-      this.hourJiXiongList = hourJiXiongList(this.gzList[4], this.gzList[5]);
+      this.hourJiXiongList = hourJiXiongList(dayGz.tg, dayGz.dz);
     } finally {
       d.dispose();
     }
@@ -122,15 +125,14 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
     return lunarMonthName(this.lunarMonth, this.isLeapMonth) + rmcStr(this.lunarDay);
   }
 
-  /** Whether the shown day is today in Beijing. */
-  isToday(now: Date = new Date()): boolean {
-    const today = beijingToday(now);
-    return this.year === today.year && this.month === today.month && this.day === today.day;
+  /** Whether the shown day is today. */
+  isToday(): boolean {
+    return clock.isToday(this);
   }
 
-  /** The 今 control: back to today in Beijing. */
-  toToday(now: Date = new Date()): void {
-    const today = beijingToday(now);
+  /** The 今 control: back to today. */
+  toToday(): void {
+    const today = clock.today();
     this.setState(() => {
       this.day = today.day;
       this.year = today.year;
@@ -157,11 +159,13 @@ export class _YellowCalendarPageState extends State<Record<string, never>> {
 
   /** Opens the date dialog on the shown day; a picked date is shown, a cancel changes nothing. */
   async selectDay(): Promise<void> {
-    const result = await showSelectDayDialog(QorApp.currentContext, {
-      year: this.year,
-      month: this.month,
-      day: this.day,
-    });
+    const result = await openOnce(() =>
+      showSelectDayDialog(QorApp.currentContext, {
+        year: this.year,
+        month: this.month,
+        day: this.day,
+      }),
+    );
     if (result === null || result === undefined || !this.mounted) return;
     const picked = asSolarDate(result);
     if (picked === null) {

@@ -113,7 +113,7 @@ export class SqliteEngine {
   /** Prepares a text that holds exactly one statement. */
   private prepareOne(db: Db, sql: string): Stmt {
     const stmt = db.prepare(sql);
-    const head = this.sqlite3.capi.sqlite3_sql(stmt.pointer!) ?? '';
+    const head = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
     if (!EMPTY_TAIL.test(sql.slice(head.length))) {
       stmt.finalize();
       throw new SqliteException(`Only one statement may be run with parameters: ${sql}`);
@@ -231,7 +231,7 @@ export function memoryStorage(sqlite3: Sqlite3, files: StoredFiles = new Map()):
       if (image && image.length > 0) {
         const p = wasm.allocFromTypedArray(image);
         const rc = capi.sqlite3_deserialize(
-          db.pointer!,
+          db,
           'main',
           p,
           image.length,
@@ -247,7 +247,7 @@ export function memoryStorage(sqlite3: Sqlite3, files: StoredFiles = new Map()):
     },
     close(path, db) {
       try {
-        files.set(path, capi.sqlite3_js_db_export(db.pointer!));
+        files.set(path, capi.sqlite3_js_db_export(db));
       } finally {
         db.close();
       }

@@ -28,13 +28,14 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
       if (/Missing required OPFS APIs/.test(message)) {
         throw new Error(`This browser cannot keep the app's databases (opfs-sahpool): ${message}`);
       }
-      if (attempt >= RETRY_DELAYS_MS.length) {
+      const delay = RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) {
         // What keeps the pool's access handles is another page of this app.
         const busy = new Error(`The database storage is held by another tab of the app: ${message}`);
         busy.name = STORAGE_BUSY;
         throw busy;
       }
-      await sleep(RETRY_DELAYS_MS[attempt]);
+      await sleep(delay);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../channel';
-import { type FakeUmengLinkNative, installFakeUmengLink } from './fake';
+import { type FakeUmengLinkNative, installFakeUmengLink } from '../../test_support/fake_umeng_link';
 import { type LinkMessage, UmengLink } from './umeng_link';
 import { launchMessage, resetLaunchLink, UmengLinkWeb } from './web';
 

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ChannelPlugin, PlatformException } from '../channel';
-import { FakeVemuNative, installFakeVemu } from './fake';
+import { FakeVemuNative, installFakeVemu } from '../../test_support/fake_vemu';
 import { Vemu, VemuChannel } from './vemu';
 
 let fake: FakeVemuNative;

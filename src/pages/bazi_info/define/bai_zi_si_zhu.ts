@@ -26,12 +26,7 @@ export function siZhuTypeIndex(type: SiZhuType): number {
 
 /** Column title of a kind (the same in both scripts). */
 export function siZhuTypeTitle(type: SiZhuType): string {
-  return TITLES[siZhuTypeIndex(type)] ?? TITLES[0];
-}
-
-/** "SiZhuType." and the member name. */
-export function siZhuTypeText(type: SiZhuType): string {
-  return `SiZhuType.${type}`;
+  return TITLES[siZhuTypeIndex(type)] ?? '年柱';
 }
 
 /**

@@ -3,6 +3,7 @@ import { SiZhuType } from '../../../bazi/si_zhu_type';
 import { BaZi } from '../../../lib/bazi';
 import { eventBus, SelectLiuItemEvent, type Subscription } from '../../../receiver/event_bus';
 import { withCountedBaziEngine } from '../../../test_support/bazi_engine';
+import { setClock } from '../../../utils/clock';
 import { setToastSink } from '../../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
@@ -56,11 +57,11 @@ async function heard(): Promise<[string, number, number][]> {
   return out;
 }
 
-const now = (iso: string) => vi.setSystemTime(new Date(iso));
+/** Sets the clock to a local date and time. */
+const now = (iso: string) => setClock(new Date(iso));
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  now('2025-05-10T12:00:00+08:00');
+  now('2025-05-10T12:00:00');
   events = [];
   toasts = [];
   scrolls = 0;
@@ -76,7 +77,7 @@ afterEach(() => {
   expect(live()).toBe(baseline);
   sub.cancel();
   setToastSink(null);
-  vi.useRealTimers();
+  setClock(null);
   vi.restoreAllMocks();
 });
 
@@ -89,8 +90,10 @@ const pillarYears = (s: _DaYunWidgetState) =>
 async function expectTodayOutOfRange(s: ReturnType<typeof open>): Promise<void> {
   const lists = [s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList];
   const selected = [...s.selected];
+  const reveal = s.revealTick;
   s.onTodayTap();
   expect(toasts).toEqual(['超出范围了']);
+  expect(s.revealTick).toBe(reveal);
   expect([s.liuNianList, s.liuYueList, s.liuRiList, s.liuShiList]).toEqual(lists);
   expect(s.selected).toEqual(selected);
   expect(await heard()).toEqual([]);
@@ -117,7 +120,7 @@ describe('start', () => {
   it('with today 9 years after the last pillar begins, selects it; the today button finds it again', async () => {
     const probe = open(record('1990-5-20', '8:5:0'));
     const firsts = pillarYears(probe);
-    now(`${firsts[firsts.length - 1] + 9}-07-01T12:00:00+08:00`);
+    now(`${firsts[firsts.length - 1] + 9}-07-01T12:00:00`);
     const s = open(record('1990-5-20', '8:5:0'));
     expect(s.selected[ROW_LUCK]).toBe(firsts.length);
     await heard();
@@ -134,7 +137,7 @@ describe('start', () => {
   it('past the last pillar keeps the last one at start; the today button only says so', async () => {
     const probe = open(record('1990-5-20', '8:5:0'));
     const firsts = pillarYears(probe);
-    now(`${firsts[firsts.length - 1] + 10}-07-01T12:00:00+08:00`);
+    now(`${firsts[firsts.length - 1] + 10}-07-01T12:00:00`);
     await heard();
     const s = open(record('1990-5-20', '8:5:0'));
     expect(s.selected[ROW_LUCK]).toBe(firsts.length);
@@ -143,12 +146,38 @@ describe('start', () => {
   });
 
   it('selects the minor luck for a birth after today; the today button then only says so', async () => {
-    now('1989-03-01T12:00:00+08:00');
+    now('1989-03-01T12:00:00');
     const s = open(record('1990-5-20', '8:5:0'));
     expect(s.selected[ROW_LUCK]).toBe(0);
     expect(s.selected[ROW_YEAR]).toBe(0);
     expect((await heard()).map((e) => e[0])).toEqual([SiZhuType.xiaoyun, SiZhuType.liuNian]);
     await expectTodayOutOfRange(s);
+  });
+});
+
+describe('a chart without birth hour', () => {
+  // No hour pillar, so no minor luck: the years before the first luck pillar are out of the browser's range.
+  it.each<[string, string, 'first pillar' | 'today’s pillar', boolean]>([
+    ['before the first pillar', '1993-01-20T12:00:00+08:00', 'first pillar', false],
+    ['before the birth', '1989-03-01T12:00:00+08:00', 'first pillar', false],
+    ['inside a pillar', '2025-05-10T12:00:00+08:00', 'today’s pillar', true],
+  ])('%s selects the %s and announces no minor luck', async (_name, clock, pillar, todayFound) => {
+    now(clock);
+    const s = open(record('1990-5-20', '8:5:0', 1, true));
+    const known = open(record('1990-5-20', '0:0:0'));
+    expect(s.xiaoYun).toBeNull();
+    expect(pillarYears(s)).toEqual(pillarYears(known));
+    const entry = pillar === 'first pillar' ? 1 : known.selected[ROW_LUCK];
+    expect(entry).toBeGreaterThan(0);
+    expect(s.selected[ROW_LUCK]).toBe(entry);
+    expect(years(s)[0]).toBe(s.dayunList.indexOf(entry - 1).year);
+    await heard();
+    s.onXiaoYunTap();
+    expect(s.selected[ROW_LUCK]).toBe(entry);
+    expect(await heard()).toEqual([]);
+    s.onTodayTap();
+    expect(toasts).toEqual(todayFound ? [] : ['超出范围了']);
+    expect((await heard()).map((e) => e[0])).not.toContain(SiZhuType.xiaoyun);
   });
 });
 
@@ -159,12 +188,12 @@ describe('taps', () => {
     s.onXiaoYunTap();
     const first = s.dayunList.indexOf(0);
     expect(s.liuNianList!.num).toBe(first.old);
-    expect(s.liuNianList!.indexOf(0).year).toBe(s.xiaoYun.year);
+    expect(s.liuNianList!.indexOf(0).year).toBe(s.xiaoYun!.year);
     expect(s.liuNianList!.indexOf(0).old).toBe(0);
     expect(s.selected[ROW_LUCK]).toBe(0);
     // 2025 is not among the minor luck's years: the first is marked.
     expect(s.selected[ROW_YEAR]).toBe(0);
-    const xiao = s.xiaoYun.ganZhi;
+    const xiao = s.xiaoYun!.ganZhi;
     expect((await heard())[0]).toEqual([SiZhuType.xiaoyun, xiao.tianGan, xiao.diZhi]);
 
     s.onDayunTap(1);
@@ -234,7 +263,10 @@ describe('taps', () => {
 describe('today', () => {
   /** What the today button chose: the luck kind, the flow year, the first day of the flow month, the flow day. */
   function today(s: _DaYunWidgetState): [string, number, string, string] {
+    const reveal = s.revealTick;
     s.onTodayTap();
+    // The rows bring what was chosen into view.
+    expect(s.revealTick).toBe(reveal + 1);
     const luck = s.selected[ROW_LUCK] === 0 ? 'minor luck' : 'luck pillar';
     const year = s.liuNianList!.indexOf(s.selected[ROW_YEAR]).year;
     const m = s.liuYueList!.indexOf(s.selected[ROW_MONTH]);
@@ -244,18 +276,18 @@ describe('today', () => {
 
   // 2025: 小寒 5 January, 立春 3 February (22:10), 清明 4 April, 立夏 5 May.
   it.each<[string, string, [string, number, string, string]]>([
-    ['mid-January', '2025-01-15T12:00:00+08:00', ['luck pillar', 2024, '2025-1-5', '1-15']],
-    ['the day before 立春', '2025-02-02T23:00:00+08:00', ['luck pillar', 2024, '2025-1-5', '2-2']],
-    ['the morning of 立春 day', '2025-02-03T08:00:00+08:00', ['luck pillar', 2025, '2025-2-3', '2-3']],
-    ['the first days of a month, before its 节', '2025-05-03T09:00:00+08:00', ['luck pillar', 2025, '2025-4-4', '5-3']],
-    ['the day of a 节', '2025-05-05T09:00:00+08:00', ['luck pillar', 2025, '2025-5-5', '5-5']],
-    ['late on the 31st', '2025-05-31T23:30:00+08:00', ['luck pillar', 2025, '2025-5-5', '5-31']],
+    ['mid-January', '2025-01-15T12:00:00', ['luck pillar', 2024, '2025-1-5', '1-15']],
+    ['the day before 立春', '2025-02-02T23:00:00', ['luck pillar', 2024, '2025-1-5', '2-2']],
+    ['the morning of 立春 day', '2025-02-03T08:00:00', ['luck pillar', 2025, '2025-2-3', '2-3']],
+    ['the first days of a month, before its 节', '2025-05-03T09:00:00', ['luck pillar', 2025, '2025-4-4', '5-3']],
+    ['the day of a 节', '2025-05-05T09:00:00', ['luck pillar', 2025, '2025-5-5', '5-5']],
+    ['late on the 31st', '2025-05-31T23:30:00', ['luck pillar', 2025, '2025-5-5', '5-31']],
     [
-      'a Beijing date the device’s zone has not reached',
-      '2025-03-31T17:00:00Z',
+      'the first minutes of a month on the device’s clock',
+      '2025-04-01T00:10:00',
       ['luck pillar', 2025, '2025-3-5', '4-1'],
     ],
-    ['before the first pillar', '1993-01-20T12:00:00+08:00', ['minor luck', 1992, '1993-1-5', '1-20']],
+    ['before the first pillar', '1993-01-20T12:00:00', ['minor luck', 1992, '1993-1-5', '1-20']],
   ])('%s (%s)', async (_name, clock, expected) => {
     now(clock);
     const s = open(record('1990-5-20', '8:5:0'));
@@ -274,7 +306,7 @@ describe('today', () => {
   });
 
   it('at start selects today’s flow year, by 立春, without a month', () => {
-    now('2025-01-15T12:00:00+08:00');
+    now('2025-01-15T12:00:00');
     const s = open(record('1990-5-20', '8:5:0'));
     expect(s.liuNianList!.indexOf(s.selected[ROW_YEAR]).year).toBe(2024);
     expect(s.selected.slice(2)).toEqual([-1, -1, -1]);
@@ -313,7 +345,7 @@ describe('header values', () => {
 
   it('a late luck pillar past the years the engine serves shows no flow years instead of failing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    now('2025-05-10T12:00:00+08:00');
+    now('2025-05-10T12:00:00');
     const s = open(record('9990-5-20', '8:5:0'));
     expect(() => s.onDayunTap(9)).not.toThrow();
     expect([s.selected[ROW_LUCK], s.liuNianList, s.liuYueList]).toEqual([10, null, null]);

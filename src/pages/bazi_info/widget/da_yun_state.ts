@@ -12,11 +12,11 @@ import {
   type YunItemList,
 } from '../../../lib/bazi';
 import { eventBus, SelectLiuItemEvent } from '../../../receiver/event_bus';
-import { type BeijingDate, beijingToday } from '../../../utils/beijing_date';
 import { showToast } from '../../../utils/toast';
 import { type BaziListInfo, birthMomentOf } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { errorText, log } from '../../../utils/log';
+import { type CivilDate, clock } from '../../../utils/clock';
 
 export interface DaYunArgs {
   info: BaziListInfo;
@@ -46,15 +46,19 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   mBaZi!: BaZi;
   mBaZiInfo!: BaZiInfo;
   dayunList!: YunItemList;
-  xiaoYun!: YunItem;
+  /** The minor luck; none for a chart without a birth hour, which shows no hour pillar either. */
+  xiaoYun: YunItem | null = null;
   liuNianList: YunItemList | null = null;
   liuYueList: LiuMonthList | null = null;
   liuRiList: LiuRiList | null = null;
   liuShiList: LiuShiList | null = null;
-  selected: number[] = [-1, -1, -1, -1, -1];
+  /** The chosen entry of each row (`ROW_LUCK` … `ROW_HOUR`), −1 for none. */
+  selected: [number, number, number, number, number] = [-1, -1, -1, -1, -1];
   siLin = 0;
   /** The chart could not be made (its record holds no birth moment the engine takes); nothing is shown. */
   failed = false;
+  /** Bumped when the rows' selections should be brought into view: the chart opened, today chosen. */
+  revealTick = 1;
 
   override initState(): void {
     const { info } = this.widget;
@@ -64,12 +68,12 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
       const t = birthMomentOf(info.birthday, info.hour, info.unkownHour);
       this.mBaZiInfo = this.mBaZi.getPan(t.year, t.month, t.day, t.hour, info.sex > 0 ? 1 : -1, t.minute);
     } catch (e) {
-      log.warn(`chart ${info.uuid}: no luck pillars:`, errorText(e));
+      log.warn(`chart row ${info.id}: no luck pillars:`, errorText(e));
       this.failed = true;
       return;
     }
     this.dayunList = this.mBaZiInfo.dayun;
-    this.xiaoYun = this.mBaZiInfo.xiaoYun;
+    this.xiaoYun = info.unkownHour ? null : this.mBaZiInfo.xiaoYun;
     this.siLin = BaZiUtils.getSiLin(this.mBaZiInfo.preJieLinIndex, this.mBaZiInfo.preJqDisDay);
     this.selectBestDayun({ goToSelectIfNoFound: true });
     this.selectBestLiuNianItem();
@@ -104,11 +108,14 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
 
   private loadLiuNian(luckEntry: number): void {
     this.liuNianList = free(this.liuNianList);
+    const minor = this.xiaoYun;
     if (luckEntry === 0) {
-      this.liuNianList = this.load('minor-luck years', () =>
-        this.mBaZi.getLiuNian(this.xiaoYun.year, 0, this.firstDayunOld),
-      );
-    } else {
+      if (minor) {
+        this.liuNianList = this.load('minor-luck years', () =>
+          this.mBaZi.getLiuNian(minor.year, 0, this.firstDayunOld),
+        );
+      }
+    } else if (luckEntry <= this.dayunList.num) {
       const pillar = this.dayunList.indexOf(luckEntry - 1);
       this.liuNianList = this.load('flow years', () => this.mBaZi.getLiuNian(pillar.year, pillar.old, 10));
     }
@@ -155,9 +162,9 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
 
   // ---- today rules ----
 
-  /** Today's date in Beijing (tests set the clock). */
-  today(): BeijingDate {
-    return beijingToday();
+  /** Today's date (tests set the clock). */
+  today(): CivilDate {
+    return clock.today();
   }
 
   /** The flow year that holds today: the Gregorian year from the day of its 立春, else the one before. */
@@ -176,12 +183,14 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
    * Selects the luck pillar holding today's flow year; before the first pillar the minor luck. True when the
    * selection holds today: false before the birth year and past the last pillar (counted ten years long),
    * where it selects only when `goToSelectIfNoFound` (the minor luck, respectively the last pillar).
+   * Without a minor luck the years before the first pillar are out of range, and that pillar is the nearest.
    */
   selectBestDayun({ goToSelectIfNoFound = true } = {}): boolean {
     const year = this.todayFlowYear();
     const count = this.dayunList.num;
-    let entry = 0;
-    let result = year >= this.xiaoYun.year;
+    const minor = this.xiaoYun;
+    let entry = minor ? 0 : 1;
+    let result = minor !== null && year >= minor.year;
     for (let i = 0; i < count; i++) {
       const first = this.dayunList.indexOf(i).year;
       const end = i < count - 1 ? this.dayunList.indexOf(i + 1).year : first + 10;
@@ -195,10 +204,10 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
         result = false;
       }
     }
-    if (!goToSelectIfNoFound && !result) return false;
+    if (entry > count || (!goToSelectIfNoFound && !result)) return false;
     this.selected[ROW_LUCK] = entry;
     this.loadLiuNian(entry);
-    if (entry === 0) this.announce(this.xiaoYun.ganZhi, SiZhuType.xiaoyun);
+    if (minor && entry === 0) this.announce(minor.ganZhi, SiZhuType.xiaoyun);
     else this.announce(this.dayunList.indexOf(entry - 1).ganZhi, SiZhuType.dayun);
     return result;
   }
@@ -208,11 +217,10 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     const year = this.todayFlowYear();
     const years = this.liuNianList;
     this.selected[ROW_YEAR] = 0;
-    const count = years?.num ?? 0;
-    for (let i = 0; i < count; i++) if (years!.indexOf(i).year === year) this.selected[ROW_YEAR] = i;
-    if (this.loadLiuYue(this.selected[ROW_YEAR])) {
-      this.announce(years!.indexOf(this.selected[ROW_YEAR]).ganZhi, SiZhuType.liuNian);
-    }
+    let at = 0;
+    if (years) for (let i = 0; i < years.num; i++) if (years.indexOf(i).year === year) at = i;
+    this.selected[ROW_YEAR] = at;
+    if (this.loadLiuYue(at) && years) this.announce(years.indexOf(at).ganZhi, SiZhuType.liuNian);
   }
 
   /** Selects the flow month whose 节-to-节 span holds today (the first when none does) and loads its days. */
@@ -221,13 +229,12 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     const today = dateKey(t.year, t.month, t.day);
     const months = this.liuYueList;
     let at = 0;
-    const count = months?.num ?? 0;
-    for (let i = 0; i < count; i++) {
-      const m = months!.indexOf(i);
+    for (let i = 0; months && i < months.num; i++) {
+      const m = months.indexOf(i);
       if (dateKey(m.year, m.month, m.day) <= today) at = i;
     }
     this.selected[ROW_MONTH] = at;
-    if (this.loadLiuRi(at)) this.announce(months!.indexOf(at).ganZhi, SiZhuType.liuYue);
+    if (this.loadLiuRi(at) && months) this.announce(months.indexOf(at).ganZhi, SiZhuType.liuYue);
   }
 
   /** Selects the flow day of today's date (the first when the month has none) and loads its double-hours. */
@@ -235,23 +242,23 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     const t = this.today();
     const days = this.liuRiList;
     let at = 0;
-    const count = days?.num ?? 0;
-    for (let i = 0; i < count; i++) {
-      const d = days!.indexOf(i);
+    for (let i = 0; days && i < days.num; i++) {
+      const d = days.indexOf(i);
       if (d.month === t.month && d.day === t.day) at = i;
     }
     this.selected[ROW_DAY] = at;
-    if (this.loadLiuShi(at)) this.announce(days!.indexOf(at).ganZhi, SiZhuType.liuRi);
+    if (this.loadLiuShi(at) && days) this.announce(days.indexOf(at).ganZhi, SiZhuType.liuRi);
   }
 
   // ---- taps; each takes the list its item was drawn from, and a tap on a list freed since is ignored ----
 
   onXiaoYunTap(): void {
-    if (!this.mounted || this.failed) return;
+    const minor = this.xiaoYun;
+    if (!this.mounted || this.failed || !minor) return;
     this.selected[ROW_LUCK] = 0;
     this.clearBelowYear();
     this.loadLiuNian(0);
-    this.announce(this.xiaoYun.ganZhi, SiZhuType.xiaoyun);
+    this.announce(minor.ganZhi, SiZhuType.xiaoyun);
     this.selectBestLiuNianItem();
     this._scrollToBottom();
   }
@@ -315,6 +322,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
     this.selectBestLiuNianItem();
     this.selectTodayLiuYueItem();
     this.selectTodayLiuRiItem();
+    this.revealTick++;
   }
 
   private clearBelowYear(): void {
@@ -334,7 +342,7 @@ export class _DaYunWidgetState extends State<DaYunArgs> {
   /** The hour of the start of luck: what stands before the first ":" of the time part; "" without one. */
   get startYunHour(): string {
     const time = this.mBaZiInfo.startYunStr.split(' ')[1];
-    return time === undefined ? '' : time.split(':')[0];
+    return time?.split(':')[0] ?? '';
   }
 
   /** Age in the selected flow year, or null when none is selected. */

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { ganColor, zhiColor } from '../../../utils/color';
 import { CHART_BG, CHART_TEXT, CHART_TITLE } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
 import { useViewState } from '../../../framework/state';
 import { dzStr, jieQiStr, tgStr } from '../../../utils/l10n_str';
+import type { LiuMonthList, LiuRiList, LiuShiList, YunItemList } from '../../../lib/bazi';
 import type { BaziListInfo } from '../../bazi_list/BaZiListInfo';
 import type { ScrollController } from '../scroll_controller';
 import { _DaYunWidgetState, ROW_DAY, ROW_HOUR, ROW_LUCK, ROW_MONTH, ROW_YEAR } from './da_yun_state';
@@ -28,13 +29,13 @@ export function DaYunWidget({ info, controller }: { info: BaziListInfo; controll
       <TitleBar title="小运/大运" />
       <SelectDayunPanel state={state} />
       <TitleBar title="流年" />
-      {state.liuNianList && <SelectLiunianPanel state={state} />}
+      {state.liuNianList && <SelectLiunianPanel state={state} list={state.liuNianList} />}
       {state.liuYueList && <TitleBar title="流月" />}
-      {state.liuYueList && <SelectLiuYuePanel state={state} />}
+      {state.liuYueList && <SelectLiuYuePanel state={state} list={state.liuYueList} />}
       {state.liuRiList && <TitleBar title="流日" />}
-      {state.liuRiList && <SelectLiuRiPanel state={state} />}
+      {state.liuRiList && <SelectLiuRiPanel state={state} list={state.liuRiList} />}
       {state.liuShiList && <TitleBar title="流时" />}
-      {state.liuShiList && <SelectLiuShiPanel state={state} />}
+      {state.liuShiList && <SelectLiuShiPanel state={state} list={state.liuShiList} />}
     </div>
   );
 }
@@ -111,9 +112,22 @@ function YunPanel({ state }: { state: _DaYunWidgetState }) {
   );
 }
 
-function ItemRow({ className, children }: { className: string; children: ReactNode }) {
+/** A row of items; whenever `reveal` changes (and when it appears) its selected item is scrolled to its middle. */
+function ItemRow({ className, reveal, children }: { className: string; reveal: number; children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const revealed = useRef(0);
+  useLayoutEffect(() => {
+    if (revealed.current === reveal) return;
+    revealed.current = reveal;
+    const el = row.current;
+    const item = el?.querySelector<HTMLElement>('.dayun-item[data-selected="1"]');
+    if (!el || !item) return;
+    const [r, i] = [el.getBoundingClientRect(), item.getBoundingClientRect()];
+    el.scrollLeft = Math.max(0, el.scrollLeft + i.left - r.left - (r.width - i.width) / 2);
+  });
   return (
     <div
+      ref={row}
       className={`dayun-row ${className}`}
       style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', width: w(700), scrollbarWidth: 'none' }}
     >
@@ -220,18 +234,21 @@ function _createYunItem(
 
 function SelectDayunPanel({ state }: { state: _DaYunWidgetState }) {
   const list = state.dayunList;
-  const xiao = state.xiaoYun.ganZhi;
-  const items = [
-    _createYunItem(
-      xiao.diZhi,
-      state.selected[ROW_LUCK] === 0,
-      minorLuckAges(state.firstDayunOld),
-      xiao.tianGan,
-      '小运',
-      () => state.onXiaoYunTap(),
-      -1,
-    ),
-  ];
+  const xiao = state.xiaoYun?.ganZhi;
+  // A chart without a birth hour has no minor luck: its row holds the luck pillars alone.
+  const items = xiao
+    ? [
+        _createYunItem(
+          xiao.diZhi,
+          state.selected[ROW_LUCK] === 0,
+          minorLuckAges(state.firstDayunOld),
+          xiao.tianGan,
+          '小运',
+          () => state.onXiaoYunTap(),
+          -1,
+        ),
+      ]
+    : [];
   items.push(
     ...listItems(list, (item, i) => {
       const gz = item.ganZhi;
@@ -246,11 +263,14 @@ function SelectDayunPanel({ state }: { state: _DaYunWidgetState }) {
       );
     }),
   );
-  return <ItemRow className="dayun-row-luck">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-luck" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
-function SelectLiunianPanel({ state }: { state: _DaYunWidgetState }) {
-  const list = state.liuNianList!;
+function SelectLiunianPanel({ state, list }: { state: _DaYunWidgetState; list: YunItemList }) {
   const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
     return _createYunItem(
@@ -263,11 +283,14 @@ function SelectLiunianPanel({ state }: { state: _DaYunWidgetState }) {
       i,
     );
   });
-  return <ItemRow className="dayun-row-year">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-year" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
-function SelectLiuYuePanel({ state }: { state: _DaYunWidgetState }) {
-  const list = state.liuYueList!;
+function SelectLiuYuePanel({ state, list }: { state: _DaYunWidgetState; list: LiuMonthList }) {
   const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
     return _createYunItem(
@@ -280,11 +303,14 @@ function SelectLiuYuePanel({ state }: { state: _DaYunWidgetState }) {
       i,
     );
   });
-  return <ItemRow className="dayun-row-month">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-month" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
-function SelectLiuRiPanel({ state }: { state: _DaYunWidgetState }) {
-  const list = state.liuRiList!;
+function SelectLiuRiPanel({ state, list }: { state: _DaYunWidgetState; list: LiuRiList }) {
   const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
     return (
@@ -301,11 +327,14 @@ function SelectLiuRiPanel({ state }: { state: _DaYunWidgetState }) {
       />
     );
   });
-  return <ItemRow className="dayun-row-day">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-day" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }
 
-function SelectLiuShiPanel({ state }: { state: _DaYunWidgetState }) {
-  const list = state.liuShiList!;
+function SelectLiuShiPanel({ state, list }: { state: _DaYunWidgetState; list: LiuShiList }) {
   const items = listItems(list, (item, i) => {
     const gz = item.ganZhi;
     return (
@@ -322,5 +351,9 @@ function SelectLiuShiPanel({ state }: { state: _DaYunWidgetState }) {
       />
     );
   });
-  return <ItemRow className="dayun-row-hour">{items}</ItemRow>;
+  return (
+    <ItemRow className="dayun-row-hour" reveal={state.revealTick}>
+      {items}
+    </ItemRow>
+  );
 }

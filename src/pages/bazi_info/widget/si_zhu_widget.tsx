@@ -105,9 +105,18 @@ export function SizhuTitleWidget({
       <Row height={shenShaRowHeight(k)} background={BG_SHENSHA} style={{ justifyContent: 'flex-start' }}>
         <div style={{ height: w(10), flex: 'none' }} />
         <div style={{ ...label, height: w(45), display: 'flex', alignItems: 'center', flex: 'none' }}>神煞</div>
-        <div style={{ height: w(32), display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <div
+          style={{ height: w(32), display: 'flex', alignItems: 'center', flex: 'none' }}
+          // The switch takes Space and Enter as a tap.
+          onKeyDown={(e) => {
+            if (e.key !== ' ' && e.key !== 'Enter') return;
+            e.preventDefault();
+            eventBus.fire(new BaziIsShowAllShenSha(!isShowAllShenSha));
+          }}
+        >
           <Switch
-            className="shensha-switch"
+            className="shensha-switch hit-area"
+            tabIndex={0}
             aria-label="显示全部神煞"
             checked={isShowAllShenSha}
             onChange={(v) => eventBus.fire(new BaziIsShowAllShenSha(v))}

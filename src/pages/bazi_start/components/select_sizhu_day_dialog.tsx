@@ -107,16 +107,15 @@ function SelectDayDailogView({
   if (!state.mounted) return null;
   onState(state);
   const { picks } = widget;
-  const pillar = (i: number) => (
-    <div key={i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
-      <span style={{ color: picks[2 * i] >= 0 ? ganColor(picks[2 * i]) : GREY_33 }}>
-        {state.tianGanStr(picks[2 * i])}
-      </span>
-      <span style={{ color: picks[2 * i + 1] >= 0 ? zhiColor(picks[2 * i + 1]) : GREY_33 }}>
-        {picks[2 * i + 1] >= 0 ? dzStr(picks[2 * i + 1]) : ''}
-      </span>
-    </div>
-  );
+  const pillar = (i: number) => {
+    const [stem = -1, branch = -1] = picks.slice(2 * i, 2 * i + 2);
+    return (
+      <div key={i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
+        <span style={{ color: stem >= 0 ? ganColor(stem) : GREY_33 }}>{state.tianGanStr(stem)}</span>
+        <span style={{ color: branch >= 0 ? zhiColor(branch) : GREY_33 }}>{branch >= 0 ? dzStr(branch) : ''}</span>
+      </div>
+    );
+  };
   const rows = Array.from({ length: state.count }, (_, i) => i);
   return (
     <div

@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
-import {
-  type ChoiceDialog,
-  ChoiceDialogView,
-  choiceHeight,
-  mayBeData,
-  type SiZhuItem,
-  _SiZhuItemState,
-} from './si_zhu_item';
+import { type ChoiceDialog, ChoiceDialogView, choiceHeight, mayBeData } from './choice_dialog';
+import { type SiZhuItem, _SiZhuItemState } from './si_zhu_item';
 
 const TITLES = ['年柱', '月柱', '日柱', '时柱'];
-const until = async (test: () => boolean) => {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-};
+/** Runs the frames and timers the run through the choosers waits on, until none is left. */
+const runOut = () => vi.runAllTimersAsync();
 
 /** Four boxes over one picks list, as the entry page builds them, with a scripted chooser. */
 class Panel {
@@ -80,21 +73,29 @@ beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const p of panels) p.close();
   panels = [];
   cleanup();
-  // Events still due from a run reach no box of the next test.
-  await new Promise((r) => setTimeout(r, 60));
 });
 
 describe('the run through the choosers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    // Frames still due from a run reach no box of the next test.
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
+
   it('from the year stem, one pick each, walks all eight choosers and ends with the hour branch event', async () => {
     const p = panel();
     // 庚午 辛巳 乙酉 庚辰
     p.answers = [6, 6, 7, 5, 1, 9, 6, 4];
     await p.boxes[0].onCallBack(true);
-    await until(() => p.events.length === 8);
+    await runOut();
     expect(p.steps).toEqual(['0tg', '0dz', '1tg', '1dz', '2tg', '2dz', '3tg', '3dz']);
     expect(p.events).toEqual(['0tg', '0dz', '1tg', '1dz', '2tg', '2dz', '3tg', '3dz']);
     expect(p.picks).toEqual([6, 6, 7, 5, 1, 9, 6, 4]);
@@ -108,8 +109,7 @@ describe('the run through the choosers', () => {
     const p = panel();
     p.answers = [5, 0, 1, undefined];
     await p.boxes[1].onCallBack(false);
-    await until(() => p.opened.length === 4);
-    await new Promise((r) => setTimeout(r, 50));
+    await runOut();
     expect(p.steps).toEqual(['1dz', '2tg', '2dz', '3tg']);
     expect(p.picks).toEqual([-1, -1, -1, 5, 0, 1, -1, -1]);
     expect(p.events).toEqual(['1dz', '2tg', '2dz']);
@@ -119,7 +119,7 @@ describe('the run through the choosers', () => {
     const p = panel();
     p.answers = [undefined];
     await p.boxes[0].onCallBack(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await runOut();
     expect(p.steps).toEqual(['0tg']);
     expect(p.events).toEqual([]);
     expect(p.picks).toEqual([-1, -1, -1, -1, -1, -1, -1, -1]);
@@ -142,8 +142,7 @@ describe('the run through the choosers', () => {
     p.boxes[1].detach();
     p.answers = [0, 0, 0];
     await p.boxes[0].onCallBack(true);
-    await until(() => p.events.length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    await runOut();
     expect(p.steps).toEqual(['0tg', '0dz']);
   });
 });

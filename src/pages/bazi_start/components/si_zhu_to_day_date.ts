@@ -72,7 +72,8 @@ export function siZhuToDayDateOf(jd: number, picks: readonly number[], bazi: BaZ
     if (!holds(start)) start = firstHolding(start, inside, holds);
     if (!holds(end)) end = lastHolding(inside, end, holds);
   } else {
-    log.warn(`four-pillar match ${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute} does not hold the picks`);
+    log.warn('a four-pillar match does not hold the picks');
+    log.debug(`the match: ${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}`);
     start = at;
   }
   const after = end + 1;
@@ -83,7 +84,7 @@ export function siZhuToDayDateOf(jd: number, picks: readonly number[], bazi: BaZ
       day.getLunarMonth(),
       day.getLunarDay(),
       day.isLunarLeap(),
-      picks[7],
+      picks[7] ?? -1,
       t.year,
       t.month,
       t.day,

@@ -7,6 +7,7 @@ import { cssColor, HexColor } from '../../../utils/color';
 import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
+import { openOnce } from '../../../widget/opener';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;
@@ -20,13 +21,19 @@ export function createTimeText(createTime: unknown): string {
   const text = createTime.trim();
   const t = TimeUtils.toDateTime(text);
   if (!t) return '';
-  let fields: number[];
+  let fields: [number, number, number, number, number, number];
   const zone = ZONE_RE.exec(text);
   if (zone) {
     const offset = zone[2] ? (zone[2] === '-' ? -1 : 1) * (Number(zone[3]) * 60 + Number(zone[4] ?? 0)) : 0;
     const at = new Date(t.getTime() + offset * 60_000);
-    fields = [at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate(), at.getUTCHours(), at.getUTCMinutes()];
-    fields.push(at.getUTCSeconds());
+    fields = [
+      at.getUTCFullYear(),
+      at.getUTCMonth() + 1,
+      at.getUTCDate(),
+      at.getUTCHours(),
+      at.getUTCMinutes(),
+      at.getUTCSeconds(),
+    ];
   } else {
     fields = [t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
   }
@@ -38,7 +45,7 @@ export { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 
 /** The edit button: the edit sheet, then its choice (if one was made) to `onEditFunc`. */
 async function openEditSheet(data: BeiData, onEditFunc: (choice: EditorChoice<BeiData>) => void): Promise<void> {
-  const choice = await showEditorDialog(QorApp.currentContext, data);
+  const choice = await openOnce(() => showEditorDialog(QorApp.currentContext, data));
   if (choice) onEditFunc(choice);
 }
 

@@ -132,6 +132,7 @@ describe('BeiPanel', () => {
   it('signed out, "去备注" and a row tap open the sign-in page and no editor', async () => {
     const { container: c } = render(<BeiPanel {...props()} />);
     fireEvent.click(c.querySelector('.bei-panel-add')!);
+    await flush();
     fireEvent.click(c.querySelector('.bei-panel-row')!);
     await flush();
     expect(gate.pushed).toBe(2);

@@ -11,6 +11,7 @@ import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText, dayNotes } from './bei_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
 import { log } from '../../../utils/log';
+import { openOnce } from '../../../widget/opener';
 
 export interface BeiPanelProps {
   year: number;
@@ -31,16 +32,22 @@ export class _BeiPanelState extends State<BeiPanelProps> {
 
   /** "去备注": a new note for the selected date, behind the sign-in gate; the saved note comes back as an event. */
   async onAddBei(): Promise<void> {
-    if (!(await APPUtils.needShowLoginPage())) return;
-    if (!this.mounted) return;
-    const editor = await noteEditorModule();
-    if (!editor || !this.mounted) return;
-    const { year, month, day } = this.widget;
-    await editor.addBeiDialog(QorApp.currentContext, { year, month, day });
+    await openOnce(async () => {
+      if (!(await APPUtils.needShowLoginPage())) return;
+      if (!this.mounted) return;
+      const editor = await noteEditorModule();
+      if (!editor || !this.mounted) return;
+      const { year, month, day } = this.widget;
+      await editor.addBeiDialog(QorApp.currentContext, { year, month, day });
+    });
   }
 
   /** A tap on a row: edit that note. */
   async onEditBei(b: BeiData): Promise<void> {
+    await openOnce(() => this.editBei(b));
+  }
+
+  private async editBei(b: BeiData): Promise<void> {
     if (!(await APPUtils.needShowLoginPage())) return;
     if (!this.mounted) return;
     const editor = await noteEditorModule();
@@ -89,11 +96,16 @@ export function BeiPanel(props: BeiPanelProps) {
           )}
         </span>
         <div style={{ display: 'flex', flex: 'none' }}>
-          <button type="button" className="bei-panel-toggle" onClick={() => state.toggle()} style={outlined}>
+          <button type="button" className="bei-panel-toggle hit-area" onClick={() => state.toggle()} style={outlined}>
             {state.isShowBei ? tr('显示', '顯示') : tr('隐藏', '隱藏')}
           </button>
           <div style={{ width: w(10) }} />
-          <button type="button" className="bei-panel-add" onClick={() => run(state.onAddBei())} style={outlined}>
+          <button
+            type="button"
+            className="bei-panel-add hit-area"
+            onClick={() => run(state.onAddBei())}
+            style={outlined}
+          >
             {tr('去备注', '去備註')}
           </button>
         </div>
@@ -128,7 +140,7 @@ function BeiRow({ note, onTap }: { note: BeiData; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="bei-panel-row"
+      className="bei-panel-row hit-area hit-area-tight"
       data-id={note.id}
       onClick={onTap}
       style={{

@@ -1,10 +1,10 @@
-import { memo, type PointerEvent, useEffect, useMemo, useRef } from 'react';
+import { memo, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { sp, w } from '../../../framework/screen';
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { HolidayUtils } from '../../../data/holidayUtils';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import type { DayInfo } from '../day_info';
-import { BADGE_SIZE, badges, bottomColor, COLORS, calendarItemBottom } from './calendar_panel_model';
+import { BADGE_SIZE, badges, bottomColor, COLORS, calendarItemBottom, cellName } from './calendar_panel_model';
 
 export const CELL_SIZE = 107;
 /** Flutter's long-press delay. */
@@ -12,8 +12,17 @@ export const LONG_PRESS_MS = 500;
 /** A finger that moves further (px) is no longer pressing; the pager starts a swipe beyond it. */
 export const PRESS_SLOP = 10;
 
+/** The date whose cell takes the focus once it is the grid's tab stop (after a key moved the selection). */
+let focusWanted: string | null = null;
+
+export function wantFocus(year: number, month: number, day: number): void {
+  focusWanted = `${year}-${month}-${day}`;
+}
+
 export interface CalendarItemProps {
   cell: DayInfo;
+  /** The one cell of the shown grid that Tab reaches. */
+  tabStop: boolean;
   selected: boolean;
   dimmed: boolean;
   holidayType: number;
@@ -25,6 +34,7 @@ export interface CalendarItemProps {
 
 function CalendarItemView({
   cell,
+  tabStop,
   selected,
   dimmed,
   holidayType,
@@ -37,15 +47,26 @@ function CalendarItemView({
   const bottom = useMemo(() => calendarItemBottom(cell, holidayUtils, l10n), [cell, holidayUtils, l10n]);
   const press = useLongPress(cell, onLongPress);
   const weekend = cell.week === 0 || cell.week === 6;
-  const label = `${cell.year}-${cell.month}-${cell.day}`;
+  const date = `${cell.year}-${cell.month}-${cell.day}`;
+  const name = useMemo(
+    () => cellName(cell, { holidayType, bei, holidayUtils, l10n }),
+    [cell, holidayType, bei, holidayUtils, l10n],
+  );
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (tabStop && focusWanted === date) {
+      focusWanted = null;
+      ref.current?.focus({ preventScroll: true });
+    }
+  }, [tabStop, date]);
   return (
     <div
+      ref={ref}
       className="calendar-item"
-      role="button"
-      tabIndex={-1}
-      aria-label={label}
+      role="gridcell"
+      tabIndex={tabStop ? 0 : -1}
       aria-selected={selected}
-      data-date={label}
+      data-date={date}
       data-selected={selected ? '1' : '0'}
       data-dimmed={dimmed ? '1' : '0'}
       onClick={() => {
@@ -53,7 +74,9 @@ function CalendarItemView({
         onTap(cell);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap(cell);
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onTap(cell);
       }}
       onContextMenu={(e) => e.preventDefault()}
       onPointerDown={press.onPointerDown}
@@ -79,11 +102,18 @@ function CalendarItemView({
         WebkitTouchCallout: 'none',
       }}
     >
-      <span className="calendar-item-gz" style={{ fontSize: sp(21), color: selected ? '#fff' : COLORS.grey }}>
+      {/* Read out instead of the drawn texts, which name the day only in part. */}
+      <span className="sr-only calendar-item-name">{name}</span>
+      <span
+        className="calendar-item-gz"
+        aria-hidden="true"
+        style={{ fontSize: sp(21), color: selected ? '#fff' : COLORS.grey }}
+      >
         {tgStr(cell.tg)}
         {dzStr(cell.dz)}
       </span>
       <span
+        aria-hidden="true"
         className="calendar-item-day"
         style={{
           marginTop: w(6),
@@ -95,6 +125,7 @@ function CalendarItemView({
         {cell.day}
       </span>
       <span
+        aria-hidden="true"
         className="calendar-item-bottom"
         data-kind={bottom.kind}
         style={{
@@ -111,6 +142,7 @@ function CalendarItemView({
       </span>
       {badges(holidayType, bei).map((b) => (
         <span
+          aria-hidden="true"
           key={b.char}
           className="calendar-item-badge"
           data-badge={b.char}
@@ -144,6 +176,7 @@ export const CalendarItem = memo(
   CalendarItemView,
   (a, b) =>
     sameCell(a.cell, b.cell) &&
+    a.tabStop === b.tabStop &&
     a.selected === b.selected &&
     a.dimmed === b.dimmed &&
     a.holidayType === b.holidayType &&
@@ -153,7 +186,49 @@ export const CalendarItem = memo(
     a.onLongPress === b.onLongPress,
 );
 
-/** A press held for `LONG_PRESS_MS` without moving; the click that ends it is swallowed. */
+const HELD_EVENTS = ['pointermove', 'pointerup', 'pointercancel', 'touchmove', 'touchend', 'touchcancel'] as const;
+const AFTER_LIFT_EVENTS = ['touchend', 'mousedown', 'mouseup', 'click'] as const;
+
+/**
+ * After a long press has opened something under the finger, the press keeps the pointer until it
+ * lifts: its moves and its lift reach nothing on the page, and the click that follows the lift is
+ * swallowed wherever it lands. The next press is left alone.
+ */
+export function holdPointerUntilLift(pointerId: number, target: EventTarget = window): void {
+  const held = (e: Event) => {
+    if (e instanceof PointerEvent && e.pointerId !== pointerId) return;
+    e.stopPropagation();
+    if (e.type === 'pointerup' || e.type === 'pointercancel') lifted();
+  };
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    if (e.cancelable) e.preventDefault();
+    if (e.type === 'click') done();
+  };
+  const nextPress = (e: Event) => {
+    if (e instanceof PointerEvent && e.pointerId === pointerId && !liftedYet) return;
+    done();
+  };
+  let liftedYet = false;
+  const opts = { capture: true } as const;
+  function lifted() {
+    liftedYet = true;
+    for (const t of HELD_EVENTS) target.removeEventListener(t, held, opts);
+    for (const t of AFTER_LIFT_EVENTS) target.addEventListener(t, swallow, opts);
+  }
+  function done() {
+    for (const t of HELD_EVENTS) target.removeEventListener(t, held, opts);
+    for (const t of AFTER_LIFT_EVENTS) target.removeEventListener(t, swallow, opts);
+    target.removeEventListener('pointerdown', nextPress, opts);
+  }
+  for (const t of HELD_EVENTS) target.addEventListener(t, held, opts);
+  target.addEventListener('pointerdown', nextPress, opts);
+}
+
+/**
+ * A press held for `LONG_PRESS_MS` without moving; from then on the press belongs to what it opened
+ * (`holdPointerUntilLift`), so the click that ends it is swallowed.
+ */
 function useLongPress(cell: DayInfo, onLongPress: CalendarItemProps['onLongPress']) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -180,10 +255,12 @@ function useLongPress(cell: DayInfo, onLongPress: CalendarItemProps['onLongPress
       cancel();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
+      const pointerId = e.pointerId;
       timer.current = setTimeout(() => {
         timer.current = null;
         start.current = null;
         fired.current = true;
+        holdPointerUntilLift(pointerId);
         onLongPress(cellRef.current, () => mounted.current);
       }, LONG_PRESS_MS);
     },

@@ -7,10 +7,11 @@ import { AddBeiEvent, CalendarSelectDay, type EventClass, eventBus } from '../..
 import { closeApp, freshApp } from '../../../test_support/app';
 import { initPageData } from '../day_info';
 import { CalendarPanel, onLongPressCell } from './calendar_panel';
+import { holdPointerUntilLift } from './calendar_item';
 
 const dialog = vi.hoisted(() => ({ reply: undefined as Record<string, unknown> | undefined, calls: [] as unknown[] }));
 vi.mock('../../../dialog/add_bei_dialog', () => ({
-  addBeiDialog: async (args: unknown) => {
+  addBeiDialog: async (_context: unknown, args: unknown) => {
     dialog.calls.push(args);
     return dialog.reply;
   },
@@ -65,7 +66,11 @@ describe('CalendarPanel', () => {
     expect(cell('2024-12-31').dataset.selected).toBe('1');
     expect(cell('2025-1-1').dataset.dimmed).toBe('0');
     expect([...cell('2025-1-1').querySelectorAll('[data-badge]')].map((b) => b.textContent)).toEqual(['休', '备']);
-    expect(cell('2025-1-1').textContent).toBe('庚午1初二休备');
+    // What is drawn, and, apart from it, what a screen reader says.
+    const drawn = (el: HTMLElement) =>
+      [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent).join('');
+    expect(drawn(cell('2025-1-1'))).toBe('庚午1初二休备');
+    expect(cell('2025-1-1').querySelector('.calendar-item-name')?.textContent).toBe('1月1日 星期三 初二 休 有备注');
   });
 
   it('a tap fires CalendarSelectDay with the cell date', async () => {
@@ -146,5 +151,78 @@ describe('long press', () => {
       { year: 2025, month: 1, day: 8 },
     ]);
     expect(events.got).toEqual([]);
+  });
+});
+
+describe('the pointer of a long press', () => {
+  /** A page with one control under the finger, standing for what the long press opened. */
+  function page() {
+    const root = document.createElement('div');
+    const control = document.createElement('button');
+    root.append(control);
+    document.body.append(root);
+    const got: string[] = [];
+    for (const t of ['pointermove', 'pointerup', 'touchend', 'mouseup', 'click', 'pointerdown']) {
+      control.addEventListener(t, () => got.push(t));
+    }
+    const fire = (type: string, pointerId?: number) =>
+      control.dispatchEvent(
+        pointerId === undefined
+          ? new MouseEvent(type, { bubbles: true, cancelable: true })
+          : new PointerEvent(type, { bubbles: true, cancelable: true, pointerId }),
+      );
+    return { root, got, fire };
+  }
+
+  it.each<[string, [string, number?][], string[]]>([
+    // events after the long press fired (pointer 7), what the control under the finger receives
+    ['moves and the lift, then the click', [['pointermove', 7], ['pointerup', 7], ['mouseup'], ['click']], []],
+    [
+      'a lift with no click, then a new press and its click',
+      [['pointerup', 7], ['pointerdown', 8], ['click']],
+      ['pointerdown', 'click'],
+    ],
+    ['a second click after the swallowed one', [['pointerup', 7], ['click'], ['click']], ['click']],
+    ['another finger moving meanwhile', [['pointermove', 9], ['pointerup', 7], ['click']], ['pointermove']],
+    ['the lift cancelled, then the click', [['pointercancel', 7], ['click'], ['click']], ['click']],
+  ])('%s', (_name, events, received) => {
+    const { root, got, fire } = page();
+    holdPointerUntilLift(7, root);
+    for (const [type, id] of events) fire(type, id);
+    expect(got).toEqual(received);
+    root.remove();
+  });
+
+  it('a press held on a cell opens the editor once and its lift clicks nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      ref.read(userDataProvider).isLogin = true;
+      const selected = listen(CalendarSelectDay);
+      const view = render(
+        <CalendarPanel
+          holidayTypeMap={new Map()}
+          beiList={[]}
+          dayInfoList={initPageData(2025, 1)}
+          holidayUtilsMap={new Map()}
+          year={2025}
+          month={1}
+          day={1}
+        />,
+      );
+      const target = view.container.querySelector('.calendar-item[data-date="2025-1-8"]')!;
+      fireEvent.pointerDown(target, { pointerId: 3, isPrimary: true, pointerType: 'touch' });
+      await act(async () => {
+        vi.advanceTimersByTime(500);
+      });
+      fireEvent.pointerUp(target, { pointerId: 3, isPrimary: true, pointerType: 'touch' });
+      fireEvent.click(target);
+      vi.useRealTimers();
+      await flush();
+      selected.cancel();
+      expect(dialog.calls).toEqual([{ year: 2025, month: 1, day: 8 }]);
+      expect(selected.got).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,14 +1,17 @@
 import type { BeiData } from '../../../data/calendar';
-import { memo } from 'react';
+import { type KeyboardEvent, memo } from 'react';
+import { getSolarMonthDayNum } from '../../../lib/calendar';
 import { sp, w } from '../../../framework/screen';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../session/app_utils';
 import type { HolidayUtils } from '../../../data/holidayUtils';
 import type { DayInfo } from '../day_info';
-import { CalendarItem, CELL_SIZE } from './calendar_item';
-import { COLORS, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
+import { CalendarItem, CELL_SIZE, wantFocus } from './calendar_item';
+import { COLORS, getHolidayType, gridMonth, hasBei, keyTarget, type SolarDate, weekRows } from './calendar_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
+import { QorApp } from '../../../app_root';
 import { log } from '../../../utils/log';
+import { openOnce } from '../../../widget/opener';
 
 export const PANEL_HEIGHT = 700;
 const WEEKDAYS = '日一二三四五六';
@@ -21,6 +24,8 @@ export interface CalendarPanelProps {
   year: number;
   month: number;
   day: number;
+  /** The page the pager shows: its grid holds the keyboard's tab stop. */
+  current?: boolean;
 }
 
 /** A tap selects the cell's date (a cell of a neighbouring month leads there). */
@@ -28,14 +33,26 @@ function onTapCell(cell: DayInfo): void {
   eventBus.fire(new CalendarSelectDay(cell.year, cell.month, cell.day));
 }
 
+/** Arrow, page and Home/End keys select another day as a tap would, and the focus follows it. */
+function onGridKey(e: KeyboardEvent<HTMLDivElement>, from: SolarDate): void {
+  if (e.altKey || e.ctrlKey || e.metaKey) return;
+  const to = keyTarget(e.key, from);
+  if (!to) return;
+  e.preventDefault();
+  wantFocus(to.year, to.month, to.day);
+  eventBus.fire(new CalendarSelectDay(to.year, to.month, to.day));
+}
+
 /** A long press opens the note editor for the cell's date, behind the sign-in gate; a saved note comes back as an event. */
 export async function onLongPressCell(cell: DayInfo, isMounted: () => boolean): Promise<void> {
   try {
-    if (!(await APPUtils.needShowLoginPage())) return;
-    if (!isMounted()) return;
-    const editor = await noteEditorModule();
-    if (!editor || !isMounted()) return;
-    await editor.addBeiDialog({ year: cell.year, month: cell.month, day: cell.day });
+    await openOnce(async () => {
+      if (!(await APPUtils.needShowLoginPage())) return;
+      if (!isMounted()) return;
+      const editor = await noteEditorModule();
+      if (!editor || !isMounted()) return;
+      await editor.addBeiDialog(QorApp.currentContext, { year: cell.year, month: cell.month, day: cell.day });
+    });
   } catch (e) {
     log.error('note editor failed:', e);
   }
@@ -49,13 +66,19 @@ function CalendarPanelView({
   year,
   month,
   day,
+  current = false,
 }: CalendarPanelProps) {
   const own = gridMonth(dayInfoList);
+  // The keyboard's place: the selected day, or the month's last day when the selection lies past it.
+  const focusDay = own ? Math.min(day, getSolarMonthDayNum(own.year, own.month)) : day;
   const rows = weekRows(dayInfoList);
   const holidayUtils = holidayUtilsMap.values().next().value;
   return (
     <div
       className="calendar-panel"
+      role="grid"
+      aria-label={own ? `${own.year}年${own.month}月` : undefined}
+      onKeyDown={(e) => onGridKey(e, own ? { year: own.year, month: own.month, day: focusDay } : { year, month, day })}
       data-month={own ? `${own.year}-${own.month}` : ''}
       style={{
         width: '100%',
@@ -67,11 +90,14 @@ function CalendarPanelView({
     >
       <div
         className="calendar-title-row"
+        role="row"
         style={{ display: 'flex', justifyContent: 'space-evenly', paddingTop: w(16) }}
       >
         {[...WEEKDAYS].map((c, i) => (
           <span
             key={c}
+            role="columnheader"
+            aria-label={`星期${c}`}
             style={{
               width: w(CELL_SIZE),
               textAlign: 'center',
@@ -90,16 +116,19 @@ function CalendarPanelView({
           <div
             key={`${row[0]?.year}-${row[0]?.month}-${row[0]?.day}`}
             className="calendar-row"
+            role="row"
             style={{ display: 'flex', justifyContent: 'space-evenly' }}
           >
             {row.map((cell) => {
               const selected = cell.year === year && cell.month === month && cell.day === day;
+              const ownCell = own !== null && cell.month === own.month;
               return (
                 <CalendarItem
                   key={cell.day}
                   cell={cell}
+                  tabStop={current && ownCell && cell.day === focusDay}
                   selected={selected}
-                  dimmed={own !== null && cell.month !== own.month}
+                  dimmed={own !== null && !ownCell}
                   holidayType={getHolidayType(holidayTypeMap, cell.year, cell.month, cell.day)}
                   bei={hasBei(beiList, cell.year, cell.month, cell.day)}
                   holidayUtils={holidayUtils}
@@ -132,5 +161,7 @@ export const CalendarPanel = memo(
     a.beiList === b.beiList &&
     a.holidayTypeMap === b.holidayTypeMap &&
     a.holidayUtilsMap === b.holidayUtilsMap &&
+    a.current === b.current &&
+    (!a.current || a.day === b.day) &&
     selectedCell(a) === selectedCell(b),
 );

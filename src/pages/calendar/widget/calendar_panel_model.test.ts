@@ -3,7 +3,16 @@ import type { BeiData } from '../../../data/calendar';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { HolidayUtils } from '../../../data/holidayUtils';
 import { type DayInfo, initPageData } from '../day_info';
-import { badges, calendarItemBottom, getHolidayType, gridMonth, hasBei, weekRows } from './calendar_panel_model';
+import {
+  badges,
+  calendarItemBottom,
+  cellName,
+  getHolidayType,
+  gridMonth,
+  hasBei,
+  keyTarget,
+  weekRows,
+} from './calendar_panel_model';
 
 let festivals: HolidayUtils;
 beforeAll(async () => {
@@ -111,5 +120,46 @@ describe('badges', () => {
     const note = { id: 1, year: 2024, month: 5, day: 3 } as BeiData;
     expect(hasBei([note], 2024, 5, 3)).toBe(true);
     expect(hasBei([note], 2024, 6, 3)).toBe(false);
+  });
+});
+
+describe('spoken name of a cell', () => {
+  const zht = new AppLocalizationsZhHant();
+  it.each([
+    // A festival beside the lunar day; the example a user hears.
+    [[2026, 12, 25], 0, false, '12月25日 星期五 十七 圣诞节', '12月25日 星期五 十七 圣诞节'],
+    // A solar term takes the lunar day's place.
+    [[2025, 12, 21], 0, false, '12月21日 星期日 冬至', '12月21日 星期日 冬至'],
+    // A term on a rest day.
+    [[2025, 4, 4], 1, false, '4月4日 星期五 清明 休', '4月4日 星期五 清明 休'],
+    // The first of a lunar month says the month; 休, 班 and a note in order.
+    [[2024, 12, 31], 2, true, '12月31日 星期二 腊月初一 班 有备注', '12月31日 星期二 臘月初一 班 有備註'],
+    [[2025, 1, 30], 1, true, '1月30日 星期四 初二 休 有备注', '1月30日 星期四 初二 休 有備註'],
+  ] as const)('%j (type %i, note %s) is "%s"', ([y, m, d], holidayType, bei, hans, hant) => {
+    const cell = cellOf(y, m, d);
+    expect(cellName(cell, { holidayType, bei, holidayUtils: festivals })).toBe(hans);
+    expect(cellName(cell, { holidayType, bei, holidayUtils: festivals, l10n: zht })).toBe(hant);
+  });
+});
+
+describe('keys that move the selection', () => {
+  it.each([
+    ['ArrowRight', [2025, 1, 31], [2025, 2, 1]],
+    ['ArrowLeft', [2025, 3, 1], [2025, 2, 28]],
+    ['ArrowDown', [2024, 12, 28], [2025, 1, 4]],
+    ['ArrowUp', [2024, 3, 3], [2024, 2, 25]],
+    // A month on keeps the day where the month has it.
+    ['PageDown', [2024, 1, 31], [2024, 2, 29]],
+    ['PageUp', [2025, 1, 15], [2024, 12, 15]],
+    // 2025-01-15 is a Wednesday: its week runs from Sunday the 12th to Saturday the 18th.
+    ['Home', [2025, 1, 15], [2025, 1, 12]],
+    ['End', [2025, 1, 15], [2025, 1, 18]],
+    ['End', [2025, 5, 31], [2025, 5, 31]],
+  ] as const)('%s from %j goes to %j', (key, [year, month, day], to) => {
+    expect(keyTarget(key, { year, month, day })).toEqual({ year: to[0], month: to[1], day: to[2] });
+  });
+
+  it('leaves other keys to the page', () => {
+    expect(keyTarget('a', { year: 2025, month: 1, day: 1 })).toBeNull();
   });
 });

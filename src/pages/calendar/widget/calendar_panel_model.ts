@@ -1,8 +1,9 @@
 /** What one month grid shows, apart from drawing it: rows, badges and the text line of a cell. */
 import { CALENDAR_BLUE, CALENDAR_GREEN, CALENDAR_RED, GREY_9E, NOTE_PURPLE } from '../../../conf/palette';
 import type { BeiData } from '../../../data/calendar';
-import { Day } from '../../../lib/calendar';
+import { Day, getSolarMonthDayNum } from '../../../lib/calendar';
 import type { HolidayUtils } from '../../../data/holidayUtils';
+import { isSimplified } from '../../../gen_l10n/app_localizations';
 import { jieQiStr, type L10n, lunarMonthName, rmcStr } from '../../../utils/l10n_str';
 import { type DayInfo, dayTypeKey, MONTH_CELL } from '../day_info';
 import { log } from '../../../utils/log';
@@ -62,7 +63,8 @@ export function calendarItemBottom(
   return { text: lunarMonthName(cell.lunarMonth, cell.lunarLeap, l10n), kind: 'lunarMonth' };
 }
 
-function firstFestival(cell: DayInfo, utils: HolidayUtils): string | undefined {
+/** The first important festival of a cell's day, if any. */
+export function firstFestival(cell: DayInfo, utils: HolidayUtils): string | undefined {
   const opt = { needImportant: true };
   const day = Day.fromSolar(cell.year, cell.month, cell.day);
   try {
@@ -122,4 +124,89 @@ export function badges(holidayType: number, bei: boolean): Badge[] {
   y += BADGE_GAP;
   if (bei) out.push({ char: '备', color: COLORS.bei, top: y });
   return out;
+}
+
+const WEEKDAY_NAMES = '日一二三四五六';
+
+/**
+ * What a screen reader says for a cell: the date and weekday, the solar term or lunar day, the
+ * festival, 休 or 班, and whether the day has a note, in the shown script (12月25日 星期五 十七 圣诞节).
+ */
+export function cellName(
+  cell: DayInfo,
+  {
+    holidayType,
+    bei,
+    holidayUtils,
+    l10n,
+  }: { holidayType: number; bei: boolean; holidayUtils?: HolidayUtils; l10n?: L10n },
+): string {
+  const shown = calendarItemBottom(cell, holidayUtils, l10n);
+  const parts = [`${cell.month}月${cell.day}日`, `星期${WEEKDAY_NAMES[cell.week]}`];
+  if (cell.hasJieQi) parts.push(shown.text);
+  else if (cell.lunarDay === 1) parts.push(lunarMonthName(cell.lunarMonth, cell.lunarLeap, l10n) + rmcStr(1, l10n));
+  else parts.push(rmcStr(cell.lunarDay, l10n));
+  const festival =
+    shown.kind === 'festival'
+      ? shown.text
+      : cell.hasJieQi && holidayUtils
+        ? firstFestival(cell, holidayUtils)
+        : undefined;
+  if (festival) parts.push(festival);
+  if (holidayType === 1) parts.push('休');
+  if (holidayType === 2) parts.push('班');
+  if (bei) parts.push(isSimplified(l10n) ? '有备注' : '有備註');
+  return parts.join(' ');
+}
+
+export interface SolarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function shiftDays({ year, month, day }: SolarDate, days: number): SolarDate {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day + days);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+function shiftMonth({ year, month, day }: SolarDate, by: number): SolarDate {
+  const index = year * 12 + month - 1 + by;
+  const y = Math.floor(index / 12);
+  const m = index - y * 12 + 1;
+  return { year: y, month: m, day: Math.min(day, getSolarMonthDayNum(y, m)) };
+}
+
+/**
+ * Where a key moves the grid's selection from a date: arrows a day or a week (into the next or last
+ * month at the edges), Page Up / Page Down a month, Home / End the ends of the week (Sunday first).
+ * Null for any other key.
+ */
+export function keyTarget(key: string, from: SolarDate): SolarDate | null {
+  const weekday = () => {
+    const d = new Date(0);
+    d.setUTCFullYear(from.year, from.month - 1, from.day);
+    return d.getUTCDay();
+  };
+  switch (key) {
+    case 'ArrowLeft':
+      return shiftDays(from, -1);
+    case 'ArrowRight':
+      return shiftDays(from, 1);
+    case 'ArrowUp':
+      return shiftDays(from, -7);
+    case 'ArrowDown':
+      return shiftDays(from, 7);
+    case 'PageUp':
+      return shiftMonth(from, -1);
+    case 'PageDown':
+      return shiftMonth(from, 1);
+    case 'Home':
+      return shiftDays(from, -weekday());
+    case 'End':
+      return shiftDays(from, 6 - weekday());
+    default:
+      return null;
+  }
 }

@@ -5,6 +5,7 @@ import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../platform/event';
 import { CalendarTitle, isToday, monthTarget, titleText } from './calendar_title';
+import { setClock } from '../../../utils/clock';
 
 const dialog = vi.hoisted(() => ({ calls: [] as unknown[][], reply: undefined as unknown }));
 vi.mock('../../../dialog/select_day_dialog', () => ({
@@ -20,8 +21,7 @@ let cancel: () => void = () => {};
 
 beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
+  setClock(NOW);
   dialog.calls = [];
   dialog.reply = undefined;
   picked = [];
@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   cancel();
   cleanup();
-  vi.useRealTimers();
+  setClock(null);
   vi.restoreAllMocks();
 });
 
@@ -46,16 +46,16 @@ describe('month targets', () => {
     [2024, 1, 1, '2024-2-1'],
     [2023, 11, 1, '2023-12-1'],
   ] as const)('%i-%i by %i gives %s (today is 2024-1-17)', (year, month, step, expected) => {
-    const t = monthTarget(year, month, step, NOW);
+    const t = monthTarget(year, month, step);
     expect(`${t.year}-${t.month}-${t.day}`).toBe(expected);
   });
 
   it('titles and today', () => {
     expect(titleText(2024, 5)).toBe('2024年05月');
     expect(titleText(999, 12)).toBe('999年12月');
-    expect(isToday({ year: 2024, month: 1, day: 17 }, NOW)).toBe(true);
-    expect(isToday({ year: 2024, month: 1, day: 16 }, NOW)).toBe(false);
-    expect(isToday({ year: 2023, month: 1, day: 17 }, NOW)).toBe(false);
+    expect(isToday({ year: 2024, month: 1, day: 17 })).toBe(true);
+    expect(isToday({ year: 2024, month: 1, day: 16 })).toBe(false);
+    expect(isToday({ year: 2023, month: 1, day: 17 })).toBe(false);
   });
 });
 
@@ -68,6 +68,23 @@ describe('CalendarTitle', () => {
     fireEvent.click(c.querySelector('.calendar-title-next')!);
     await flush();
     expect(picked).toEqual(['2023-12-1', '2024-2-1']);
+  });
+
+  it.each([
+    // shown month, [previous arrow enabled, next arrow enabled], what two taps on each select
+    [10000, 11, [true, false], ['10000-10-1']],
+    [-10000, 2, [false, true], ['-10000-3-1']],
+    [10000, 10, [true, true], ['10000-9-1', '10000-11-1']],
+  ])('at %i-%i the arrows are %j', async (year, month, enabled, selects) => {
+    const { container: c } = render(<CalendarTitle year={year} month={month} day={1} />);
+    const arrows = [
+      c.querySelector<HTMLButtonElement>('.calendar-title-prev')!,
+      c.querySelector<HTMLButtonElement>('.calendar-title-next')!,
+    ];
+    expect(arrows.map((b) => !b.disabled)).toEqual(enabled);
+    for (const b of arrows) fireEvent.click(b);
+    await flush();
+    expect(picked).toEqual(selects);
   });
 
   it('offers 今 on another day of the month; it posts the event and selects today', async () => {

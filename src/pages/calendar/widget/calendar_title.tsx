@@ -6,7 +6,10 @@ import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../platform/event';
 import { IconFont } from '../../../widget/icon_font';
 import { dateDialogModule } from './lazy_dialogs';
+import { clock } from '../../../utils/clock';
+import { inPageSpan } from '../day_info';
 import { log } from '../../../utils/log';
+import { openOnce } from '../../../widget/opener';
 
 export interface CalendarTitleProps {
   year: number;
@@ -20,11 +23,8 @@ export interface SolarDate {
   day: number;
 }
 
-const today = (now: Date): SolarDate => ({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
-
-export function isToday({ year, month, day }: SolarDate, now: Date = new Date()): boolean {
-  const t = today(now);
-  return year === t.year && month === t.month && day === t.day;
+export function isToday(d: SolarDate): boolean {
+  return clock.isToday(d);
 }
 
 /** 2024年05月; the year without leading zeros. */
@@ -33,7 +33,7 @@ export function titleText(year: number, month: number): string {
 }
 
 /** The date an arrow moves to: today in the current month, else the 1st. */
-export function monthTarget(year: number, month: number, step: 1 | -1, now: Date = new Date()): SolarDate {
+export function monthTarget(year: number, month: number, step: 1 | -1): SolarDate {
   let y = year;
   let m = month + step;
   if (m < 1) {
@@ -43,7 +43,7 @@ export function monthTarget(year: number, month: number, step: 1 | -1, now: Date
     m = 1;
     y++;
   }
-  const t = today(now);
+  const t = clock.today();
   return { year: y, month: m, day: y === t.year && m === t.month ? t.day : 1 };
 }
 
@@ -51,24 +51,30 @@ function select(d: SolarDate): void {
   eventBus.fire(new CalendarSelectDay(d.year, d.month, d.day));
 }
 
-export function goMonth(props: CalendarTitleProps, step: 1 | -1, now: Date = new Date()): void {
-  select(monthTarget(props.year, props.month, step, now));
+/** Whether an arrow leads to a month the pager can show. */
+export function canGoMonth(props: CalendarTitleProps, step: 1 | -1): boolean {
+  return inPageSpan(monthTarget(props.year, props.month, step));
 }
 
-export function goToday(now: Date = new Date()): void {
+export function goMonth(props: CalendarTitleProps, step: 1 | -1): void {
+  if (canGoMonth(props, step)) select(monthTarget(props.year, props.month, step));
+}
+
+export function goToday(): void {
   Event.postEvent('event_click_today');
-  select(today(now));
+  select(clock.today());
 }
 
 /** The title tap: the date dialog on the shown date; a picked date is selected, a cancel does nothing. */
 export async function pickDate(props: CalendarTitleProps): Promise<void> {
-  const dialog = await dateDialogModule();
-  if (!dialog) return;
-  const result = await dialog.showSelectDayDialog(QorApp.currentContext, {
-    year: props.year,
-    month: props.month,
-    day: props.day,
-    isSolar: true,
+  const result = await openOnce(async () => {
+    const dialog = await dateDialogModule();
+    return dialog?.showSelectDayDialog(QorApp.currentContext, {
+      year: props.year,
+      month: props.month,
+      day: props.day,
+      isSolar: true,
+    });
   });
   if (result == null) return;
   select({ year: result.year, month: result.month, day: result.day });
@@ -79,6 +85,7 @@ const SIDE = 178;
 /** The bar above the month pager: previous and next month, the title with the date dialog, and 今. */
 export function CalendarTitle(props: CalendarTitleProps) {
   const arrow: CSSProperties = { height: w(40), padding: 0, display: 'flex', alignItems: 'center' };
+  const [canPrev, canNext] = [canGoMonth(props, -1), canGoMonth(props, 1)];
   return (
     <div
       className="calendar-title"
@@ -94,16 +101,17 @@ export function CalendarTitle(props: CalendarTitleProps) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <button
           type="button"
-          className="calendar-title-prev"
+          className="calendar-title-prev hit-area"
           aria-label="上个月"
+          disabled={!canPrev}
           onClick={() => goMonth(props, -1)}
-          style={arrow}
+          style={{ ...arrow, opacity: canPrev ? 1 : 0.3 }}
         >
           <IconFont code={58881} size={w(38)} color={ICON_MUTED} />
         </button>
         <button
           type="button"
-          className="calendar-title-text"
+          className="calendar-title-text hit-area"
           onClick={() => {
             pickDate(props).catch((e) => log.error('date dialog:', e));
           }}
@@ -113,10 +121,11 @@ export function CalendarTitle(props: CalendarTitleProps) {
         </button>
         <button
           type="button"
-          className="calendar-title-next"
+          className="calendar-title-next hit-area"
           aria-label="下个月"
+          disabled={!canNext}
           onClick={() => goMonth(props, 1)}
-          style={arrow}
+          style={{ ...arrow, opacity: canNext ? 1 : 0.3 }}
         >
           <IconFont code={58882} size={w(38)} color={ICON_MUTED} />
         </button>
@@ -127,7 +136,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <div style={{ width: w(SIDE), flex: 'none', display: 'flex', paddingLeft: w(30) }}>
           <button
             type="button"
-            className="calendar-title-today"
+            className="calendar-title-today hit-area"
             onClick={() => goToday()}
             style={{
               width: w(32),

@@ -5,6 +5,7 @@ import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_
 import { Day } from '../../../lib/calendar';
 import { Event } from '../../../platform/event';
 import { _DetailPanelState, DetailPanel } from './detail_panel';
+import { setClock } from '../../../utils/clock';
 
 const dialog = vi.hoisted(() => ({
   calls: [] as unknown[][],
@@ -23,7 +24,7 @@ let hour = 10;
 
 beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  _DetailPanelState.now = () => new Date(2024, 0, 1, hour, 30);
+  setClock(() => new Date(2024, 0, 1, hour, 30));
   dialog.calls = [];
   dialog.reply = undefined;
   dialog.next = null;
@@ -32,7 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  _DetailPanelState.now = () => new Date();
+  setClock(null);
 });
 
 const text = (c: HTMLElement, sel: string) => c.querySelector(sel)?.textContent;

@@ -16,6 +16,8 @@ import {
   termTimeText,
 } from './detail_panel_model';
 import { hourDialogModule } from './lazy_dialogs';
+import { clock } from '../../../utils/clock';
+import { openOnce } from '../../../widget/opener';
 
 export const ITEM_BG = '/assets/imges/calendar/item_bg.png';
 
@@ -31,7 +33,7 @@ export class _DetailPanelState extends State<DetailPanelProps> {
   lunarDay!: number;
   lunarMonth!: number;
   isRun!: boolean;
-  gzList: number[] = [];
+  gzList!: DetailData['gzList'];
   weekIndex!: number;
   constellation!: number;
   preJiqi!: number;
@@ -39,8 +41,6 @@ export class _DetailPanelState extends State<DetailPanelProps> {
   preJiqiTime!: Moment;
   nextJieQiTime!: Moment;
   lastDate = { month: -1, year: -1, day: -1 };
-  /** The device clock; the hour pillar is that of its hour at the computation. */
-  static now: () => Date = () => new Date();
 
   /** Runs at the start of each build: recomputes only when the view's date has changed. */
   update(): void {
@@ -53,22 +53,19 @@ export class _DetailPanelState extends State<DetailPanelProps> {
 
   initData(): void {
     const { year, month, day } = this.widget;
-    const data: DetailData = computeDetail(year, month, day, _DetailPanelState.now().getHours());
+    const data: DetailData = computeDetail(year, month, day, clock.now().getHours());
     Object.assign(this, data);
   }
 
   /** The hour card: pick another hour pillar of the day; a cancel keeps the shown one. */
   async onTapHour(): Promise<void> {
-    Event.postEvent('event_select_hours');
-    const dialog = await hourDialogModule();
-    if (!dialog || !this.mounted) return;
     const opened = this.lastDate;
-    const result = await dialog.showSelectHourTGDialog(
-      QorApp.currentContext,
-      this.dayTg,
-      this.gzList[6],
-      this.gzList[7],
-    );
+    const result = await openOnce(async () => {
+      Event.postEvent('event_select_hours');
+      const dialog = await hourDialogModule();
+      if (!dialog || !this.mounted) return null;
+      return dialog.showSelectHourTGDialog(QorApp.currentContext, this.dayTg, this.gzList[6], this.gzList[7]);
+    });
     // A pillar picked for another date's stem does not belong to the date shown now.
     if (result == null || !this.mounted || this.lastDate !== opened) return;
     this.setState(() => {
@@ -150,21 +147,36 @@ function TermRow({ className, index, time }: { className: string; index: number;
   );
 }
 
-const CARD_NAMES = ['year', 'month', 'day', 'hour'] as const;
-
 function RightWidget({ state }: { state: _DetailPanelState }) {
+  const [yearTg, yearDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = state.gzList;
+  const cards = [
+    { name: 'year', tg: yearTg, dz: yearDz },
+    { name: 'month', tg: monthTg, dz: monthDz },
+    { name: 'day', tg: dayTg, dz: dayDz },
+    { name: 'hour', tg: hourTg, dz: hourDz },
+  ];
   return (
     <div className="detail-right" style={{ width: w(295), display: 'flex', justifyContent: 'space-evenly' }}>
-      {CARD_NAMES.map((name, i) => (
-        <PillarCard key={name} state={state} i={i} />
+      {cards.map(({ name, tg, dz }, i) => (
+        <PillarCard key={name} state={state} i={i} name={name} tg={tg} dz={dz} />
       ))}
     </div>
   );
 }
 
-function PillarCard({ state, i }: { state: _DetailPanelState; i: number }) {
-  const tg = state.gzList[2 * i];
-  const dz = state.gzList[2 * i + 1];
+function PillarCard({
+  state,
+  i,
+  name,
+  tg,
+  dz,
+}: {
+  state: _DetailPanelState;
+  i: number;
+  name: string;
+  tg: number;
+  dz: number;
+}) {
   const style: CSSProperties = {
     width: w(68),
     height: w(191),
@@ -190,7 +202,7 @@ function PillarCard({ state, i }: { state: _DetailPanelState; i: number }) {
       </span>
     </>
   );
-  const className = `pillar-card pillar-${CARD_NAMES[i]}`;
+  const className = `pillar-card pillar-${name}`;
   if (i !== 3) {
     return (
       <div className={className} data-gz={`${tg}-${dz}`} style={style}>

@@ -19,7 +19,7 @@ export interface DetailData {
   lunarMonth: number;
   isRun: boolean;
   /** Year stem, year branch, month stem, month branch, day stem, day branch, hour stem, hour branch. */
-  gzList: number[];
+  gzList: [number, number, number, number, number, number, number, number];
   weekIndex: number;
   constellation: number;
   preJiqi: number;

@@ -25,12 +25,15 @@ export function MonthPager({
   height,
   pageKey,
   buildPage,
+  hasPage = () => true,
 }: {
   controller: PageController;
   curPage: number;
   height: string;
   pageKey: (index: number) => string;
   buildPage: (index: number) => ReactNode;
+  /** Whether a page exists at an index; the pager does not move onto one that does not. */
+  hasPage?: (index: number) => boolean;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -49,7 +52,10 @@ export function MonthPager({
   });
   useEffect(() => controller.addListener(apply), [controller, apply]);
 
-  const bounds = () => [Math.max(0, shownPage.current - 1), shownPage.current + 1] as const;
+  const bounds = () => {
+    const at = shownPage.current;
+    return [at > 0 && hasPage(at - 1) ? at - 1 : at, hasPage(at + 1) ? at + 1 : at] as const;
+  };
 
   const release = (velocity: number) => {
     const width = viewport.current?.clientWidth || 1;
@@ -105,7 +111,9 @@ export function MonthPager({
     const [lo, hi] = bounds();
     controller.dragTo(Math.min(hi, Math.max(lo, g.page0 - dx / width)));
     g.samples.push({ t: e.timeStamp, x: e.clientX });
-    while (g.samples.length > 2 && e.timeStamp - g.samples[0].t > VELOCITY_WINDOW_MS) g.samples.shift();
+    while (g.samples.length > 2 && e.timeStamp - (g.samples[0]?.t ?? e.timeStamp) > VELOCITY_WINDOW_MS) {
+      g.samples.shift();
+    }
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -114,18 +122,18 @@ export function MonthPager({
     gesture.current = null;
     if (!g.dragging) return;
     let velocity = 0;
-    if (!cancelled) {
-      const first = g.samples[0];
+    const first = g.samples[0];
+    const last = g.samples.at(-1);
+    if (!cancelled && first && last) {
       const dt = e.timeStamp - first.t;
       if (dt > 0) velocity = (e.clientX - first.x) / dt;
       // A finger that stopped before lifting does not fling.
-      const last = g.samples[g.samples.length - 1];
       if (e.timeStamp - last.t > VELOCITY_WINDOW_MS) velocity = 0;
     }
     release(velocity);
   };
 
-  const pages = [curPage - 1, curPage, curPage + 1].filter((i) => i >= 0);
+  const pages = [curPage - 1, curPage, curPage + 1].filter((i) => i >= 0 && (i === curPage || hasPage(i)));
   const keys = pages.map((i, n) => {
     const k = pageKey(i);
     return pages.slice(0, n).some((j) => pageKey(j) === k) ? `${k}#${i}` : k;
@@ -165,6 +173,8 @@ export function MonthPager({
             key={keys[n]}
             className="month-pager-page"
             data-page={i - curPage}
+            // Pages beside the shown one are out of view: out of reach of Tab and screen readers too.
+            inert={i !== curPage}
             style={{
               position: 'absolute',
               top: 0,

@@ -1,4 +1,5 @@
 /** Motion of a scroll wheel, in rows: position 0 shows the first row in the middle. */
+import { prefersReducedMotion } from '../utils/motion';
 
 /** How far past an end the wheel follows a finger, as a share of the finger's way. */
 export const OVERSCROLL_FACTOR = 0.35;
@@ -49,7 +50,8 @@ export function visibleRows(pos: number, count: number, radius: number): number[
   return rows;
 }
 
-/** The time (ms) a wheel takes to glide over `rows` rows. */
-export const glideMs = (rows: number): number => Math.min(500, 180 + 60 * Math.sqrt(Math.abs(rows)));
+/** The time (ms) a wheel takes to glide over `rows` rows; none when the user asked for less motion. */
+export const glideMs = (rows: number): number =>
+  prefersReducedMotion() ? 0 : Math.min(500, 180 + 60 * Math.sqrt(Math.abs(rows)));
 
 export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { clampIndex, rubberBand, settleIndex, velocityOf, visibleRows } from './wheel_motion';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clampIndex, glideMs, rubberBand, settleIndex, velocityOf, visibleRows } from './wheel_motion';
 
 describe('wheel motion', () => {
   it.each([
@@ -36,5 +36,21 @@ describe('wheel motion', () => {
     expect(visibleRows(1500.5, 2999, 3.5)).toEqual([1497, 1498, 1499, 1500, 1501, 1502, 1503, 1504]);
     expect(visibleRows(0, 2999, 3.5)).toEqual([0, 1, 2, 3, 4]);
     expect(visibleRows(0, 0, 3.5)).toEqual([]);
+  });
+});
+
+describe('glide time', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const asking = (reduce: boolean) =>
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q === '(prefers-reduced-motion: reduce)' }));
+
+  it.each([
+    [false, 1, 240],
+    [false, 100, 500],
+    [true, 1, 0],
+    [true, 100, 0],
+  ])('with less motion asked %s, %i rows take %i ms', (reduce, rows, ms) => {
+    asking(reduce);
+    expect(glideMs(rows)).toBe(ms);
   });
 });

@@ -7,8 +7,8 @@
  *   ...; await fake.settle();
  */
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
-import { ChannelWebPlugin } from '../channel';
-import { type JsonMap, VemuChannel, VemuPlatform } from './vemu';
+import { ChannelWebPlugin } from '../platform/channel';
+import { type JsonMap, VemuChannel, VemuPlatform } from '../platform/vemu/vemu';
 
 export interface FakeCall {
   method: string;

@@ -3,8 +3,8 @@
  * a message text as the SDK would, and every call is recorded.
  */
 import { CapacitorException, type ExceptionCode } from '@capacitor/core';
-import { ChannelWebPlugin } from '../channel';
-import { UmengLinkChannel, UmengLinkPlatform } from './umeng_link';
+import { ChannelWebPlugin } from '../platform/channel';
+import { UmengLinkChannel, UmengLinkPlatform } from '../platform/ulink/umeng_link';
 
 export class FakeUmengLinkNative extends ChannelWebPlugin {
   readonly calls: string[] = [];

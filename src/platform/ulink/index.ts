@@ -1,7 +1,0 @@
-export {
-  type LinkMessage,
-  type LinkMessageHandler,
-  UmengLink,
-  UmengLinkChannel,
-  UmengLinkPlatform,
-} from './umeng_link';
