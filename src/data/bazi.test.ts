@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rowsOf, sqliteRequestCount } from '../platform/sqlite';
+import { deleteDatabase, rowsOf, sqliteRequestCount } from '../platform/sqlite';
 import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
 import { BAZI_LIST_COLUMN_NAMES, BaziDb, type ChartColumns, type ChartWrites, PENDING } from './bazi';
 import { DatabaseUnavailableError } from './database_file';
+import { readMemoryFile, writeMemoryFile } from '../platform/sqlite/memory';
+
+const FILE = '/documents/bazi.db';
 
 const NOW = new Date('2025-05-10T04:00:00Z');
 const NOW_S = NOW.getTime() / 1000;
@@ -305,6 +308,29 @@ describe('BaziDb', () => {
       };
       await expect(store.writeCharts(writes)).rejects.toThrow(message);
       expect((await store.queryRecord())!.map((r) => [r.uuid, r.name])).toEqual([['u-old', '旧']]);
+    });
+
+    it('on a file found damaged, keeps it aside, makes a new one and writes the batch there', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await store.writeCharts({ add: Array.from({ length: 200 }, (_, i) => newChart(`旧${i}`, `u-old-${i}`)) });
+      const [[root]] = (await store.db!.select("select rootpage from sqlite_master where name = 'bazi_list'")).rows as [
+        [number],
+      ];
+      const [[pageSize]] = (await store.db!.select('PRAGMA page_size')).rows as [[number]];
+      await store.db!.close();
+      // The table's root page overwritten, the schema intact: the file opens, its rows cannot be written.
+      const damaged = readMemoryFile(FILE)!.slice();
+      damaged.fill(0xee, (root - 1) * pageSize, root * pageSize);
+      writeMemoryFile(FILE, damaged);
+      await store.initDb();
+      let replaced = 0;
+      store.file.onReplaced = () => replaced++;
+
+      const ids = await store.writeCharts({ add: [newChart('新', 'u-new')] });
+      expect([ids, replaced, store.file.recreated]).toEqual([[1], 1, true]);
+      expect(readMemoryFile(`${FILE}.broken`)).toEqual(damaged);
+      expect((await store.queryRecord())!.map((r) => r.uuid)).toEqual(['u-new']);
+      await deleteDatabase(`${FILE}.broken`);
     });
   });
 });
