@@ -364,7 +364,7 @@ export class HttpUtils {
   }
 
   private static _netFailure(e: unknown): NetException {
-    showToast(NET_TOAST);
+    showToast(tr(NET_TOAST, '您的網絡異常，請稍候再試！'));
     log.info('网络异常!', errorText(e));
     return new NetException(errorText(e));
   }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { getUinfo } from '../api/account';
 import { createBazi } from '../api/bazi';
 import { AppData } from '../data/app';
@@ -196,7 +197,7 @@ const actions: Action[] = [
       user().avatar = '/static/old.jpg';
       const s = track(new _UInfoPageState().attach({}, () => {}));
       return {
-        tap: () => s.onRowTap(s.items[0]),
+        tap: () => s.onRowTap(at(s.items, 0)),
         done: () => user().avatar.includes('user_header/'),
         // A session that ended has cleared the picture with the rest of the sign-in.
         kept: (ended) => [user().avatar, ended ? '' : '/static/old.jpg'],

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at, must } from '../../test_support/must';
 import { BaziDb, type BaziRow } from '../bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
@@ -73,7 +74,7 @@ const local = (name: string, uuid: string, serverId = 0, updateTime = SERVER_NOW
   localChart(bazi, name, uuid, serverId, updateTime, unsent);
 const remote = remoteChart;
 
-const rows = async (): Promise<BaziRow[]> => (await BaziDb.instance.queryRecord())!;
+const rows = async (): Promise<BaziRow[]> => must(await BaziDb.instance.queryRecord(), 'the chart rows');
 const shown = (s: ShownCharts) => s.list.map((i) => i.name);
 
 /**
@@ -105,13 +106,13 @@ describe('sync', () => {
     const s = await syncOnce();
     const requests = await sent();
     expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/add_list']);
-    expect(requests[1][1]).toEqual({
+    expect(at(requests, 1)[1]).toEqual({
       bazis: [
         { name: '张三', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-a', unkownHour: false },
         { name: '李四', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-b', unkownHour: false },
       ],
     });
-    expect(Object.keys((requests[1][1].bazis as JsonMap[])[0])).toEqual([
+    expect(Object.keys(at(at(requests, 1)[1].bazis as JsonMap[], 0))).toEqual([
       'name',
       'sex',
       'birthday',
@@ -137,7 +138,7 @@ describe('sync', () => {
     expect(shown(s)).toEqual(['李四']);
     const requests = await sent();
     expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/delete_list']);
-    expect(requests[1][1]).toEqual({ uuids: ['u-gone'] });
+    expect(at(requests, 1)[1]).toEqual({ uuids: ['u-gone'] });
     expect((await rows()).map((r) => r.uuid)).toEqual(['u-kept']);
   });
 
@@ -146,9 +147,9 @@ describe('sync', () => {
     await local('张三', 'u-1', copy.id as number, SERVER_NOW);
     const s = await syncOnce();
     expect(s.list.map((i) => [i.name, i.birthday, i.sex, i.tag])).toEqual([['王五', '2000-1-1', -1, 'W']]);
-    const [row] = await rows();
+    const row = at(await rows(), 0);
     expect(row).toMatchObject({ name: '王五', birthday: '2000-1-1', sex: -1, updateTime: SERVER_NOW + 50 });
-    expect(s.list[0].id).toBe(row.id);
+    expect(at(s.list, 0).id).toBe(row.id);
     expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
   });
 
@@ -159,10 +160,10 @@ describe('sync', () => {
     await syncOnce();
     const requests = await sent();
     expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/update_list']);
-    expect(requests[1][1]).toEqual({
+    expect(at(requests, 1)[1]).toEqual({
       bazis: [{ id: copy.id, name: '张三丰', sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: true }],
     });
-    const [row] = await rows();
+    const row = at(await rows(), 0);
     expect(row).toMatchObject({ id: info.id, serverId: copy.id, name: '张三丰', updateTime: SERVER_NOW });
   });
 
@@ -171,8 +172,8 @@ describe('sync', () => {
     await local('张三丰', 'u-1', 0, SERVER_NOW - 10);
     await syncOnce();
     const requests = await sent();
-    expect((requests[1][1].bazis as JsonMap[])[0].id).toBe(copy.id);
-    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
+    expect(at(at(requests, 1)[1].bazis as JsonMap[], 0).id).toBe(copy.id);
+    expect(at(await rows(), 0)).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
   });
 
   it('gives a chart whose upload reply was lost, unchanged since, the server’s id without a request', async () => {
@@ -180,8 +181,8 @@ describe('sync', () => {
     await local('张三', 'u-1', 0, SERVER_NOW - 50);
     const s = await syncOnce();
     expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
-    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW - 50 });
-    expect(s.list[0].serverId).toBe(copy.id);
+    expect(at(await rows(), 0)).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW - 50 });
+    expect(at(s.list, 0).serverId).toBe(copy.id);
   });
 
   it('leaves a chart with equal update times alone', async () => {
@@ -203,7 +204,7 @@ describe('sync', () => {
     ]);
     const row = (await rows()).find((r) => r.uuid === 'u-new')!;
     expect(row).toMatchObject({ name: '赵六', updateTime: SERVER_NOW - 5, flag: 0 });
-    expect(s.list[1].id).toBe(row.id);
+    expect(at(s.list, 1).id).toBe(row.id);
   });
 
   it('posts a locally deleted chart with delete_list and then removes its row; requests leave in order', async () => {
@@ -241,11 +242,11 @@ describe('sync', () => {
     await control('/__control/fail', { path, mode, times: 1 });
     const first = await syncOnce();
     expect(shown(first)).toEqual(['张三']);
-    expect((await rows())[0]).toMatchObject({ serverId: 0, updateTime: 100 });
+    expect(at(await rows(), 0)).toMatchObject({ serverId: 0, updateTime: 100 });
     await syncOnce();
     expect((await sent()).map(([p]) => p)).toEqual(next);
-    expect((await rows())[0]).toMatchObject({ uuid: 'u-a', updateTime: SERVER_NOW });
-    expect((await rows())[0].serverId).not.toBe(0);
+    expect(at(await rows(), 0)).toMatchObject({ uuid: 'u-a', updateTime: SERVER_NOW });
+    expect(at(await rows(), 0).serverId).not.toBe(0);
   });
 
   it('keeps a locally deleted row when delete_list fails, and sends it again next time', async () => {
@@ -360,7 +361,7 @@ describe('no chart blocks another', () => {
         for (const [name, uuid] of [
           ['张三', 'u-a'],
           ['李四', 'u-b'],
-        ]) {
+        ] as const) {
           const copy = await remote(name, uuid, SERVER_NOW - 50);
           await local(uuid === 'u-a' ? LONG : '李四四', uuid, copy.id as number, SERVER_NOW - 10, true);
         }
@@ -462,7 +463,7 @@ describe('no chart blocks another', () => {
       () => syncOnce(),
     );
     expect((await sent()).map(([p]) => p)).toEqual([LIST]);
-    expect((await rows())[0]).toMatchObject({ serverId: 0, name: '张三丰' });
+    expect(at(await rows(), 0)).toMatchObject({ serverId: 0, name: '张三丰' });
     expect(copy.id).not.toBe(0);
   });
 });
@@ -483,14 +484,14 @@ describe('server replies', () => {
     } finally {
       hide();
     }
-    expect((await rows())[0]).toMatchObject({ serverId: 31, name: '张三丰', updateTime: SERVER_NOW + 5 });
+    expect(at(await rows(), 0)).toMatchObject({ serverId: 31, name: '张三丰', updateTime: SERVER_NOW + 5 });
     expect([edited.serverId, edited.updateTime]).toEqual([31, SERVER_NOW + 5]);
     expect([info.serverId, info.updateTime]).toEqual([31, SERVER_NOW]);
     // The edit goes up with the next sync, named by the server's id.
     await remote('张三', 'u-1', SERVER_NOW);
     await syncOnce();
-    const [, [, body]] = await sent();
-    expect(body.bazis).toEqual([expect.objectContaining({ id: (await rows())[0].serverId, name: '张三丰' })]);
+    const [, body] = at(await sent(), 1);
+    expect(body.bazis).toEqual([expect.objectContaining({ id: at(await rows(), 0).serverId, name: '张三丰' })]);
   });
 });
 
@@ -539,7 +540,7 @@ describe('posts of the chart entry page', () => {
   ])('%s', async (_name, post, told, [refused, isSync, pending], next) => {
     const record = await post();
     expect(toasts).toEqual(told);
-    const [row] = await rows();
+    const row = at(await rows(), 0);
     expect([record.syncRefused, row?.isSync, row?.pending]).toEqual([refused, isSync, pending]);
     await syncOnce();
     expect((await sent()).map(([p]) => p)).toEqual(next);
@@ -669,7 +670,7 @@ describe('charts and accounts', () => {
         const info = await local('张三', 'u-1', 0, 100);
         await control('/__control/fail', { path: ADD_LIST, mode: 500, times: 1 });
         await syncOnce();
-        expect((await rows())[0]).toMatchObject({ serverId: 0, pending: 1 });
+        expect(at(await rows(), 0)).toMatchObject({ serverId: 0, pending: 1 });
         await offline('/calendar/bazi/delete', 1);
         await charts.remove(info);
         await syncOnce();

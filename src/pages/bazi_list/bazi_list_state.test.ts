@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { tempDir } from '../../test_support/temp_dir';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
@@ -92,7 +93,7 @@ describe('load', () => {
       ['Alice', 'u-3'],
       ['曾国藩', 'u-4'],
       ['李四', 'u-5'],
-    ]) {
+    ] as const) {
       await local(name, uuid);
     }
     const s = await openPage();
@@ -122,7 +123,7 @@ describe('load', () => {
       '/calendar/bazi/delete_list',
       '/calendar/bazi/add_list',
     ]);
-    expect(s.list[0].serverId).toBeGreaterThan(0);
+    expect(at(s.list, 0).serverId).toBeGreaterThan(0);
   });
 
   it.each([
@@ -272,8 +273,8 @@ describe('actions', () => {
   it('opens, edits and adds through the router; the add button posts its analytics event', async () => {
     await local('张三', 'u-1');
     const s = await openPage();
-    s.onOpen(s.list[0]);
-    s.onEdit(s.list[0]);
+    s.onOpen(at(s.list, 0));
+    s.onEdit(at(s.list, 0));
     s.onAddChart();
     expect(pushed).toEqual([
       ['/bazi_info', s.list[0]],
