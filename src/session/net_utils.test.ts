@@ -80,7 +80,7 @@ describe('NetUtils.checkLogin', () => {
   ])('%s', async (_case, before, answer, result, wasAsked, pushed, after, told) => {
     Object.assign(user(), before);
     if (answer === 'session gone') AppData.instance.token = GONE_SESSION;
-    else if (answer) await fail('checkLogin', answer);
+    else if (typeof answer === 'object' && answer !== null) await fail('checkLogin', answer);
     await expect(NetUtils.checkLogin()).resolves.toBe(result);
     expect(api.checkLogin).toHaveBeenCalledTimes(wasAsked ? 1 : 0);
     if (wasAsked) expect(api.checkLogin).toHaveBeenCalledWith({});

@@ -103,7 +103,7 @@ describe('the paged list views', () => {
 
   it('notice rows show the title and the date', async () => {
     const reply = await real.noticeList(FIRST);
-    const [newest] = reply?.items as { title: string; createTime: string }[];
+    const [newest] = (reply?.items ?? []) as { title: string; createTime: string }[];
     expect(reply?.totalPage).toBe(2);
     const c = await show(<NoticePage />);
     expect(c.querySelector('.notice-title')?.textContent).toBe(newest?.title);

@@ -229,7 +229,7 @@ describe('signing in', () => {
       (s: _LoginPageState) => s.doWebChatLogin(),
       'event_webchat_login',
       ['initSDK {"appid":"wx0000000000000000","provider":"webchat","service":"oauth"}', 'login {"provider":"webchat"}'],
-      ['/account/wxapp/login', 'webchat', 'wechat'],
+      ['/account/wxapp/login', 'webchat', 'wechat'] as const,
     ],
     [
       'google',
@@ -239,14 +239,14 @@ describe('signing in', () => {
         'initSDK {"provider":"google","appid":"000000000000-dev.apps.googleusercontent.com","service":"oauth"}',
         'login {"provider":"google"}',
       ],
-      ['/account/google/login', 'google', 'google'],
+      ['/account/google/login', 'google', 'google'] as const,
     ],
     [
       'apple',
       (s: _LoginPageState) => s.doAppleLogin(),
       'event_apple_login',
       ['login {"provider":"apple"}'],
-      ['/account/apple/login', 'apple', 'apple'],
+      ['/account/apple/login', 'apple', 'apple'] as const,
     ],
   ])(
     '%s: posts the code, fills the record, closes the spinner and the page',

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { at } from '../../test_support/must';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../../data/app';
@@ -102,11 +103,11 @@ describe('the settings rows', () => {
 
   it('signed out: the account row and the last row open the sign-in page', async () => {
     const s = open();
-    s.items[0].callback();
+    at(s.items, 0).callback();
     await flush();
     expect(stack()).toEqual(['/calendar', '/setting', '/login']);
     router.pop();
-    s.items[3].callback();
+    at(s.items, 3).callback();
     expect(stack()).toEqual(['/calendar', '/setting', '/login']);
     expect(await accountPaths()).toEqual([]);
   });
@@ -114,11 +115,11 @@ describe('the settings rows', () => {
   it('signed in: the account row opens the account page, about opens about', async () => {
     await signIn();
     const s = open();
-    s.items[0].callback();
+    at(s.items, 0).callback();
     await flush();
     expect(stack()).toEqual(['/calendar', '/setting', '/account']);
     router.pop();
-    s.items[2].callback();
+    at(s.items, 2).callback();
     expect(stack()).toEqual(['/calendar', '/setting', '/about']);
   });
 });
@@ -179,7 +180,7 @@ describe('signing out', () => {
     await signIn();
     const token = AppData.instance.token;
     const s = open();
-    s.items[3].callback();
+    at(s.items, 3).callback();
     await vi.waitFor(() => expect(user().isLogin).toBe(false));
     expect(await server.sent()).toEqual([['/account/user/loginOut', {}]]);
     // The session is gone on the server too.
@@ -189,7 +190,7 @@ describe('signing out', () => {
     expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
     expect(refreshes).toBe(1);
     s.checkLogoutText(user());
-    expect(s.items[3].text).toBe('登录');
+    expect(at(s.items, 3).text).toBe('登录');
     expect(stack()).toEqual(['/calendar', '/setting']);
     await flush();
     expect(modalHost.count).toBe(0);
@@ -202,35 +203,36 @@ describe('signing out', () => {
       () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'html' }),
       [NETWORK],
     ],
-    [
-      'fails with a status',
-      () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 500 }),
-      ['操作失败，请稍后再试'],
-    ],
+    ['fails with a status', () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 500 }), []],
     [
       'fails with a reply code',
       () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'ret' }),
-      ['操作失败，请稍后再试'],
+      [],
     ],
-    // The stand-in's texts are not written for users; a server text that is follows the toast.
+    // The stand-in writes no text for users.
     [
       'fails with a reply code and a text for the user',
       () => api.loginOut.mockRejectedValue(new ProtocoltException(1500, '服务繁忙')),
-      ['操作失败，请稍后再试（服务繁忙）'],
+      [],
+    ],
+    [
+      'finds the session already ended',
+      () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'ret', ret: 1803 }),
+      [],
     ],
   ])(
-    'the request %s: signed out here all the same, the token gone, told unless the client did',
+    'the request %s: signed out here all the same, the token gone, nothing said beyond the client',
     async (_case, arrange, told) => {
       await arrange();
       await signIn();
       const s = open();
-      s.items[3].callback();
-      await vi.waitFor(() => expect(toasts).toEqual(told));
+      at(s.items, 3).callback();
+      await vi.waitFor(() => expect(refreshes).toBe(1));
       expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
       expect([AppData.instance.token, existsSync(LocalCache.pathOf('token'))]).toEqual(['', false]);
       expect(refreshes).toBe(1);
       s.checkLogoutText(user());
-      expect(s.items[3].text).toBe('登录');
+      expect(at(s.items, 3).text).toBe('登录');
       expect(toasts).toEqual(told);
       await flush();
       expect(modalHost.count).toBe(0);

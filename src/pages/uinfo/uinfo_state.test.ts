@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
@@ -114,7 +115,7 @@ describe('the personal-info rows', () => {
       [labels[0], 1],
       [labels[1], 2],
     ]);
-    await s.items[1].callback();
+    await at(s.items, 1).callback();
     expect(router.location).toBe('/change_nick');
   });
 });
@@ -203,7 +204,7 @@ describe('the avatar flow', () => {
     async (_case, arrange, told) => {
       await arrange();
       const s = open();
-      s.onRowTap(s.items[0]);
+      s.onRowTap(at(s.items, 0));
       await vi.waitFor(() => expect(toasts).toEqual([told]));
       expect(user().avatar).toBe('');
       expect(events).toEqual([]);
@@ -241,7 +242,7 @@ describe('the avatar flow', () => {
       failure(await s.changeAvatar().catch((e: unknown) => e));
       expect(user().avatar).toBe('/static/user_header/old.jpg');
       expect(events).toEqual([]);
-      s.onRowTap(s.items[0]);
+      s.onRowTap(at(s.items, 0));
       await vi.waitFor(() => expect(account.updateUinfo).toHaveBeenCalledTimes(2));
       await vi.waitFor(() => expect(toasts).toEqual(told));
       expect(user().avatar).toBe('/static/user_header/old.jpg');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../../test_support/must';
 import { userDataProvider } from '../../../data/user_data';
 import { type ProviderRef, providerStore } from '../../../framework/provider';
 import { AddBeiEvent, CalendarSelectDay, type EventClass, eventBus } from '../../../receiver/event_bus';
@@ -128,7 +129,7 @@ describe('CalendarPanel redraws', () => {
 });
 
 describe('long press', () => {
-  const cell = initPageData(2025, 1)[10];
+  const cell = at(initPageData(2025, 1), 10);
 
   it('signed out: the gate opens sign-in and no editor', async () => {
     await onLongPressCell(cell, () => true);

@@ -10,6 +10,7 @@ import { clock } from '../../../utils/clock';
 import { inPageSpan } from '../day_info';
 import { log } from '../../../utils/log';
 import { openOnce } from '../../../widget/opener';
+import { addedTexts } from '../../../gen_l10n/added_texts';
 
 export interface CalendarTitleProps {
   year: number;
@@ -102,7 +103,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <button
           type="button"
           className="calendar-title-prev hit-area"
-          aria-label="上个月"
+          aria-label={addedTexts.prevMonth()}
           disabled={!canPrev}
           onClick={() => goMonth(props, -1)}
           style={{ ...arrow, opacity: canPrev ? 1 : 0.3 }}
@@ -122,7 +123,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <button
           type="button"
           className="calendar-title-next hit-area"
-          aria-label="下个月"
+          aria-label={addedTexts.nextMonth()}
           disabled={!canNext}
           onClick={() => goMonth(props, 1)}
           style={{ ...arrow, opacity: canNext ? 1 : 0.3 }}
