@@ -468,22 +468,20 @@ describe('paging while notes change', () => {
 describe('on the stand-in server', () => {
   const LIST = '/calendar/note/list';
   const fail = (path: string, fault: JsonMap) => server.control('/__control/fail', { path, ...fault, times: 1 });
-  /** Adds notes for the signed-in user; gives them as the server lists them. */
-  async function stored(...notes: BeiData[]): Promise<BeiData[]> {
-    const out: BeiData[] = [];
-    for (const n of notes) {
-      const { id: _, createTime: __, ...fields } = n;
-      out.push((await real.addNote({ note: fields }))?.note as BeiData);
-    }
-    return out;
-  }
+  /** Adds notes for the signed-in user, side by side; gives them, in the order given, as the server lists them. */
+  const stored = (...notes: BeiData[]): Promise<BeiData[]> =>
+    Promise.all(
+      notes.map(
+        async ({ id: _, createTime: __, ...fields }) => (await real.addNote({ note: fields }))?.note as BeiData,
+      ),
+    );
   /** The ids of the server's notes of a year, in its order. */
   const serverIds = async (year: number) =>
     (((await real.listNote({ year, pageIndex: 1, pageSize: 100 }))?.notes ?? []) as BeiData[]).map((n) => n.id);
   /** A page on the server's notes, once its first page is in. */
   async function open(): Promise<_BeiListPageState> {
     const s = new _BeiListPageState().attach({}, () => {});
-    await vi.waitFor(() => expect(s.totalPage).not.toBe(-1));
+    await vi.waitFor(() => expect(s.totalPage).not.toBe(-1), { interval: 5 });
     return s;
   }
 
@@ -639,7 +637,7 @@ describe('on the stand-in server', () => {
   async function scrollToEnd(s: _BeiListPageState) {
     for (let i = 0; i < 10 && s.hasMore; i++) {
       s.scrollController.update(1000, 1000);
-      await vi.waitFor(() => expect(s.loading).toBe(false));
+      await vi.waitFor(() => expect(s.loading).toBe(false), { interval: 5 });
     }
   }
 
