@@ -259,7 +259,7 @@ describe('BaziDb', () => {
       await add('旧', 'u-old');
       const gone = await add('去', 'u-gone');
       const before = sqliteRequestCount();
-      const ids = await store.writeCharts({
+      const { ids, updated } = await store.writeCharts({
         removeIds: [gone],
         add: [
           newChart('甲', 'u-1'),
@@ -273,6 +273,7 @@ describe('BaziDb', () => {
       });
       expect(sqliteRequestCount() - before).toBe(1);
       expect(ids).toEqual([gone + 1, null, gone + 2]);
+      expect(updated).toEqual([true, true]);
       const rows = (await store.queryRecord())!.map((r) => [
         r.uuid,
         r.name,
@@ -326,7 +327,7 @@ describe('BaziDb', () => {
       let replaced = 0;
       store.file.onReplaced = () => replaced++;
 
-      const ids = await store.writeCharts({ add: [newChart('新', 'u-new')] });
+      const { ids } = await store.writeCharts({ add: [newChart('新', 'u-new')] });
       expect([ids, replaced, store.file.recreated]).toEqual([[1], 1, true]);
       expect(readMemoryFile(`${FILE}.broken`)).toEqual(damaged);
       expect((await store.queryRecord())!.map((r) => r.uuid)).toEqual(['u-new']);

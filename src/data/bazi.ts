@@ -168,12 +168,26 @@ function insertValues(r: ChartColumns): SqlParam[] {
   ];
 }
 
+/** Columns written over the row of a UUID; `ifPending` and `ifUpdateTime` keep a row changed meanwhile as it is. */
+export interface UuidUpdate {
+  columns: BaziColumnValues;
+  uuid: string;
+  ifPending?: number;
+  ifUpdateTime?: number;
+}
+
+/** What `writeCharts` did: the new rows' ids in the order of `add` (null: left out), and which updates took. */
+export interface ChartWriteResult {
+  ids: (number | null)[];
+  updated: boolean[];
+}
+
 /** What one `writeCharts` call writes. */
 export interface ChartWrites {
   /** The server's own copies of charts new here. */
   add?: readonly ChartColumns[];
-  /** Columns written over the row of each UUID. */
-  updateByUuid?: readonly { columns: BaziColumnValues; uuid: string }[];
+  /** Columns written over the row of each UUID; with a guard, only while the row still holds what was read. */
+  updateByUuid?: readonly UuidUpdate[];
   /** Rows deleted outright. */
   removeIds?: readonly number[];
 }
@@ -273,23 +287,33 @@ export class BaziDb {
    * New charts go in as the server's own copies (no unsent change); one whose UUID is stored already (a chart
    * added here meanwhile) is left out and its id is null. Gives the new rows' ids in the order of `add`.
    */
-  async writeCharts({ add = [], updateByUuid = [], removeIds = [] }: ChartWrites): Promise<(number | null)[]> {
+  async writeCharts({ add = [], updateByUuid = [], removeIds = [] }: ChartWrites): Promise<ChartWriteResult> {
     for (const c of add) checkPillarIndices(c.pillars);
     for (const id of removeIds) assertInteger(id, 'A chart id');
-    // One prepared statement per set of assigned columns.
-    const updates = new Map<string, SqlParam[][]>();
-    for (const { columns, uuid } of updateByUuid) {
+    // One prepared statement per set of assigned columns and guards; `at` remembers each update's place.
+    const updates = new Map<string, { rows: SqlParam[][]; at: number[] }>();
+    for (const [i, { columns, uuid, ifPending, ifUpdateTime }] of updateByUuid.entries()) {
       const { assignments, values } = assignmentsOf(columns);
-      const sql = `UPDATE  bazi_list set ${assignments}  WHERE uuid =?`;
-      updates.set(sql, [...(updates.get(sql) ?? []), [...values, uuid]]);
+      const guards: [string, number][] = [];
+      if (ifPending !== undefined) guards.push([' and pending=?', ifPending]);
+      if (ifUpdateTime !== undefined) guards.push([' and updateTime=?', ifUpdateTime]);
+      const sql = `UPDATE  bazi_list set ${assignments}  WHERE uuid =?${guards.map(([g]) => g).join('')}`;
+      const group = updates.get(sql) ?? { rows: [], at: [] };
+      group.rows.push([...values, uuid, ...guards.map(([, v]) => v)]);
+      group.at.push(i);
+      updates.set(sql, group);
     }
     const db = await this.file.database();
-    const [inserted = []] = await db.batch([
+    const [inserted = [], ...rest] = await db.batch([
       { sql: INSERT_SERVER_COPY, rows: add.map((c) => [...insertValues(c), PENDING.none]) },
-      ...[...updates].map(([sql, rows]) => ({ sql, rows })),
+      ...[...updates].map(([sql, { rows }]) => ({ sql, rows })),
       { sql: DELETE_ONE, rows: removeIds.map((id) => [id]) },
     ]);
-    return inserted.map((r) => (r.changes > 0 ? r.lastInsertRowId : null));
+    const updated = updateByUuid.map(() => false);
+    for (const [g, { at }] of [...updates.values()].entries()) {
+      for (const [k, i] of at.entries()) updated[i] = (rest[g]?.[k]?.changes ?? 0) > 0;
+    }
+    return { ids: inserted.map((r) => (r.changes > 0 ? r.lastInsertRowId : null)), updated };
   }
 
   /** Writes the given columns of the chart with this row id. */

@@ -495,6 +495,45 @@ describe('server replies', () => {
   });
 });
 
+describe('an edit made while the list request is on its way', () => {
+  /** The sync reads the rows, then the user edits the chart before the server's list comes. */
+  function editAfterRead(): void {
+    const read = BaziDb.instance.queryAccount.bind(BaziDb.instance);
+    vi.spyOn(BaziDb.instance, 'queryAccount').mockImplementationOnce(async () => {
+      const before = await read();
+      await BaziDb.instance.updateRecordByUUid({ name: '张三丰', pending: 1, updateTime: SERVER_NOW + 60 }, 'u-1');
+      return before;
+    });
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'is not overwritten by a newer server copy',
+      async () => {
+        const copy = await remote('王五', 'u-1', SERVER_NOW + 50);
+        await local('张三', 'u-1', copy.id as number, SERVER_NOW, false);
+      },
+    ],
+    [
+      'is not confirmed as the copy the server already holds',
+      async () => {
+        await remote('张三', 'u-1', SERVER_NOW - 50);
+        await local('张三', 'u-1', 0, SERVER_NOW - 50);
+      },
+    ],
+  ])('%s, and goes up with the next sync', async (_what, given) => {
+    await given();
+    editAfterRead();
+    const s = await syncOnce();
+    expect(at(await rows(), 0)).toMatchObject({ name: '张三丰', pending: 1 });
+    expect(s.list.map((i) => i.name)).not.toContain('王五');
+    await syncOnce();
+    const requests = await sent();
+    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/update_list']);
+    expect(at(await rows(), 0)).toMatchObject({ name: '张三丰', pending: 0 });
+  });
+});
+
 describe('a large list reply', () => {
   it('a new device stores 1,000 server charts in a bounded number of worker round trips', async () => {
     const charts1000 = Array.from({ length: 1000 }, (_, i) => chart(`名${i}`, `u-${i}`, { sex: i % 2 ? 1 : -1 }));

@@ -15,7 +15,7 @@ import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { errorText, log } from '../../utils/log';
 import { addedTexts } from '../../gen_l10n/added_texts';
 import { showToast } from '../../utils/toast';
-import { type BaziColumnValues, BaziDb, type BaziRow, PENDING } from '../bazi';
+import { BaziDb, type BaziRow, PENDING, type UuidUpdate } from '../bazi';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -127,7 +127,7 @@ export class SyncRun {
     // What the reply changes on the device is written in one go once every row has been looked at.
     const readings = new NameReadings();
     const copies: BaziListInfo[] = [];
-    const columns: { columns: BaziColumnValues; uuid: string }[] = [];
+    const columns: UuidUpdate[] = [];
     const serverIds = new Map<string, number>();
     for (const r of rows) {
       const uuid = rowText(r, 'uuid');
@@ -161,7 +161,15 @@ export class SyncRun {
       if (unsent && !differs(r, server, false)) {
         // The server already holds what the row holds (an add whose reply was lost).
         const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : rowInt(r, 'updateTime');
-        if (sid > 0) columns.push({ columns: { pending: PENDING.none, updateTime: t }, uuid });
+        // Confirmed only while the row is as read: an edit made meanwhile stays unsent.
+        if (sid > 0) {
+          columns.push({
+            columns: { pending: PENDING.none, updateTime: t },
+            uuid,
+            ifPending: PENDING.unsent,
+            ifUpdateTime: rowInt(r, 'updateTime'),
+          });
+        }
       } else if (unsent) {
         if (sid === 0) log.warn(`chart list: server chart of row ${id} has no id; not updated`);
         else if (this.sendable(engine, r)) plan.updateList.push(r);
@@ -177,8 +185,13 @@ export class SyncRun {
       .map((c) => tryNetDataToBaziInfo(engine, c, readings))
       .filter((i): i is BaziListInfo => i !== null);
     if (!this.live()) return false;
-    const stored = await storeServerCopies({ add: added, rewrite: copies, columns, removeIds: settled });
-    this.showServerCopies(copies, serverIds, added, stored);
+    const { stored, rewritten } = await storeServerCopies({ add: added, rewrite: copies, columns, removeIds: settled });
+    this.showServerCopies(
+      copies.filter((_, i) => rewritten[i]),
+      serverIds,
+      added,
+      stored,
+    );
 
     this.track(this.doServerDelete(plan.deleteList));
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);

@@ -336,22 +336,29 @@ describe('the chart store', () => {
   });
 
   it('stores the server’s copies, other columns and deletes in one request, leaving out a uuid already stored', async () => {
+    // A confirmed row: the server's copy may replace it.
     const held = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '旧' }));
-    await held.saveToLocalDb();
+    await held.saveToLocalDb(true);
     const gone = netDataToBaziInfo(bazi, chart({ uuid: 'u-gone' }));
     await gone.saveToLocalDb(true);
     const fresh = netDataToBaziInfo(bazi, chart({ uuid: 'u-new', id: 8, updateTime: undefined }));
     const twin = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '重' }));
     const changed = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '单雄信', updateTime: '1700000500' }));
     const before = sqliteRequestCount();
-    const stored = await storeServerCopies({
+    const { stored, rewritten } = await storeServerCopies({
       add: [fresh, twin],
       rewrite: [changed],
       columns: [{ columns: { serverId: 55 }, uuid: 'u-new' }],
       removeIds: [gone.id],
     });
     expect(sqliteRequestCount() - before).toBe(1);
-    expect([stored, fresh.id, twin.id, fresh.updateTime]).toEqual([[true, false], gone.id + 1, 0, 0]);
+    expect([stored, rewritten, fresh.id, twin.id, fresh.updateTime]).toEqual([
+      [true, false],
+      [true],
+      gone.id + 1,
+      0,
+      0,
+    ]);
     const rows = (await store.queryRecord())!.map((r) => [
       r.uuid,
       r.name,

@@ -1,6 +1,14 @@
 /** The saved chart record: conversion from chart objects, pinyin of the name, index letter and its bazi.db row. */
 import { pinyin } from 'pinyin-pro';
-import { type BaziColumnValues, BaziDb, type BaziRow, type ChartColumns, PENDING, uuidV4 } from '../../data/bazi';
+import {
+  type BaziColumnValues,
+  BaziDb,
+  type BaziRow,
+  type ChartColumns,
+  PENDING,
+  type UuidUpdate,
+  uuidV4,
+} from '../../data/bazi';
 import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
 import { solarMonthDays } from '../../lib/checks';
 import { errorText, log, privateValue } from '../../utils/log';
@@ -103,10 +111,10 @@ export class BaziListInfo {
 export interface ServerCopies {
   /** The server's copies of charts new here; one whose UUID is stored already is left out. */
   add?: readonly BaziListInfo[];
-  /** The server's copies written over the rows of their UUIDs. */
+  /** The server's copies written over the rows of their UUIDs, unless a row took a change here meanwhile. */
   rewrite?: readonly BaziListInfo[];
   /** Other columns written over the row of a UUID. */
-  columns?: readonly { columns: BaziColumnValues; uuid: string }[];
+  columns?: readonly UuidUpdate[];
   /** Rows deleted outright. */
   removeIds?: readonly number[];
 }
@@ -114,29 +122,31 @@ export interface ServerCopies {
 /**
  * Writes what the server's list says, as `saveToLocalDb(true)` and `updateToLocalDb(true)` do, in one
  * transaction of the store (one request): all of it or, when a write fails, none (the error is thrown). Each
- * added record that was stored takes its new id; gives, per added record, whether it was stored (false when a
- * row of its UUID was there already: a chart added here meanwhile, left as it is).
+ * added record that was stored takes its new id. Gives, per added record, whether it was stored (false when a
+ * row of its UUID was there already: a chart added here meanwhile, left as it is), and per rewrite whether it
+ * took (false when the row holds a change made here since it was read).
  */
 export async function storeServerCopies({
   add = [],
   rewrite = [],
   columns = [],
   removeIds = [],
-}: ServerCopies): Promise<boolean[]> {
-  const updates = rewrite.map((r) => {
+}: ServerCopies): Promise<{ stored: boolean[]; rewritten: boolean[] }> {
+  const updates = rewrite.map((r): UuidUpdate => {
     if (r.uuid === '') throw new Error(`chart row ${r.id} has no uuid to be written by`);
-    return { columns: r.rowColumns(true), uuid: r.uuid };
+    return { columns: r.rowColumns(true), uuid: r.uuid, ifPending: PENDING.none };
   });
-  const ids = await BaziDb.instance.writeCharts({
+  const { ids, updated } = await BaziDb.instance.writeCharts({
     add: add.map((r) => newChartOf(r, r.updateTime === 0 ? nowSeconds() : r.updateTime)),
     updateByUuid: [...updates, ...columns],
     removeIds,
   });
-  return add.map((r, i) => {
+  const stored = add.map((r, i) => {
     const id = ids[i] ?? null;
     if (id !== null) r.id = id;
     return id !== null;
   });
+  return { stored, rewritten: updated.slice(0, updates.length) };
 }
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
