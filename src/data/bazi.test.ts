@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rowsOf } from '../platform/sqlite';
+import { deleteDatabase, rowsOf, sqliteRequestCount } from '../platform/sqlite';
 import { dropBaziDb, openFreshBaziDb } from '../test_support/bazi_db';
-import { BAZI_LIST_COLUMN_NAMES, BaziDb } from './bazi';
+import { BAZI_LIST_COLUMN_NAMES, BaziDb, type ChartColumns, type ChartWrites, PENDING } from './bazi';
 import { DatabaseUnavailableError } from './database_file';
+import { readMemoryFile, writeMemoryFile } from '../platform/sqlite/memory';
+
+const FILE = '/documents/bazi.db';
 
 const NOW = new Date('2025-05-10T04:00:00Z');
 const NOW_S = NOW.getTime() / 1000;
@@ -234,5 +237,101 @@ describe('BaziDb', () => {
       store.addRecord([0, 0, 0, 0, 0, 0, 0, 1.5], '1990-1-1', '0:0:0', 'a', 'a', 'a', 0, 1, false, 0, ''),
     ).rejects.toThrow(/integer/);
     expect(await store.queryRecord()).toEqual([]);
+  });
+
+  describe('writeCharts', () => {
+    const newChart = (name: string, uuid: string, extra: Partial<ChartColumns> = {}): ChartColumns => ({
+      pillars: PILLARS,
+      birthday: '1990-5-7',
+      hour: '8:30:0',
+      name,
+      namePinyin: `${name} pinyin`,
+      namePy: 'np',
+      serverId: 7,
+      sex: 1,
+      unkownHour: false,
+      updateTime: 1_700_000_000,
+      uuid,
+      ...extra,
+    });
+
+    it('inserts server copies, rewrites and deletes in one request, leaving out a UUID already stored', async () => {
+      await add('旧', 'u-old');
+      const gone = await add('去', 'u-gone');
+      const before = sqliteRequestCount();
+      const { ids, updated } = await store.writeCharts({
+        removeIds: [gone],
+        add: [
+          newChart('甲', 'u-1'),
+          newChart('重', 'u-old'),
+          newChart('乙', 'u-2', { updateTime: 0, unkownHour: true }),
+        ],
+        updateByUuid: [
+          { columns: { name: '新名', updateTime: 5 }, uuid: 'u-old' },
+          { columns: { serverId: 99 }, uuid: 'u-1' },
+        ],
+      });
+      expect(sqliteRequestCount() - before).toBe(1);
+      expect(ids).toEqual([gone + 1, null, gone + 2]);
+      expect(updated).toEqual([true, true]);
+      const rows = (await store.queryRecord())!.map((r) => [
+        r.uuid,
+        r.name,
+        r.serverId,
+        r.updateTime,
+        r.unknownHour,
+        r.pending,
+      ]);
+      // The row added here keeps its unsent mark; the server's copies have none.
+      expect(rows).toEqual([
+        ['u-old', '新名', 12, 5, 0, PENDING.unsent],
+        ['u-1', '甲', 99, 1_700_000_000, 0, PENDING.none],
+        ['u-2', '乙', 7, NOW_S, 1, PENDING.none],
+      ]);
+      // The fixed columns are those of a single insert.
+      const one = (await row(gone + 1))!;
+      expect([one.groupId, one.flag, one.isSync, one.wuhe, one.sanhui]).toEqual([0, 0, 1, 0, 0]);
+    });
+
+    it.each<[string, { add?: Partial<ChartColumns>[]; update?: Record<string, string | number> }, RegExp]>([
+      ['a chart without eight pillars', { add: [{ pillars: [1, 2] }] }, /8 pillar indices/],
+      ['a column that is not of the table', { update: { 'name=1,flag': 2 } }, /Not a column/],
+      ['an update without columns', { update: { uuid: 'u-x' } }, /at least one column/],
+      ['a NULL for a NOT NULL column', { add: [{ name: null as unknown as string }] }, /NOT NULL/],
+    ])('writes nothing at all for %s', async (_what, bad, message) => {
+      await add('旧', 'u-old');
+      const writes: ChartWrites = {
+        add: [newChart('甲', 'u-1'), ...(bad.add ?? []).map((b) => newChart('坏', 'u-bad', b))],
+        updateByUuid: [
+          { columns: { name: '改' }, uuid: 'u-old' },
+          ...(bad.update ? [{ columns: bad.update, uuid: 'u-old' }] : []),
+        ],
+      };
+      await expect(store.writeCharts(writes)).rejects.toThrow(message);
+      expect((await store.queryRecord())!.map((r) => [r.uuid, r.name])).toEqual([['u-old', '旧']]);
+    });
+
+    it('on a file found damaged, keeps it aside, makes a new one and writes the batch there', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await store.writeCharts({ add: Array.from({ length: 200 }, (_, i) => newChart(`旧${i}`, `u-old-${i}`)) });
+      const [[root]] = (await store.db!.select("select rootpage from sqlite_master where name = 'bazi_list'")).rows as [
+        [number],
+      ];
+      const [[pageSize]] = (await store.db!.select('PRAGMA page_size')).rows as [[number]];
+      await store.db!.close();
+      // The table's root page overwritten, the schema intact: the file opens, its rows cannot be written.
+      const damaged = readMemoryFile(FILE)!.slice();
+      damaged.fill(0xee, (root - 1) * pageSize, root * pageSize);
+      writeMemoryFile(FILE, damaged);
+      await store.initDb();
+      let replaced = 0;
+      store.file.onReplaced = () => replaced++;
+
+      const { ids } = await store.writeCharts({ add: [newChart('新', 'u-new')] });
+      expect([ids, replaced, store.file.recreated]).toEqual([[1], 1, true]);
+      expect(readMemoryFile(`${FILE}.broken`)).toEqual(damaged);
+      expect((await store.queryRecord())!.map((r) => r.uuid)).toEqual(['u-new']);
+      await deleteDatabase(`${FILE}.broken`);
+    });
   });
 });

@@ -100,6 +100,10 @@ const INSERT =
   '(serverId, uuid, groupId, name, name_pinyin, name_py, sex, birthday, hour, unknownHour, nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz, flag,isSync, wuhe, sichong, liuhe, liuchong, tiandiehe, anhe, anchong, sanhe, sanhui, updateTime)\n' +
   'VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,?,?);\n' +
   '\t\t';
+// The server's own copy of a chart: no unsent change; a chart the device stored meanwhile (same UUID) is kept.
+const INSERT_SERVER_COPY = `${INSERT.replace('updateTime)\n', 'updateTime, pending)\n')
+  .replace('?,?,?);', '?,?,?,?)')
+  .trimEnd()}\nON CONFLICT(uuid) DO NOTHING`;
 const SOFT_DELETE = 'UPDATE  bazi_list set flag=1,updateTime=?,pending=1  WHERE id = ?';
 /** The rows of the account signed in (not those an ended session left). */
 const ACCOUNT = `pending <> ${PENDING.ended}`;
@@ -164,6 +168,50 @@ function insertValues(r: ChartColumns): SqlParam[] {
   ];
 }
 
+/** Columns written over the row of a UUID; `ifPending` and `ifUpdateTime` keep a row changed meanwhile as it is. */
+export interface UuidUpdate {
+  columns: BaziColumnValues;
+  uuid: string;
+  ifPending?: number;
+  ifUpdateTime?: number;
+}
+
+/** What `writeCharts` did: the new rows' ids in the order of `add` (null: left out), and which updates took. */
+export interface ChartWriteResult {
+  ids: (number | null)[];
+  updated: boolean[];
+}
+
+/** What one `writeCharts` call writes. */
+export interface ChartWrites {
+  /** The server's own copies of charts new here. */
+  add?: readonly ChartColumns[];
+  /** Columns written over the row of each UUID; with a guard, only while the row still holds what was read. */
+  updateByUuid?: readonly UuidUpdate[];
+  /** Rows deleted outright. */
+  removeIds?: readonly number[];
+}
+
+function checkPillarIndices(pillars: readonly number[]): void {
+  if (pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${pillars.length}`);
+  for (const [i, p] of pillars.entries()) assertInteger(p, `Pillar index ${i}`);
+}
+
+/** The assignments of an update and their values; an update time of 0 becomes now. */
+function assignmentsOf(map: BaziColumnValues): { assignments: string; values: SqlParam[] } {
+  const entries = (map instanceof Map ? [...map.entries()] : Object.entries(map)).filter(
+    ([k]) => k !== 'id' && k !== 'uuid',
+  );
+  // Keys become SQL text, so only the table's own column names pass.
+  const unknown = entries.map(([k]) => k).filter((k) => !BAZI_LIST_COLUMN_NAMES.includes(k));
+  if (unknown.length > 0) throw new Error(`Not a column of bazi_list: ${unknown.join(', ')}`);
+  if (entries.length === 0) throw new Error('A chart update needs at least one column besides id and uuid');
+  return {
+    assignments: entries.map(([k]) => `${k}=?`).join(','),
+    values: entries.map(([k, v]) => (k === 'updateTime' && v === 0 ? nowSeconds() : v)),
+  };
+}
+
 export class BaziDb {
   static _instance: BaziDb | null = null;
 
@@ -216,8 +264,7 @@ export class BaziDb {
     updateTime: number,
     uuid: string,
   ): Promise<number> {
-    if (pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${pillars.length}`);
-    for (const [i, p] of pillars.entries()) assertInteger(p, `Pillar index ${i}`);
+    checkPillarIndices(pillars);
     const db = await this.file.database();
     const values = insertValues({
       pillars,
@@ -236,21 +283,37 @@ export class BaziDb {
   }
 
   /**
-   * Inserts the server's own copies of charts (rows without unsent change) in one transaction: every one
-   * or, when one fails (a uuid already stored), none. Gives their new row ids, in order.
+   * Writes what a list reply changes, in one transaction (one request): every write or, when one fails, none.
+   * New charts go in as the server's own copies (no unsent change); one whose UUID is stored already (a chart
+   * added here meanwhile) is left out and its id is null. Gives the new rows' ids in the order of `add`.
    */
-  async addServerRecords(records: readonly ChartColumns[]): Promise<number[]> {
-    if (records.length === 0) return [];
-    for (const r of records) {
-      if (r.pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${r.pillars.length}`);
-      for (const [i, p] of r.pillars.entries()) assertInteger(p, `Pillar index ${i}`);
+  async writeCharts({ add = [], updateByUuid = [], removeIds = [] }: ChartWrites): Promise<ChartWriteResult> {
+    for (const c of add) checkPillarIndices(c.pillars);
+    for (const id of removeIds) assertInteger(id, 'A chart id');
+    // One prepared statement per set of assigned columns and guards; `at` remembers each update's place.
+    const updates = new Map<string, { rows: SqlParam[][]; at: number[] }>();
+    for (const [i, { columns, uuid, ifPending, ifUpdateTime }] of updateByUuid.entries()) {
+      const { assignments, values } = assignmentsOf(columns);
+      const guards: [string, number][] = [];
+      if (ifPending !== undefined) guards.push([' and pending=?', ifPending]);
+      if (ifUpdateTime !== undefined) guards.push([' and updateTime=?', ifUpdateTime]);
+      const sql = `UPDATE  bazi_list set ${assignments}  WHERE uuid =?${guards.map(([g]) => g).join('')}`;
+      const group = updates.get(sql) ?? { rows: [], at: [] };
+      group.rows.push([...values, uuid, ...guards.map(([, v]) => v)]);
+      group.at.push(i);
+      updates.set(sql, group);
     }
     const db = await this.file.database();
-    const [inserted = []] = await db.batch([
-      { sql: INSERT, rows: records.map((r) => insertValues(r)) },
-      { sql: `UPDATE  bazi_list set pending=${PENDING.none}  WHERE uuid =?`, rows: records.map((r) => [r.uuid]) },
+    const [inserted = [], ...rest] = await db.batch([
+      { sql: INSERT_SERVER_COPY, rows: add.map((c) => [...insertValues(c), PENDING.none]) },
+      ...[...updates].map(([sql, { rows }]) => ({ sql, rows })),
+      { sql: DELETE_ONE, rows: removeIds.map((id) => [id]) },
     ]);
-    return inserted.map((result) => result.lastInsertRowId);
+    const updated = updateByUuid.map(() => false);
+    for (const [g, { at }] of [...updates.values()].entries()) {
+      for (const [k, i] of at.entries()) updated[i] = (rest[g]?.[k]?.changes ?? 0) > 0;
+    }
+    return { ids: inserted.map((r) => (r.changes > 0 ? r.lastInsertRowId : null)), updated };
   }
 
   /** Writes the given columns of the chart with this row id. */
@@ -264,16 +327,8 @@ export class BaziDb {
   }
 
   private async update(map: BaziColumnValues, key: 'id' | 'uuid', value: number | string): Promise<void> {
-    const entries = (map instanceof Map ? [...map.entries()] : Object.entries(map)).filter(
-      ([k]) => k !== 'id' && k !== 'uuid',
-    );
-    // Keys become SQL text, so only the table's own column names pass.
-    const unknown = entries.map(([k]) => k).filter((k) => !BAZI_LIST_COLUMN_NAMES.includes(k));
-    if (unknown.length > 0) throw new Error(`Not a column of bazi_list: ${unknown.join(', ')}`);
-    if (entries.length === 0) throw new Error('A chart update needs at least one column besides id and uuid');
+    const { assignments, values } = assignmentsOf(map);
     const db = await this.file.database();
-    const assignments = entries.map(([k]) => `${k}=?`).join(',');
-    const values = entries.map(([k, v]) => (k === 'updateTime' && v === 0 ? nowSeconds() : v));
     await db.run(`UPDATE  bazi_list set ${assignments}  WHERE ${key} =?`, [...values, value]);
   }
 

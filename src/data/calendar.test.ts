@@ -1,25 +1,65 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listNote } from '../api/bei';
-import { getHolidayList } from '../api/calendar';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addNote, delNote } from '../api/bei';
 import { deleteDatabase, rowsOf } from '../platform/sqlite';
+import { startTestServer, type TestServer } from '../test_support/dev_server';
+import { type JsonMap, NetException } from '../utils/http_utils';
 import { type BeiData, CalendarDb, localIsoNow, parseBeiData } from './calendar';
 
-vi.mock('../api/calendar', () => ({ getHolidayList: vi.fn() }));
-vi.mock('../api/bei', () => ({ listNote: vi.fn() }));
-
-const holidayApi = vi.mocked(getHolidayList);
-const noteApi = vi.mocked(listNote);
+// Both requests reach the stand-in server, counted here (its log leaves out forced failures); a test may
+// answer one itself with a reply the server never gives.
+const calls = vi.hoisted(() => ({ getHolidayList: vi.fn(), listNote: vi.fn() }));
+vi.mock('../api/calendar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/calendar')>()),
+  getHolidayList: calls.getHolidayList,
+}));
+vi.mock('../api/bei', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/bei')>()),
+  listNote: calls.listNote,
+}));
+const real = {
+  ...(await vi.importActual<typeof import('../api/calendar')>('../api/calendar')),
+  ...(await vi.importActual<typeof import('../api/bei')>('../api/bei')),
+};
+const holidayApi = calls.getHolidayList;
+const noteApi = calls.listNote;
 
 const NOW = new Date(2025, 4, 10, 12, 0, 0);
 const HOUR = 3_600_000;
 const OLD = '{"1-1":1}';
-const NEW = '{"5-1":1,"4-27":2}';
+/** The server's holidays of 2025. */
+let NEW: string;
 
+let server: TestServer;
+let users = 0;
 let store: CalendarDb;
+
+/** Makes a path fail so. */
+const fail = (path: string, fault: JsonMap) => server.control('/__control/fail', { path, ...fault });
+// An HTML page where the envelope belongs is a failure on the way.
+const OFFLINE = { mode: 'html' };
+
+/** Adds a note of May 2025 for the signed-in user on the server; gives it as the server lists it. */
+async function serverNote(over: Record<string, unknown> = {}): Promise<JsonMap> {
+  const { id: _, createTime: __, ...fields } = note(over);
+  const reply = await addNote({ note: fields });
+  return reply?.note as JsonMap;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  NEW = String((await real.getHolidayList({ year: 2025 }))?.data);
+});
+
+afterAll(async () => {
+  await server.close();
+});
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
+  await server.signIn(`calendar-${++users}`);
+  holidayApi.mockImplementation(real.getHolidayList);
+  noteApi.mockImplementation(real.listNote);
   CalendarDb._instance = null;
   store = CalendarDb.instance;
   await store.initDb();
@@ -29,6 +69,7 @@ afterEach(async () => {
   await store.whenWritten();
   await store.db?.close();
   await deleteDatabase('/documents/calendar.db');
+  await server.control('/__control/clear');
   vi.useRealTimers();
   vi.restoreAllMocks();
   holidayApi.mockReset();
@@ -60,22 +101,23 @@ describe('holidays', () => {
     ['a day in the future', -24, false],
   ])('a row %s is fetched again: %s', async (_name, hours, fetched) => {
     await putHolidayRow(2025, OLD, ago(hours));
-    holidayApi.mockResolvedValue({ data: NEW });
     const got = await store.getYearHoliday(2025);
     expect(holidayApi).toHaveBeenCalledTimes(fetched ? 1 : 0);
     expect(got).toEqual(JSON.parse(fetched ? NEW : OLD));
   });
 
   it('fetches, stores and returns a year without a row', async () => {
-    holidayApi.mockResolvedValue({ data: NEW });
+    expect(JSON.parse(NEW)).toMatchObject({ '5-1': 1 });
     expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
     expect(holidayApi).toHaveBeenCalledWith({ year: 2025 });
     expect(await holidayRows()).toEqual([{ year: 2025, jsonData: NEW, updateTime: localIsoNow(NOW) }]);
   });
 
   it.each([
-    ['a network failure', () => holidayApi.mockRejectedValue(new Error('offline'))],
-    ['a reply without data', () => holidayApi.mockResolvedValue(null)],
+    ['a network failure', () => fail('/calendar/calender/holiday', OFFLINE)],
+    ['a reply without data', () => fail('/calendar/calender/holiday', { mode: 'nodata' })],
+    ['a refusal', () => fail('/calendar/calender/holiday', { mode: 'ret', ret: 1500 })],
+    // Replies the server never gives.
     ['an empty text', () => holidayApi.mockResolvedValue({ data: '' })],
     ['a text that is no JSON', () => holidayApi.mockResolvedValue({ data: '<html>' })],
     ['a JSON list', () => holidayApi.mockResolvedValue({ data: '[1,2]' })],
@@ -83,7 +125,7 @@ describe('holidays', () => {
     ['a non-text data', () => holidayApi.mockResolvedValue({ data: { '5-1': 1 } })],
   ])('%s leaves the stored copy as the answer, or none without one', async (_name, arrange) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    arrange();
+    await arrange();
     expect(await store.getYearHoliday(2024)).toBeNull();
     await putHolidayRow(2025, OLD, ago(24 * 30));
     expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(OLD));
@@ -96,7 +138,6 @@ describe('holidays', () => {
     ['an unreadable time', OLD, 'yesterday'],
   ])('a row with %s is fetched again and replaced', async (_name, json, time) => {
     await putHolidayRow(2025, json, time);
-    holidayApi.mockResolvedValue({ data: NEW });
     expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
     expect(await holidayRows()).toEqual([{ year: 2025, jsonData: NEW, updateTime: localIsoNow(NOW) }]);
   });
@@ -124,7 +165,6 @@ describe('holidays', () => {
     expect(await store.clearHolidays()).toBe(true);
     expect(await holidayRows()).toEqual([]);
     expect((await beiRows()).map((r) => r.id)).toEqual([7]);
-    holidayApi.mockResolvedValue({ data: NEW });
     expect(await store.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
     expect(holidayApi).toHaveBeenCalledWith({ year: 2025 });
   });
@@ -153,9 +193,10 @@ const asBei = (n: Record<string, unknown>) => {
 
 describe('notes', () => {
   it('returns the month notes and stores each with every column', async () => {
-    const a = note();
-    const b = note({ id: 8, day: 11, isTG: false, isPeriod: true, note: 'b' });
-    noteApi.mockResolvedValue({ notes: [a, b] });
+    const a = await serverNote();
+    const b = await serverNote({ day: 11, isTG: false, isPeriod: true, note: 'b' });
+    await serverNote({ month: 6 });
+    expect(a).toMatchObject({ ...asBei(note()), id: expect.any(Number) });
     expect(await store.getBei(2025, 5)).toEqual([a, b]);
     expect(noteApi).toHaveBeenCalledWith({ year: 2025, month: 5 });
     await store.whenWritten();
@@ -205,31 +246,34 @@ describe('notes', () => {
   });
 
   it('a month read again drops the stored notes of that month the server no longer lists', async () => {
-    await store.saveBeiDataToDB(note({ id: 1 }));
-    await store.saveBeiDataToDB(note({ id: 2 }));
-    await store.saveBeiDataToDB(note({ id: 3, month: 6 }));
-    noteApi.mockResolvedValueOnce({ notes: [note({ id: 2 })] });
+    const kept = Number((await serverNote()).id);
+    const gone = kept + 1000;
+    const other = kept + 2000;
+    await store.saveBeiDataToDB(note({ id: gone }));
+    await store.saveBeiDataToDB(note({ id: kept }));
+    await store.saveBeiDataToDB(note({ id: other, month: 6 }));
     await store.getBei(2025, 5);
     await store.whenWritten();
-    expect((await beiRows()).map((r) => r.id)).toEqual([2, 3]);
-    noteApi.mockResolvedValueOnce({ notes: [] });
+    expect((await beiRows()).map((r) => r.id)).toEqual([kept, other]);
+    await delNote({ id: kept });
     await store.getBei(2025, 5);
     await store.whenWritten();
-    expect((await beiRows()).map((r) => r.id)).toEqual([3]);
+    expect((await beiRows()).map((r) => r.id)).toEqual([other]);
   });
 
-  it.each([
-    ['no data', null],
-    ['no notes', {}],
-    ['an empty list', { notes: [] }],
-  ])('a reply with %s gives no notes', async (_name, reply) => {
-    noteApi.mockResolvedValue(reply);
+  it.each<[string, () => unknown]>([
+    ['no data', () => fail('/calendar/note/list', { mode: 'nodata' })],
+    // The server always sends the list.
+    ['no notes', () => noteApi.mockResolvedValue({})],
+    ['an empty list', () => {}],
+  ])('a reply with %s gives no notes', async (_name, arrange) => {
+    await arrange();
     expect(await store.getBei(2025, 5)).toEqual([]);
   });
 
   it('fails on a failed request and on a note list that is not a list', async () => {
-    noteApi.mockRejectedValueOnce(new Error('offline'));
-    await expect(store.getBei(2025, 5)).rejects.toThrow('offline');
+    await fail('/calendar/note/list', { ...OFFLINE, times: 1 });
+    await expect(store.getBei(2025, 5)).rejects.toBeInstanceOf(NetException);
     noteApi.mockResolvedValueOnce({ notes: { id: 1 } });
     await expect(store.getBei(2025, 5)).rejects.toThrow(/not a list/);
   });
@@ -248,17 +292,16 @@ describe('before initDb', () => {
     CalendarDb._instance = null;
     const closed = CalendarDb.instance;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    holidayApi.mockResolvedValue({ data: NEW });
-    noteApi.mockResolvedValue({ notes: [note()] });
+    const listed = await serverNote();
     expect(await closed.getYearHoliday(2025)).toEqual(JSON.parse(NEW));
-    expect(await closed.getBei(2025, 5)).toEqual([note()]);
+    expect(await closed.getBei(2025, 5)).toEqual([listed]);
     expect(await closed.saveHolidayDataToDB(NEW, 2025)).toBe(false);
     await closed.whenWritten();
     await vi.waitFor(() =>
       expect(error.mock.calls.map((c) => String(c[0]))).toEqual(
         expect.arrayContaining([
           'calendar.db: cannot store the holidays of 2025:',
-          `calendar.db: cannot store the note ${note().id}:`,
+          `calendar.db: cannot store the note ${String(listed.id)}:`,
         ]),
       ),
     );

@@ -1,4 +1,4 @@
-import { sm3, sm4 } from 'sm-crypto';
+import smCrypto from 'sm-crypto';
 import { AppConfig } from '../conf/app_config';
 import { DeviceInfo } from './device_info';
 import { TimeUtils } from './timer_utils';
@@ -6,6 +6,9 @@ import { showToast } from './toast';
 import { errorText, log, logPrintsDebug } from './log';
 import { claimSecond, forgetSignedSeconds } from './signed_seconds';
 import { tr } from '../gen_l10n/app_localizations';
+
+// A CommonJS module: Node's own ESM loader (the bench) gives it only as a default export.
+const { sm3, sm4 } = smCrypto;
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,15 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../test_support/must';
 import { type PageRouter, parseLocation } from '../framework/router';
 import { freshApp } from '../test_support/app';
+import { startTestServer, type TestServer } from '../test_support/dev_server';
 import type { JsonMap } from '../utils/http_utils';
 import { _NoticePageState, noticeDate } from '../pages/notice/notice_state';
 import { _ProblemPageState } from '../pages/problem/problem_state';
 
-const api = vi.hoisted(() => ({ helpList: vi.fn(), helpDetail: vi.fn(), postFeedback: vi.fn() }));
-vi.mock('../api/feedback', () => api);
+// The lists ask the stand-in server (8 help items on one page, 23 notices on two); lists it cannot make
+// (three pages, an empty one) and the order of replies are answered by hand.
+const api = vi.hoisted(() => ({ helpList: vi.fn() }));
+vi.mock('../api/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/feedback')>()),
+  ...api,
+}));
 const push = vi.hoisted(() => ({ noticeList: vi.fn() }));
 vi.mock('../api/push', () => push);
+const real = {
+  ...(await vi.importActual<typeof import('../api/feedback')>('../api/feedback')),
+  ...(await vi.importActual<typeof import('../api/push')>('../api/push')),
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
 
 /** A request the test answers by hand. */
 interface Pending {
@@ -48,29 +68,121 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('paged lists', () => {
-  it('asks page 1 of 20 on opening and shows the loading view until a reply is applied', async () => {
-    const s = start();
-    expect(pending.map((p) => p.body)).toEqual([{ pageIndex: 1, pageSize: 20 }]);
-    expect(s.totalPage).toBe(-1);
-    await answer(0, reply(1, 1, 8));
-    expect([s.items.length, s.pageIndex, s.totalPage, s.footer]).toEqual([8, 1, 1, 'end']);
+describe('paged lists on the server', () => {
+  /** The list paths the server had since the last call, with their bodies. */
+  const asked = async () => (await server.sent()).filter(([path]) => path.endsWith('/list'));
+  const fail = (path: string, fault: JsonMap) => server.control('/__control/fail', { path, ...fault, times: 1 });
+  const HELP = '/feedback/help/list';
+  const NOTICES = '/push/notice/list';
+
+  beforeEach(async () => {
+    api.helpList.mockImplementation(real.helpList);
+    push.noticeList.mockImplementation(real.noticeList);
+    await server.sent();
   });
 
-  it('an empty server: totalPage 0, no footer', async () => {
+  afterEach(async () => {
+    await server.control('/__control/clear');
+  });
+
+  it('asks page 1 of 20 on opening and shows the loading view until a reply is applied', async () => {
     const s = start();
-    await answer(0, { pageIndex: 1, totalPage: 0, items: [] });
-    expect([s.items, s.totalPage, s.footer]).toEqual([[], 0, 'none']);
+    expect(s.totalPage).toBe(-1);
+    await vi.waitFor(() => expect(s.totalPage).toBe(1));
+    expect(await asked()).toEqual([[HELP, { pageIndex: 1, pageSize: 20 }]]);
+    expect([s.items.length, s.pageIndex, s.footer]).toEqual([8, 1, 'end']);
+    expect(s.items).toEqual(((await real.helpList({ pageIndex: 1, pageSize: 20 }))?.items as unknown[]) ?? []);
   });
 
   it('one page: scrolling to the end logs 已经到底了 and sends nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = start();
-    await answer(0, reply(1, 1, 5));
+    await vi.waitFor(() => expect(s.totalPage).toBe(1));
+    await server.sent();
     scrollToEnd(s);
     await flush();
-    expect(pending).toHaveLength(1);
+    expect(await asked()).toEqual([]);
     expect(log).toHaveBeenCalledWith('已经到底了');
+  });
+
+  it('two pages of notices: the end of the list asks page 2 with the loading footer, then ends', async () => {
+    const s = new _NoticePageState().attach({}, () => {});
+    await vi.waitFor(() => expect(s.totalPage).toBe(2));
+    expect([s.items.length, s.footer]).toEqual([20, 'none']);
+    s.scrollController.update(1000, 1000);
+    expect([s.loading, s.footer]).toEqual([true, 'loading']);
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect([s.items.length, s.pageIndex, s.footer]).toEqual([23, 2, 'end']);
+    expect(await asked()).toEqual([
+      [NOTICES, { pageIndex: 1, pageSize: 20 }],
+      [NOTICES, { pageIndex: 2, pageSize: 20 }],
+    ]);
+    expect(api.helpList).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed request', { mode: 500 }],
+    ['an empty reply', { mode: 'nodata' }],
+  ])('%s of the first page: the failure line in place of the loading view; a tap asks again', async (_c, fault) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await fail(HELP, fault);
+    const s = start();
+    await vi.waitFor(() => expect(s.failed).toBe(true));
+    expect([s.totalPage, s.items, s.loading]).toEqual([-1, [], false]);
+    const retried = s.retry();
+    expect(s.failed).toBe(false);
+    await retried;
+    expect([s.items.length, s.totalPage, s.failed, s.footer]).toEqual([8, 1, false, 'end']);
+  });
+
+  it.each([
+    ['a failed request', { mode: 500 }],
+    ['an empty reply', { mode: 'nodata' }],
+  ])('%s of a later page: the rows stay, the failure line ends the list, a tap asks that page', async (_c, fault) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = new _NoticePageState().attach({}, () => {});
+    await vi.waitFor(() => expect(s.totalPage).toBe(2));
+    await fail(NOTICES, fault);
+    s.scrollController.update(1000, 1000);
+    await vi.waitFor(() => expect(s.footer).toBe('error'));
+    expect([s.items.length, s.pageIndex, s.totalPage, s.loading]).toEqual([20, 1, 2, false]);
+    await server.sent();
+    const retried = s.retry();
+    expect(s.footer).toBe('loading');
+    await retried;
+    expect(await asked()).toEqual([[NOTICES, { pageIndex: 2, pageSize: 20 }]]);
+    expect([s.items.length, s.footer]).toEqual([23, 'end']);
+  });
+
+  it('a failed pull keeps the rows and its failure line asks page 1 again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = start();
+    await vi.waitFor(() => expect(s.totalPage).toBe(1));
+    await fail(HELP, { mode: 500 });
+    await s.onRefresh();
+    expect([s.items.length, s.footer]).toEqual([8, 'error']);
+    await server.sent();
+    await s.retry();
+    expect(await asked()).toEqual([[HELP, { pageIndex: 1, pageSize: 20 }]]);
+    expect([s.items.length, s.footer]).toEqual([8, 'end']);
+  });
+
+  it('a reply after the page has gone changes nothing', async () => {
+    const s = start();
+    s.detach();
+    expect(api.helpList).toHaveBeenCalledTimes(1);
+    expect(await api.helpList.mock.results[0]?.value).toMatchObject({ totalPage: 1 });
+    await flush();
+    expect([s.items, s.totalPage]).toEqual([[], -1]);
+  });
+});
+
+// Lists the server cannot make and replies in an order the tests choose.
+describe('paged lists', () => {
+  it('an empty server: totalPage 0, no footer', async () => {
+    const s = start();
+    await answer(0, { pageIndex: 1, totalPage: 0, items: [] });
+    expect([s.items, s.totalPage, s.footer]).toEqual([[], 0, 'none']);
   });
 
   it('three pages: each end of the list asks the next with the loading footer until it arrives', async () => {
@@ -119,8 +231,6 @@ describe('paged lists', () => {
   });
 
   const failures: [string, (p: Pending) => void][] = [
-    ['a failed request', (p) => p.reject(new Error('offline'))],
-    ['an empty reply', (p) => p.resolve(null)],
     ['a reply without an integer totalPage', (p) => p.resolve({ pageIndex: p.body.pageIndex, totalPage: '3' })],
   ];
 
@@ -157,20 +267,6 @@ describe('paged lists', () => {
     },
   );
 
-  it('a failed pull keeps the rows and its failure line asks page 1 again', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const s = start();
-    await answer(0, reply(1, 1, 5));
-    const pulled = s.onRefresh();
-    at(pending, 1).reject(new Error('offline'));
-    await pulled;
-    expect([s.items.length, s.footer]).toEqual([5, 'error']);
-    void s.retry();
-    expect(at(pending, 2).body).toEqual({ pageIndex: 1, pageSize: 20 });
-    await answer(2, reply(1, 1, 6));
-    expect([s.items.length, s.footer]).toEqual([6, 'end']);
-  });
-
   it('ends of the list while a page is on its way ask nothing more, so no page is appended twice', async () => {
     const s = start();
     scrollToEnd(s);
@@ -192,21 +288,6 @@ describe('paged lists', () => {
     await answer(2, reply(1, 3));
     await answer(1, reply(2, 3));
     expect([s.items.length, s.pageIndex, s.loading]).toEqual([20, 1, false]);
-  });
-
-  it('a reply after the page has gone changes nothing', async () => {
-    const s = start();
-    s.detach();
-    await answer(0, reply(1, 1));
-    expect([s.items, s.totalPage]).toEqual([[], -1]);
-  });
-
-  it('the notice list pages the same way through its own request', async () => {
-    const s = new _NoticePageState().attach({}, () => {});
-    await answer(0, { pageIndex: 1, totalPage: 2, items: [{ title: 'a', createTime: '2026-12-20 10:00:00' }] });
-    expect(push.noticeList).toHaveBeenCalledWith({ pageIndex: 1, pageSize: 20 });
-    expect(api.helpList).not.toHaveBeenCalled();
-    expect(s.items).toEqual([{ title: 'a', createTime: '2026-12-20 10:00:00' }]);
   });
 });
 

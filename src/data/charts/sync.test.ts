@@ -7,6 +7,7 @@ import { BaziDb, type BaziRow } from '../bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
 import { LocalCache } from '../../platform/local_cache';
+import { sqliteRequestCount } from '../../platform/sqlite';
 import { chart, localChart, remoteChart, SERVER_NOW, serverClock } from '../../test_support/bazi_charts';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
@@ -288,6 +289,25 @@ describe('sync', () => {
       UserAgentClient.transport = real;
     }
   });
+
+  it('re-syncs 1,000 unchanged charts with the reads alone: no write, no request but the list', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      chart(`名${i % 300}`, `u-${i}`, { id: 10_000 + i, updateTime: String(SERVER_NOW) }),
+    );
+    const syncCounted = async () => {
+      const before = sqliteRequestCount();
+      const s = await withListReply((list) => list.push(...many), syncOnce);
+      return { shown: s.list.length, requests: sqliteRequestCount() - before };
+    };
+    await syncCounted();
+    const stored = await rows();
+    expect(stored[999]).toMatchObject({ uuid: 'u-999', serverId: 10_999, updateTime: SERVER_NOW, name: '名99' });
+    await sent();
+    // The list's read and the sync's read.
+    expect(await syncCounted()).toEqual({ shown: 1000, requests: 2 });
+    expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
+    expect(await rows()).toEqual(stored);
+  });
 });
 
 /** Runs `work` while every list reply passes through `edit` on its way to the app. */
@@ -472,6 +492,45 @@ describe('server replies', () => {
     await syncOnce();
     const [, body] = at(await sent(), 1);
     expect(body.bazis).toEqual([expect.objectContaining({ id: at(await rows(), 0).serverId, name: '张三丰' })]);
+  });
+});
+
+describe('an edit made while the list request is on its way', () => {
+  /** The sync reads the rows, then the user edits the chart before the server's list comes. */
+  function editAfterRead(): void {
+    const read = BaziDb.instance.queryAccount.bind(BaziDb.instance);
+    vi.spyOn(BaziDb.instance, 'queryAccount').mockImplementationOnce(async () => {
+      const before = await read();
+      await BaziDb.instance.updateRecordByUUid({ name: '张三丰', pending: 1, updateTime: SERVER_NOW + 60 }, 'u-1');
+      return before;
+    });
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'is not overwritten by a newer server copy',
+      async () => {
+        const copy = await remote('王五', 'u-1', SERVER_NOW + 50);
+        await local('张三', 'u-1', copy.id as number, SERVER_NOW, false);
+      },
+    ],
+    [
+      'is not confirmed as the copy the server already holds',
+      async () => {
+        await remote('张三', 'u-1', SERVER_NOW - 50);
+        await local('张三', 'u-1', 0, SERVER_NOW - 50);
+      },
+    ],
+  ])('%s, and goes up with the next sync', async (_what, given) => {
+    await given();
+    editAfterRead();
+    const s = await syncOnce();
+    expect(at(await rows(), 0)).toMatchObject({ name: '张三丰', pending: 1 });
+    expect(s.list.map((i) => i.name)).not.toContain('王五');
+    await syncOnce();
+    const requests = await sent();
+    expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/update_list']);
+    expect(at(await rows(), 0)).toMatchObject({ name: '张三丰', pending: 0 });
   });
 });
 

@@ -5,15 +5,17 @@ import {
   type BaziListInfo,
   type ChartMap,
   localRowToBaziInfo,
+  NameReadings,
   netDataListToBaziInfos,
   serverIdOf,
+  storeServerCopies,
   tryNetDataToBaziInfo,
 } from '../../pages/bazi_list/BaZiListInfo';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { errorText, log } from '../../utils/log';
 import { addedTexts } from '../../gen_l10n/added_texts';
 import { showToast } from '../../utils/toast';
-import { BaziDb, type BaziRow, PENDING } from '../bazi';
+import { BaziDb, type BaziRow, PENDING, type UuidUpdate } from '../bazi';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -122,6 +124,11 @@ export class SyncRun {
 
     const plan: SyncPlan = { deleteList: [], uploadList: [], updateList: [] };
     const settled: number[] = [];
+    // What the reply changes on the device is written in one go once every row has been looked at.
+    const readings = new NameReadings();
+    const copies: BaziListInfo[] = [];
+    const columns: UuidUpdate[] = [];
+    const serverIds = new Map<string, number>();
     for (const r of rows) {
       const uuid = rowText(r, 'uuid');
       const id = rowInt(r, 'id');
@@ -148,23 +155,43 @@ export class SyncRun {
       // A row whose add reply was lost has no server id yet; the server's copy names it.
       if (serverIdOf(r) === 0 && sid > 0) {
         r.serverId = sid;
-        await BaziDb.instance.updateRecordByUUid({ serverId: sid }, uuid);
-        for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = sid;
+        columns.push({ columns: { serverId: sid }, uuid });
+        serverIds.set(uuid, sid);
       }
       if (unsent && !differs(r, server, false)) {
         // The server already holds what the row holds (an add whose reply was lost).
         const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : rowInt(r, 'updateTime');
-        if (sid > 0) await BaziDb.instance.updateRecordByUUid({ pending: PENDING.none, updateTime: t }, uuid);
+        // Confirmed only while the row is as read: an edit made meanwhile stays unsent.
+        if (sid > 0) {
+          columns.push({
+            columns: { pending: PENDING.none, updateTime: t },
+            uuid,
+            ifPending: PENDING.unsent,
+            ifUpdateTime: rowInt(r, 'updateTime'),
+          });
+        }
       } else if (unsent) {
         if (sid === 0) log.warn(`chart list: server chart of row ${id} has no id; not updated`);
         else if (this.sendable(engine, r)) plan.updateList.push(r);
       } else if (differs(r, server)) {
-        await this.takeServerCopy(engine, id, server);
+        const copy = tryNetDataToBaziInfo(engine, server, readings);
+        if (copy) {
+          copy.id = id;
+          copies.push(copy);
+        }
       }
     }
+    const added = [...serverCharts.values()]
+      .map((c) => tryNetDataToBaziInfo(engine, c, readings))
+      .filter((i): i is BaziListInfo => i !== null);
     if (!this.live()) return false;
-    if (settled.length > 0) await BaziDb.instance.rmRecordList(settled);
-    await this.addServerCharts(engine, [...serverCharts.values()]);
+    const { stored, rewritten } = await storeServerCopies({ add: added, rewrite: copies, columns, removeIds: settled });
+    this.showServerCopies(
+      copies.filter((_, i) => rewritten[i]),
+      serverIds,
+      added,
+      stored,
+    );
 
     this.track(this.doServerDelete(plan.deleteList));
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
@@ -177,46 +204,31 @@ export class SyncRun {
   }
 
   /**
-   * Charts only the server has come into the store in one write, and into the shown list. When that write
-   * fails (a row of such a uuid was stored after this sync read the store), each is tried on its own.
+   * The shown records learn what the store took: the server's copies replace their rows' records, server ids
+   * found, and the charts only the server had (those stored; one whose uuid came meanwhile is left out).
    */
-  private async addServerCharts(engine: BaZi, charts: readonly ChartMap[]): Promise<void> {
-    const infos = charts.map((c) => tryNetDataToBaziInfo(engine, c)).filter((i): i is BaziListInfo => i !== null);
-    if (infos.length === 0 || !this.live()) return;
-    try {
-      const ids = await BaziDb.instance.addServerRecords(infos);
-      infos.forEach((info, i) => {
-        info.id = ids[i] ?? 0;
-      });
-      this.shown.list.push(...infos);
-      return;
-    } catch (e) {
-      log.info('chart list: the server charts go in one at a time:', errorText(e));
-    }
-    for (const info of infos) {
-      try {
-        if (await info.saveToLocalDb(true)) this.shown.list.push(info);
-      } catch (e) {
-        log.warn('chart list: a server chart not stored:', errorText(e));
-      }
-    }
-  }
-
-  /** A row without unsent change takes the server's copy, in the store and in the shown records. */
-  private async takeServerCopy(engine: BaZi, id: number, server: ChartMap): Promise<void> {
-    const info = tryNetDataToBaziInfo(engine, server);
-    if (!info) return;
-    info.id = id;
-    let found = false;
+  private showServerCopies(
+    copies: readonly BaziListInfo[],
+    serverIds: ReadonlyMap<string, number>,
+    added: readonly BaziListInfo[],
+    stored: readonly boolean[],
+  ): void {
     const list = this.shown.list;
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (list[i]?.id === id) {
-        list[i] = info;
-        found = true;
+    for (const copy of copies) {
+      let found = false;
+      for (let i = list.length - 1; i >= 0; i--) {
+        if (list[i]?.id === copy.id) {
+          list[i] = copy;
+          found = true;
+        }
       }
+      if (!found) log.info(`chart list: row ${copy.id} changed on the server while not shown`);
     }
-    if (!found) log.info(`chart list: row ${id} changed on the server while not shown`);
-    if (this.live()) await info.updateToLocalDb(true);
+    for (const info of list) info.serverId = serverIds.get(info.uuid) ?? info.serverId;
+    for (const [i, info] of added.entries()) {
+      if (stored[i]) list.push(info);
+      else log.warn(`chart list: server chart ${info.uuid} not stored: a row of its uuid came meanwhile`);
+    }
   }
 
   /** A row that may go to the server: readable, and not refused as it stands. */

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BaziDb } from '../../data/bazi';
+import { type BaziDb, PENDING } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
+import { pinyin } from 'pinyin-pro';
+import { sqliteRequestCount } from '../../platform/sqlite';
 import { withCountedBaziEngine } from '../../test_support/bazi_engine';
 import { setLogDevelopment } from '../../utils/log';
 import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
@@ -13,7 +15,13 @@ import {
   namePyOf,
   netDataListToBaziInfos,
   netDataToBaziInfo,
+  storeServerCopies,
 } from './BaZiListInfo';
+
+vi.mock('pinyin-pro', async (original) => {
+  const real = await original<typeof import('pinyin-pro')>();
+  return { ...real, pinyin: vi.fn(real.pinyin) };
+});
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const UUID = '0b7c2f1e-5a3d-4c6b-9e8f-1a2b3c4d5e6f';
@@ -190,6 +198,19 @@ describe('netDataListToBaziInfos', () => {
     expect(liveRecords()).toBe(0);
   });
 
+  it('reads each distinct name once, however often the list repeats it', () => {
+    const calls = (names: string[]) => {
+      vi.mocked(pinyin).mockClear();
+      netDataListToBaziInfos(
+        bazi,
+        names.map((name, i) => chart({ name, uuid: `u-${i}` })),
+      );
+      return vi.mocked(pinyin).mock.calls.length;
+    };
+    expect(calls(['曾国藩', '李四', '曾国藩', '李四', '李四'])).toBe(calls(['曾国藩', '李四']));
+    expect(calls(['曾国藩', '李四'])).toBeGreaterThan(calls(['李四']));
+  });
+
   // What names the person (birth date, time, name) prints in development builds only; the field prints always.
   it.each<[string, ChartMap, string, string[]]>([
     ['an impossible birthday', { birthday: '1990-2-30' }, 'birthday', ['1990', '2-30', '30']],
@@ -312,6 +333,52 @@ describe('the chart store', () => {
     expect(row).toMatchObject({ serverId: 7, name: '单雄信', name_pinyin: 'shan xiong xin', name_py: 'sxx' });
     expect(row).toMatchObject({ updateTime: 1_700_000_000, flag: 1, isSync: 1, hour: '23:0:00' });
     expect(localRowToBaziInfo(bazi, row).pillars).toEqual([0, 4, 2, 2, 4, 10, 0, 0]);
+  });
+
+  it('stores the server’s copies, other columns and deletes in one request, leaving out a uuid already stored', async () => {
+    // A confirmed row: the server's copy may replace it.
+    const held = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '旧' }));
+    await held.saveToLocalDb(true);
+    const gone = netDataToBaziInfo(bazi, chart({ uuid: 'u-gone' }));
+    await gone.saveToLocalDb(true);
+    const fresh = netDataToBaziInfo(bazi, chart({ uuid: 'u-new', id: 8, updateTime: undefined }));
+    const twin = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '重' }));
+    const changed = netDataToBaziInfo(bazi, chart({ uuid: 'u-held', name: '单雄信', updateTime: '1700000500' }));
+    const before = sqliteRequestCount();
+    const { stored, rewritten } = await storeServerCopies({
+      add: [fresh, twin],
+      rewrite: [changed],
+      columns: [{ columns: { serverId: 55 }, uuid: 'u-new' }],
+      removeIds: [gone.id],
+    });
+    expect(sqliteRequestCount() - before).toBe(1);
+    expect([stored, rewritten, fresh.id, twin.id, fresh.updateTime]).toEqual([
+      [true, false],
+      [true],
+      gone.id + 1,
+      0,
+      0,
+    ]);
+    const rows = (await store.queryRecord())!.map((r) => [
+      r.uuid,
+      r.name,
+      r.name_py,
+      r.serverId,
+      r.updateTime,
+      r.pending,
+    ]);
+    expect(rows).toEqual([
+      ['u-held', '单雄信', 'sxx', 42, 1_700_000_500, PENDING.none],
+      ['u-new', '张三', 'zs', 55, NOW_S, PENDING.none],
+    ]);
+  });
+
+  it('stores nothing of a batch in which one write fails, and the added records keep id 0', async () => {
+    const good = netDataToBaziInfo(bazi, chart({ uuid: 'u-good' }));
+    const bad = netDataToBaziInfo(bazi, chart({ uuid: 'u-bad' }));
+    (bad as { name: unknown }).name = null;
+    await expect(storeServerCopies({ add: [good, bad] })).rejects.toThrow(/NOT NULL/);
+    expect([good.id, bad.id, await store.queryRecord()]).toEqual([0, 0, []]);
   });
 
   it('updates by local id when the uuid is empty', async () => {

@@ -1,6 +1,14 @@
 /** The saved chart record: conversion from chart objects, pinyin of the name, index letter and its bazi.db row. */
 import { pinyin } from 'pinyin-pro';
-import { type BaziColumnValues, BaziDb, type BaziRow, PENDING, uuidV4 } from '../../data/bazi';
+import {
+  type BaziColumnValues,
+  BaziDb,
+  type BaziRow,
+  type ChartColumns,
+  PENDING,
+  type UuidUpdate,
+  uuidV4,
+} from '../../data/bazi';
 import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
 import { solarMonthDays } from '../../lib/checks';
 import { errorText, log, privateValue } from '../../utils/log';
@@ -63,11 +71,18 @@ export class BaziListInfo {
    * says this is the server's copy.
    */
   async updateToLocalDb(fromServer = false): Promise<void> {
+    const columns = this.rowColumns(fromServer);
+    if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
+    else await chartStore.updateById(columns, this.id);
+  }
+
+  /** The columns `updateToLocalDb` writes. */
+  rowColumns(fromServer = false): Record<string, string | number> {
     if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
       throw new Error(`A chart needs 8 integer pillar indices, got ${privateValue(JSON.stringify(this.pillars))}`);
     }
     const [nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz] = this.pillars;
-    const columns: Record<string, string | number> = {
+    return {
       ...(this.serverId !== 0 ? { serverId: this.serverId } : {}),
       groupId: 0,
       name: this.name,
@@ -89,9 +104,49 @@ export class BaziListInfo {
       updateTime: this.updateTime,
       pending: fromServer ? PENDING.none : PENDING.unsent,
     };
-    if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
-    else await chartStore.updateById(columns, this.id);
   }
+}
+
+/** What `storeServerCopies` writes in one go. */
+export interface ServerCopies {
+  /** The server's copies of charts new here; one whose UUID is stored already is left out. */
+  add?: readonly BaziListInfo[];
+  /** The server's copies written over the rows of their UUIDs, unless a row took a change here meanwhile. */
+  rewrite?: readonly BaziListInfo[];
+  /** Other columns written over the row of a UUID. */
+  columns?: readonly UuidUpdate[];
+  /** Rows deleted outright. */
+  removeIds?: readonly number[];
+}
+
+/**
+ * Writes what the server's list says, as `saveToLocalDb(true)` and `updateToLocalDb(true)` do, in one
+ * transaction of the store (one request): all of it or, when a write fails, none (the error is thrown). Each
+ * added record that was stored takes its new id. Gives, per added record, whether it was stored (false when a
+ * row of its UUID was there already: a chart added here meanwhile, left as it is), and per rewrite whether it
+ * took (false when the row holds a change made here since it was read).
+ */
+export async function storeServerCopies({
+  add = [],
+  rewrite = [],
+  columns = [],
+  removeIds = [],
+}: ServerCopies): Promise<{ stored: boolean[]; rewritten: boolean[] }> {
+  const updates = rewrite.map((r): UuidUpdate => {
+    if (r.uuid === '') throw new Error(`chart row ${r.id} has no uuid to be written by`);
+    return { columns: r.rowColumns(true), uuid: r.uuid, ifPending: PENDING.none };
+  });
+  const { ids, updated } = await BaziDb.instance.writeCharts({
+    add: add.map((r) => newChartOf(r, r.updateTime === 0 ? nowSeconds() : r.updateTime)),
+    updateByUuid: [...updates, ...columns],
+    removeIds,
+  });
+  const stored = add.map((r, i) => {
+    const id = ids[i] ?? null;
+    if (id !== null) r.id = id;
+    return id !== null;
+  });
+  return { stored, rewritten: updated.slice(0, updates.length) };
 }
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
@@ -113,21 +168,38 @@ export function sortAndMarkGroups(list: BaziListInfo[]): void {
 
 // ---- the chart store: every call of this module into bazi.db ----
 
+/** A record's columns as the store inserts them. */
+const newChartOf = (r: BaziListInfo, updateTime: number): ChartColumns => ({
+  pillars: r.pillars,
+  birthday: r.birthday,
+  hour: r.hour,
+  name: r.name,
+  namePinyin: r.namePinyin,
+  namePy: r.namePy,
+  serverId: r.serverId,
+  sex: r.sex,
+  unkownHour: r.unkownHour,
+  updateTime,
+  uuid: r.uuid,
+});
+
 const chartStore = {
-  addRecord: (r: BaziListInfo, updateTime: number) =>
-    BaziDb.instance.addRecord(
-      r.pillars,
-      r.birthday,
-      r.hour,
-      r.name,
-      r.namePinyin,
-      r.namePy,
-      r.serverId,
-      r.sex,
-      r.unkownHour,
-      updateTime,
-      r.uuid,
-    ),
+  addRecord: (r: BaziListInfo, updateTime: number) => {
+    const c = newChartOf(r, updateTime);
+    return BaziDb.instance.addRecord(
+      c.pillars,
+      c.birthday,
+      c.hour,
+      c.name,
+      c.namePinyin,
+      c.namePy,
+      c.serverId,
+      c.sex,
+      c.unkownHour,
+      c.updateTime,
+      c.uuid,
+    );
+  },
   updateByUuid: (columns: BaziColumnValues, uuid: string) => BaziDb.instance.updateRecordByUUid(columns, uuid),
   updateById: (columns: BaziColumnValues, id: number) => BaziDb.instance.updateRecord(columns, id),
 };
@@ -229,6 +301,20 @@ export function namePyOf(name: string): string {
   }
 }
 
+/** The two pinyin forms of names, each distinct name converted once (a list repeats names). */
+export class NameReadings {
+  private readonly known = new Map<string, { namePinyin: string; namePy: string }>();
+
+  of(name: string): { namePinyin: string; namePy: string } {
+    let r = this.known.get(name);
+    if (!r) {
+      r = { namePinyin: namePinyinOf(name), namePy: namePyOf(name) };
+      this.known.set(name, r);
+    }
+    return r;
+  }
+}
+
 /** The index letter of a full pinyin: its first character upper-cased when that is a Latin letter, else "#". */
 export function getTagIndex(pinyin: string): string {
   const first = pinyin.charAt(0);
@@ -322,7 +408,7 @@ export function pillarsOf(bazi: BaZi, t: BirthMoment): Pillars {
  * date or time, a year outside the engine's range or a sex other than 1 and −1. A name without pinyin gets "#"
  * instead. The pillars are those of the exact minute.
  */
-export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
+export function netDataToBaziInfo(bazi: BaZi, map: ChartMap, readings = new NameReadings()): BaziListInfo {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) {
     throw new Error(`a chart must be an object, got ${privateValue(JSON.stringify(map))}`);
   }
@@ -338,8 +424,7 @@ export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
 
   const pillars = pillarsOf(bazi, birthMomentOf(birthday, hour, unkownHour));
 
-  const namePinyin = namePinyinOf(name);
-  const namePy = namePyOf(name);
+  const { namePinyin, namePy } = readings.of(name);
   return new BaziListInfo(
     birthday,
     hour,
@@ -358,9 +443,9 @@ export function netDataToBaziInfo(bazi: BaZi, map: ChartMap): BaziListInfo {
 }
 
 /** `netDataToBaziInfo`, or null with the reason logged when the chart cannot be read. */
-export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown): BaziListInfo | null {
+export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown, readings?: NameReadings): BaziListInfo | null {
   try {
-    return netDataToBaziInfo(bazi, map as ChartMap);
+    return netDataToBaziInfo(bazi, map as ChartMap, readings);
   } catch (e) {
     const uuid = typeof map === 'object' && map !== null ? (map as ChartMap).uuid : undefined;
     const which = typeof uuid === 'string' && uuid !== '' ? ` ${uuid}` : '';
@@ -369,8 +454,11 @@ export function tryNetDataToBaziInfo(bazi: BaZi, map: unknown): BaziListInfo | n
   }
 }
 
-/** The records of a list of chart objects; charts that cannot be read are logged and left out. */
-export function netDataListToBaziInfos(bazi: BaZi, list: unknown): BaziListInfo[] {
+/**
+ * The records of a list of chart objects, in one pass with one engine and each distinct name read once; charts
+ * that cannot be read are logged and left out.
+ */
+export function netDataListToBaziInfos(bazi: BaZi, list: unknown, readings = new NameReadings()): BaziListInfo[] {
   if (!Array.isArray(list)) {
     log.warn('chart list skipped: not an array');
     log.debug('the list:', JSON.stringify(list)?.slice(0, 80));
@@ -378,7 +466,7 @@ export function netDataListToBaziInfos(bazi: BaZi, list: unknown): BaziListInfo[
   }
   const result: BaziListInfo[] = [];
   for (const map of list) {
-    const info = tryNetDataToBaziInfo(bazi, map);
+    const info = tryNetDataToBaziInfo(bazi, map, readings);
     if (info) result.push(info);
   }
   return result;

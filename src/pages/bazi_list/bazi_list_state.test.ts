@@ -157,6 +157,20 @@ describe('load', () => {
     expect(shown(s)).toEqual(after);
   });
 
+  it('shows the rows the device holds before the sync’s reply, and updates the list when the sync ends', async () => {
+    const copy = await remote('Alice', 'u-held');
+    await local('Alice', 'u-held', copy.id as number);
+    await remote('赵六', 'u-new');
+    await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'slow', ms: 300, times: 1 });
+    const s = new _BaziListPageState().attach({}, () => rebuilds++);
+    states.push(s);
+    // The stored rows are read and built; the list reply is still on its way.
+    await vi.waitFor(() => expect(rebuilds).toBeGreaterThan(0));
+    expect([s.isInitList, shown(s)]).toEqual([false, ['Alice']]);
+    await s.idle;
+    expect([s.isInitList, shown(s)]).toEqual([false, ['Alice', '赵六']]);
+  });
+
   it('stays on the loading view without a database and syncs nothing', async () => {
     await BaziDb.instance.db!.close();
     BaziDb.instance.db = null;

@@ -13,6 +13,7 @@ import { type BaziListInfo, localRowToBaziInfo, sortAndMarkGroups } from './BaZi
 import { log } from '../../utils/log';
 import { openOnce } from '../../widget/opener';
 import { addedTexts } from '../../gen_l10n/added_texts';
+import { markListSynced } from './synced_mark';
 
 export interface BaziListArgs {
   /** Unused: the page takes no arguments. */
@@ -111,7 +112,9 @@ export class _BaziListPageState extends State<BaziListArgs> {
   async updateFromNet(): Promise<void> {
     try {
       if ((await charts.sync(this, this.lease)) && this.mounted) {
-        this.setState(() => sortAndMarkGroups(this.list));
+        sortAndMarkGroups(this.list);
+        markListSynced();
+        this.setState();
       }
     } finally {
       if (this.isInitList && this.mounted) {
@@ -173,6 +176,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
     this.setState(() => {
       this.list.push(info);
       sortAndMarkGroups(this.list);
+      this.isInitList = false;
     });
   }
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import type { BeiData } from '../../data/calendar';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
@@ -9,8 +10,14 @@ import { _BeiListPageState, dayPillarName, withYear } from './bei_list_state';
 import { beiTimeText, createTimeText } from './widget/bei_item';
 import { setClock } from '../../utils/clock';
 
+// Tests on the stand-in server send these to it; the others answer them by hand, in an order they choose or
+// with replies the server never gives.
 const api = vi.hoisted(() => ({ hasNoteYears: vi.fn(), listNote: vi.fn(), delNote: vi.fn() }));
-vi.mock('../../api/bei', () => api);
+vi.mock('../../api/bei', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/bei')>()),
+  ...api,
+}));
+const real = await vi.importActual<typeof import('../../api/bei')>('../../api/bei');
 const dialogs = vi.hoisted(() => ({
   addBeiDialog: vi.fn(),
   showComfirmDialog: vi.fn(),
@@ -93,7 +100,17 @@ async function opened(year: number, notes: BeiData[], totalPage = notes.length ?
   return s;
 }
 
-beforeAll(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
+let server: TestServer;
+let users = 0;
+
+beforeAll(async () => {
+  AppLocalizations.setCurrent(new AppLocalizationsZhHans());
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -148,30 +165,6 @@ describe('the year shown at start', () => {
     expect(withYear([2019, 2025], 2030)).toEqual([2019, 2025, 2030]);
     expect(withYear([2019, 2025], 2019)).toEqual([2019, 2025]);
   });
-
-  it('a reply without data counts as no years', async () => {
-    const s = new _BeiListPageState().attach({}, () => {});
-    await answerYears(null);
-    expect([s.year, s.years, lists.length]).toEqual([2024, [2024], 1]);
-  });
-
-  it('a failed years request shows the error line, asks no list, and a tap asks again', async () => {
-    const s = new _BeiListPageState().attach({}, () => {});
-    at(yearsAsked, 0).reject(new Error('net'));
-    await flush();
-    expect([s.totalPage, s.loadError, lists.length]).toEqual([-1, 'years', 0]);
-    s.retry();
-    expect(s.loadError).toBeNull();
-    await answerYears([2023], 1);
-    expect([s.year, s.years, lists.length, s.loadError]).toEqual([2024, [2023, 2024], 1, null]);
-  });
-
-  it('a page closed before the years arrive asks for no list', async () => {
-    const s = new _BeiListPageState().attach({}, () => {});
-    s.detach();
-    await answerYears([2024]);
-    expect(lists).toHaveLength(0);
-  });
 });
 
 describe('pages of notes', () => {
@@ -194,76 +187,16 @@ describe('pages of notes', () => {
     expect([s.pageIndex, s.totalPage, s.hasMore]).toEqual([1, 1, false]);
   });
 
-  it('a year without notes: totalPage 0 and an empty map', async () => {
-    const s = await opened(2024, []);
-    expect([s.totalPage, s.beiMap.size]).toEqual([0, 0]);
-  });
-
-  it('scrolling to the end loads the next page once, appends it, then stops at the last page', async () => {
-    const first = Array.from({ length: 20 }, (_, i) => note(2024, 1, 1 + i));
-    const s = await opened(2024, first, 2);
-    expect(s.hasMore).toBe(true);
-    s.scrollController.update(500, 1000);
-    expect(lists).toHaveLength(1);
-    s.scrollController.update(1000, 1000);
-    s.scrollController.update(1000, 1000);
-    expect(lists.map((p) => p.body)).toEqual([
-      { year: 2024, pageIndex: 1, pageSize: 20 },
-      { year: 2024, pageIndex: 2, pageSize: 20 },
-    ]);
-    // A note already listed (pages shift when notes are added meanwhile) is not listed twice.
-    const last = [note(2024, 2, 3), at(first, 19)];
-    await answerList(1, 2, 2, last);
-    expect(s.beiMap.get(1)?.size).toBe(20);
-    expect(shape(s).at(-1)).toEqual([2, [[3, [at(last, 0).id]]]]);
-    expect([s.pageIndex, s.hasMore]).toEqual([2, false]);
-    await s.requestData();
-    expect(lists).toHaveLength(2);
-    expect(console.log).toHaveBeenCalledWith('已经到底了');
-  });
-
   it.each([
     ['another page than asked', { pageIndex: 2, totalPage: 1, notes: [] }, null],
     ['no notes list', { pageIndex: 1, totalPage: 1 }, 'page'],
     ['a text page count', { pageIndex: 1, totalPage: '1', notes: [] }, 'page'],
-    ['no data', null, 'page'],
   ])('a reply with %s changes nothing', async (_name, reply, error) => {
     const s = new _BeiListPageState().attach({}, () => {});
     await answerYears([2024]);
     at(lists, 0).resolve(reply as JsonMap | null);
     await flush();
     expect([s.pageIndex, s.totalPage, s.beiMap.size, s.loadError]).toEqual([0, -1, 0, error]);
-  });
-
-  it('a failed first page shows the error line in place of the loading view; a tap loads it', async () => {
-    const s = new _BeiListPageState().attach({}, () => {});
-    await answerYears([2024]);
-    at(lists, 0).reject(new Error('HTTP status 500'));
-    await flush();
-    expect([s.totalPage, s.loadError, s.loading]).toEqual([-1, 'page', false]);
-    s.retry();
-    expect([at(lists, 1).body, s.loadError]).toEqual([{ year: 2024, pageIndex: 1, pageSize: 20 }, null]);
-    const n = note(2024, 1, 1);
-    await answerList(1, 1, 1, [n]);
-    expect([shape(s), s.loadError, s.hasMore]).toEqual([[[1, [[1, [n.id]]]]], null, false]);
-  });
-
-  it('a failed next page keeps what is listed and can be asked again', async () => {
-    const s = await opened(
-      2024,
-      Array.from({ length: 20 }, (_, i) => note(2024, 4, 1 + (i % 3))),
-      3,
-    );
-    const before = JSON.stringify(shape(s));
-    void s.requestData();
-    at(lists, 1).reject(new Error('net'));
-    await flush();
-    expect([JSON.stringify(shape(s)), s.pageIndex, s.loading, s.loadError]).toEqual([before, 1, false, 'page']);
-    // Scrolling does not hammer a failing server; the error line's tap asks again.
-    s.scrollController.update(1000, 1000);
-    expect(lists).toHaveLength(2);
-    s.retry();
-    expect(at(lists, 2).body.pageIndex).toBe(2);
   });
 });
 
@@ -470,31 +403,6 @@ describe('the actions', () => {
     expect(shape(s)).toEqual([[3, [[3, [saved.id]]]]]);
   });
 
-  it('delete: only a confirmed one posts the id, then the note leaves the list', async () => {
-    const [a, b] = [note(2024, 3, 5), note(2024, 3, 5)];
-    const s = await opened(2024, [a, b]);
-    dialogs.showComfirmDialog.mockResolvedValueOnce(false).mockResolvedValueOnce(null).mockResolvedValueOnce(true);
-    await s.onEdit({ type: 'remove', data: a });
-    await s.onEdit({ type: 'remove', data: a });
-    expect(api.delNote).not.toHaveBeenCalled();
-    await s.onEdit({ type: 'remove', data: a });
-    await flush();
-    expect(dialogs.showComfirmDialog).toHaveBeenCalledWith(null, '确定删除该记录?');
-    expect(api.delNote).toHaveBeenCalledWith({ id: a.id });
-    expect(shape(s)).toEqual([[3, [[5, [b.id]]]]]);
-  });
-
-  it('a failed delete keeps the note listed and says so', async () => {
-    const a = note(2024, 3, 5);
-    const s = await opened(2024, [a]);
-    dialogs.showComfirmDialog.mockResolvedValueOnce(true);
-    api.delNote.mockRejectedValueOnce(new Error('reply code 1500'));
-    await s.onEdit({ type: 'remove', data: a });
-    await flush();
-    expect(shape(s)).toEqual([[3, [[5, [a.id]]]]]);
-    expect(toasts).toEqual(['操作失败，请稍后再试']);
-  });
-
   it('edit: the editor on the note, its created time included; the saved note moves to its new day', async () => {
     const a = note(2024, 3, 5, { isTG: true, isPeriod: true, color: '#123456' });
     const s = await opened(2024, [a]);
@@ -528,59 +436,7 @@ describe('the actions', () => {
   });
 });
 
-/** A server that pages a year's notes by position, as the stand-in does. */
-function pagingServer(stored: BeiData[]) {
-  api.listNote.mockImplementation(async ({ pageIndex, pageSize }: JsonMap) => {
-    const [page, size] = [pageIndex as number, pageSize as number];
-    return {
-      pageIndex: page,
-      totalPage: Math.ceil(stored.length / size),
-      notes: stored.slice((page - 1) * size, page * size),
-    };
-  });
-  api.delNote.mockImplementation(async ({ id }: JsonMap) => {
-    stored.splice(
-      stored.findIndex((n) => n.id === id),
-      1,
-    );
-    return null;
-  });
-}
-
 describe('paging while notes change', () => {
-  async function scrollToEnd(s: _BeiListPageState) {
-    for (let i = 0; i < 10 && s.hasMore; i++) {
-      s.scrollController.update(1000, 1000);
-      await flush();
-    }
-  }
-
-  it.each([
-    ['three deletes on page 1', [0, 5, 19], []],
-    ['a delete of the last note of page 1', [19], []],
-    ['deletes and adds before the page boundary', [2, 3], [4]],
-    ['a whole page deleted', Array.from({ length: 20 }, (_, i) => i), []],
-  ])('after %s every note is listed exactly once', async (_name, deletes, adds) => {
-    const stored = Array.from({ length: 45 }, (_, i) => note(2024, 1 + Math.floor(i / 10), 1 + (i % 10)));
-    pagingServer(stored);
-    const s = new _BeiListPageState().attach({}, () => {});
-    await answerYears([2024]);
-    await flush();
-    expect(listedIds(s)).toHaveLength(20);
-    dialogs.showComfirmDialog.mockResolvedValue(true);
-    const victims = deletes.map((i) => at(stored, i));
-    for (const data of victims) await s.onEdit({ type: 'remove', data });
-    for (const index of adds) {
-      const added = note(2024, 1, 1);
-      stored.splice(index, 0, added);
-      eventBus.fire(new AddBeiEvent(added));
-    }
-    await flush();
-    await scrollToEnd(s);
-    expect(s.hasMore).toBe(false);
-    expect(listedIds(s).sort((x, y) => x - y)).toEqual(stored.map((n) => n.id).sort((x, y) => x - y));
-  });
-
   it('a note deleted while the next page loads is not listed from that page', async () => {
     const first = Array.from({ length: 20 }, (_, i) => note(2024, 1, 1 + i));
     const s = await opened(2024, first, 2);
@@ -606,6 +462,207 @@ describe('paging while notes change', () => {
     const older = note(2024, 1, 2);
     await answerList(0, 1, 1, inPage ? [older, added] : [older]);
     expect(listedIds(s)).toEqual([older.id, added.id]);
+  });
+});
+
+describe('on the stand-in server', () => {
+  const LIST = '/calendar/note/list';
+  const fail = (path: string, fault: JsonMap) => server.control('/__control/fail', { path, ...fault, times: 1 });
+  /** Adds notes for the signed-in user, side by side; gives them, in the order given, as the server lists them. */
+  const stored = (...notes: BeiData[]): Promise<BeiData[]> =>
+    Promise.all(
+      notes.map(
+        async ({ id: _, createTime: __, ...fields }) => (await real.addNote({ note: fields }))?.note as BeiData,
+      ),
+    );
+  /** The ids of the server's notes of a year, in its order. */
+  const serverIds = async (year: number) =>
+    (((await real.listNote({ year, pageIndex: 1, pageSize: 100 }))?.notes ?? []) as BeiData[]).map((n) => n.id);
+  /** A page on the server's notes, once its first page is in. */
+  async function open(): Promise<_BeiListPageState> {
+    const s = new _BeiListPageState().attach({}, () => {});
+    await vi.waitFor(() => expect(s.totalPage).not.toBe(-1), { interval: 5 });
+    return s;
+  }
+
+  beforeEach(async () => {
+    await server.signIn(`bei-list-${++users}`);
+    api.hasNoteYears.mockImplementation(real.hasNoteYears);
+    api.listNote.mockImplementation(real.listNote);
+    api.delNote.mockImplementation(real.delNote);
+  });
+
+  afterEach(async () => {
+    await server.control('/__control/clear');
+  });
+
+  it.each([
+    [
+      [2019, 2023, 2025],
+      [2019, 2023, 2024, 2025],
+    ],
+    [[2026], [2024, 2026]],
+    [
+      [2024, 2025],
+      [2024, 2025],
+    ],
+    [[], [2024]],
+  ])('years %j in 2024: the current year is shown, offered among %j, and its page 1 asked', async (years, offered) => {
+    await stored(...years.map((y) => note(y, 1, 1)));
+    const s = new _BeiListPageState().attach({}, () => {});
+    expect(api.hasNoteYears).toHaveBeenCalledWith({});
+    expect(s.totalPage).toBe(-1);
+    await vi.waitFor(() => expect(api.listNote).toHaveBeenCalled());
+    expect([s.year, s.years]).toEqual([2024, offered]);
+    expect(api.listNote.mock.calls).toEqual([[{ year: 2024, pageIndex: 1, pageSize: 20 }]]);
+  });
+
+  it('a reply without data counts as no years', async () => {
+    await fail('/calendar/note/years', { mode: 'nodata' });
+    const s = await open();
+    expect([s.year, s.years, api.listNote.mock.calls.length]).toEqual([2024, [2024], 1]);
+  });
+
+  it('a failed years request shows the error line, asks no list, and a tap asks again', async () => {
+    await stored(note(2023, 1, 1));
+    await fail('/calendar/note/years', { mode: 500 });
+    const s = new _BeiListPageState().attach({}, () => {});
+    await vi.waitFor(() => expect(s.loadError).toBe('years'));
+    expect([s.totalPage, api.listNote.mock.calls.length]).toEqual([-1, 0]);
+    s.retry();
+    expect(s.loadError).toBeNull();
+    await vi.waitFor(() => expect(s.totalPage).not.toBe(-1));
+    expect([s.year, s.years, api.listNote.mock.calls.length, s.loadError]).toEqual([2024, [2023, 2024], 1, null]);
+  });
+
+  it('a page closed before the years arrive asks for no list', async () => {
+    const s = new _BeiListPageState().attach({}, () => {});
+    s.detach();
+    await api.hasNoteYears.mock.results[0]?.value;
+    await flush();
+    expect(api.listNote).not.toHaveBeenCalled();
+  });
+
+  it('a year without notes: totalPage 0 and an empty map', async () => {
+    await stored(note(2023, 1, 1));
+    const s = await open();
+    expect([s.totalPage, s.beiMap.size]).toEqual([0, 0]);
+  });
+
+  it('a page reply without data changes nothing but shows the error line', async () => {
+    await fail(LIST, { mode: 'nodata' });
+    const s = new _BeiListPageState().attach({}, () => {});
+    await vi.waitFor(() => expect(s.loadError).toBe('page'));
+    expect([s.pageIndex, s.totalPage, s.beiMap.size]).toEqual([0, -1, 0]);
+  });
+
+  it('scrolling to the end loads the next page once, appends it, then stops at the last page', async () => {
+    const first = await stored(...Array.from({ length: 20 }, (_, i) => note(2024, 1, 1 + i)));
+    const [feb] = await stored(note(2024, 2, 3));
+    const s = await open();
+    expect(s.hasMore).toBe(true);
+    // A note added elsewhere before the page boundary shifts page 2 by one: it repeats the last of page 1.
+    await stored(note(2024, 1, 1));
+    s.scrollController.update(500, 1000);
+    expect(api.listNote).toHaveBeenCalledTimes(1);
+    s.scrollController.update(1000, 1000);
+    s.scrollController.update(1000, 1000);
+    await vi.waitFor(() => expect(s.pageIndex).toBe(2));
+    expect(api.listNote.mock.calls).toEqual([
+      [{ year: 2024, pageIndex: 1, pageSize: 20 }],
+      [{ year: 2024, pageIndex: 2, pageSize: 20 }],
+    ]);
+    expect(s.beiMap.get(1)?.size).toBe(20);
+    expect(listedIds(s)).toEqual([...first, feb].map((n) => n?.id));
+    expect(s.hasMore).toBe(false);
+    await s.requestData();
+    expect(api.listNote).toHaveBeenCalledTimes(2);
+    expect(console.log).toHaveBeenCalledWith('已经到底了');
+  });
+
+  it('a failed first page shows the error line in place of the loading view; a tap loads it', async () => {
+    const [n] = await stored(note(2024, 1, 1));
+    await fail(LIST, { mode: 500 });
+    const s = new _BeiListPageState().attach({}, () => {});
+    await vi.waitFor(() => expect(s.loadError).toBe('page'));
+    expect([s.totalPage, s.loading]).toEqual([-1, false]);
+    s.retry();
+    expect([api.listNote.mock.calls.at(-1), s.loadError]).toEqual([[{ year: 2024, pageIndex: 1, pageSize: 20 }], null]);
+    await vi.waitFor(() => expect(s.totalPage).toBe(1));
+    expect([shape(s), s.loadError, s.hasMore]).toEqual([[[1, [[1, [n?.id]]]]], null, false]);
+  });
+
+  it('a failed next page keeps what is listed and can be asked again', async () => {
+    await stored(...Array.from({ length: 41 }, (_, i) => note(2024, 4, 1 + (i % 3))));
+    const s = await open();
+    const before = JSON.stringify(shape(s));
+    await fail(LIST, { mode: 'html' });
+    await s.requestData();
+    expect([JSON.stringify(shape(s)), s.pageIndex, s.loading, s.loadError]).toEqual([before, 1, false, 'page']);
+    // Scrolling does not hammer a failing server; the error line's tap asks again.
+    s.scrollController.update(1000, 1000);
+    expect(api.listNote).toHaveBeenCalledTimes(2);
+    s.retry();
+    expect(api.listNote.mock.calls.at(-1)).toEqual([{ year: 2024, pageIndex: 2, pageSize: 20 }]);
+    await vi.waitFor(() => expect(s.pageIndex).toBe(2));
+  });
+
+  it('delete: only a confirmed one posts the id, then the note leaves the list and the server', async () => {
+    const [a, b] = await stored(note(2024, 3, 5), note(2024, 3, 5));
+    const s = await open();
+    dialogs.showComfirmDialog.mockResolvedValueOnce(false).mockResolvedValueOnce(null).mockResolvedValueOnce(true);
+    await s.onEdit({ type: 'remove', data: a as BeiData });
+    await s.onEdit({ type: 'remove', data: a as BeiData });
+    expect(api.delNote).not.toHaveBeenCalled();
+    await s.onEdit({ type: 'remove', data: a as BeiData });
+    await flush();
+    expect(dialogs.showComfirmDialog).toHaveBeenCalledWith(null, '确定删除该记录?');
+    expect(api.delNote).toHaveBeenCalledWith({ id: a?.id });
+    expect(shape(s)).toEqual([[3, [[5, [b?.id]]]]]);
+    expect(await serverIds(2024)).toEqual([b?.id]);
+  });
+
+  it('a failed delete keeps the note listed and says so', async () => {
+    const [a] = await stored(note(2024, 3, 5));
+    const s = await open();
+    dialogs.showComfirmDialog.mockResolvedValueOnce(true);
+    await fail('/calendar/note/delete', { mode: 'ret', ret: 1500 });
+    await s.onEdit({ type: 'remove', data: a as BeiData });
+    await flush();
+    expect(shape(s)).toEqual([[3, [[5, [a?.id]]]]]);
+    expect(toasts).toEqual(['操作失败，请稍后再试']);
+    expect(await serverIds(2024)).toEqual([a?.id]);
+  });
+
+  async function scrollToEnd(s: _BeiListPageState) {
+    for (let i = 0; i < 10 && s.hasMore; i++) {
+      s.scrollController.update(1000, 1000);
+      await vi.waitFor(() => expect(s.loading).toBe(false), { interval: 5 });
+    }
+  }
+
+  it.each([
+    ['three deletes on page 1', [0, 5, 19], 0],
+    ['a delete of the last note of page 1', [19], 0],
+    ['deletes and adds before the page boundary', [2, 3], 1],
+    ['a whole page deleted', Array.from({ length: 20 }, (_, i) => i), 0],
+  ])('after %s every note is listed exactly once', async (_name, deletes, adds) => {
+    const notes = await stored(
+      ...Array.from({ length: 45 }, (_, i) => note(2024, 1 + Math.floor(i / 10), 1 + (i % 10))),
+    );
+    const s = await open();
+    expect(listedIds(s)).toHaveLength(20);
+    dialogs.showComfirmDialog.mockResolvedValue(true);
+    for (const i of deletes) await s.onEdit({ type: 'remove', data: at(notes, i) });
+    // Added on January 1, before the page boundary, as the editor would: stored, then announced.
+    for (const added of await stored(...Array.from({ length: adds }, () => note(2024, 1, 1)))) {
+      eventBus.fire(new AddBeiEvent(added));
+    }
+    await flush();
+    await scrollToEnd(s);
+    expect(s.hasMore).toBe(false);
+    const byId = (x: number, y: number) => x - y;
+    expect(listedIds(s).sort(byId)).toEqual((await serverIds(2024)).sort(byId));
   });
 });
 

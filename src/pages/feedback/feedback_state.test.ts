@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { at } from '../../test_support/must';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppData } from '../../data/app';
 import { modalHost } from '../../framework/modal_host';
 import type { PageRouter } from '../../framework/router';
 import {
@@ -9,6 +9,7 @@ import {
   AppLocalizationsZhHant,
 } from '../../gen_l10n/app_localizations';
 import { freshApp } from '../../test_support/app';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { NetException } from '../../utils/http_utils';
 import type { PickedAsset, PickedFile } from '../../widget/pick_images';
 import { setToastSink } from '../../utils/toast';
@@ -19,11 +20,25 @@ vi.mock('../../widget/pick_images', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../widget/pick_images')>()),
   ...photos,
 }));
+// Both requests reach the stand-in server; a test may answer or hold one itself.
 const api = vi.hoisted(() => ({ uploadImg: vi.fn() }));
-vi.mock('../../api/api', () => api);
-const feedback = vi.hoisted(() => ({ postFeedback: vi.fn(), helpList: vi.fn(), helpDetail: vi.fn() }));
-vi.mock('../../api/feedback', () => feedback);
+vi.mock('../../api/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/api')>()),
+  ...api,
+}));
+const feedback = vi.hoisted(() => ({ postFeedback: vi.fn() }));
+vi.mock('../../api/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/feedback')>()),
+  ...feedback,
+}));
+const real = {
+  ...(await vi.importActual<typeof import('../../api/api')>('../../api/api')),
+  ...(await vi.importActual<typeof import('../../api/feedback')>('../../api/feedback')),
+};
 
+let server: TestServer;
+/** The file names the server gave the uploads, in order. */
+let stored: string[];
 let router: PageRouter;
 let toasts: string[];
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -33,22 +48,65 @@ function asset(id: string, path: string | null = `/DCIM/${id}.jpg`): PickedAsset
   return { id, thumbnail: '', file: async () => file };
 }
 
+/** The feedback posts the server had since the last call. */
+const posts = async () =>
+  (await server.sent()).filter(([path]) => path === '/feedback/feedback/add').map(([, body]) => body);
+/** How many uploads the server had since the last call. */
+const uploads = async () => (await server.sent()).filter(([path]) => path === '/file/upload').length;
+/** The server's copy of an uploaded file. */
+const served = async (name: string) =>
+  new Uint8Array(await (await fetch(`${server.url}/static/${name}`)).arrayBuffer());
+const UPLOADED = /^user_header\/[0-9a-f]{24}\.jpg$/;
+
+/** The real upload, its file name noted in `stored`. */
+async function upload(...args: Parameters<typeof real.uploadImg>) {
+  const reply = await real.uploadImg(...args);
+  stored.push(String(reply?.fileName));
+  return reply;
+}
+
+/** Holds the feedback post until `release`, then sends it. */
+function holdPost(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  feedback.postFeedback.mockImplementationOnce(async (body) => {
+    await gate;
+    return real.postFeedback(body);
+  });
+  return release;
+}
+
 function open(): _FeedbackPageState {
   void router.push('/feedback');
   return new _FeedbackPageState().attach({}, () => {});
 }
 
-beforeEach(() => {
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  // Feedback needs no sign-in.
+  AppData.instance.token = '';
+  await server.sent();
+  stored = [];
   ({ router } = freshApp());
   toasts = [];
   setToastSink((m) => toasts.push(m));
   photos.compressImage.mockImplementation(async (file: PickedFile) => new Uint8Array([0xff, 0xd8, file.path.length]));
-  api.uploadImg.mockImplementation(async (_bytes: Uint8Array, name: string) => ({ fileName: ` user_header/${name} ` }));
-  feedback.postFeedback.mockResolvedValue(null);
+  api.uploadImg.mockImplementation(upload);
+  feedback.postFeedback.mockImplementation(real.postFeedback);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
+  await server.control('/__control/clear');
   modalHost.closeAll();
   // The spinner's flag clears one task after it closed.
   await flush();
@@ -102,8 +160,7 @@ describe('submitting', () => {
     s.onContentChanged(text);
     await s.submit();
     expect(toasts).toEqual(['请填写您需要反馈的内容']);
-    expect(api.uploadImg).not.toHaveBeenCalled();
-    expect(feedback.postFeedback).not.toHaveBeenCalled();
+    expect(await server.sent()).toEqual([]);
     expect(modalHost.count).toBe(0);
   });
 
@@ -123,20 +180,11 @@ describe('submitting', () => {
     await s.submit();
     expect(photos.compressImage).toHaveBeenCalledWith({ path: '/DCIM/IMG_1.jpg', blob: expect.any(Blob) }, 750, 1334);
     expect(api.uploadImg).toHaveBeenCalledWith(new Uint8Array([0xff, 0xd8, 15]), 'IMG_1.jpg');
-    expect(feedback.postFeedback).toHaveBeenCalledWith({
-      appid: 'mv100002',
-      contact: ' 13800000000 ',
-      content: '',
-      imgs: ['user_header/IMG_1.jpg'],
-      systemInfo: '',
-    });
-    expect(Object.keys(at(feedback.postFeedback.mock.calls, 0)[0])).toEqual([
-      'appid',
-      'contact',
-      'content',
-      'imgs',
-      'systemInfo',
-    ]);
+    expect(stored).toEqual([expect.stringMatching(UPLOADED)]);
+    expect(await served(stored[0] ?? '')).toEqual(new Uint8Array([0xff, 0xd8, 15]));
+    const sent = await posts();
+    expect(sent).toEqual([{ appid: 'mv100002', contact: ' 13800000000 ', content: '', imgs: stored, systemInfo: '' }]);
+    expect(Object.keys(sent[0] ?? {})).toEqual(['appid', 'contact', 'content', 'imgs', 'systemInfo']);
     expect(toasts).toEqual(['提交成功']);
     expect(router.location).toBe('/calendar');
     await flush();
@@ -145,22 +193,35 @@ describe('submitting', () => {
 
   it('a text with spaces around it goes as typed; uploads run one after another in order', async () => {
     const order: string[] = [];
-    api.uploadImg.mockImplementation(async (_b: Uint8Array, name: string) => {
+    api.uploadImg.mockImplementation(async (bytes: Uint8Array, name: string) => {
       order.push(`upload ${name}`);
-      await flush();
+      const reply = await upload(bytes, name);
       order.push(`done ${name}`);
-      return { fileName: name };
+      return reply;
     });
     const s = open();
     s.onContentChanged('  好用  ');
     s.images = [asset('a'), asset('b')];
     await s.submit();
     expect(order).toEqual(['upload a.jpg', 'done a.jpg', 'upload b.jpg', 'done b.jpg']);
-    expect(at(feedback.postFeedback.mock.calls, 0)[0]).toMatchObject({ content: '  好用  ', imgs: ['a.jpg', 'b.jpg'] });
+    expect(stored).toHaveLength(2);
+    expect(await posts()).toEqual([expect.objectContaining({ content: '  好用  ', imgs: stored })]);
   });
 
+  it('a file name with spaces around it is sent trimmed', async () => {
+    api.uploadImg.mockImplementation(async (...args: Parameters<typeof real.uploadImg>) => ({
+      fileName: ` ${String((await upload(...args))?.fileName)} `,
+    }));
+    const s = open();
+    s.images = [asset('IMG_1')];
+    await s.submit();
+    expect(await posts()).toEqual([expect.objectContaining({ imgs: stored })]);
+    expect(stored).toEqual([expect.stringMatching(UPLOADED)]);
+  });
+
+  // The server always names the file it stored; the broken second replies are written here.
   const uploadsThen = (second: unknown) => () =>
-    api.uploadImg.mockResolvedValueOnce({ fileName: 'one.jpg' }).mockResolvedValueOnce(second);
+    api.uploadImg.mockImplementationOnce(upload).mockResolvedValueOnce(second);
 
   it.each([
     ['has no file', () => {}, null],
@@ -178,24 +239,22 @@ describe('submitting', () => {
       await s.submit();
       expect(toasts).toEqual(['图片上传失败']);
       expect(api.uploadImg.mock.calls.map((c) => c[1])).not.toContain('c.jpg');
-      expect(feedback.postFeedback).not.toHaveBeenCalled();
+      expect(await uploads()).toBe(1);
+      expect(await posts()).toEqual([]);
       expect(modalHost.count).toBe(0);
       expect([router.location, s.contentController.text, s.images]).toEqual(['/feedback', 'x', images]);
     },
   );
 
   it('after a failed image, trying again uploads every image anew and sends them all', async () => {
-    api.uploadImg
-      .mockResolvedValueOnce({ fileName: 'a1.jpg' })
-      .mockResolvedValueOnce({})
-      .mockResolvedValueOnce({ fileName: 'a2.jpg' })
-      .mockResolvedValueOnce({ fileName: 'b2.jpg' });
+    api.uploadImg.mockImplementationOnce(upload).mockResolvedValueOnce({});
     const s = open();
     s.images = [asset('a'), asset('b')];
     await s.submit();
-    expect(feedback.postFeedback).not.toHaveBeenCalled();
+    expect(await posts()).toEqual([]);
     await s.submit();
-    expect(at(feedback.postFeedback.mock.calls, 0)[0].imgs).toEqual(['a2.jpg', 'b2.jpg']);
+    expect(stored).toHaveLength(3);
+    expect(await posts()).toEqual([expect.objectContaining({ imgs: stored.slice(1) })]);
     expect(toasts).toEqual(['图片上传失败', '提交成功']);
   });
 
@@ -204,6 +263,7 @@ describe('submitting', () => {
     s.images = [asset('IMG_2', '/DCIM/IMG_2.HEIC'), asset('shot', '/DCIM/shot.png')];
     await s.submit();
     expect(api.uploadImg.mock.calls.map((c) => c[1])).toEqual(['IMG_2.jpg', 'shot.jpg']);
+    expect(stored).toEqual([expect.stringMatching(UPLOADED), expect.stringMatching(UPLOADED)]);
   });
 
   it('a compression that yields nothing: the toast, the spinner closes, nothing is posted, the page stays', async () => {
@@ -213,16 +273,18 @@ describe('submitting', () => {
     s.images = [asset('a'), asset('b')];
     await s.submit();
     expect(toasts).toEqual(['图片上传失败']);
-    expect(feedback.postFeedback).not.toHaveBeenCalled();
+    expect(await uploads()).toBe(1);
+    expect(await posts()).toEqual([]);
     expect(modalHost.count).toBe(0);
     expect(router.location).toBe('/feedback');
   });
 
+  // An HTML page where the envelope belongs is a failure on the way.
   it.each([
-    ['the upload', () => api.uploadImg.mockRejectedValueOnce(new NetException('offline'))],
-    ['the post', () => feedback.postFeedback.mockRejectedValueOnce(new NetException('offline'))],
-  ])('%s fails: the spinner closes, the error goes on, the form stays as it was', async (_case, fail) => {
-    fail();
+    ['the upload', '/file/upload'],
+    ['the post', '/feedback/feedback/add'],
+  ])('%s fails: the spinner closes, the error goes on, the form stays as it was', async (_case, path) => {
+    await server.control('/__control/fail', { path, mode: 'html' });
     const s = open();
     s.onContentChanged('建议');
     s.onContactChanged('me');
@@ -232,12 +294,12 @@ describe('submitting', () => {
     expect(modalHost.count).toBe(0);
     expect(router.location).toBe('/feedback');
     expect([s.contentController.text, s.contactController.text, s.images]).toEqual(['建议', 'me', images]);
-    expect(toasts).toEqual([]);
+    // The client told of the network; the page adds nothing.
+    expect(toasts).toEqual(['您的网络异常，请稍候再试！']);
   });
 
   it('the spinner covers the page while the request runs', async () => {
-    let release!: () => void;
-    feedback.postFeedback.mockReturnValueOnce(new Promise((r) => (release = () => r(null))));
+    const release = holdPost();
     const s = open();
     s.onContentChanged('x');
     const done = s.submit();
@@ -249,8 +311,7 @@ describe('submitting', () => {
   });
 
   it('a page that has gone when the post returns shows no toast and closes nothing', async () => {
-    let release!: () => void;
-    feedback.postFeedback.mockReturnValueOnce(new Promise((r) => (release = () => r(null))));
+    const release = holdPost();
     const s = open();
     s.onContentChanged('x');
     const done = s.submit();
@@ -262,5 +323,6 @@ describe('submitting', () => {
     expect(toasts).toEqual([]);
     expect(router.location).toBe('/calendar');
     expect(modalHost.count).toBe(0);
+    expect(await posts()).toEqual([expect.objectContaining({ content: 'x' })]);
   });
 });

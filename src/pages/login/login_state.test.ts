@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../conf/app_config';
+import { AppData } from '../../data/app';
 import { userDataProvider } from '../../data/user_data';
 import { modalHost } from '../../framework/modal_host';
 import { type PageRouter, parseLocation } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { freshApp } from '../../test_support/app';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import type { ChannelError, LoginSdk } from './login_sdk';
 import { AGREEMENT_TOAST, _LoginPageState, LoginTimeouts } from './login_state';
 
-const api = vi.hoisted(() => ({
-  checkLogin: vi.fn(),
-  getUinfo: vi.fn(),
-  wxappLogin: vi.fn(),
-  googleLogin: vi.fn(),
-  appleLogin: vi.fn(),
-}));
-vi.mock('../../api/account', () => api);
+let server: TestServer;
+let users = 0;
 
 class FakeChannelError extends Error {
   constructor(
@@ -33,7 +29,9 @@ interface Fake extends LoginSdk {
   present: Record<string, boolean | null>;
   calls: string[];
   events: string[];
-  loginAnswer: () => Promise<string | null>;
+  /** The sign-in id of the stand-in's codes. */
+  id: string;
+  loginAnswer: (provider: string) => Promise<string | null>;
 }
 
 function fakeSdk(present: Record<string, boolean | null> = { google: false, webchat: true, apple: true }): Fake {
@@ -41,7 +39,8 @@ function fakeSdk(present: Record<string, boolean | null> = { google: false, webc
     present,
     calls: [],
     events: [],
-    loginAnswer: async () => '{"code":"devcode:x:1"}',
+    id: `login-${++users}`,
+    loginAnswer: async (provider) => JSON.stringify({ code: `devcode:${provider}:${sdk.id}` }),
     hasSDK: async (provider, service) => {
       sdk.calls.push(`hasSDK ${JSON.stringify({ service, provider })}`);
       return sdk.present[provider] ?? null;
@@ -52,7 +51,7 @@ function fakeSdk(present: Record<string, boolean | null> = { google: false, webc
     },
     login: (map) => {
       sdk.calls.push(`login ${JSON.stringify(map)}`);
-      return sdk.loginAnswer();
+      return sdk.loginAnswer(String(map.provider));
     },
     postEvent: (name) => sdk.events.push(name),
     channelError: (e) => (e instanceof FakeChannelError ? (e as ChannelError) : null),
@@ -65,6 +64,13 @@ let toasts: string[];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const stack = () => router.stack.map((e) => e.state.path);
 const user = () => userDataProvider.get();
+/** The account requests the server had since the last call, with their bodies. */
+const accountRequests = async () => (await server.sent()).filter(([path]) => path.startsWith('/account/'));
+/** The nickname the server gives a provider's account id (making its user when new). */
+async function serverNick(provider: string, id: string): Promise<string> {
+  const { userId } = await server.control('/__control/session', { provider, id });
+  return `用户${10000 + Number(userId)}`;
+}
 
 async function openPage(sdk: Fake): Promise<_LoginPageState> {
   const state = new _LoginPageState();
@@ -74,9 +80,17 @@ async function openPage(sdk: Fake): Promise<_LoginPageState> {
   return state;
 }
 
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
 beforeEach(async () => {
-  for (const f of Object.values(api)) f.mockReset().mockResolvedValue(null);
-  api.getUinfo.mockResolvedValue({ accountInfo: { nickName: '用户10001', avatar: '' } });
+  AppData.instance.token = '';
+  await server.sent();
   Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
   ({ router } = freshApp({
     routes: [
@@ -92,6 +106,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await server.control('/__control/clear');
   vi.useRealTimers();
   modalHost.closeAll();
   await flush();
@@ -214,7 +229,7 @@ describe('signing in', () => {
       (s: _LoginPageState) => s.doWebChatLogin(),
       'event_webchat_login',
       ['initSDK {"appid":"wx0000000000000000","provider":"webchat","service":"oauth"}', 'login {"provider":"webchat"}'],
-      api.wxappLogin,
+      ['/account/wxapp/login', 'webchat', 'wechat'] as const,
     ],
     [
       'google',
@@ -224,19 +239,20 @@ describe('signing in', () => {
         'initSDK {"provider":"google","appid":"000000000000-dev.apps.googleusercontent.com","service":"oauth"}',
         'login {"provider":"google"}',
       ],
-      api.googleLogin,
+      ['/account/google/login', 'google', 'google'] as const,
     ],
     [
       'apple',
       (s: _LoginPageState) => s.doAppleLogin(),
       'event_apple_login',
       ['login {"provider":"apple"}'],
-      api.appleLogin,
+      ['/account/apple/login', 'apple', 'apple'] as const,
     ],
   ])(
     '%s: posts the code, fills the record, closes the spinner and the page',
-    async (_m, run, event, calls, request) => {
+    async (_m, run, event, calls, [path, codeProvider, userProvider]) => {
       const sdk = fakeSdk();
+      const nick = await serverNick(userProvider, sdk.id);
       const state = await openPage(sdk);
       sdk.calls.length = 0;
       const done = run(state);
@@ -244,8 +260,12 @@ describe('signing in', () => {
       await done;
       expect(sdk.events).toEqual([event]);
       expect(sdk.calls).toEqual(calls);
-      expect(request).toHaveBeenCalledWith({ code: 'devcode:x:1', appid: AppConfig.instance.appid });
-      expect(user()).toMatchObject({ isLogin: true, nickName: '用户10001', avatar: '' });
+      expect(await accountRequests()).toEqual([
+        [path, { code: `devcode:${codeProvider}:${sdk.id}`, appid: AppConfig.instance.appid }],
+        ['/account/user/getUinfo', {}],
+      ]);
+      expect(user()).toMatchObject({ isLogin: true, nickName: nick, avatar: '' });
+      expect(AppData.instance.token).not.toBe('');
       expect(modalHost.count).toBe(0);
       expect(stack()).toEqual(['/calendar']);
     },
@@ -256,7 +276,7 @@ describe('signing in', () => {
     state.onAgreeChanged();
     state.onMainButton();
     await vi.waitFor(() => expect(stack()).toEqual(['/calendar']));
-    expect(api.wxappLogin).toHaveBeenCalledTimes(1);
+    expect((await accountRequests()).filter(([path]) => path === '/account/wxapp/login')).toHaveLength(1);
   });
 
   it.each([
@@ -288,7 +308,7 @@ describe('signing in', () => {
     expect(toasts).toEqual(shown);
     expect(modalHost.count).toBe(0);
     expect(stack()).toEqual(['/calendar', '/login']);
-    expect(api.wxappLogin).not.toHaveBeenCalled();
+    expect(await accountRequests()).toEqual([]);
     expect(user().isLogin).toBe(false);
   });
 
@@ -317,30 +337,40 @@ describe('signing in', () => {
     const state = await openPage(sdk);
     await expect(state.doAppleLogin()).rejects.toThrow();
     expect(modalHost.count).toBe(0);
-    expect(api.appleLogin).not.toHaveBeenCalled();
+    expect(await accountRequests()).toEqual([]);
   });
 
-  it.each([
-    ['the server refuses the code', 'appleLogin'],
-    ['the user info fails', 'getUinfo'],
-  ])('%s: the failure passes on, spinner hidden, page and record unchanged', async (_c, which) => {
-    api[which as 'appleLogin' | 'getUinfo'].mockRejectedValue(new ProtocoltException(1500));
-    const state = await openPage(fakeSdk());
-    await expect(state.doAppleLogin()).rejects.toBeInstanceOf(ProtocoltException);
+  it.each<[string, (sdk: Fake) => Promise<unknown>, number]>([
+    // A Google code on the Apple path is a code the server refuses.
+    [
+      'the server refuses the code',
+      async (sdk) => {
+        sdk.loginAnswer = async () => `{"code":"devcode:google:${sdk.id}"}`;
+      },
+      1801,
+    ],
+    [
+      'the user info fails',
+      () => server.control('/__control/fail', { path: '/account/user/getUinfo', mode: 'ret', ret: 1500 }),
+      1500,
+    ],
+  ])('%s: the failure passes on, spinner hidden, page and record unchanged', async (_c, breakIt, ret) => {
+    const sdk = fakeSdk();
+    await breakIt(sdk);
+    const state = await openPage(sdk);
+    await expect(state.doAppleLogin()).rejects.toMatchObject({ constructor: ProtocoltException, ret });
     expect(modalHost.count).toBe(0);
     expect(stack()).toEqual(['/calendar', '/login']);
     expect(user().isLogin).toBe(false);
   });
 
   it('a page left while the request runs does not close the page below', async () => {
-    let answer!: (v: null) => void;
-    api.appleLogin.mockReturnValue(new Promise((r) => (answer = r)));
+    await server.control('/__control/fail', { path: '/account/apple/login', mode: 'slow', ms: 50 });
     const state = await openPage(fakeSdk());
     const done = state.doAppleLogin();
     await flush();
     router.pop();
     state.detach();
-    answer(null);
     await done;
     expect(stack()).toEqual(['/calendar']);
     expect(user().isLogin).toBe(true);

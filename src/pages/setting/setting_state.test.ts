@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../test_support/must';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../../data/app';
 import { CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
@@ -11,23 +11,35 @@ import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { LocalCache } from '../../platform/local_cache';
 import { freshApp } from '../../test_support/app';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { tempDir } from '../../test_support/temp_dir';
-import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
+import { ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _StartPageState } from '../start/start_state';
 import { _SettingPageState } from './setting_state';
 
-const api = vi.hoisted(() => ({ loginOut: vi.fn(), checkLogin: vi.fn(), getUinfo: vi.fn() }));
-vi.mock('../../api/account', () => api);
+// The account requests reach the stand-in server; a test may answer or hold the sign-out itself.
+const api = vi.hoisted(() => ({ loginOut: vi.fn() }));
+vi.mock('../../api/account', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/account')>()),
+  ...api,
+}));
+const real = await vi.importActual<typeof import('../../api/account')>('../../api/account');
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
 
+let server: TestServer;
+let users = 0;
 let router: PageRouter;
 let ref: ProviderRef;
 let refreshes: number;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const user = () => userDataProvider.get();
 const stack = () => router.stack.map((e) => e.state.path);
+/** The account paths the server was asked since the last call. */
+const accountPaths = async () =>
+  (await server.sent()).filter(([path]) => path.startsWith('/account/')).map(([path]) => path);
+const NETWORK = '您的网络异常，请稍候再试！';
 
 function open(): _SettingPageState {
   void router.push('/setting');
@@ -36,14 +48,25 @@ function open(): _SettingPageState {
   return s;
 }
 
-function signIn() {
+async function signIn() {
+  await server.signIn(`setting-${++users}`);
+  await server.sent();
   Object.assign(user(), { isLogin: true, isLoginOut: false, nickName: '用户1', avatar: '/static/a.jpg' });
-  AppData.instance.token = 'session-1';
 }
 
 let toasts: string[];
 
-beforeEach(() => {
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.sent();
+  api.loginOut.mockImplementation(real.loginOut);
   ({ router, ref } = freshApp());
   LocalCache.setRoot(join(tempDir('setting-'), 'app/'));
   AppData.instance.token = '';
@@ -56,6 +79,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  await server.control('/__control/clear');
   modalHost.closeAll();
   await flush();
   setToastSink(null);
@@ -69,9 +93,9 @@ describe('the settings rows', () => {
     ['simplified, signed out', new AppLocalizationsZhHans(), false, ['帐号管理', '清理缓存', '关于我们', '登录']],
     ['traditional, signed in', new AppLocalizationsZhHant(), true, ['帳號管理', '清理緩存', '關於我們', '登出']],
     ['traditional, signed out', new AppLocalizationsZhHant(), false, ['帳號管理', '清理緩存', '關於我們', '登录']],
-  ])('%s', (_case, l10n, signedIn, texts) => {
+  ])('%s', async (_case, l10n, signedIn, texts) => {
     AppLocalizations.setCurrent(l10n);
-    if (signedIn) signIn();
+    if (signedIn) await signIn();
     const s = open();
     expect(s.items.map((i) => i.text)).toEqual(texts);
     expect(s.items.map((i) => i.type)).toEqual([0, 0, 0, 1]);
@@ -85,11 +109,11 @@ describe('the settings rows', () => {
     router.pop();
     at(s.items, 3).callback();
     expect(stack()).toEqual(['/calendar', '/setting', '/login']);
-    expect(api.loginOut).not.toHaveBeenCalled();
+    expect(await accountPaths()).toEqual([]);
   });
 
   it('signed in: the account row opens the account page, about opens about', async () => {
-    signIn();
+    await signIn();
     const s = open();
     at(s.items, 0).callback();
     await flush();
@@ -123,16 +147,14 @@ describe('清理缓存', () => {
       delete: async (name: string) => deleted.push(name) > 0,
     });
     clearHolidays().mockResolvedValue(true);
-    signIn();
+    await signIn();
+    const token = AppData.instance.token;
     LocalCache.set('agreePrivacy', true);
     dialog.showComfirmDialog.mockResolvedValue(true);
     await open().clearCache();
     expect(deleted).toEqual(['images-v1', 'images-v2']);
-    expect([AppData.instance.token, LocalCache.getBool('agreePrivacy'), user().isLogin]).toEqual([
-      'session-1',
-      true,
-      true,
-    ]);
+    expect([AppData.instance.token, LocalCache.getBool('agreePrivacy'), user().isLogin]).toEqual([token, true, true]);
+    expect(await real.checkLogin({})).toBeNull();
   });
 
   it.each([
@@ -155,12 +177,16 @@ describe('清理缓存', () => {
 
 describe('signing out', () => {
   it('the server ends the session: signed out here, the last row relabelled, the spinner gone', async () => {
-    api.loginOut.mockResolvedValue(null);
-    signIn();
+    await signIn();
+    const token = AppData.instance.token;
     const s = open();
     at(s.items, 3).callback();
-    await vi.waitFor(() => expect(refreshes).toBe(1));
-    expect(api.loginOut).toHaveBeenCalledWith({});
+    await vi.waitFor(() => expect(user().isLogin).toBe(false));
+    expect(await server.sent()).toEqual([['/account/user/loginOut', {}]]);
+    // The session is gone on the server too.
+    AppData.instance.token = token;
+    await expect(real.checkLogin({})).rejects.toMatchObject({ ret: 1803 });
+    AppData.instance.token = '';
     expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
     expect(refreshes).toBe(1);
     s.checkLogoutText(user());
@@ -170,16 +196,35 @@ describe('signing out', () => {
     expect(modalHost.count).toBe(0);
   });
 
-  it.each([
-    ['fails on the network', new NetException('offline'), []],
-    ['fails with a status', new HttpException(500), []],
-    ['fails with a reply code', new ProtocoltException(1500, '服务繁忙'), []],
-    ['finds the session already ended', new ProtocoltException(1803, '未登录'), []],
+  it.each<[string, () => unknown, string[]]>([
+    // An HTML page where the envelope belongs: the client tells of the network itself.
+    [
+      'fails on the network',
+      () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'html' }),
+      [NETWORK],
+    ],
+    ['fails with a status', () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 500 }), []],
+    [
+      'fails with a reply code',
+      () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'ret' }),
+      [],
+    ],
+    // The stand-in writes no text for users.
+    [
+      'fails with a reply code and a text for the user',
+      () => api.loginOut.mockRejectedValue(new ProtocoltException(1500, '服务繁忙')),
+      [],
+    ],
+    [
+      'finds the session already ended',
+      () => server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'ret', ret: 1803 }),
+      [],
+    ],
   ])(
     'the request %s: signed out here all the same, the token gone, nothing said beyond the client',
-    async (_case, error, told) => {
-      api.loginOut.mockRejectedValue(error);
-      signIn();
+    async (_case, arrange, told) => {
+      await arrange();
+      await signIn();
       const s = open();
       at(s.items, 3).callback();
       await vi.waitFor(() => expect(refreshes).toBe(1));
@@ -195,28 +240,32 @@ describe('signing out', () => {
   );
 
   it('offline, then a launch: it starts signed out and has the server end the session first', async () => {
-    api.loginOut.mockRejectedValue(new NetException('offline'));
-    signIn();
+    await server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'html' });
+    await signIn();
     await open().exitApp();
+    await server.control('/__control/clear');
+    await server.sent();
     // The next launch, with a browser that still holds the session cookie: the server would say signed in.
     ({ router, ref } = freshApp());
     Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
-    api.loginOut.mockReset().mockResolvedValue(null);
     await new _StartPageState().doLogic();
-    expect(api.loginOut).toHaveBeenCalledWith({});
-    expect(api.checkLogin).not.toHaveBeenCalled();
+    expect(await accountPaths()).toEqual(['/account/user/loginOut']);
     expect(user()).toMatchObject({ isLogin: false, isLoginOut: true });
-    // Confirmed now: the launch after that asks as usual.
-    api.checkLogin.mockRejectedValue(new ProtocoltException(1803));
+    // Confirmed now: the launch after that asks as usual (and the server says signed out).
     await new _StartPageState().doLogic();
-    expect(api.checkLogin).toHaveBeenCalledTimes(1);
-    expect(api.loginOut).toHaveBeenCalledTimes(1);
+    expect(await accountPaths()).toEqual(['/account/user/checkLogin']);
   });
 
   it('the spinner covers the page until the server answers; a page gone meanwhile still signs out', async () => {
     let release!: () => void;
-    api.loginOut.mockReturnValue(new Promise((r) => (release = () => r(null))));
-    signIn();
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    api.loginOut.mockImplementation(async (body) => {
+      await gate;
+      return real.loginOut(body);
+    });
+    await signIn();
     const s = open();
     const done = s.exitApp();
     await flush();
@@ -227,6 +276,7 @@ describe('signing out', () => {
     await done;
     expect(user().isLogin).toBe(false);
     expect(user().isLoginOut).toBe(true);
+    expect(await accountPaths()).toEqual(['/account/user/loginOut']);
     await flush();
     expect(modalHost.count).toBe(0);
   });

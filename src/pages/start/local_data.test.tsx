@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaziDb } from '../../data/bazi';
 import { CalendarDb } from '../../data/calendar';
 import { modalHost } from '../../framework/modal_host';
@@ -7,11 +7,10 @@ import { deleteDatabase, openDatabase, rowsOf, STORAGE_BUSY } from '../../platfo
 import { readMemoryFile, writeMemoryFile } from '../../platform/sqlite/memory';
 import { type LockManagerLike, resetStorageLock, storageLock } from '../../platform/sqlite/storage_lock';
 import { freshApp } from '../../test_support/app';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { LocalData } from './local_data';
 
-const holidays = vi.hoisted(() => ({ getHolidayList: vi.fn() }));
-vi.mock('../../api/calendar', () => holidays);
 const os = vi.hoisted(() => ({ documents: vi.fn() }));
 vi.mock('../../platform/os', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -19,6 +18,7 @@ vi.mock('../../platform/os', async (importOriginal) => ({
 }));
 
 const FILES = ['/documents/calendar.db', '/documents/bazi.db'];
+let server: TestServer;
 let router: PageRouter;
 let toasts: string[];
 
@@ -48,11 +48,19 @@ function heldElsewhere(): LockManagerLike & { release(): void; readonly waiting:
   };
 }
 
-beforeEach(() => {
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.sent();
   ({ router } = freshApp());
   router.go('/calendar');
   os.documents.mockReset().mockResolvedValue('/documents');
-  holidays.getHolidayList.mockReset().mockRejectedValue(new Error('offline'));
   CalendarDb._instance = null;
   BaziDb._instance = null;
   LocalData._instance = null;
@@ -105,7 +113,7 @@ describe('opening the local databases', () => {
     expect(await holiday).toEqual({ '10-1': 1 });
     expect(await charts).toEqual([]);
     expect(await opened).toBe(true);
-    expect(holidays.getHolidayList).not.toHaveBeenCalled();
+    expect(await server.sent()).toEqual([]);
     storageLock.graceMs = 1500;
   });
 

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uploadImg } from '../../api/api';
 import { AdUtils } from '../../ad/banner';
 import { AppData } from '../../data/app';
 import { BaziDb } from '../../data/bazi';
@@ -14,16 +15,22 @@ import { LocalCache } from '../../platform/local_cache';
 import { type FakeUmengLinkNative, installFakeUmengLink } from '../../test_support/fake_umeng_link';
 import { type FakeVemuNative, installFakeVemu } from '../../test_support/fake_vemu';
 import { closeApp, freshApp } from '../../test_support/app';
+import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { DeviceInfo } from '../../utils/device_info';
-import { NetException, ProtocoltException } from '../../utils/http_utils';
 import { setLogDevelopment } from '../../utils/log';
 import { AppConfig } from '../../conf/app_config';
+import { HttpUtils, type JsonMap } from '../../utils/http_utils';
 import { LocalData } from './local_data';
 import { KNOWN_ACCOUNT_KEY } from '../../session/net_utils';
 import { _StartPageState, SPLASH_WAIT_MS } from './start_state';
 
-const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
-vi.mock('../../api/account', () => api);
+// The account requests reach the stand-in server; a test may answer the user info itself.
+const api = vi.hoisted(() => ({ getUinfo: vi.fn() }));
+vi.mock('../../api/account', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../api/account')>()),
+  ...api,
+}));
+const real = await vi.importActual<typeof import('../../api/account')>('../../api/account');
 
 // The dialogs are answered by the tests; the stored consent is read for real.
 const dialogs = vi.hoisted(() => ({ first: vi.fn(), second: vi.fn() }));
@@ -40,6 +47,8 @@ vi.mock('../../platform/os', async (importOriginal) => ({
   appMetaData: os.appMetaData,
 }));
 
+let server: TestServer;
+let users = 0;
 let dir: string;
 let vemu: FakeVemuNative;
 let ulink: FakeUmengLinkNative;
@@ -53,12 +62,27 @@ const stack = () => router.stack.map((e) => e.state.location);
 const methods = () => vemu.calls.map((c) => c.method);
 const agree = () => LocalCache.set('agreePrivacy', true);
 
+/** Makes the next login check fail so. */
+const failCheck = (fault: JsonMap) => server.control('/__control/fail', { path: '/account/user/checkLogin', ...fault });
+
 /** Starts the page's state as its first build does. */
 function start(): _StartPageState {
   return new _StartPageState().attach({});
 }
 
-beforeEach(() => {
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.signIn(`start-${++users}`);
+  await server.sent();
+  // A launch before installed the session watch; each test starts without it.
+  HttpUtils.onNotLoggedIn = null;
   dir = mkdtempSync(join(tmpdir(), 'start-'));
   os.supportDir.mockReset().mockResolvedValue(dir);
   os.appMetaData.mockReset().mockResolvedValue('huawei');
@@ -77,8 +101,7 @@ beforeEach(() => {
     agree();
     return true;
   });
-  api.checkLogin.mockReset().mockResolvedValue(null);
-  api.getUinfo.mockReset().mockResolvedValue({ accountInfo: { nickName: '小明', avatar: ' upload/a.jpg ' } });
+  api.getUinfo.mockReset().mockImplementation(real.getUinfo);
   LocalData._instance = null;
   vi.spyOn(CalendarDb.instance, 'initDb').mockResolvedValue();
   vi.spyOn(BaziDb.instance, 'initDb').mockResolvedValue();
@@ -100,7 +123,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(record);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await server.control('/__control/clear');
   vi.useRealTimers();
   vi.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });
@@ -311,7 +335,9 @@ describe('the rest of the sequence', () => {
       expect(logs.some((l) => l.startsWith(`${file} could not be opened`))).toBe(true);
       // The other steps went on.
       await vi.waitFor(() => expect(ulink.calls).toEqual(['init']));
-      expect(api.checkLogin).toHaveBeenCalled();
+      await vi.waitFor(async () =>
+        expect((await server.log()).map((r) => r.path)).toContain('/account/user/checkLogin'),
+      );
     },
   );
 
@@ -348,23 +374,34 @@ describe('doLogic', () => {
     const state = new _StartPageState();
     await state.doLogic();
   };
+  /** The avatar's file name on the server. */
+  let avatar: string;
+
+  beforeEach(async () => {
+    const uploaded = await uploadImg(new Uint8Array([0xff, 0xd8]), 'a.jpg');
+    avatar = String(uploaded?.fileName);
+    await real.updateUinfo({ uinfo: { nickName: '小明', avatar } });
+    await server.sent();
+  });
 
   it('a valid session fills the record and refreshes the provider', async () => {
     await run();
-    expect(api.checkLogin).toHaveBeenCalledWith({});
-    expect(api.getUinfo).toHaveBeenCalledWith({});
+    expect(await server.sent()).toEqual([
+      ['/account/user/checkLogin', {}],
+      ['/account/user/getUinfo', {}],
+    ]);
     expect(user()).toMatchObject({
       isLogin: true,
       isLoginOut: false,
       nickName: '小明',
-      avatar: '/static/upload/a.jpg',
+      avatar: `/static/${avatar}`,
     });
     expect(refreshes).toBe(1);
   });
 
   it('1803: marked logged out and not signed in, and refreshed; "用户没有登录" is printed', async () => {
     user().isLogin = true;
-    api.checkLogin.mockRejectedValue(new ProtocoltException(1803));
+    AppData.instance.token = 'a-session-the-server-never-made';
     await run();
     expect(user()).toMatchObject({ isLogin: false, isLoginOut: true, nickName: '未登录' });
     expect(refreshes).toBe(1);
@@ -372,8 +409,9 @@ describe('doLogic', () => {
   });
 
   it.each([
-    ['another reply code', () => api.checkLogin.mockRejectedValue(new ProtocoltException(1500)), { isLogin: false }],
-    ['a network failure', () => api.checkLogin.mockRejectedValue(new NetException()), { isLogin: false }],
+    ['another reply code', () => failCheck({ mode: 'ret', ret: 1500 }), { isLogin: false }],
+    // An HTML page where the envelope belongs is a failure on the way.
+    ['a network failure', () => failCheck({ mode: 'html' }), { isLogin: false }],
     [
       'no container',
       () => {
@@ -382,7 +420,7 @@ describe('doLogic', () => {
       { isLogin: false },
     ],
   ])('%s: printed, nothing changed, no refresh', async (_case, setUp, after) => {
-    setUp();
+    await setUp();
     await run();
     expect(user()).toMatchObject({ isLoginOut: false, ...after });
     expect(refreshes).toBe(0);
@@ -390,26 +428,26 @@ describe('doLogic', () => {
   });
 
   it('without the network a launch goes on with the account last signed in here, until the server ends it', async () => {
-    const launch = async (failure: Error | null) => {
+    const NET = { mode: 'html' };
+    const launch = async (fault: JsonMap | null) => {
       Object.assign(user(), { isLogin: false, isLoginOut: false, nickName: '未登录', avatar: '' });
-      api.checkLogin.mockReset();
-      if (failure) api.checkLogin.mockRejectedValue(failure);
-      else api.checkLogin.mockResolvedValue(null);
+      await server.control('/__control/clear');
+      if (fault) await failCheck(fault);
       await run();
       return { ...user() };
     };
-    expect(await launch(new NetException())).toMatchObject({ isLogin: false });
+    expect(await launch(NET)).toMatchObject({ isLogin: false });
     await launch(null);
-    expect(await launch(new NetException())).toMatchObject({
+    expect(await launch(NET)).toMatchObject({
       isLogin: true,
       isLoginOut: false,
       nickName: '小明',
-      avatar: '/static/upload/a.jpg',
+      avatar: `/static/${avatar}`,
     });
     // A server that answers is asked: its 1803 ends the account, on this launch and the next offline one.
-    expect(await launch(new ProtocoltException(1803))).toMatchObject({ isLogin: false, isLoginOut: true });
-    expect(await launch(new ProtocoltException(1500))).toMatchObject({ isLogin: false });
-    expect(await launch(new NetException())).toMatchObject({ isLogin: false, nickName: '未登录' });
+    expect(await launch({ mode: 'ret', ret: 1803 })).toMatchObject({ isLogin: false, isLoginOut: true });
+    expect(await launch({ mode: 'ret', ret: 1500 })).toMatchObject({ isLogin: false });
+    expect(await launch(NET)).toMatchObject({ isLogin: false, nickName: '未登录' });
   });
 
   it.each<[string, string | null, Record<string, unknown>, number]>([
@@ -424,7 +462,7 @@ describe('doLogic', () => {
     'a failing user-info request after a valid check shows %s, never a placeholder name',
     async (_c, stored, after, n) => {
       if (stored !== null) LocalCache.set(KNOWN_ACCOUNT_KEY, stored);
-      api.getUinfo.mockRejectedValue(new NetException());
+      await server.control('/__control/fail', { path: '/account/user/getUinfo', mode: 'html' });
       await run();
       expect(user()).toMatchObject(after);
       expect(refreshes).toBe(n);
@@ -432,14 +470,27 @@ describe('doLogic', () => {
     },
   );
 
+  it('a user-info reply without data: signed in, nickname and avatar "", refreshed', async () => {
+    await server.control('/__control/fail', { path: '/account/user/getUinfo', mode: 'nodata' });
+    await run();
+    expect(user()).toMatchObject({ isLogin: true, nickName: '', avatar: '' });
+    expect(refreshes).toBe(1);
+    expect(logs).not.toContain('用户没有登录');
+  });
+
+  // Replies the server never gives.
   it.each([
+    [
+      'an avatar with spaces around it',
+      { accountInfo: { nickName: '小明', avatar: ' upload/a.jpg ' } },
+      { nickName: '小明', avatar: '/static/upload/a.jpg' },
+    ],
     ['accountInfo without avatar', { accountInfo: { nickName: '小红' } }, { nickName: '小红', avatar: '' }],
     [
       'a nickname that is not a text',
       { accountInfo: { nickName: 7, avatar: 'a.jpg' } },
       { nickName: '', avatar: '/static/a.jpg' },
     ],
-    ['a reply null', null, { nickName: '', avatar: '' }],
     ['a reply {}', {}, { nickName: '', avatar: '' }],
     ['a reply {"accountInfo":null}', { accountInfo: null }, { nickName: '', avatar: '' }],
   ])('%s: signed in, missing parts are "", refreshed', async (_case, reply, after) => {

@@ -6,6 +6,7 @@ import {
   type ResultOf,
   type ResultSet,
   type RunResult,
+  errorInfo,
   SqliteException,
   type SqlValue,
 } from './protocol';
@@ -99,22 +100,97 @@ export class SqliteEngine {
 
   /** Prepares exactly one statement and binds every placeholder of it. */
   private prepare(db: Db, sql: string, params: SqlValue[]): Stmt {
-    const stmt = db.prepare(sql);
+    const stmt = this.prepareOne(db, sql);
     try {
-      const head = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
-      if (!EMPTY_TAIL.test(sql.slice(head.length))) {
-        throw new SqliteException(`Only one statement may be run with parameters: ${sql}`);
-      }
-      if (stmt.parameterCount !== params.length) {
-        throw new SqliteException(
-          `The statement takes ${stmt.parameterCount} values but ${params.length} were given: ${sql}`,
-        );
-      }
-      if (params.length > 0) stmt.bind(params as never);
+      this.bind(stmt, sql, params);
       return stmt;
     } catch (e) {
       stmt.finalize();
       throw e;
+    }
+  }
+
+  /** Prepares a text that holds exactly one statement. */
+  private prepareOne(db: Db, sql: string): Stmt {
+    const stmt = db.prepare(sql);
+    const head = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
+    if (!EMPTY_TAIL.test(sql.slice(head.length))) {
+      stmt.finalize();
+      throw new SqliteException(`Only one statement may be run with parameters: ${sql}`);
+    }
+    return stmt;
+  }
+
+  private bind(stmt: Stmt, sql: string, params: SqlValue[]): void {
+    if (stmt.parameterCount !== params.length) {
+      throw new SqliteException(
+        `The statement takes ${stmt.parameterCount} values but ${params.length} were given: ${sql}`,
+      );
+    }
+    if (params.length > 0) stmt.bind(params as never);
+  }
+
+  /**
+   * Runs each step's statement, prepared once, for each of its rows, all in one transaction: either every
+   * row is written or, when one fails, none is, and the error names the step and row.
+   */
+  private batch(handle: number, steps: BatchStep[]): RunResult[][] {
+    const db = this.db(handle);
+    const { capi } = this.sqlite3;
+    if (capi.sqlite3_get_autocommit(db) === 0) {
+      throw new SqliteException('A batch cannot run inside a transaction that is already open');
+    }
+    db.exec('BEGIN IMMEDIATE');
+    const results: RunResult[][] = [];
+    try {
+      for (const [s, step] of steps.entries()) {
+        const done: RunResult[] = [];
+        results.push(done);
+        if (step.rows.length === 0) continue;
+        const stmt = this.inStep(s, 0, () => this.prepareOne(db, step.sql));
+        try {
+          for (const [r, params] of step.rows.entries()) {
+            this.inStep(s, r, () => {
+              this.bind(stmt, step.sql, params);
+              while (stmt.step()) {
+                // rows of a RETURNING clause are not wanted here
+              }
+              stmt.reset(true);
+            });
+            done.push({
+              changes: Number(capi.sqlite3_changes(db)),
+              lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
+            });
+          }
+        } finally {
+          stmt.finalize();
+        }
+      }
+      db.exec('COMMIT');
+      return results;
+    } catch (e) {
+      // SQLite may have rolled back by itself already (a full disk, damage).
+      if (capi.sqlite3_get_autocommit(db) === 0) {
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // the error that ended the batch is the one to report
+        }
+      }
+      throw e;
+    }
+  }
+
+  /** Runs one piece of a batch; its error says which step and row failed and keeps SQLite's code. */
+  private inStep<T>(step: number, row: number, work: () => T): T {
+    try {
+      return work();
+    } catch (e) {
+      const info = errorInfo(e);
+      throw new SqliteException(
+        `The batch was rolled back: step ${step + 1}, row ${row + 1}: ${info.message}`,
+        info.code,
+      );
     }
   }
 
@@ -130,47 +206,6 @@ export class SqliteEngine {
     }
     const { capi } = this.sqlite3;
     return { changes: Number(capi.sqlite3_changes(db)), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)) };
-  }
-
-  /** Every step in one transaction, each statement prepared once; any failure undoes them all. */
-  private batch(handle: number, steps: BatchStep[]): RunResult[][] {
-    const db = this.db(handle);
-    const { capi } = this.sqlite3;
-    db.exec('BEGIN');
-    try {
-      const results = steps.map(({ sql, rows }) => {
-        if (rows.length === 0) return [];
-        const [first = [], ...rest] = rows;
-        const stmt = this.prepare(db, sql, first);
-        try {
-          const out: RunResult[] = [];
-          for (const values of [first, ...rest]) {
-            if (values !== first) {
-              stmt.reset(true);
-              if (stmt.parameterCount !== values.length) {
-                throw new SqliteException(`The statement takes ${stmt.parameterCount} values: ${sql}`);
-              }
-              if (values.length > 0) stmt.bind(values as never);
-            }
-            while (stmt.step()) {
-              // rows of a RETURNING clause are not wanted here
-            }
-            out.push({
-              changes: Number(capi.sqlite3_changes(db)),
-              lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
-            });
-          }
-          return out;
-        } finally {
-          stmt.finalize();
-        }
-      });
-      db.exec('COMMIT');
-      return results;
-    } catch (e) {
-      db.exec('ROLLBACK');
-      throw e;
-    }
   }
 
   private select(handle: number, sql: string, params: SqlValue[]): ResultSet {

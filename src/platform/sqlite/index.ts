@@ -2,11 +2,11 @@
  * SQLite for the app's database files. In a browser every file lives in one module-scope worker
  * (opfs-sahpool VFS, persistent); in Node the same build runs in this process with files in memory.
  */
-import type { Request, ResultOf, ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
+import type { BatchStep, Request, ResultOf, ResultSet, RunResult, SqlParam, SqlValue } from './protocol';
 import { SqliteException, storageFailureOf, WRONG_SHAPE } from './protocol';
 import { log } from '../../utils/log';
 
-export type { ResultSet, RunResult, SqlParam, SqlValue, StorageFailure } from './protocol';
+export type { BatchStep, ResultSet, RunResult, SqlParam, SqlValue, StorageFailure } from './protocol';
 export { SqliteException, STORAGE_BUSY, storageFailureOf, WRONG_SHAPE } from './protocol';
 
 type Call = <R extends Request>(req: R) => Promise<ResultOf[R['op']]>;
@@ -14,8 +14,15 @@ type Call = <R extends Request>(req: R) => Promise<ResultOf[R['op']]>;
 const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 
 let backend: Promise<Call> | null = null;
+let requests = 0;
+
+/** Requests sent to the backend so far (each one round trip to the worker in a browser). */
+export function sqliteRequestCount(): number {
+  return requests;
+}
 
 function call<R extends Request>(req: R): Promise<ResultOf[R['op']]> {
+  requests++;
   backend ??= inNode
     ? import('./memory').then((m) => m.callMemory as Call)
     : import('./worker_client').then((m) => m.callWorker as Call);
@@ -80,11 +87,22 @@ export class SqliteDatabase {
   }
 
   /**
-   * Runs each statement once per row of values, all in one transaction and one round trip: every row
-   * or none is written. Gives, per statement, the result of each row.
+   * Runs each statement, prepared once, for each of its rows, in one transaction and one request:
+   * every row is written or, when one fails, none is and the error names the step and row. Gives, per
+   * step, one result per row.
    */
   async batch(steps: readonly { sql: string; rows: readonly (readonly SqlParam[])[] }[]): Promise<RunResult[][]> {
-    const converted = steps.map(({ sql, rows }) => ({ sql, rows: rows.map((r) => toSqlValues(r)) }));
+    const converted: BatchStep[] = steps.map((step, s) => ({
+      sql: step.sql,
+      rows: step.rows.map((row, r) => {
+        try {
+          return toSqlValues(row);
+        } catch (e) {
+          throw new SqliteException(`Batch step ${s + 1}, row ${r + 1}: ${(e as Error).message}`);
+        }
+      }),
+    }));
+    if (converted.every((step) => step.rows.length === 0)) return converted.map(() => []);
     return this.guarded((db) => call({ op: 'batch', handle: db.handle, steps: converted }));
   }
 

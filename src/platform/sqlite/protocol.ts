@@ -19,6 +19,12 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch and the values of each row it is run for. */
+export interface BatchStep {
+  sql: string;
+  rows: SqlValue[][];
+}
+
 export type Request =
   | { op: 'open'; path: string }
   | { op: 'close'; handle: number }
@@ -30,20 +36,14 @@ export type Request =
   | { op: 'delete'; path: string }
   | { op: 'moveAside'; path: string };
 
-/** One statement of a batch, run once for each row of values. */
-export interface BatchStep {
-  sql: string;
-  rows: SqlValue[][];
-}
-
 export interface ResultOf {
   open: number;
-  /** Per step, the result of each of its rows. */
-  batch: RunResult[][];
   close: undefined;
   execute: undefined;
   run: RunResult;
   select: ResultSet;
+  /** Per step, one result per row, in order. */
+  batch: RunResult[][];
   lastInsertRowId: number;
   delete: undefined;
   /** Where the file's bytes were put; the empty text when there was no such file. */
@@ -103,7 +103,7 @@ export function storageFailureOf(e: unknown): StorageFailure {
 
 export function errorInfo(e: unknown): ErrorInfo {
   if (e instanceof Error) {
-    const code = (e as { resultCode?: unknown }).resultCode;
+    const code = e instanceof SqliteException ? e.code : (e as { resultCode?: unknown }).resultCode;
     return { name: e.name, message: e.message, code: typeof code === 'number' ? code : undefined };
   }
   return { name: 'Error', message: String(e) };
