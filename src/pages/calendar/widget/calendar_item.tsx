@@ -1,10 +1,10 @@
 import { memo, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { sp, w } from '../../../framework/screen';
+import { w } from '../../../framework/screen';
 import { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { HolidayUtils } from '../../../data/holidayUtils';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import type { DayInfo } from '../day_info';
-import { BADGE_SIZE, badges, bottomColor, COLORS, calendarItemBottom, cellName } from './calendar_panel_model';
+import { badges, calendarItemBottom, cellName } from './calendar_panel_model';
 
 export const CELL_SIZE = 107;
 /** Flutter's long-press delay. */
@@ -69,6 +69,7 @@ function CalendarItemView({
       data-date={date}
       data-selected={selected ? '1' : '0'}
       data-dimmed={dimmed ? '1' : '0'}
+      data-weekend={weekend ? '1' : '0'}
       onClick={() => {
         if (press.consumeLongPress()) return;
         onTap(cell);
@@ -85,59 +86,17 @@ function CalendarItemView({
       onPointerCancel={press.cancel}
       onPointerLeave={press.cancel}
       onLostPointerCapture={press.cancel}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: w(CELL_SIZE),
-        height: w(CELL_SIZE),
-        borderRadius: '50%',
-        background: selected ? COLORS.selected : undefined,
-        opacity: dimmed ? 0.28 : 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        lineHeight: 1,
-        cursor: 'pointer',
-        WebkitTouchCallout: 'none',
-      }}
     >
       {/* Read out instead of the drawn texts, which name the day only in part. */}
       <span className="sr-only calendar-item-name">{name}</span>
-      <span
-        className="calendar-item-gz"
-        aria-hidden="true"
-        style={{ fontSize: sp(21), color: selected ? '#fff' : COLORS.grey }}
-      >
+      <span className="calendar-item-gz" aria-hidden="true">
         {tgStr(cell.tg)}
         {dzStr(cell.dz)}
       </span>
-      <span
-        aria-hidden="true"
-        className="calendar-item-day"
-        style={{
-          marginTop: w(6),
-          fontSize: sp(37),
-          fontWeight: 600,
-          color: selected ? '#fff' : weekend ? COLORS.weekend : '#000',
-        }}
-      >
+      <span aria-hidden="true" className="calendar-item-day">
         {cell.day}
       </span>
-      <span
-        aria-hidden="true"
-        className="calendar-item-bottom"
-        data-kind={bottom.kind}
-        style={{
-          marginTop: w(2),
-          maxWidth: '100%',
-          fontSize: sp(21),
-          color: selected ? '#fff' : bottomColor(bottom.kind),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <span aria-hidden="true" className="calendar-item-bottom" data-kind={bottom.kind}>
         {bottom.text}
       </span>
       {badges(holidayType, bei).map((b) => (
@@ -146,20 +105,7 @@ function CalendarItemView({
           key={b.char}
           className="calendar-item-badge"
           data-badge={b.char}
-          style={{
-            position: 'absolute',
-            right: w(4),
-            top: w(b.top),
-            width: w(BADGE_SIZE),
-            height: w(BADGE_SIZE),
-            borderRadius: '50%',
-            background: b.color,
-            color: '#fff',
-            fontSize: sp(16),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={{ top: w(b.top) }}
         >
           {b.char}
         </span>

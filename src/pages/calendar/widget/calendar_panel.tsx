@@ -1,12 +1,12 @@
 import type { BeiData } from '../../../data/calendar';
-import { type KeyboardEvent, memo } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo } from 'react';
+import './calendar_panel.css';
 import { getSolarMonthDayNum } from '../../../lib/calendar';
-import { sp, w } from '../../../framework/screen';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { APPUtils } from '../../../session/app_utils';
 import type { HolidayUtils } from '../../../data/holidayUtils';
 import type { DayInfo } from '../day_info';
-import { CalendarItem, CELL_SIZE, wantFocus } from './calendar_item';
+import { CalendarItem, wantFocus } from './calendar_item';
 import { COLORS, getHolidayType, gridMonth, hasBei, keyTarget, type SolarDate, weekRows } from './calendar_panel_model';
 import { noteEditorModule } from './lazy_dialogs';
 import { QorApp } from '../../../app_root';
@@ -15,6 +15,20 @@ import { openOnce } from '../../../widget/opener';
 
 export const PANEL_HEIGHT = 700;
 const WEEKDAYS = '日一二三四五六';
+
+/** The grid's colours, read by its style sheet. */
+const PANEL_COLORS = {
+  '--cal-selected': COLORS.selected,
+  '--cal-weekend': COLORS.weekend,
+  '--cal-grey': COLORS.grey,
+  '--cal-jieqi': COLORS.jieQi,
+  '--cal-festival': COLORS.festival,
+  '--cal-lunar-day': COLORS.lunarDay,
+  '--cal-lunar-month': COLORS.lunarMonth,
+  '--cal-rest': COLORS.rest,
+  '--cal-work': COLORS.work,
+  '--cal-bei': COLORS.bei,
+} as CSSProperties;
 
 export interface CalendarPanelProps {
   holidayTypeMap: ReadonlyMap<string, number>;
@@ -80,45 +94,25 @@ function CalendarPanelView({
       aria-label={own ? `${own.year}年${own.month}月` : undefined}
       onKeyDown={(e) => onGridKey(e, own ? { year: own.year, month: own.month, day: focusDay } : { year, month, day })}
       data-month={own ? `${own.year}-${own.month}` : ''}
-      style={{
-        width: '100%',
-        height: w(PANEL_HEIGHT),
-        background: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={PANEL_COLORS}
     >
-      <div
-        className="calendar-title-row"
-        role="row"
-        style={{ display: 'flex', justifyContent: 'space-evenly', paddingTop: w(16) }}
-      >
+      <div className="calendar-title-row" role="row">
         {[...WEEKDAYS].map((c, i) => (
           <span
             key={c}
+            className="calendar-weekday"
             role="columnheader"
             aria-label={`星期${c}`}
-            style={{
-              width: w(CELL_SIZE),
-              textAlign: 'center',
-              fontSize: sp(21),
-              lineHeight: 1,
-              color: i === 0 || i === 6 ? COLORS.weekend : COLORS.grey,
-            }}
+            data-weekend={i === 0 || i === 6 ? '1' : '0'}
           >
             {c}
           </span>
         ))}
       </div>
-      <div style={{ height: w(5), flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}>
+      <div className="calendar-panel-gap" />
+      <div className="calendar-rows">
         {rows.map((row) => (
-          <div
-            key={`${row[0]?.year}-${row[0]?.month}-${row[0]?.day}`}
-            className="calendar-row"
-            role="row"
-            style={{ display: 'flex', justifyContent: 'space-evenly' }}
-          >
+          <div key={`${row[0]?.year}-${row[0]?.month}-${row[0]?.day}`} className="calendar-row" role="row">
             {row.map((cell) => {
               const selected = cell.year === year && cell.month === month && cell.day === day;
               const ownCell = own !== null && cell.month === own.month;
@@ -140,7 +134,7 @@ function CalendarPanelView({
           </div>
         ))}
       </div>
-      <div style={{ height: w(rows.length === 6 ? 10 : 15), flex: 'none' }} />
+      <div className="calendar-panel-end" data-rows={rows.length} />
     </div>
   );
 }
