@@ -62,14 +62,15 @@ function CalendarItemView({
   return (
     <div
       ref={ref}
-      className="calendar-item"
+      // Looks that reach inside the cell hang on its own classes: an attribute of that name anywhere above
+      // would make the browser restyle every cell when it changes.
+      className={`calendar-item${selected ? ' calendar-item-selected' : ''}${weekend ? ' calendar-item-weekend' : ''}`}
       role="gridcell"
       tabIndex={tabStop ? 0 : -1}
       aria-selected={selected}
       data-date={date}
       data-selected={selected ? '1' : '0'}
       data-dimmed={dimmed ? '1' : '0'}
-      data-weekend={weekend ? '1' : '0'}
       onClick={() => {
         if (press.consumeLongPress()) return;
         onTap(cell);
