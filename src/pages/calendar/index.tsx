@@ -79,37 +79,49 @@ function CalendarPanelPage({ state }: { state: _CalendarPageState }) {
         const cells = state.pageMap.get(i);
         if (!cells || Math.abs(state.curPage - i) > 1) return null;
         return (
-          <LaterPage now={i === state.curPage}>
-            <CalendarPanel
-              holidayTypeMap={state.holidayTypeMap}
-              beiList={state.pageNotes(i)}
-              dayInfoList={cells}
-              holidayUtilsMap={state.holidayUtilsMap}
-              year={state.year}
-              month={state.month}
-              day={state.day}
-              current={i === state.curPage}
-            />
-          </LaterPage>
+          <LaterPage
+            now={i === state.curPage}
+            render={(drawnRows) => (
+              <CalendarPanel
+                holidayTypeMap={state.holidayTypeMap}
+                beiList={state.pageNotes(i)}
+                dayInfoList={cells}
+                holidayUtilsMap={state.holidayUtilsMap}
+                year={state.year}
+                month={state.month}
+                day={state.day}
+                current={i === state.curPage}
+                drawnRows={drawnRows}
+              />
+            )}
+          />
         );
       }}
     />
   );
 }
 
+/** A month has six week rows at most. */
+const MAX_ROWS = 6;
+/** Week rows a neighbour page gains per idle moment: a slice's style, layout and paint fit well in a frame. */
+const ROWS_PER_SLICE = 2;
+
 /**
- * A neighbour page that comes into the pager is drawn blank at first and gets its grid in a
- * transition once the browser is idle, so that a landing and the frames after it do not build a new
- * month's grid. The page shown is drawn at once.
+ * A neighbour page that comes into the pager is drawn blank at first and gets its grid a few week rows
+ * at a time, each slice in a transition once the browser is idle, so that no single task builds a whole
+ * month's grid. The page shown is drawn whole at once.
  */
-function LaterPage({ now, children }: { now: boolean; children: ReactNode }) {
-  const [ready, setReady] = useState(now);
+function LaterPage({ now, render }: { now: boolean; render: (drawnRows?: number) => ReactNode }) {
+  const [drawn, setDrawn] = useState(now ? MAX_ROWS : 0);
   useEffect(() => {
-    if (ready) return;
-    return whenIdle(() => startTransition(() => setReady(true)));
-  }, [ready]);
-  if (ready || now) return children;
-  return <div className="calendar-panel-later" style={{ height: w(PANEL_HEIGHT), background: '#fff' }} />;
+    if (drawn >= MAX_ROWS) return;
+    return whenIdle(() => startTransition(() => setDrawn((n) => n + ROWS_PER_SLICE)));
+  }, [drawn]);
+  if (now || drawn >= MAX_ROWS) return render();
+  if (drawn === 0) {
+    return <div className="calendar-panel-later" style={{ height: w(PANEL_HEIGHT), background: '#fff' }} />;
+  }
+  return render(drawn);
 }
 
 function Divider() {

@@ -91,8 +91,7 @@ function CalendarItemView({
       {/* Read out instead of the drawn texts, which name the day only in part. */}
       <span className="sr-only calendar-item-name">{name}</span>
       <span className="calendar-item-gz" aria-hidden="true">
-        {tgStr(cell.tg)}
-        {dzStr(cell.dz)}
+        {tgStr(cell.tg) + dzStr(cell.dz)}
       </span>
       <span aria-hidden="true" className="calendar-item-day">
         {cell.day}

@@ -40,6 +40,8 @@ export interface CalendarPanelProps {
   day: number;
   /** The page the pager shows: its grid holds the keyboard's tab stop. */
   current?: boolean;
+  /** The week rows drawn so far, from the top; all of them when absent. */
+  drawnRows?: number;
 }
 
 /** A tap selects the cell's date (a cell of a neighbouring month leads there). */
@@ -81,6 +83,7 @@ function CalendarPanelView({
   month,
   day,
   current = false,
+  drawnRows,
 }: CalendarPanelProps) {
   const own = gridMonth(dayInfoList);
   // The keyboard's place: the selected day, or the month's last day when the selection lies past it.
@@ -111,7 +114,7 @@ function CalendarPanelView({
       </div>
       <div className="calendar-panel-gap" />
       <div className="calendar-rows">
-        {rows.map((row) => (
+        {rows.slice(0, drawnRows).map((row) => (
           <div key={`${row[0]?.year}-${row[0]?.month}-${row[0]?.day}`} className="calendar-row" role="row">
             {row.map((cell) => {
               const selected = cell.year === year && cell.month === month && cell.day === day;
@@ -156,6 +159,7 @@ export const CalendarPanel = memo(
     a.holidayTypeMap === b.holidayTypeMap &&
     a.holidayUtilsMap === b.holidayUtilsMap &&
     a.current === b.current &&
+    a.drawnRows === b.drawnRows &&
     (!a.current || a.day === b.day) &&
     selectedCell(a) === selectedCell(b),
 );
