@@ -116,6 +116,11 @@ export function termJD(year: number, k: number): number {
   return jd;
 }
 
+/** Moment of solar term k of Gregorian year `year` when it needs no solving (cached, or in the table), else undefined. */
+export function knownTermJD(year: number, k: number): number | undefined {
+  return termCache.get(year * 24 + k) ?? (tableTermJD(year, k) === undefined ? undefined : termJD(year, k));
+}
+
 /** Moment of the new moon of lunation n, Beijing Julian day, from the engine. */
 export function computeNewMoonJD(n: number): number {
   // One time object for both bodies: the engine keeps the nutation of a time on it, so it is computed once.

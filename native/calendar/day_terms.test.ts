@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { termJD } from './astro';
 import { jdnFromDate, jdnOf } from './civil';
-import { jieTermBy, principalTermBy, termOnDay } from './day_terms';
+import { jieTermBy, principalTermBy, TERM_ESTIMATE_MARGIN, termOnDay } from './day_terms';
+import { beijingJdOfTT, termEstimate } from './moments';
 
 // What a scan of all 24 terms of the year gives, for comparison.
 function scan(jdn: number, year: number) {
@@ -39,5 +40,27 @@ describe('terms by day', () => {
     const term = termOnDay(jdnFromDate(2024, 12, 21), 2024);
     expect(term).toEqual({ k: 23, jd: termJD(2024, 23) });
     expect(termOnDay(jdnFromDate(2024, 12, 20), 2024)).toBeUndefined();
+  });
+
+  it('agree with the scan when nothing is solved yet, so that estimates decide the terms far from the day', async () => {
+    vi.resetModules();
+    const fresh = await import('./day_terms');
+    const days: { jdn: number; year: number; found: unknown }[] = [];
+    for (const year of [2187, 5000]) {
+      for (let jdn = jdnFromDate(year, 1, 1); jdn <= jdnFromDate(year, 12, 31); jdn += 5) {
+        const found = { on: fresh.termOnDay(jdn, year)?.k, principal: fresh.principalTermBy(jdn, year) };
+        days.push({ jdn, year, found: { ...found, jie: fresh.jieTermBy(jdn, year) } });
+      }
+    }
+    for (const { jdn, year, found } of days) expect(found, `day ${jdn}`).toEqual(scan(jdn, year));
+  });
+
+  it('trusts estimates that stay well within their margin over years -10000 to 10000', () => {
+    let worst = 0;
+    for (let year = -10000; year <= 10000; year += 250) {
+      for (let k = 0; k < 24; k++)
+        worst = Math.max(worst, Math.abs(termJD(year, k) - beijingJdOfTT(termEstimate(year, k))));
+    }
+    expect(worst).toBeLessThan(TERM_ESTIMATE_MARGIN - 2);
   });
 });
