@@ -3,8 +3,9 @@
  * holds the winter solstice is month 11, and in a solstice year of 13 months the first month without
  * a principal term is the leap month, carrying the number of the month before it.
  */
-import { lunationNear, newMoonJD, termJD } from './astro';
+import { lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
+import { termDaySign } from './day_terms';
 import { beijingJdOfTT, termEstimate } from './moments';
 
 export interface LunarMonth {
@@ -22,12 +23,12 @@ const month11Cache = new Map<number, number>();
 function month11Lunation(year: number): number {
   let n = month11Cache.get(year);
   if (n === undefined) {
-    const w = jdnOf(termJD(year, 23));
-    // The mean new moon nearest the solstice is within 15 days of it and the true one within a day of the mean, so
-    // the lunation after it falls after the solstice: the month holding the solstice starts at n or the one before.
-    n = lunationNear(w);
-    if (jdnOf(newMoonJD(n)) > w) n--;
-    if (jdnOf(newMoonJD(n)) > w) throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
+    // The mean new moon nearest the solstice's estimate is within 17 days of it and the true one within a day of the
+    // mean, so the lunation after it falls after the solstice: the month holding the solstice starts at n or before.
+    n = lunationNear(beijingJdOfTT(termEstimate(year, 23)));
+    const after = (lunation: number) => termDaySign(year, 23, jdnOf(newMoonJD(lunation))) < 0;
+    if (after(n)) n--;
+    if (after(n)) throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
     month11Cache.set(year, n);
   }
   return n;
@@ -54,15 +55,13 @@ class SolsticeYear {
   private checked = 0;
   /** First month without a principal term; -1 while none has been found. */
   private unnamed = -1;
-  /** The last principal term looked at (k of termJD of `year`; -1 is the solstice before) and its civil day. */
+  /** The last principal term looked at: k of termJD of `year`, -1 for the solstice before. */
   private k = -1;
-  private termDay: number;
   private count: number | undefined;
   private readonly first: number;
 
   constructor(private readonly year: number) {
     this.first = month11Lunation(year - 1);
-    this.termDay = jdnOf(termJD(year - 1, 23));
   }
 
   /** Civil day of 初一 of month i (0 = month 11); month `size()` is month 11 of the next solstice year. */
@@ -78,15 +77,18 @@ class SolsticeYear {
     return this.count;
   }
 
+  /** Sign of (civil day of the principal term looked at) − `jdn`; past 冬至 there is none, as if it were later. */
+  private termSign(jdn: number): number {
+    if (this.k < 0) return termDaySign(this.year - 1, 23, jdn);
+    return this.k <= 23 ? termDaySign(this.year, this.k, jdn) : 1;
+  }
+
   /** Index of the leap month when it is month i or one before it, else -1. */
   private leapBy(i: number): number {
     while (this.unnamed < 0 && this.checked <= i) {
       const start = this.start(this.checked);
-      while (this.termDay < start) {
-        this.k += 2;
-        this.termDay = this.k <= 23 ? jdnOf(termJD(this.year, this.k)) : Number.POSITIVE_INFINITY;
-      }
-      if (this.termDay >= this.start(this.checked + 1)) this.unnamed = this.checked;
+      while (this.termSign(start) < 0) this.k += 2;
+      if (this.termSign(this.start(this.checked + 1)) >= 0) this.unnamed = this.checked;
       else this.checked++;
     }
     if (this.unnamed < 0 || this.unnamed > i) return -1;
