@@ -6,7 +6,7 @@ const expected = kept as unknown as Record<string, FarYear>;
 const years = Object.keys(expected).map(Number);
 
 // A fresh copy of the engine each time, so that no cache carries over from the other order.
-async function freshFarYear(): Promise<(year: number) => FarYear> {
+async function freshFarYear(): Promise<(year: number, backward?: boolean) => FarYear> {
   vi.resetModules();
   return (await import('./reference/far_years')).farYear;
 }
@@ -18,8 +18,9 @@ describe('years outside the table', () => {
     for (const year of years) expect(farYear(year), `year ${year}`).toEqual(expected[year]);
   });
 
-  it('give the same lunar dates when the years are asked from the last back', async () => {
+  it('give the same lunar dates when the years and their days are asked from the last back', async () => {
     const farYear = await freshFarYear();
-    for (const year of [...years].reverse()) expect(farYear(year).runs, `year ${year}`).toEqual(expected[year]?.runs);
+    for (const year of [...years].reverse())
+      expect(farYear(year, true).runs, `year ${year}`).toEqual(expected[year]?.runs);
   });
 });

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { newMoonsBetween, termJD } from '../astro';
 import { jdnFromDate } from '../civil';
-import { lunarDateOf } from '../lunar';
+import { type LunarDate, lunarDateOf } from '../lunar';
 import { secondOfJd } from '../moments';
 
 /** Years 50-55, 1700-1898 and 2102-2300, sampled. */
@@ -24,15 +24,19 @@ export interface FarYear {
   runs: number[][];
 }
 
-export function farYear(year: number): FarYear {
-  const terms = Array.from({ length: 24 }, (_, k) => secondOfJd(termJD(year, k)));
+/** The record of a year; `backward` asks its days from the last to the first (the record is the same). */
+export function farYear(year: number, backward = false): FarYear {
   const first = jdnFromDate(year, 1, 1);
   const end = jdnFromDate(year + 1, 1, 1);
-  const moons = newMoonsBetween(first - 0.5, end - 0.5).map(secondOfJd);
+  const dates = new Map<number, LunarDate>();
+  for (let i = 0; i < end - first; i++) {
+    const jdn = backward ? end - 1 - i : first + i;
+    dates.set(jdn, lunarDateOf(jdn, year));
+  }
   const runs: number[][] = [];
   let last: number[] | undefined;
   for (let jdn = first; jdn < end; jdn++) {
-    const d = lunarDateOf(jdn, year);
+    const d = dates.get(jdn) as LunarDate;
     const row = [jdn, d.year, d.month, d.day, d.leap ? 1 : 0, d.monthDays];
     const continues =
       last !== undefined &&
@@ -46,6 +50,9 @@ export function farYear(year: number): FarYear {
       last = row;
     }
   }
+  // Terms and new moons last, so that the days are worked out from what they alone ask for.
+  const terms = Array.from({ length: 24 }, (_, k) => secondOfJd(termJD(year, k)));
+  const moons = newMoonsBetween(first - 0.5, end - 0.5).map(secondOfJd);
   return { terms, moons, runs };
 }
 
