@@ -69,7 +69,7 @@ export function TopPanelWidget({ onTap }: { onTap: (isLogin: boolean) => void })
       <button
         type="button"
         className="my-header-arrow"
-        aria-label={isLogin ? '个人信息' : '登录'}
+        aria-label={isLogin ? tr('个人信息', '個人信息') : tr('登录', '登錄')}
         onClick={() => onTap(isLogin)}
         style={{ height: '100%', padding: `0 ${w(30)}`, display: 'flex', alignItems: 'center' }}
       >

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
+import { tr } from '../../../gen_l10n/app_localizations';
 import { QorApp } from '../../../app_root';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../platform/event';
@@ -102,7 +103,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <button
           type="button"
           className="calendar-title-prev hit-area"
-          aria-label="上个月"
+          aria-label={tr('上个月', '上個月')}
           disabled={!canPrev}
           onClick={() => goMonth(props, -1)}
           style={{ ...arrow, opacity: canPrev ? 1 : 0.3 }}
@@ -122,7 +123,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <button
           type="button"
           className="calendar-title-next hit-area"
-          aria-label="下个月"
+          aria-label={tr('下个月', '下個月')}
           disabled={!canNext}
           onClick={() => goMonth(props, 1)}
           style={{ ...arrow, opacity: canNext ? 1 : 0.3 }}
