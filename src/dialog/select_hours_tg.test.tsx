@@ -144,5 +144,6 @@ describe('showSelectHourTGDialog', () => {
     const rows = [...view.container.querySelectorAll('.hour-tg-row')].map((r) => r.textContent);
     expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01点-03点)<-']);
     expect(screen.getByText('確定')).toBeTruthy();
+    expect(screen.getByRole('listbox', { name: '時辰' })).toBeTruthy();
   });
 });
