@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../src/test_support/must';
 import { holidayTable, SEEDED_HOLIDAY_YEARS } from './holidays';
 
 const weekday = (year: number, key: string) => {
-  const [m, d] = key.split('-').map(Number);
-  return new Date(Date.UTC(year, m - 1, d)).getUTCDay();
+  const md = key.split('-').map(Number);
+  return new Date(Date.UTC(year, at(md, 0) - 1, at(md, 1))).getUTCDay();
 };
 
 describe('seeded holidays', () => {

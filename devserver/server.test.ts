@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at, must } from '../src/test_support/must';
 import { tempDir } from '../src/test_support/temp_dir';
 import * as account from '../src/api/account';
 import { uploadImg } from '../src/api/api';
@@ -501,9 +502,10 @@ describe('charts', () => {
     const again = (await bazi.createBazi({ bazi: chart('u-a', { name: '重传' }) }))!.bazi as JsonMap;
     expect(again.id).toBe(a.id); // a retried upload replaces, never doubles
 
-    const b = (
-      (await bazi.createBaziList({ bazis: [chart('u-b'), chart('u-c', { sex: -1 })] }))!.bazis as JsonMap[]
-    )[0];
+    const b = at(
+      (await bazi.createBaziList({ bazis: [chart('u-b'), chart('u-c', { sex: -1 })] }))!.bazis as JsonMap[],
+      0,
+    );
     const edited = (await bazi.updateBazi({ bazi: chart('u-b', { name: '' }) }))!.bazi as JsonMap;
     expect(edited).toMatchObject({ id: b.id, name: '' });
 
@@ -616,7 +618,7 @@ describe('holidays, help, notices, feedback', () => {
     expect(p1!.items[0]).toEqual({ title: expect.any(String), createTime: expect.stringMatching(/^\d{4}-/) });
 
     const help = (await feedback.helpList({ pageIndex: 1, pageSize: 20 }))!;
-    const first = (help.items as JsonMap[])[0];
+    const first = at(help.items as JsonMap[], 0);
     expect(Object.keys(first)).toEqual(['id', 'title']);
     expect(await feedback.helpDetail({ id: first.id })).toEqual({ title: first.title, content: expect.any(String) });
     expect(await retOf(feedback.helpDetail({ id: 9999 }))).toBe(Ret.notFound);
@@ -755,7 +757,7 @@ describe('compressed assets and caching', () => {
     expect(r.headers.vary).toBe('Accept-Encoding');
     expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(Number(r.headers['content-length'])).toBe(r.body.length);
-    expect((coding ? decoders[coding](r.body) : r.body).toString()).toBe(script);
+    expect((coding ? must(decoders[coding], coding)(r.body) : r.body).toString()).toBe(script);
   });
 
   it('uses the copies there are: gzip for a page that has no brotli copy', async () => {

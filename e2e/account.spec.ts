@@ -24,7 +24,7 @@ async function openMyTab(page: Page) {
   await page.goto('/');
   // A first launch asks for consent before the main page.
   const calendar = top(page, '/calendar');
-  const agree = page.getByText('同意并接受', { exact: true });
+  const agree = page.getByText(/^同意[并並]接受$/);
   await expect(calendar.or(agree)).toBeVisible();
   if (await agree.isVisible()) await agree.click();
   await expect(calendar).toBeVisible();

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { LocalCache } from '../platform/local_cache';
@@ -8,7 +9,8 @@ import type { SplashAd } from '../platform/vemu/vemu';
 import { DeviceInfo } from '../utils/device_info';
 import { AdUtils } from './banner';
 
-const [GDT, ADMOB] = AppConfig.ADConfig;
+const GDT = at(AppConfig.ADConfig, 0);
+const ADMOB = at(AppConfig.ADConfig, 1);
 let fake: FakeVemuNative;
 let geo: { country: string | null; calls: number };
 
@@ -202,7 +204,7 @@ describe('splash', () => {
       `createSplashAD {"provider":"admob","adUnitId":"${ADMOB.splash}"}`,
     ]);
     expect(cb.onError).toHaveBeenCalledOnce();
-    const [ret, ad] = cb.onError.mock.calls[0];
+    const [ret, ad] = at(cb.onError.mock.calls, 0);
     expect(ret).toBe('no fill');
     expect((ad as SplashAd).objectId).toBe(2);
     expect(cb.onLoad).not.toHaveBeenCalled();
@@ -221,7 +223,7 @@ describe('splash', () => {
     const cb = callbacks();
     await create(cb);
     await fake.settle();
-    const fallback = cb.onLoad.mock.calls[0][1] as SplashAd;
+    const fallback = at(cb.onLoad.mock.calls, 0)[1] as SplashAd;
     expect(fallback.objectId).toBe(2);
     expect(cb.onLoad).toHaveBeenCalledExactlyOnceWith('0', fallback);
     expect(cb.onDismissed).toHaveBeenCalledExactlyOnceWith(fallback);

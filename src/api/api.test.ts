@@ -1,6 +1,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
@@ -65,20 +66,20 @@ describe('API wrappers', () => {
   it.each(wrappers)('%s posts its body unchanged to %s', async (_name, fn, path) => {
     const body = { year: 2024, nested: { a: [1] } };
     await expect(fn(body)).resolves.toBeNull();
-    expect(sent[0].url).toBe(AppConfig.instance.apiBaseUrl + path);
-    expect(sent[0].init.body).toBe(JSON.stringify(body));
+    expect(at(sent, 0).url).toBe(AppConfig.instance.apiBaseUrl + path);
+    expect(at(sent, 0).init.body).toBe(JSON.stringify(body));
   });
 
   it('getHolidayList of 2024 posts {"year":2024}', async () => {
     await calendar.getHolidayList({ year: 2024 });
-    expect(sent[0].init.body).toBe('{"year":2024}');
+    expect(at(sent, 0).init.body).toBe('{"year":2024}');
   });
 
   it('uploadImg posts one file part to /file/upload?way=user_header and signs an empty body', async () => {
     await api.uploadImg(new Uint8Array([9, 9, 9]), 'me.jpg');
-    expect(sent[0].url).toBe(`${AppConfig.instance.apiBaseUrl}/file/upload?way=user_header`);
-    expect(((sent[0].init.body as FormData).get('file') as File).name).toBe('me.jpg');
-    const xApp = new Headers(sent[0].init.headers).get('x-app')!;
+    expect(at(sent, 0).url).toBe(`${AppConfig.instance.apiBaseUrl}/file/upload?way=user_header`);
+    expect(((at(sent, 0).init.body as FormData).get('file') as File).name).toBe('me.jpg');
+    const xApp = new Headers(at(sent, 0).init.headers).get('x-app')!;
     const d = createDecipheriv(
       'sm4-cbc',
       Buffer.from(signBytes(AppConfig.signKey)),

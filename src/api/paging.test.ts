@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import type { JsonMap } from '../utils/http_utils';
 import { PageLoader } from './paging';
 
@@ -99,9 +100,9 @@ describe('PageLoader', () => {
       expect([pager.busy, pager.due(), await pager.load()]).toEqual([true, false, null]);
       const refresh = pager.load(true);
       expect(asked.map((a) => a.page)).toEqual([1, 1]);
-      asked[1].resolve(reply(1));
+      at(asked, 1).resolve(reply(1));
       expect((await refresh)?.items).toEqual([{ page: 1 }]);
-      asked[0].reject(new Error('late failure'));
+      at(asked, 0).reject(new Error('late failure'));
       expect(await first).toBeNull();
       expect([pager.pageIndex, pager.busy]).toEqual([1, false]);
     });
@@ -112,8 +113,8 @@ describe('PageLoader', () => {
       const old = pager.load();
       pager.reset();
       const later = pager.load(false, 2);
-      asked[0].resolve(reply(1));
-      asked[1].resolve(reply(2));
+      at(asked, 0).resolve(reply(1));
+      at(asked, 1).resolve(reply(2));
       expect([await old, (await later)?.page, pager.pageIndex]).toEqual([null, 2, 2]);
     });
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { at, must } from '../test_support/must';
 import {
   AppLocalizations,
   AppLocalizationsZh,
@@ -23,16 +24,23 @@ const TG = '甲乙丙丁戊己庚辛壬癸';
 const DZ = '子丑寅卯辰巳午未申酉戌亥';
 const tg = (ch: string) => TG.indexOf(ch);
 const dz = (ch: string) => DZ.indexOf(ch);
+const stem = (pillar: string) => tg(at(pillar, 0));
+const branch = (pillar: string) => dz(at(pillar, 1));
 
 /** A chart by its pillars written as text, e.g. '丙寅 辛卯 甲子 己巳'. */
 function chart(text: string, sex = 1) {
-  const [y, m, d] = text.split(' ');
-  return { ys: tg(y[0]), yb: dz(y[1]), mb: dz(m[1]), ds: tg(d[0]), db: dz(d[1]), sex };
+  const pillars = text.split(' ');
+  const [y, m, d] = [at(pillars, 0), at(pillars, 1), at(pillars, 2)];
+  return { ys: stem(y), yb: branch(y), mb: branch(m), ds: stem(d), db: branch(d), sex };
 }
 
 function marks(c: ReturnType<typeof chart>, pillar: string) {
-  return getShenSha(tg(pillar[0]), c.yb, c.ys, c.ds, c.db, c.sex, c.mb, dz(pillar[1]));
+  return getShenSha(stem(pillar), c.yb, c.ys, c.ds, c.db, c.sex, c.mb, branch(pillar));
 }
+
+/** The entry list of row `i` under `key`. */
+const chafa = (rows: readonly ShenShaRow[], i: number, key: number) =>
+  must(at(rows, i).chafa.get(key), `row ${i}, key ${key}`);
 
 const ids = (c: ReturnType<typeof chart>, pillar: string) => marks(c, pillar).map((m) => m.id);
 
@@ -52,14 +60,14 @@ describe('getShenSha on the chart 丙寅 辛卯 甲子 己巳', () => {
   it('female differs only in the sex table: the hour pillar ends with 71', () => {
     const c = chart('丙寅 辛卯 甲子', -1);
     expect(pillars.slice(0, 3).map((p) => ids(c, p))).toEqual(male.slice(0, 3));
-    expect(ids(c, '己巳')).toEqual([...male[3].slice(0, -1), 71]);
+    expect(ids(c, '己巳')).toEqual([...at(male, 3).slice(0, -1), 71]);
   });
 
   it('returns name, name_hant and id copied from the rows, in a fresh list', () => {
     const c = chart('丙寅 辛卯 甲子');
     const hour = marks(c, '己巳');
     expect(hour[0]).toEqual({ name: '天厨贵人', name_hant: '天廚貴人', id: 3 });
-    expect(Object.keys(hour[0])).toEqual(['name', 'name_hant', 'id']);
+    expect(Object.keys(at(hour, 0))).toEqual(['name', 'name_hant', 'id']);
     hour.length = 0;
     expect(ids(c, '己巳')).toHaveLength(11);
   });
@@ -67,8 +75,8 @@ describe('getShenSha on the chart 丙寅 辛卯 甲子 己巳', () => {
 
 describe('niangan keys', () => {
   it('tries the day stem when the year stem misses (天印贵人 of the year pillar 丙寅 via 甲)', () => {
-    expect(niangan[2].chafa.get(tg('丙'))).toEqual([1000]);
-    expect(niangan[2].chafa.get(tg('甲'))).toEqual([200]);
+    expect(at(niangan, 2).chafa.get(tg('丙'))).toEqual([1000]);
+    expect(at(niangan, 2).chafa.get(tg('甲'))).toEqual([200]);
     expect(ids(chart('丙寅 辛卯 甲子'), '丙寅')).toContain(2);
   });
 
@@ -83,7 +91,7 @@ describe('stems and branches are matched apart', () => {
   function storedRule(monthBranch: number, stem: number, branch: number): number[] {
     return yuezhi
       .filter((row) => {
-        const list = row.chafa.get(monthBranch)!;
+        const list = must(row.chafa.get(monthBranch), `key ${monthBranch}`);
         return list.includes(stem) || list.includes(branch * 100);
       })
       .map((row) => row.id);
@@ -125,7 +133,7 @@ describe('stems and branches are matched apart', () => {
     ['寅', '甲辰', 30, true],
     ['寅', '壬子', 30, false],
   ] as const)('%s month, pillar %s: id %i listed = %s', (month, pillar, id, listed) => {
-    expect(yuezhiIds(dz(month), tg(pillar[0]), dz(pillar[1])).includes(id)).toBe(listed);
+    expect(yuezhiIds(dz(month), stem(pillar), branch(pillar)).includes(id)).toBe(listed);
   });
 });
 
@@ -176,9 +184,9 @@ describe('a star from each table', () => {
   ] as const)('%s scans %s', (_label, year, sex, table) => {
     const c = chart(`${year} 丙寅 甲午`, sex);
     const rows = table === 'nan' ? nan : nv;
-    const branch = rows[0].chafa.get(c.yb)![0] / 100;
+    const branch = at(chafa(rows, 0, c.yb), 0) / 100;
     expect(ids(c, `甲${DZ[branch]}`)).toContain(70);
-    const other = (table === 'nan' ? nv : nan)[0].chafa.get(c.yb)![0] / 100;
+    const other = at(chafa(table === 'nan' ? nv : nan, 0, c.yb), 0) / 100;
     expect(ids(c, `甲${DZ[other]}`)).not.toContain(70);
   });
 
@@ -209,33 +217,33 @@ describe('the tables', () => {
   });
 
   it('stores entries in the n / 100 × n coding, in the given order', () => {
-    expect(niangan[0].chafa.get(tg('庚'))).toEqual([600, 200, 100, 700]);
-    expect(yuezhi[4].chafa.get(dz('辰'))).toEqual([8, 9, 4, 5]);
-    expect(yuezhi[10].chafa.get(dz('丑'))).toEqual([500]);
-    expect(yuezhi[2].chafa.get(dz('卯'))).toEqual([0]);
-    expect(yuezhi[7].chafa.get(dz('寅'))).toEqual([0]);
-    expect(ngz2[0].chafa.get(dz('未'))).toEqual([5, 300, 3, 300]);
-    expect(ngz2[0].chafa.get(dz('寅'))).toEqual([]);
-    expect([...yuezhi[0].chafa.keys()]).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0, 1]);
+    expect(at(niangan, 0).chafa.get(tg('庚'))).toEqual([600, 200, 100, 700]);
+    expect(at(yuezhi, 4).chafa.get(dz('辰'))).toEqual([8, 9, 4, 5]);
+    expect(at(yuezhi, 10).chafa.get(dz('丑'))).toEqual([500]);
+    expect(at(yuezhi, 2).chafa.get(dz('卯'))).toEqual([0]);
+    expect(at(yuezhi, 7).chafa.get(dz('寅'))).toEqual([0]);
+    expect(at(ngz2, 0).chafa.get(dz('未'))).toEqual([5, 300, 3, 300]);
+    expect(at(ngz2, 0).chafa.get(dz('寅'))).toEqual([]);
+    expect([...at(yuezhi, 0).chafa.keys()]).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0, 1]);
   });
 
   it('keeps the two 白虎兼刃 rows under different year branches', () => {
     for (let b = 0; b < 12; b++) {
-      const a = ngz[4].chafa.get(b)!.length > 0;
-      const c = ngz2[0].chafa.get(b)!.length > 0;
+      const a = chafa(ngz, 4, b).length > 0;
+      const c = chafa(ngz2, 0, b).length > 0;
       expect(a && c).toBe(false);
     }
   });
 
   it('shares its rows read-only', () => {
     expect(Object.isFrozen(niangan)).toBe(true);
-    expect(Object.isFrozen(niangan[0])).toBe(true);
-    expect(Object.isFrozen(niangan[0].chafa.get(0))).toBe(true);
+    expect(Object.isFrozen(at(niangan, 0))).toBe(true);
+    expect(Object.isFrozen(at(niangan, 0).chafa.get(0))).toBe(true);
   });
 });
 
 describe('bad indices', () => {
-  it.each([
+  it.each<[string, Parameters<typeof getShenSha>]>([
     ['year stem 10', [0, 0, 10, 0, 0, 1, 0, 0]],
     ['day stem -1', [0, 0, 0, -1, 0, 1, 0, 0]],
     ['month branch 12', [0, 0, 0, 0, 0, 1, 12, 0]],
@@ -244,9 +252,8 @@ describe('bad indices', () => {
     ['pillar stem -1', [-1, 0, 0, 0, 0, 1, 0, 0]],
     ['pillar branch 12', [0, 0, 0, 0, 0, 1, 0, 12]],
   ])('%s raises a RangeError', (label, args) => {
-    const [a, b, c, d, e, f, g, h] = args;
-    expect(() => getShenSha(a, b, c, d, e, f, g, h)).toThrow(RangeError);
-    expect(() => getShenSha(a, b, c, d, e, f, g, h)).toThrow(label);
+    expect(() => getShenSha(...args)).toThrow(RangeError);
+    expect(() => getShenSha(...args)).toThrow(label);
   });
 });
 
@@ -279,6 +286,6 @@ describe('names in both scripts', () => {
       '勾煞',
     ]);
     AppLocalizations.setCurrent(new AppLocalizationsZh());
-    expect(shenShaName(hour()[0])).toBe('天厨贵人');
+    expect(shenShaName(at(hour(), 0))).toBe('天厨贵人');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at, must } from '../test_support/must';
 import { getDiZhiChangGan, getGanZhiNaYin, SiZhuUtils } from './utils';
 
 const TG = '甲乙丙丁戊己庚辛壬癸';
@@ -78,7 +79,7 @@ describe('getGanZhiNaYin', () => {
   ]);
 
   it.each(pairs)('%s is %s', (pair, name) => {
-    const index = getGanZhiNaYin(tg(pair[0]), dz(pair[1]));
+    const index = getGanZhiNaYin(tg(at(pair, 0)), dz(at(pair, 1)));
     expect(NAMES.slice(index * 3, index * 3 + 3)).toBe(name);
   });
 
@@ -86,7 +87,7 @@ describe('getGanZhiNaYin', () => {
     const odd = all(10).flatMap((s) =>
       all(12)
         .filter((b) => (s + b) % 2 === 1)
-        .map((b) => [s, b]),
+        .map((b) => [s, b] as const),
     );
     expect(odd).toHaveLength(60);
     expect(odd.map(([s, b]) => getGanZhiNaYin(s, b))).toEqual(odd.map(() => 0));
@@ -133,8 +134,8 @@ describe('SiZhuUtils.mayBeDz', () => {
   // Months of a year from 寅, each the next stem-branch pair after the last.
   const firstMonthStem: Record<string, string> = { 甲: '丙', 乙: '戊', 丙: '庚', 丁: '壬', 戊: '甲' };
   it.each([...TG])('month of a %s year: each stem gets the months that carry it', (yearStem) => {
-    const group = TG[tg(yearStem) % 5];
-    const first = tg(firstMonthStem[group]);
+    const group = at(TG, tg(yearStem) % 5);
+    const first = tg(must(firstMonthStem[group], `first month of ${group}`));
     const months = all(12).map((i) => [(first + i) % 10, (2 + i) % 12]);
     const picks = [tg(yearStem), dz('午'), -1, -1, -1, -1, -1, -1];
     for (const stem of all(10)) {

@@ -10,6 +10,8 @@ export class AppData {
   }
 
   channel = '';
+  /** Raised by each sign-in and sign-out; requests carry the value they were sent with. */
+  generation = 0;
   private _token = '';
 
   get token(): string {

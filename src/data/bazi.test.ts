@@ -53,6 +53,26 @@ describe('BaziDb', () => {
     expect((await store.queryRecord())!.map((r) => r.uuid)).toEqual(['u-1']);
   });
 
+  it('adds the unsent-change mark to a file made before it: only rows the server confirmed count as sent', async () => {
+    const kinds: [serverId: number | string, flag: number, isSync: number, pending: number][] = [
+      [12, 0, 1, 0],
+      [0, 0, 1, 1],
+      [12, 1, 1, 1],
+      [12, 0, 0, 1],
+      ['x', 0, 1, 1],
+    ];
+    for (const [i, [serverId, flag, isSync]] of kinds.entries()) {
+      const id = await add(`名${i}`, `u-${i}`);
+      await store.db!.run('UPDATE bazi_list SET serverId=?, flag=?, isSync=? WHERE id=?', [serverId, flag, isSync, id]);
+    }
+    await store.db!.execute('ALTER TABLE bazi_list DROP COLUMN pending');
+    await store.initDb();
+    const rows = (await store.queryRecord())!;
+    expect(rows.map((r) => r.pending)).toEqual(kinds.map((k) => k[3]));
+    // A new row holds an unsent change.
+    expect((await row((await add('新', 'u-new'))!))!.pending).toBe(1);
+  });
+
   it('inserts a chart with its fixed columns and gives the new row id', async () => {
     expect(await add('甲', 'u-1')).toBe(1);
     const id = await add('乙', 'u-2', 0, true);

@@ -43,8 +43,27 @@ const BAZI_LIST_COLUMNS: [definition: string, comment?: string][] = [
   ['updateTime integer'],
 ];
 
+/**
+ * Whether a row holds a change made here that the server has not confirmed: 0 none (the server holds what
+ * the row holds), 1 an unsent add, edit or delete, 2 an unsent change left by a session the server ended
+ * (hidden until the next sign-in decides). New rows are unsent; the sync marks what the server confirmed.
+ */
+export const PENDING = { none: 0, unsent: 1, ended: 2 } as const;
+
+/**
+ * Adds the unsent-change mark to a bazi.db made before it: rows the server never had, rows deleted here and
+ * rows it refused count as unsent; the others as confirmed.
+ */
+const MIGRATIONS = [
+  'ALTER TABLE bazi_list ADD COLUMN pending integer DEFAULT 1',
+  "UPDATE bazi_list SET pending = 0 WHERE flag = 0 AND isSync <> 0 AND typeof(serverId) = 'integer' AND serverId > 0",
+];
+
+/** The columns every bazi_list has, also one made before the unsent-change mark. */
+const BASE_COLUMN_NAMES: readonly string[] = BAZI_LIST_COLUMNS.map(([def]) => def.split(/\s+/)[0] ?? def);
+
 /** The column names of bazi_list, the only keys an update may carry. */
-export const BAZI_LIST_COLUMN_NAMES: readonly string[] = BAZI_LIST_COLUMNS.map(([def]) => def.split(/\s+/)[0] ?? def);
+export const BAZI_LIST_COLUMN_NAMES: readonly string[] = [...BASE_COLUMN_NAMES, 'pending'];
 
 function createTable(opening: string, columns: [string, string?][]): string {
   const defs = columns.map(([def, comment]) => `    ${def}${comment ? ` ${comment}` : ''},\n`).join('');
@@ -81,9 +100,13 @@ const INSERT =
   '(serverId, uuid, groupId, name, name_pinyin, name_py, sex, birthday, hour, unknownHour, nianTg, nianDz, monthTg, monthDz, dayTg, dayDz, hourTg, hourDz, flag,isSync, wuhe, sichong, liuhe, liuchong, tiandiehe, anhe, anchong, sanhe, sanhui, updateTime)\n' +
   'VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,?,?);\n' +
   '\t\t';
-const SOFT_DELETE = 'UPDATE  bazi_list set flag=1,updateTime=?  WHERE id = ?';
+const SOFT_DELETE = 'UPDATE  bazi_list set flag=1,updateTime=?,pending=1  WHERE id = ?';
+/** The rows of the account signed in (not those an ended session left). */
+const ACCOUNT = `pending <> ${PENDING.ended}`;
 const DELETE_ONE = 'DELETE FROM bazi_list WHERE id  = ?';
 const SELECT_ALL = 'select * from  bazi_list ';
+
+const count = (result: ResultSet): number => Number(result.rows[0]?.[0] ?? 0);
 
 /** Whole seconds since 1970. */
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -105,6 +128,42 @@ function assertInteger(value: unknown, what: string): asserts value is number {
   if (!Number.isInteger(value)) throw new Error(`${what} must be an integer: ${String(value)}`);
 }
 
+/** What an insert writes of a chart. */
+export interface ChartColumns {
+  pillars: readonly number[];
+  birthday: string;
+  hour: string;
+  name: string;
+  namePinyin: string;
+  namePy: string;
+  serverId: number;
+  sex: number;
+  unkownHour: boolean;
+  updateTime: number;
+  uuid: string;
+}
+
+/** The 30 values of the insert, in its column order. */
+function insertValues(r: ChartColumns): SqlParam[] {
+  return [
+    r.serverId,
+    r.uuid === '' ? uuidV4() : r.uuid,
+    0,
+    r.name,
+    r.namePinyin,
+    r.namePy,
+    r.sex,
+    r.birthday,
+    r.hour,
+    r.unkownHour,
+    ...r.pillars,
+    0,
+    1,
+    ...new Array<number>(9).fill(0),
+    timeOrNow(r.updateTime),
+  ];
+}
+
 export class BaziDb {
   static _instance: BaziDb | null = null;
 
@@ -118,8 +177,11 @@ export class BaziDb {
     async () => `${await getApplicationDocumentsDirectory()}/bazi.db`,
     async (db) => {
       for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+      const columns = rowsOf(await db.select('PRAGMA table_info(bazi_list)')).map((c) => c.name);
+      if (!columns.includes('pending')) for (const sql of MIGRATIONS) await db.execute(sql);
     },
-    { columns: { bazi_list: BAZI_LIST_COLUMN_NAMES } },
+    // The mark is added by the set-up, so a file without it is of the app's shape.
+    { columns: { bazi_list: BASE_COLUMN_NAMES } },
   );
 
   /** The open bazi.db; null until it is open. */
@@ -157,24 +219,38 @@ export class BaziDb {
     if (pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${pillars.length}`);
     for (const [i, p] of pillars.entries()) assertInteger(p, `Pillar index ${i}`);
     const db = await this.file.database();
-    const values: SqlParam[] = [
-      serverId,
-      uuid === '' ? uuidV4() : uuid,
-      0,
+    const values = insertValues({
+      pillars,
+      birthday,
+      hour,
       name,
       namePinyin,
       namePy,
+      serverId,
       sex,
-      birthday,
-      hour,
       unkownHour,
-      ...pillars,
-      0,
-      1,
-      ...new Array<number>(9).fill(0),
-      timeOrNow(updateTime),
-    ];
+      updateTime,
+      uuid,
+    });
     return (await db.run(INSERT, values)).lastInsertRowId;
+  }
+
+  /**
+   * Inserts the server's own copies of charts (rows without unsent change) in one transaction: every one
+   * or, when one fails (a uuid already stored), none. Gives their new row ids, in order.
+   */
+  async addServerRecords(records: readonly ChartColumns[]): Promise<number[]> {
+    if (records.length === 0) return [];
+    for (const r of records) {
+      if (r.pillars.length !== 8) throw new Error(`A chart needs 8 pillar indices, got ${r.pillars.length}`);
+      for (const [i, p] of r.pillars.entries()) assertInteger(p, `Pillar index ${i}`);
+    }
+    const db = await this.file.database();
+    const [inserted = []] = await db.batch([
+      { sql: INSERT, rows: records.map((r) => insertValues(r)) },
+      { sql: `UPDATE  bazi_list set pending=${PENDING.none}  WHERE uuid =?`, rows: records.map((r) => [r.uuid]) },
+    ]);
+    return inserted.map((result) => result.lastInsertRowId);
   }
 
   /** Writes the given columns of the chart with this row id. */
@@ -233,7 +309,7 @@ export class BaziDb {
     const db = await this.file.database();
     if (serverId !== 0) await db.run('UPDATE  bazi_list set serverId=?,isSync=1  WHERE uuid =?', [serverId, uuid]);
     const same = await db.run(
-      'UPDATE  bazi_list set updateTime=?  WHERE uuid =? and name=? and sex=? and birthday=? and hour=? and unknownHour=?',
+      `UPDATE  bazi_list set updateTime=?,pending=0  WHERE uuid =? and flag=0 and ${ACCOUNT} and name=? and sex=? and birthday=? and hour=? and unknownHour=?`,
       [updateTime, uuid, sent.name, sent.sex, sent.birthday, sent.hour, sent.unknownHour ? 1 : 0],
     );
     if (same.changes > 0) return true;
@@ -254,10 +330,51 @@ export class BaziDb {
     await db.run(`UPDATE  bazi_list set isSync=0  WHERE uuid in (${uuids.map(() => '?').join(',')})`, uuids);
   }
 
-  /** Deletes every row that the server holds (server id not 0); gives how many went. */
-  async rmServerRecords(): Promise<number> {
+  /** Every row of the account signed in, deleted ones included. */
+  async queryAccount(): Promise<BaziRow[]> {
     const db = await this.file.database();
-    return (await db.run('DELETE FROM bazi_list WHERE serverId <> 0')).changes;
+    return rowsOf(await db.select(`${SELECT_ALL}where ${ACCOUNT}`));
+  }
+
+  /** The rows the chart list shows: the account's, not deleted. */
+  async queryShown(): Promise<BaziRow[]> {
+    const db = await this.file.database();
+    return rowsOf(await db.select(`${SELECT_ALL}where flag=0 and ${ACCOUNT}`));
+  }
+
+  /** How many charts of the account hold a change the server has not confirmed (deletes included). */
+  async unsentCount(): Promise<number> {
+    const db = await this.file.database();
+    return count(await db.select(`select count(*) from bazi_list where pending=${PENDING.unsent}`));
+  }
+
+  /** Every chart of the account leaves the device, unsent ones included; gives how many went. */
+  async rmAccountRecords(): Promise<number> {
+    const db = await this.file.database();
+    return (await db.run(`DELETE FROM bazi_list WHERE ${ACCOUNT}`)).changes;
+  }
+
+  /**
+   * The server ended the session: charts it holds as they are leave the device; charts with an unsent change
+   * stay, hidden, and forget their server id (the next account adds them as new).
+   */
+  async endSession(): Promise<void> {
+    const db = await this.file.database();
+    await db.run(`DELETE FROM bazi_list WHERE pending=${PENDING.none}`);
+    await db.run(`UPDATE bazi_list set pending=${PENDING.ended},serverId=0 WHERE pending=${PENDING.unsent}`);
+  }
+
+  /** How many charts (not deleted) an ended session left on the device. */
+  async endedCount(): Promise<number> {
+    const db = await this.file.database();
+    return count(await db.select(`select count(*) from bazi_list where flag=0 and pending=${PENDING.ended}`));
+  }
+
+  /** The charts an ended session left become the account's unsent charts, or leave the device. */
+  async settleEnded(keep: boolean): Promise<void> {
+    const db = await this.file.database();
+    if (keep) await db.run(`UPDATE bazi_list set pending=${PENDING.unsent} WHERE pending=${PENDING.ended}`);
+    else await db.run(`DELETE FROM bazi_list WHERE pending=${PENDING.ended}`);
   }
 
   /** Every row, or only those with this flag when it is 0 or more. */

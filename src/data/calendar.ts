@@ -339,6 +339,11 @@ export class CalendarDb {
     return this.track(run(db), what);
   }
 
+  /** Empties the note mirror (at sign-out: the notes belong to the account); false when it failed. */
+  async clearBei(): Promise<boolean> {
+    return this.write((db) => db.run('delete from bei'), 'the removal of the notes');
+  }
+
   /** Drops every stored year of holidays (a cache: each year is fetched again when next shown). */
   async clearHolidays(): Promise<boolean> {
     return this.write((db) => db.run(DELETE_HOLIDAYS), 'the removal of the holidays');

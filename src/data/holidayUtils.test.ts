@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { must } from '../test_support/must';
 import { Day, getSolarMonthDayNum } from '../lib/calendar';
 import { Calendar } from '../utils/Calendar';
 import { HolidayUtils } from './holidayUtils';
@@ -103,9 +104,10 @@ describe('the festival asset', () => {
   it('every entry has a name, and every key has the right shape', () => {
     const data = table.data as Record<string, Record<string, { zh_Hans: string }[]>>;
     for (const kind of ['solar', 'lunar'] as const) {
-      for (const key of Object.keys(data[kind])) expect(key).toMatch(/^(0[1-9]|1[0-2])(0[1-9]|[12]\d|30|31)$/);
+      for (const key of Object.keys(must(data[kind], kind)))
+        expect(key).toMatch(/^(0[1-9]|1[0-2])(0[1-9]|[12]\d|30|31)$/);
     }
-    for (const key of Object.keys(data.week)) expect(key).toMatch(/^(0[1-9]|1[0-2])[1-5][0-6]$/);
+    for (const key of Object.keys(must(data.week, 'week'))) expect(key).toMatch(/^(0[1-9]|1[0-2])[1-5][0-6]$/);
     for (const kind of Object.values(data))
       for (const list of Object.values(kind)) for (const e of list) expect(e.zh_Hans).toBeTruthy();
   });

@@ -2,6 +2,7 @@
 import type { AppContext } from '../app_root';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans } from '../gen_l10n/app_localizations';
 import type { BeiData } from '../data/calendar';
@@ -88,7 +89,7 @@ describe('addBeiDialog', () => {
     });
     expect(took).toBe(true);
     expect([modalHost.count, store.saveNote.mock.calls.length]).toEqual([1, 1]);
-    const stored = { ...store.saveNote.mock.calls[0][0], id: 5, createTime: '2023-01-05 10:00:00' } as BeiData;
+    const stored = { ...at(store.saveNote.mock.calls, 0)[0], id: 5, createTime: '2023-01-05 10:00:00' } as BeiData;
     await act(async () => answer(stored));
     await expect(result).resolves.toBe(stored);
     expect(modalHost.count).toBe(0);

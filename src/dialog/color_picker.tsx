@@ -108,12 +108,14 @@ function Thumb({ left, top, color }: { left: string; top: string; color: string 
 
 function Slider({
   name,
+  label,
   value,
   background,
   thumbColor,
   onChange,
 }: {
   name: string;
+  label: string;
   value: number;
   background: string;
   thumbColor: string;
@@ -124,7 +126,7 @@ function Slider({
     <div
       className={`color-picker-${name}`}
       role="slider"
-      aria-label={name}
+      aria-label={label}
       aria-valuenow={Math.round(value * 100)}
       tabIndex={0}
       {...drag}
@@ -202,6 +204,7 @@ export function ColorPicker({ pickerColor, onColorChanged, areaSize = 300 }: Col
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(8) }}>
           <Slider
             name="hue"
+            label="色相"
             value={hsva.h / 360}
             background="linear-gradient(to right, #f00, #ff0, #0f0, #0ff, #00f, #f0f, #f00)"
             thumbColor={pureHue}

@@ -67,7 +67,7 @@ describe('selectColorDialog', () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHans());
     const { view } = open(0xffda7944);
     const sliders = [...view.container.querySelectorAll('[role="slider"]')].map((e) => e.getAttribute('aria-label'));
-    expect(sliders).toEqual(['hue']);
+    expect(sliders).toEqual(['色相']);
   });
 
   it('gives the last colour the picker reported; 取消 gives nothing; a tap outside does nothing', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { at } from '../test_support/must';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
 import { Loading } from '../utils/loading';
@@ -55,16 +56,16 @@ describe('showComfirmDialog', () => {
     });
     const buttons = document.querySelectorAll<HTMLElement>('.qor-dialog-button');
     expect(buttons).toHaveLength(2);
-    expect(buttons[0].style.borderBottomLeftRadius).not.toBe('0px');
-    expect(buttons[0].style.borderBottomRightRadius).toBe('0px');
-    expect(buttons[1].style.borderBottomLeftRadius).toBe('0px');
-    expect(buttons[1].style.borderBottomRightRadius).not.toBe('0px');
+    expect(at(buttons, 0).style.borderBottomLeftRadius).not.toBe('0px');
+    expect(at(buttons, 0).style.borderBottomRightRadius).toBe('0px');
+    expect(at(buttons, 1).style.borderBottomLeftRadius).toBe('0px');
+    expect(at(buttons, 1).style.borderBottomRightRadius).not.toBe('0px');
     expect(document.querySelectorAll('.qor-dialog-divider')).toHaveLength(1);
     // pressing and sliding off restores the colours without a tap
-    fireEvent.pointerDown(buttons[1]);
-    expect(buttons[1].dataset.pressed).toBe('1');
-    fireEvent.pointerCancel(buttons[1]);
-    expect(buttons[1].dataset.pressed).toBe('0');
+    fireEvent.pointerDown(at(buttons, 1));
+    expect(at(buttons, 1).dataset.pressed).toBe('1');
+    fireEvent.pointerCancel(at(buttons, 1));
+    expect(at(buttons, 1).dataset.pressed).toBe('0');
     expect(modalHost.count).toBe(1);
   });
 });

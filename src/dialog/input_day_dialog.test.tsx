@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at } from '../test_support/must';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
 import { setToastSink } from '../utils/toast';
@@ -114,7 +115,7 @@ describe('the typed birth-date sheet', () => {
     open({ hasValue: true, year: 1990, month: 5, day: 20, hour: 8, min: 7 });
     click(document.querySelector('.qor-modal')!);
     expect(document.querySelector('.input-day-sheet')).not.toBeNull();
-    click(document.querySelectorAll('.input-day-box')[2]);
+    click(at(document.querySelectorAll('.input-day-box'), 2));
     expect(boxes()).toEqual(['1990', '5', '', '8', '7']);
     typeKeys('9');
     expect(boxes()).toEqual(['1990', '5', '9', '8', '7']);

@@ -220,7 +220,7 @@ describe('leap month and day limits', () => {
     expect(calendar.getLunarMonthNum(2023, 2, true)).not.toBe(calendar.getLunarMonthNum(2023, 2, false));
   });
 
-  it.each([
+  it.each<[boolean, [string, string], number]>([
     [true, ['', '5'], 31],
     [true, ['2024', ''], 31],
     [true, ['2024', '2'], 29],

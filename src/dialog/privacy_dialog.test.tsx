@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { AppConfig } from '../conf/app_config';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { type PageRouter, parseLocation } from '../framework/router';
@@ -11,11 +12,18 @@ import {
   AGREE_PRIVACY_KEY,
   checkShowPrivacyDialog,
   PRIVACY_LINKS,
+  PRIVACY_LINKS_HANT,
   PRIVACY_TEXT,
+  PRIVACY_TEXT_HANT,
   PrivacyView,
   privacyLinkLocation,
 } from './privacy_dialog';
-import { PRIVACY_SECONDARY_TEXT, showSecondaryPrivacyDialog } from './privacy_secondary_dialog';
+import { AppLocalizations, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
+import {
+  PRIVACY_SECONDARY_TEXT,
+  PRIVACY_SECONDARY_TEXT_HANT,
+  showSecondaryPrivacyDialog,
+} from './privacy_secondary_dialog';
 
 const os = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('../platform/os', async (importOriginal) => ({ ...(await importOriginal<object>()), ...os }));
@@ -51,10 +59,10 @@ describe('cutting the text at the link words', () => {
     const p = pieces(PRIVACY_TEXT);
     expect(PRIVACY_TEXT).toHaveLength(134);
     expect(p).toHaveLength(5);
-    expect(p[0].endsWith('你可阅读')).toBe(true);
+    expect(at(p, 0).endsWith('你可阅读')).toBe(true);
     expect(p[0]).toContain('“用户协议”和“隐私政策”');
     expect(p.slice(1, 4)).toEqual(['《用户协议》', '和', '《隐私政策》']);
-    expect(p[4].startsWith('了解详细信息')).toBe(true);
+    expect(at(p, 4).startsWith('了解详细信息')).toBe(true);
     expect(p.join('')).toBe(PRIVACY_TEXT);
   });
 
@@ -86,10 +94,10 @@ describe('cutting the text at the link words', () => {
     const view = render(<PrivacyView text={'看《用户协议》吧\n'} links={PRIVACY_LINKS} onTap={onTap} />);
     const spans = [...view.container.querySelectorAll<HTMLElement>('.privacy-view > span')];
     expect(spans.map((s) => s.textContent)).toEqual(['看', '《用户协议》', '吧\n']);
-    fireEvent.click(spans[0]);
-    fireEvent.click(spans[1]);
+    fireEvent.click(at(spans, 0));
+    fireEvent.click(at(spans, 1));
     expect(onTap.mock.calls).toEqual([['《用户协议》']]);
-    expect(spans[1].style.color).toBe('rgb(75, 131, 216)');
+    expect(at(spans, 1).style.color).toBe('rgb(75, 131, 216)');
   });
 });
 
@@ -217,4 +225,42 @@ describe('showSecondaryPrivacyDialog', () => {
     await tick();
     expect(answered).toBe(true);
   });
+});
+
+describe('in traditional script', () => {
+  beforeEach(() => AppLocalizations.setCurrent(new AppLocalizationsZhHant()));
+
+  it.each([
+    ['consent', PRIVACY_TEXT, PRIVACY_TEXT_HANT],
+    ['second', PRIVACY_SECONDARY_TEXT, PRIVACY_SECONDARY_TEXT_HANT],
+  ])('the %s text cuts at the traditional link words as the simplified one does', (_name, hans, hant) => {
+    const simplified = pieces(hans);
+    const traditional = pieces(hant, PRIVACY_LINKS_HANT);
+    expect(hant).toHaveLength(hans.length);
+    expect(traditional.map((p) => PRIVACY_LINKS_HANT.indexOf(p))).toEqual(
+      simplified.map((p) => PRIVACY_LINKS.indexOf(p)),
+    );
+  });
+
+  it.each([
+    [() => checkShowPrivacyDialog(), '隱私政策和用戶協議', '同意並接受', '暫不同意'],
+    [() => showSecondaryPrivacyDialog(), '確認提示', '同意並繼續', '退出應用'],
+  ])(
+    'dialog %#: title and buttons read traditional; a link opens its page under the simplified title',
+    async (show, title, agree, other) => {
+      let result!: Promise<boolean | null>;
+      act(() => {
+        result = show();
+      });
+      expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+      expect(button(other)).toBeTruthy();
+      fireEvent.click(screen.getByText('《隱私政策》'));
+      await tick();
+      expect(router.stack.at(-1)?.state.queryParameters.title).toBe('隐私政策');
+      act(() => router.pop());
+      await tick();
+      fireEvent.click(button(agree));
+      await expect(result).resolves.toBe(true);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { modalHost } from '../framework/modal_host';
 import { locationWithQuery } from '../framework/router';
 import { w } from '../framework/screen';
 import { State, useViewState } from '../framework/state';
+import { isSimplified, tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
 import { LocalCache } from '../platform/local_cache';
 import { cssColor } from '../utils/color';
@@ -14,9 +15,19 @@ export const AGREE_PRIVACY_KEY = 'agreePrivacy';
 export const USER_AGREEMENT_LINK = '《用户协议》';
 export const PRIVACY_POLICY_LINK = '《隐私政策》';
 export const PRIVACY_LINKS = [USER_AGREEMENT_LINK, PRIVACY_POLICY_LINK];
+const USER_AGREEMENT_LINK_HANT = '《用戶協議》';
+const PRIVACY_POLICY_LINK_HANT = '《隱私政策》';
+export const PRIVACY_LINKS_HANT = [USER_AGREEMENT_LINK_HANT, PRIVACY_POLICY_LINK_HANT];
 
 export const PRIVACY_TEXT =
   '　　请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n　　你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。\n';
+export const PRIVACY_TEXT_HANT =
+  '　　請你務必審慎閱讀、充分理解“用戶協議”和“隱私政策”各條款，包括但不限於：為了更好的向你提供服務，我們需要收集你的設備標識、操作日誌等信息用於分析、優化應用性能。\n　　你可閱讀《用戶協議》和《隱私政策》了解詳細信息。如果你同意，請點擊下面按鈕開始接受我們的服務。\n';
+
+/** The link words of the text shown, in the script of the localization. */
+export function privacyLinks(): string[] {
+  return isSimplified() ? PRIVACY_LINKS : PRIVACY_LINKS_HANT;
+}
 
 const TEXT_COLOR = 0xff302f2f;
 const LINK_COLOR = 0xff4b83d8;
@@ -45,10 +56,11 @@ export function storeAgreePrivacy(): void {
 
 /** The web page of a link word. */
 export function privacyLinkLocation(link: string): string | null {
-  if (link === USER_AGREEMENT_LINK) {
+  // The web pages keep their simplified titles in every locale.
+  if (link === USER_AGREEMENT_LINK || link === USER_AGREEMENT_LINK_HANT) {
     return locationWithQuery('/webview', { title: '用户协议', url: AppConfig.userAgreementUrl });
   }
-  if (link === PRIVACY_POLICY_LINK) {
+  if (link === PRIVACY_POLICY_LINK || link === PRIVACY_POLICY_LINK_HANT) {
     return locationWithQuery('/webview', { title: '隐私政策', url: AppConfig.privacyPolicyUrl });
   }
   return null;
@@ -169,7 +181,7 @@ function PrivacyDialogView({ texts, close }: { texts: PrivacyDialogContent; clos
   );
   const content: ReactNode = (
     <div style={{ margin: `${w(20)} ${w(30)} 0` }}>
-      <PrivacyView text={texts.text} links={PRIVACY_LINKS} onTap={(link) => close({ link })} />
+      <PrivacyView text={texts.text} links={privacyLinks()} onTap={(link) => close({ link })} />
     </div>
   );
   return (
@@ -203,11 +215,11 @@ export async function checkShowPrivacyDialog(_context?: unknown): Promise<boolea
   if (hasAgreedPrivacy()) return true;
   return showPrivacyDialog({
     className: 'privacy-dialog-first',
-    title: '隐私政策和用户协议',
-    text: PRIVACY_TEXT,
-    left: { text: '暂不同意', onTap: (close) => close({ answer: false }) },
+    title: tr('隐私政策和用户协议', '隱私政策和用戶協議'),
+    text: tr(PRIVACY_TEXT, PRIVACY_TEXT_HANT),
+    left: { text: tr('暂不同意', '暫不同意'), onTap: (close) => close({ answer: false }) },
     right: {
-      text: '同意并接受',
+      text: tr('同意并接受', '同意並接受'),
       onTap: (close) => {
         storeAgreePrivacy();
         close({ answer: true });

@@ -4,15 +4,16 @@ import { errorText, log } from '../utils/log';
 import { showPrivacyDialog, storeAgreePrivacy } from './privacy_dialog';
 
 export const PRIVACY_SECONDARY_TEXT = '　　进入应用前，您需先同意《用户协议》和《隐私政策》， 否则将退出应用\n';
+export const PRIVACY_SECONDARY_TEXT_HANT = '　　進入應用前，您需先同意《用戶協議》和《隱私政策》， 否則將退出應用\n';
 
 /** Asks once more after a refusal: agree (true) or leave the app (no answer; the dialog stays). */
 export function showSecondaryPrivacyDialog(_context?: unknown): Promise<boolean | null> {
   return showPrivacyDialog({
     className: 'privacy-dialog-secondary',
-    title: '确认提示',
-    text: PRIVACY_SECONDARY_TEXT,
+    title: tr('确认提示', '確認提示'),
+    text: tr(PRIVACY_SECONDARY_TEXT, PRIVACY_SECONDARY_TEXT_HANT),
     left: {
-      text: '退出应用',
+      text: tr('退出应用', '退出應用'),
       onTap: () => {
         try {
           exitApp({
@@ -29,7 +30,7 @@ export function showSecondaryPrivacyDialog(_context?: unknown): Promise<boolean 
       },
     },
     right: {
-      text: '同意并继续',
+      text: tr('同意并继续', '同意並繼續'),
       onTap: (close) => {
         storeAgreePrivacy();
         close({ answer: true });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { AdUtils } from '../ad/banner';
 import { ModalLayer, modalHost } from '../framework/modal_host';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
@@ -46,15 +47,15 @@ describe('hourTgRows', () => {
     ]);
     HOUR_TG_HOURS.forEach((hour, i) => {
       const gz = getShiGz(4, hour);
-      expect([rows[i].tg, rows[i].dz]).toEqual([gz.tg, gz.dz]);
+      expect([at(rows, i).tg, at(rows, i).dz]).toEqual([gz.tg, gz.dz]);
     });
   });
 
   it.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])('offers two different 子 hours on a day of stem %i', (dayTg) => {
     const rows = hourTgRows(dayTg, 12);
-    expect(rows[0].dz).toBe(0);
-    expect(rows[12].dz).toBe(0);
-    expect(rows[12].tg).not.toBe(rows[0].tg);
+    expect(at(rows, 0).dz).toBe(0);
+    expect(at(rows, 12).dz).toBe(0);
+    expect(at(rows, 12).tg).not.toBe(at(rows, 0).tg);
     expect(new Set(rows.map((r) => `${r.tg}-${r.dz}`)).size).toBe(13);
   });
 
@@ -93,7 +94,7 @@ describe('_SelectTGPanelState', () => {
 
   it('writes the row the wheel stops on into the panel', () => {
     const { panel, state, rows } = build(0, 0);
-    state.onSelectedItemChanged(rows[3]);
+    state.onSelectedItemChanged(at(rows, 3));
     expect([panel.tg, panel.dz]).toEqual([3, 3]);
   });
 });
@@ -142,7 +143,7 @@ describe('showSelectHourTGDialog', () => {
     setClock(new Date(2024, 4, 1, 2, 59));
     const { view } = open(0, 0, 0);
     const rows = [...view.container.querySelectorAll('.hour-tg-row')].map((r) => r.textContent);
-    expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01点-03点)<-']);
+    expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01點-03點)<-']);
     expect(screen.getByText('確定')).toBeTruthy();
     expect(screen.getByRole('listbox', { name: '時辰' })).toBeTruthy();
   });

@@ -27,16 +27,17 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function hourTgRows(dayTg: number, clockHour: number): HourTgRow[] {
   return HOUR_TG_HOURS.map((hour) => {
     const gz = getShiGz(dayTg, hour);
+    const dian = tr('点', '點');
     let timeStr: string;
     let isNow: boolean;
     if (hour === 0) {
-      timeStr = '(00点-01点)';
+      timeStr = `(00${dian}-01${dian})`;
       isNow = clockHour === 0;
     } else if (hour === 23) {
-      timeStr = '(23点-00点)';
+      timeStr = `(23${dian}-00${dian})`;
       isNow = clockHour === 23;
     } else {
-      timeStr = `(${two(hour)}点-${two(hour + 2)}点)`;
+      timeStr = `(${two(hour)}${dian}-${two(hour + 2)}${dian})`;
       isNow = hour <= clockHour && clockHour < hour + 2;
     }
     return { timeStr, isNow, tg: gz.tg, dz: gz.dz };

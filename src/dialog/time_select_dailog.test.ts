@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { at } from '../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
 import { SelectTimeDialogPanel } from './time_select_dailog';
 
@@ -24,7 +25,7 @@ describe('double-hour mode', () => {
   it('names the rows in traditional script under a traditional localization', () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
     const { state } = open('00:00:00', true);
-    expect([state.shiChenItems[0].text, state.shiChenItems[3].text, state.shiChenItems[12].text]).toEqual([
+    expect([at(state.shiChenItems, 0).text, at(state.shiChenItems, 3).text, at(state.shiChenItems, 12).text]).toEqual([
       '早子時',
       '卯時',
       '晚子時',
@@ -42,7 +43,7 @@ describe('double-hour mode', () => {
   ])('opened on %s starts on row %i (%s)', (time, row, name) => {
     const { state } = open(time, true);
     expect(state.shiChenController?.initialItem).toBe(row);
-    expect(state.shiChenItems[row].text).toBe(name);
+    expect(at(state.shiChenItems, row).text).toBe(name);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { at } from '../test_support/must';
 import { ModalHost, ModalLayer } from './modal_host';
 
 afterEach(cleanup);
@@ -66,7 +67,7 @@ describe('a modal as a dialog', () => {
     act(() => {
       result = host.show((close) => <Dialog title="备注" close={() => close('ok')} />);
     });
-    const [dialog] = dialogs();
+    const dialog = at(dialogs(), 0);
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(dialog.getAttribute('aria-label')).toBe('备注');
     expect(dialog.contains(document.activeElement)).toBe(true);
@@ -83,8 +84,9 @@ describe('a modal as a dialog', () => {
     act(() => {
       void host.show((close) => <Dialog title="选择颜色" close={() => close()} buttons={['a', 'b', 'c']} />);
     });
-    const [dialog] = dialogs();
-    const [a, , c] = [...dialog.querySelectorAll('button')];
+    const dialog = at(dialogs(), 0);
+    const buttons = dialog.querySelectorAll('button');
+    const [a, c] = [at(buttons, 0), at(buttons, 2)];
     // From the dialog itself, and from the last control, Tab goes to the first.
     act(() => key('Tab'));
     expect(document.activeElement).toBe(a);
@@ -119,17 +121,17 @@ describe('a modal as a dialog', () => {
     act(() => {
       void host.show((close) => <Dialog title="备注" close={() => close()} buttons={['颜色']} />);
     });
-    const colour = dialogs()[0].querySelector('button')!;
+    const colour = at(dialogs(), 0).querySelector('button')!;
     colour.focus();
     act(() => {
       void host.show((close) => <Dialog title="选择颜色" close={() => close()} />);
     });
-    const [lower, upper] = dialogs();
+    const [lower, upper] = [at(dialogs(), 0), at(dialogs(), 1)];
     expect(lower.hasAttribute('inert')).toBe(true);
     expect(upper.contains(document.activeElement)).toBe(true);
     act(() => key('Escape'));
     expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0].hasAttribute('inert')).toBe(false);
+    expect(at(dialogs(), 0).hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(colour);
   });
 });

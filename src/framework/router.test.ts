@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../test_support/must';
 import { locationWithQuery, PageRouter, parseLocation } from './router';
 
 const routes = ['/', '/calendar', '/login', '/webview', '/bazi_info'].map((path) => ({ path, builder: () => null }));
@@ -36,7 +37,7 @@ describe('PageRouter', () => {
     const result = router.push('/login');
     router.replace('/bazi_info', record);
     expect(router.stack.map((e) => e.state.path)).toEqual(['/calendar', '/bazi_info']);
-    expect(router.stack[1].state.extra).toBe(record);
+    expect(at(router.stack, 1).state.extra).toBe(record);
     router.pop(7);
     await expect(result).resolves.toBe(7);
   });
@@ -57,7 +58,7 @@ describe('PageRouter', () => {
 
   it('an unknown path gets no route', () => {
     const router = new PageRouter(routes, '/nowhere');
-    expect(router.stack[0].route).toBeNull();
+    expect(at(router.stack, 0).route).toBeNull();
   });
 });
 

@@ -15,9 +15,26 @@ const TEXTS: [Key, () => string, string, string][] = [
   ['birthNotSaved', () => addedTexts.birthNotSaved(), '出生时间无效，无法保存', '出生時間無效，無法保存'],
   ['chartsNotSynced', () => addedTexts.chartsNotSynced(2), '有2个命盘未能同步', '有2個命盤未能同步'],
   ['confirmDeleteChart', () => addedTexts.confirmDeleteChart(), '确定删除该命盘?', '確定刪除該命盤?'],
+  ['prevMonth', () => addedTexts.prevMonth(), '上个月', '上個月'],
+  ['nextMonth', () => addedTexts.nextMonth(), '下个月', '下個月'],
+  ['signIn', () => addedTexts.signIn(), '登录', '登錄'],
+  ['editNote', () => addedTexts.editNote(), '编辑', '編輯'],
+  ['showAllShensha', () => addedTexts.showAllShensha(), '显示全部神煞', '顯示全部神煞'],
+  [
+    'unsentChartsAtSignOut',
+    () => addedTexts.unsentChartsAtSignOut(3),
+    '有3个命盘尚未同步，退出后将从本机删除，确定退出？',
+    '有3個命盤尚未同步，退出後將從本機刪除，確定退出？',
+  ],
+  [
+    'keepEndedCharts',
+    () => addedTexts.keepEndedCharts(2),
+    '本机有2个未同步的命盘，是否保存到当前账号？',
+    '本機有2個未同步的命盤，是否保存到當前帳號？',
+  ],
 ];
 // Characters whose simplified and traditional forms differ, as they occur in these texts.
-const SIMPLIFIED_ONLY = /[时钟个该删确无间围输范盘]/;
+const SIMPLIFIED_ONLY = /[时钟个该删确无间围输范盘录编辑显后将从机账号]/;
 
 describe('texts added by the app', () => {
   it('are all listed here', () => {

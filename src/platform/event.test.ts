@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
 import { type FakeVemuNative, installFakeVemu } from '../test_support/fake_vemu';
@@ -18,7 +19,7 @@ describe('Event.init', () => {
   it('puts the channel into each provider entry and sets each provider up, in order', async () => {
     Event.init();
     await flush();
-    const [umeng, td] = AppConfig.appEventConfig;
+    const [umeng, td] = [at(AppConfig.appEventConfig, 0), at(AppConfig.appEventConfig, 1)];
     expect(umeng.channel).toBe('huawei');
     expect(texts('initSDK')).toEqual([
       `{"provider":"umeng","appid":"${umeng.appid}","service":"event","channel":"huawei"}`,
@@ -59,6 +60,6 @@ describe('Event.postEvent', () => {
     expect(Event.postEvent('event_open_tools')).toBeUndefined();
     await flush();
     expect(fake.argsOf('postEvent').map((a) => a?.provider)).toEqual(['umeng', 'talkingdata']);
-    expect(String(log.mock.calls[0][0])).toContain('event_open_tools to umeng');
+    expect(String(at(log.mock.calls, 0)[0])).toContain('event_open_tools to umeng');
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans } from '../gen_l10n/app_localizations';
 import { loadModule } from '../utils/lazy_module';
 import { setToastSink } from '../utils/toast';
@@ -39,7 +40,7 @@ describe('lazyPage', () => {
     expect(calls).toHaveLength(1);
     expect(view.container.querySelector('.qor-page-loading')).not.toBeNull();
     expect(view.container.querySelector('.page')).toBeNull();
-    calls[0].resolve(Page);
+    at(calls, 0).resolve(Page);
     await settle();
     expect(view.container.querySelector('.qor-page-loading')).toBeNull();
     expect(view.container.querySelector('.page')?.textContent).toBe('about');
@@ -59,7 +60,7 @@ describe('lazyPage', () => {
     const { calls, load } = deferredLoad();
     const Lazy = lazyPage(load);
     const view = render(<Lazy name="about" />);
-    calls[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    at(calls, 0).reject(new TypeError('Failed to fetch dynamically imported module'));
     await settle();
     const retry = view.container.querySelector('.list-error');
     expect(retry?.textContent).toBe('加载失败，点击重试');
@@ -67,7 +68,7 @@ describe('lazyPage', () => {
     fireEvent.click(retry!);
     expect(calls).toHaveLength(2);
     expect(view.container.querySelector('.qor-page-loading')).not.toBeNull();
-    calls[1].resolve(Page);
+    at(calls, 1).resolve(Page);
     await settle();
     expect(view.container.querySelector('.page')?.textContent).toBe('about');
   });
@@ -79,7 +80,7 @@ describe('lazyPage', () => {
     const { calls, load } = deferredLoad();
     const Lazy = lazyPage(load, title);
     const view = render(<Lazy name="about" />);
-    calls[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    at(calls, 0).reject(new TypeError('Failed to fetch dynamically imported module'));
     await settle();
     const failed = view.container.querySelector('.qor-page-load-failed')!;
     expect(failed.querySelector('.calendar-app-bar-title')?.textContent).toBe(shown);

@@ -3,7 +3,7 @@ import { PageRouter, type RouteDef } from '../framework/router';
 import { MainPage } from '../pages/main';
 import { StartPage } from '../pages/start';
 import { StorageErrorPage } from '../pages/start/storage_error';
-import { tr } from '../gen_l10n/app_localizations';
+import { pageTitles } from '../pages/page_titles';
 import type { BaziListInfo } from '../pages/bazi_list/BaZiListInfo';
 import { lazyPage } from './lazy_page';
 
@@ -11,82 +11,49 @@ import { lazyPage } from './lazy_page';
 function chartTitle(info: unknown): string {
   const chart = info as Partial<Pick<BaziListInfo, 'name' | 'sex'>> | null | undefined;
   if (typeof chart?.name !== 'string' || typeof chart.sex !== 'number') return '';
-  return `${chart.name}${chart.sex > 0 ? '(男)' : '(女)'}`;
+  return pageTitles.baziInfo(chart.name, chart.sex);
 }
 
 // Every page but the start page and the main tabs is fetched when it is first opened; the second
 // argument is the title of the page's app bar, shown also when its code cannot be fetched.
-const AboutPage = lazyPage(
-  () => import('../pages/about').then((m) => m.AboutPage),
-  () => tr('关于我们', '關於我們'),
-);
-const AccountPage = lazyPage(
-  () => import('../pages/account').then((m) => m.AccountPage),
-  () => tr('帐号管理', '帳號管理'),
-);
-const BaziGroupPage = lazyPage(
-  () => import('../pages/bazi_group').then((m) => m.BaziGroupPage),
-  () => '分组管理',
-);
+const AboutPage = lazyPage(() => import('../pages/about').then((m) => m.AboutPage), pageTitles.about);
+const AccountPage = lazyPage(() => import('../pages/account').then((m) => m.AccountPage), pageTitles.account);
+const BaziGroupPage = lazyPage(() => import('../pages/bazi_group').then((m) => m.BaziGroupPage), pageTitles.baziGroup);
 const BaziInfoPage = lazyPage(
   () => import('../pages/bazi_info').then((m) => m.BaziInfoPage),
   ({ info }) => chartTitle(info),
 );
-const BaziListPage = lazyPage(
-  () => import('../pages/bazi_list').then((m) => m.BaziListPage),
-  () => '生辰列表',
-);
+const BaziListPage = lazyPage(() => import('../pages/bazi_list').then((m) => m.BaziListPage), pageTitles.baziList);
 const BaziSearchPage = lazyPage(
   () => import('../pages/bazi_search').then((m) => m.BaziSearchPage),
   () => '',
 );
 const BaziStartPage = lazyPage(
   () => import('../pages/bazi_start').then((m) => m.BaziStartPage),
-  ({ info }) => (info ? '编辑八字' : '起盘'),
+  ({ info }) => pageTitles.baziStart(Boolean(info)),
 );
-const BaziTagPage = lazyPage(
-  () => import('../pages/bazi_tag').then((m) => m.BaziTagPage),
-  () => '标签管理',
-);
-const BeiListPage = lazyPage(
-  () => import('../pages/bei_list').then((m) => m.BeiListPage),
-  () => tr('日期备注', '日期備註'),
-);
+const BaziTagPage = lazyPage(() => import('../pages/bazi_tag').then((m) => m.BaziTagPage), pageTitles.baziTag);
+const BeiListPage = lazyPage(() => import('../pages/bei_list').then((m) => m.BeiListPage), pageTitles.beiList);
 const ChangeNickPage = lazyPage(
   () => import('../pages/change_nick').then((m) => m.ChangeNickPage),
-  () => tr('修改昵称', '修改昵稱'),
+  pageTitles.changeNick,
 );
-const FeedbackPage = lazyPage(
-  () => import('../pages/feedback').then((m) => m.FeedbackPage),
-  () => tr('反馈', '反饋'),
-);
+const FeedbackPage = lazyPage(() => import('../pages/feedback').then((m) => m.FeedbackPage), pageTitles.feedback);
 const LoginPage = lazyPage(
   () => import('../pages/login').then((m) => m.LoginPage),
   () => '',
 );
-const NoticePage = lazyPage(
-  () => import('../pages/notice').then((m) => m.NoticePage),
-  () => '公告',
-);
-const ProblemPage = lazyPage(
-  () => import('../pages/problem').then((m) => m.ProblemPage),
-  () => '常见问题',
-);
+const NoticePage = lazyPage(() => import('../pages/notice').then((m) => m.NoticePage), pageTitles.notice);
+const ProblemPage = lazyPage(() => import('../pages/problem').then((m) => m.ProblemPage), pageTitles.problem);
 const ProblemDetailPage = lazyPage(
   () => import('../pages/problem_detail').then((m) => m.ProblemDetailPage),
-  () => '常见问题',
+  pageTitles.problem,
 );
-const SettingPage = lazyPage(
-  () => import('../pages/setting').then((m) => m.SettingPage),
-  () => tr('设置', '設定'),
-);
-const UInfoPage = lazyPage(
-  () => import('../pages/uinfo').then((m) => m.UInfoPage),
-  () => tr('个人信息', '個人信息'),
-);
+const SettingPage = lazyPage(() => import('../pages/setting').then((m) => m.SettingPage), pageTitles.setting);
+const UInfoPage = lazyPage(() => import('../pages/uinfo').then((m) => m.UInfoPage), pageTitles.uinfo);
 const UnregisterPage = lazyPage(
   () => import('../pages/unregister').then((m) => m.UnregisterPage),
-  () => tr('注销帐号', '註銷帳號'),
+  pageTitles.unregister,
 );
 const WebViewPage = lazyPage(
   () => import('../pages/webview').then((m) => m.WebViewPage),

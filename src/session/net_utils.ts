@@ -1,6 +1,9 @@
 import { checkLogin, getUinfo, loginOut } from '../api/account';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
+import { CalendarDb } from '../data/calendar';
+import { BaziDb } from '../data/bazi';
+import type { ChartService, KeepChartsQuestion } from '../data/charts';
 import { type UserData, userDataProvider } from '../data/user_data';
 import { parseLocation } from '../framework/router';
 import { tr } from '../gen_l10n/app_localizations';
@@ -104,8 +107,31 @@ async function tellServerSignedOut(): Promise<void> {
   setSignOutPending(false);
 }
 
+/** A sign-out is on its way: a "not signed in" reply meanwhile is its own doing. */
+let signingOut = false;
+
 /** The chart service; its code (with its pinyin and engine) loads on first use, off the start-up path. */
 const chartService = async () => (await import('../data/charts')).charts;
+
+/** What sign-out and an ended session do to the charts, also when the chart code cannot load (offline). */
+async function chartHandOver(): Promise<Pick<ChartService, 'lastSync' | 'leave' | 'sessionEnded'>> {
+  try {
+    return await chartService();
+  } catch (e) {
+    log.warn('the chart code did not load; the charts are handed over in the store alone:', errorText(e));
+    const store = BaziDb.instance;
+    const logged = (what: string) => (e: unknown) => log.warn(`charts ${what}:`, errorText(e));
+    return {
+      lastSync: () =>
+        store.unsentCount().catch((e: unknown) => {
+          logged('unsent')(e);
+          return 0;
+        }),
+      leave: () => store.rmAccountRecords().then(() => {}, logged('at sign-out')),
+      sessionEnded: () => store.endSession().catch(logged('at the end of the session')),
+    };
+  }
+}
 
 /** Pushes the sign-in page over the current page, unless it is already on top. */
 export function pushLoginPage(): void {
@@ -146,34 +172,38 @@ export class NetUtils {
    */
   static watchSession(): void {
     HttpUtils.credentials = AppData.instance;
-    HttpUtils.onNotLoggedIn = (sentToken) => NetUtils.sessionEnded(sentToken);
+    HttpUtils.onNotLoggedIn = (_sentToken, sentGeneration) => NetUtils.sessionEnded(sentGeneration);
   }
 
   /**
-   * The server no longer knows the session a request carried. While the app holds a sign-in made with
-   * that token, it is dropped here: record and token cleared, the user told, the sign-in page opened.
-   * Later replies for the same session find nobody signed in and change nothing, so this happens once.
-   * Answers whether the user has been told of this session's end (now or before).
+   * The server no longer knows the session a request was sent in. While the app holds that session, it is
+   * dropped here: record and token cleared, the charts the server holds off the device (unsent ones kept
+   * hidden for the next sign-in), the user told, the sign-in page opened. A reply to a request of an earlier
+   * session changes nothing. Answers whether the user has been told of this session's end (now or before).
    */
-  static sessionEnded(sentToken: string): boolean {
+  static sessionEnded(sentGeneration: number = AppData.instance.generation): boolean {
     const ref = QorApp.ref;
     if (!ref) return false;
+    if (sentGeneration !== AppData.instance.generation) return sentGeneration === NetUtils.endedGeneration;
     const user = ref.read(userDataProvider);
-    if (user.isLogin !== true) return sentToken === NetUtils.endedToken;
-    // A reply to a request of an earlier session must not end a newer one.
-    if (sentToken !== AppData.instance.token) return false;
-    NetUtils.endedToken = sentToken;
+    // A sign-out on its way ends the session itself.
+    if (user.isLogin !== true || signingOut) return false;
+    NetUtils.endedGeneration = sentGeneration;
+    AppData.instance.generation++;
     clearSignIn(user);
     forgetToken();
     ref.refresh(userDataProvider);
     log.info('the session has ended; signed out');
     showToast(sessionEndedText());
     pushLoginPage();
+    void chartHandOver()
+      .then((c) => c.sessionEnded())
+      .catch((e) => log.warn('the charts at the end of the session:', errorText(e)));
     return true;
   }
 
-  /** The token of the last session `sessionEnded` ended. */
-  private static endedToken: string | null = null;
+  /** The generation of the last session `sessionEnded` ended. */
+  private static endedGeneration: number | null = null;
 
   /**
    * True when signed in. Otherwise, unless the user was already found signed out, asks the server and
@@ -209,35 +239,47 @@ export class NetUtils {
    * Reads the user info and marks the record signed in with its nickname and avatar, then refreshes
    * the provider. A failed request fails before anything changes.
    */
-  static async finishLogin(): Promise<void> {
+  static async finishLogin(ask?: KeepChartsQuestion): Promise<void> {
     const ref = QorApp.ref;
     if (!ref) throw new Error('finishLogin: the provider container does not exist yet');
     const data = await getUinfo({});
     const user = ref.read(userDataProvider);
     user.isLogin = true;
-    NetUtils.endedToken = null;
+    AppData.instance.generation++;
     // A sign-out the server never confirmed is over: this session is a new one.
     if (signOutPending()) setSignOutPending(false);
     applyAccountInfo(user, data);
     ref.refresh(userDataProvider);
     void chartService()
-      .then((c) => c.signedIn())
+      .then((c) => c.signedIn(ask))
       .catch((e) => log.warn('fetching the charts after sign-in failed:', errorText(e)));
   }
 
   /**
-   * Ends the sign-in on this device whatever the server answers: the stored token goes, and until
-   * the server has ended the session and expired its cookie, a note in the cache makes the next
-   * launch start signed out and ask it again. The user record is the caller's to clear. The
-   * request's failure is passed on once the device is signed out.
+   * Signs out on this device whatever the server answers. First one last sync of the charts (bounded in
+   * time); when charts still hold unsent changes, `confirm` is asked with their number and false keeps the
+   * user signed in with everything in place (the answer is then false). Then every chart of the account and
+   * the note mirror leave the device and the stored token goes; until the server has ended the session and
+   * expired its cookie, a note in the cache makes the next launch start signed out and ask it again. The
+   * user record is the caller's to clear. The request's failure is passed on once the device is signed out.
    */
-  static async signOut(): Promise<void> {
-    setSignOutPending(true);
+  static async signOut(confirm?: (unsent: number) => Promise<boolean>): Promise<boolean> {
+    const charts = await chartHandOver();
+    const unsent = await charts.lastSync();
+    if (unsent > 0 && confirm && !(await confirm(unsent))) return false;
+    // Replies to requests of this session change nothing from now on.
+    AppData.instance.generation++;
+    signingOut = true;
     try {
+      await charts.leave();
+      if (!(await CalendarDb.instance.clearBei())) log.warn('sign-out: the note mirror was not emptied');
+      setSignOutPending(true);
       await tellServerSignedOut();
     } finally {
       forgetToken();
+      signingOut = false;
     }
+    return true;
   }
 
   /** Whether a sign-out is still waiting for the server's confirmation (read at once, synchronously). */

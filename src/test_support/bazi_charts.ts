@@ -16,18 +16,22 @@ export function chart(name: string, uuid: string, extra: JsonMap = {}): JsonMap 
   return { name, sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: false, uuid, ...extra };
 }
 
-/** A local row; `serverId` 0 means never uploaded. */
+/**
+ * A local row; `serverId` 0 means never uploaded. It holds an unsent change when `unsent` says so: by
+ * default a row the server never had does, one with a server id is the server's confirmed copy.
+ */
 export async function localChart(
   bazi: BaZi,
   name: string,
   uuid: string,
   serverId = 0,
   updateTime = SERVER_NOW,
+  unsent = serverId === 0,
 ): Promise<BaziListInfo> {
   const info = netDataToBaziInfo(bazi, chart(name, uuid));
   info.serverId = serverId;
   info.updateTime = updateTime;
-  expect(await info.saveToLocalDb()).toBe(true);
+  expect(await info.saveToLocalDb(!unsent)).toBe(true);
   return info;
 }
 

@@ -2,6 +2,7 @@ import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { sm4 } from 'sm-crypto';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { tempDir } from '../test_support/temp_dir';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
@@ -121,9 +122,9 @@ describe('HttpUtils.post', () => {
     AppData.instance.token = 'tok=';
     await HttpUtils.post({}, 'account/user/checkLogin');
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe(`${AppConfig.instance.apiBaseUrl}/account/user/checkLogin`);
-    expect(sent[0].init.body).toBe('{}');
-    const h = new Headers(sent[0].init.headers);
+    expect(at(sent, 0).url).toBe(`${AppConfig.instance.apiBaseUrl}/account/user/checkLogin`);
+    expect(at(sent, 0).init.body).toBe('{}');
+    const h = new Headers(at(sent, 0).init.headers);
     expect(h.get('content-type')).toBe('application/json');
     expect(h.get('accept')).toBe('application/json');
     expect(h.get('x-sign-version')).toBe('v3');
@@ -133,7 +134,7 @@ describe('HttpUtils.post', () => {
 
   it('sends "morvanta_session=" alone before any session', async () => {
     await HttpUtils.post({}, '/x');
-    expect(new Headers(sent[0].init.headers).get('cookie')).toBe('morvanta_session=');
+    expect(new Headers(at(sent, 0).init.headers).get('cookie')).toBe('morvanta_session=');
   });
 
   it.each([200, 203])('yields "data" of a status %i reply', async (status) => {
@@ -286,7 +287,7 @@ describe('HttpUtils.upload2', () => {
     await expect(HttpUtils.upload2(bytes, 'a.jpg', '/file/upload?way=user_header')).resolves.toEqual({
       fileName: 'user_header/a.jpg',
     });
-    const { url, init } = sent[0];
+    const { url, init } = at(sent, 0);
     expect(url).toBe(`${AppConfig.instance.apiBaseUrl}/file/upload?way=user_header`);
     const h = new Headers(init.headers);
     expect(h.get('content-type')).toBeNull(); // left to the multipart encoder

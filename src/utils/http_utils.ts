@@ -41,6 +41,8 @@ export class ProtocoltException extends Error {
 
 /** The reply code of "not signed in". */
 export const NOT_LOGGED_IN = 1803;
+/** Reply code: the server has no such record. */
+export const NOT_FOUND = 1404;
 /** The reply code of a record whose time is more than five minutes off the server's clock. */
 export const STALE_TIME = 1003;
 /** The reply code of a record the server has seen before. */
@@ -180,18 +182,21 @@ class NetFailure extends Error {}
 /** Where the client keeps the session token it sends and learns from replies. */
 export interface SessionCredentials {
   token: string;
+  /** Raised by each sign-in and sign-out: a reply tells which session its request was sent in. */
+  readonly generation: number;
 }
 
 export class HttpUtils {
   /** The session token's keeper; the session layer installs the stored one at start-up. */
-  static credentials: SessionCredentials = { token: '' };
+  static credentials: SessionCredentials = { token: '', generation: 0 };
   /** Every request, the reply body included, ends by then. */
   static timeoutMs = 20_000;
   /**
-   * Told of every reply "not signed in", with the session token the request carried; the app installs
-   * the handler that ends its sign-in. It answers whether the user has been told that the session ended.
+   * Told of every reply "not signed in", with the session token and generation the request was sent in;
+   * the app installs the handler that ends its sign-in. It answers whether the user has been told that the
+   * session ended.
    */
-  static onNotLoggedIn: ((sentToken: string) => boolean) | null = null;
+  static onNotLoggedIn: ((sentToken: string, sentGeneration: number) => boolean) | null = null;
 
   static _createUrl(path: string): string {
     return AppConfig.instance.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
@@ -209,13 +214,13 @@ export class HttpUtils {
   }
 
   /** Unwraps the envelope; a "not signed in" reply is also reported to `onNotLoggedIn`. */
-  private static _unwrap(envelope: JsonMap, sentToken: string): JsonMap | null {
+  private static _unwrap(envelope: JsonMap, sentToken: string, sentGeneration: number): JsonMap | null {
     try {
       return HttpUtils._returnData(envelope);
     } catch (e) {
       if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN) {
         try {
-          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken) === true;
+          e.sessionEnded = HttpUtils.onNotLoggedIn?.(sentToken, sentGeneration) === true;
         } catch (hookError) {
           log.error('the sign-in handler failed:', hookError);
         }
@@ -232,6 +237,7 @@ export class HttpUtils {
   static async post(body: JsonMap, path: string): Promise<JsonMap | null> {
     const text = JSON.stringify(body);
     const sentToken = HttpUtils.credentials.token;
+    const sentGeneration = HttpUtils.credentials.generation;
     const retried = new Set<number>();
     for (;;) {
       const client = new UserAgentClient(text);
@@ -255,7 +261,8 @@ export class HttpUtils {
         if (e instanceof HttpException) throw e;
         throw HttpUtils._netFailure(e);
       }
-      if (!HttpUtils._signAgain(envelope, headers, retried)) return HttpUtils._unwrap(envelope, sentToken);
+      if (!HttpUtils._signAgain(envelope, headers, retried))
+        return HttpUtils._unwrap(envelope, sentToken, sentGeneration);
     }
   }
 
@@ -266,6 +273,7 @@ export class HttpUtils {
     path: string,
   ): Promise<JsonMap | null> {
     const sentToken = HttpUtils.credentials.token;
+    const sentGeneration = HttpUtils.credentials.generation;
     const retried = new Set<number>();
     for (;;) {
       const client = new UserAgentClient('');
@@ -281,7 +289,8 @@ export class HttpUtils {
       } catch (e) {
         throw HttpUtils._netFailure(e);
       }
-      if (!HttpUtils._signAgain(envelope, headers, retried)) return HttpUtils._unwrap(envelope, sentToken);
+      if (!HttpUtils._signAgain(envelope, headers, retried))
+        return HttpUtils._unwrap(envelope, sentToken, sentGeneration);
     }
   }
 
@@ -352,7 +361,7 @@ export class HttpUtils {
   }
 
   private static _netFailure(e: unknown): NetException {
-    showToast(NET_TOAST);
+    showToast(tr(NET_TOAST, '您的網絡異常，請稍候再試！'));
     log.info('网络异常!', errorText(e));
     return new NetException(errorText(e));
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { at, must } from '../test_support/must';
 import {
   AppLocalizations,
   AppLocalizationsZh,
@@ -12,7 +13,7 @@ const hant = new AppLocalizationsZhHant();
 
 type One = (index: number, l10n?: L.L10n) => string;
 const one = (fn: (indices: readonly number[], l10n?: L.L10n) => string[]): One => {
-  return (index, l10n) => fn([index], l10n)[0];
+  return (index, l10n) => at(fn([index], l10n), 0);
 };
 
 // name, lookup, first index, entry count
@@ -45,7 +46,8 @@ const tables: [string, One, number, number][] = [
   ['yiJiStr', one(L.yiJiStr), 0, 142],
   ['dayJiShenStr', one(L.dayJiShenStr), 0, 148],
 ];
-const lookup = Object.fromEntries(tables.map(([name, fn]) => [name, fn]));
+const tablesByName = new Map(tables.map(([name, fn]) => [name, fn]));
+const lookup = (name: string) => must(tablesByName.get(name), `the table ${name}`);
 
 afterEach(() => AppLocalizations.setCurrent(null));
 
@@ -136,7 +138,7 @@ describe('name tables', () => {
     ['dayJiShenStr', 73, '月德合', '月德合'],
     ['dayJiShenStr', 147, '阳破阴冲', '陽破陰沖'],
   ] as const)('%s(%i) is %s, traditional %s', (name, index, simplified, traditional) => {
-    const fn = lookup[name];
+    const fn = lookup(name);
     expect(fn(index, hans)).toBe(simplified);
     expect(fn(index, new AppLocalizationsZh())).toBe(simplified);
     expect(fn(index, hant)).toBe(traditional);
@@ -152,8 +154,8 @@ describe('name tables', () => {
     ['taiShengStr', 19, '房床厕 外西北', '房床廁 外西北'],
     ['taiShengStr', 39, '房床门 房内西', '房床門 房內西'],
   ] as const)('mended entry %s(%i) is %s / %s', (name, index, simplified, traditional) => {
-    expect(lookup[name](index, hans)).toBe(simplified);
-    expect(lookup[name](index, hant)).toBe(traditional);
+    expect(lookup(name)(index, hans)).toBe(simplified);
+    expect(lookup(name)(index, hant)).toBe(traditional);
   });
 
   it.each(tables)('every entry of %s is free of stray blanks in both scripts', (name, fn, from, count) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../test_support/must';
 import { Day } from '../lib/calendar';
 import {
   findShenSha,
@@ -12,8 +13,8 @@ import {
 } from './lunar_utils';
 
 const gz = (name: string): StemBranch => ({
-  tg: '甲乙丙丁戊己庚辛壬癸'.indexOf(name[0]),
-  dz: '子丑寅卯辰巳午未申酉戌亥'.indexOf(name[1]),
+  tg: '甲乙丙丁戊己庚辛壬癸'.indexOf(at(name, 0)),
+  dz: '子丑寅卯辰巳午未申酉戌亥'.indexOf(at(name, 1)),
 });
 const codes = (hex: string): number[] => (hex.match(/../g) ?? []).map((c) => Number.parseInt(c, 16));
 
@@ -140,8 +141,8 @@ describe('mansion, governor and animal', () => {
     const names = '角井奎斗亢鬼娄牛氐柳胃女房星昴虚心张毕危尾翼觜室箕轸参壁';
     const sky = '角亢氐房心尾箕斗牛女虚危室壁奎娄胃昴毕觜参井鬼柳星张翼轸';
     const seen = Array.from({ length: 28 }, (_, n) => names[getXiu(n % 12, n % 7)!]).join('');
-    const at = sky.indexOf(seen[0]);
-    expect(seen).toBe((sky + sky).slice(at, at + 28));
+    const start = sky.indexOf(at(seen, 0));
+    expect(seen).toBe((sky + sky).slice(start, start + 28));
   });
 });
 
@@ -194,7 +195,7 @@ describe('known days, through the calendar library', () => {
       [2000, 1, 1, 2451545],
       [2024, 2, 10, 2460351],
       [1949, 10, 1, 2433191],
-    ]) {
+    ] as const) {
       const { day, week } = read(y, m, d);
       expect(LunarUtils.getGanZhiIndex(day)).toBe((jdn + 49) % 60);
       expect(week).toBe((jdn + 1) % 7);

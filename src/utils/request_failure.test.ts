@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
+import { getUinfo } from '../api/account';
 import { createBazi } from '../api/bazi';
 import { AppData } from '../data/app';
 import { userDataProvider } from '../data/user_data';
@@ -13,6 +15,7 @@ import { _ChangeNickPageState } from '../pages/change_nick/change_nick_state';
 import { _FeedbackPageState } from '../pages/feedback/feedback_state';
 import type { LoginSdk } from '../pages/login/login_sdk';
 import { _LoginPageState } from '../pages/login/login_state';
+import { _SettingPageState } from '../pages/setting/setting_state';
 import { _StartPageState } from '../pages/start/start_state';
 import { _UInfoPageState } from '../pages/uinfo/uinfo_state';
 import { LocalCache } from '../platform/local_cache';
@@ -194,7 +197,7 @@ const actions: Action[] = [
       user().avatar = '/static/old.jpg';
       const s = track(new _UInfoPageState().attach({}, () => {}));
       return {
-        tap: () => s.onRowTap(s.items[0]),
+        tap: () => s.onRowTap(at(s.items, 0)),
         done: () => user().avatar.includes('user_header/'),
         // A session that ended has cleared the picture with the rest of the sign-in.
         kept: (ended) => [user().avatar, ended ? '' : '/static/old.jpg'],
@@ -342,6 +345,30 @@ describe('a session that has ended', () => {
     await settled();
     expect(toasts).toEqual([ENDED]);
     expect(stack()).toEqual(['/calendar', '/login']);
+  });
+
+  it('a 1803 reply to a request sent before a sign-out and a new sign-in changes nothing', async () => {
+    HttpUtils.timeoutMs = 5000;
+    // Answered after the sign-out and the next sign-in are done.
+    await server.control('/__control/fail', { path: '/account/user/getUinfo', mode: 'slow', ms: 1000, times: 1 });
+    const late = getUinfo({}).then(
+      () => 'answered',
+      (e: unknown) => (e instanceof ProtocoltException ? e.ret : e),
+    );
+    await NetUtils.signOut();
+    await server.signIn(`failures-${userNo}-again`);
+    await NetUtils.finishLogin();
+    expect(await late).toBe(1803);
+    expect(user()).toMatchObject({ isLogin: true, isLoginOut: false });
+    expect([toasts, stack()]).toEqual([[], ['/calendar']]);
+  });
+
+  it('a sign-out whose session had already ended says nothing and opens no sign-in page', async () => {
+    await server.control('/__control/fail', { path: '/account/user/loginOut', mode: 'ret', ret: 1803 });
+    const settings = track(new _SettingPageState().attach({}, () => {}));
+    await settings.exitApp();
+    expect(user()).toMatchObject({ isLogin: false, isLoginOut: true });
+    expect([toasts, stack()]).toEqual([[], ['/calendar']]);
   });
 
   it('the start-up login check reads 1803 quietly as "not signed in"', async () => {

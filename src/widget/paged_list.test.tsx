@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { ProblemPage } from '../pages/problem';
 import { NoticePage } from '../pages/notice';
 
@@ -47,8 +48,8 @@ describe('the paged list views', () => {
     const c = await show(<ProblemPage />);
     const entries = c.querySelectorAll('.paged-list-entry');
     expect([...entries].map((e) => e.querySelector('.problem-row')?.textContent)).toEqual(['一', '二']);
-    expect(entries[0].querySelector('.list-page-end')).toBeNull();
-    expect(entries[1].querySelector('.list-page-end')?.textContent).toBe('我是有底线的');
+    expect(at(entries, 0).querySelector('.list-page-end')).toBeNull();
+    expect(at(entries, 1).querySelector('.list-page-end')?.textContent).toBe('我是有底线的');
   });
 
   it('a first page that fails shows the failure line in place of the loading view; a tap loads the list', async () => {

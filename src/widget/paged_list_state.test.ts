@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { type PageRouter, parseLocation } from '../framework/router';
 import { freshApp } from '../test_support/app';
 import type { JsonMap } from '../utils/http_utils';
@@ -24,7 +25,7 @@ const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({
 const reply = (pageIndex: number, totalPage: number, n = 20) => ({ pageIndex, totalPage, items: rows(pageIndex, n) });
 
 function answer(i: number, value: JsonMap | null) {
-  pending[i].resolve(value);
+  at(pending, i).resolve(value);
   return flush();
 }
 
@@ -77,7 +78,7 @@ describe('paged lists', () => {
     await answer(0, reply(1, 3));
     expect(s.footer).toBe('none');
     scrollToEnd(s);
-    expect(pending[1].body).toEqual({ pageIndex: 2, pageSize: 20 });
+    expect(at(pending, 1).body).toEqual({ pageIndex: 2, pageSize: 20 });
     expect([s.loading, s.footer]).toEqual([true, 'loading']);
     await answer(1, reply(2, 3));
     expect([s.items.length, s.pageIndex, s.loading, s.footer]).toEqual([40, 2, false, 'none']);
@@ -97,13 +98,13 @@ describe('paged lists', () => {
     scrollToEnd(s);
     await answer(2, reply(3, 3));
     const refreshed = s.onRefresh();
-    expect(pending[3].body).toEqual({ pageIndex: 1, pageSize: 20 });
+    expect(at(pending, 3).body).toEqual({ pageIndex: 1, pageSize: 20 });
     expect(s.loading).toBe(false);
     await answer(3, reply(1, 3));
     await refreshed;
     expect([s.items.length, s.pageIndex, s.totalPage]).toEqual([20, 1, 3]);
     scrollToEnd(s);
-    expect(pending[4].body).toEqual({ pageIndex: 2, pageSize: 20 });
+    expect(at(pending, 4).body).toEqual({ pageIndex: 2, pageSize: 20 });
   });
 
   it('a reply for another page is dropped; the loading footer stays until a matching reply', async () => {
@@ -128,12 +129,12 @@ describe('paged lists', () => {
     async (_case, fail) => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const s = start();
-      fail(pending[0]);
+      fail(at(pending, 0));
       await flush();
       expect([s.totalPage, s.items, s.failed, s.loading]).toEqual([-1, [], true, false]);
       void s.retry();
       expect(s.failed).toBe(false);
-      expect(pending[1].body).toEqual({ pageIndex: 1, pageSize: 20 });
+      expect(at(pending, 1).body).toEqual({ pageIndex: 1, pageSize: 20 });
       await answer(1, reply(1, 1, 3));
       expect([s.items.length, s.totalPage, s.failed, s.footer]).toEqual([3, 1, false, 'end']);
     },
@@ -146,11 +147,11 @@ describe('paged lists', () => {
       const s = start();
       await answer(0, reply(1, 2));
       scrollToEnd(s);
-      fail(pending[1]);
+      fail(at(pending, 1));
       await flush();
       expect([s.items.length, s.pageIndex, s.totalPage, s.loading, s.footer]).toEqual([20, 1, 2, false, 'error']);
       void s.retry();
-      expect([pending[2].body, s.footer]).toEqual([{ pageIndex: 2, pageSize: 20 }, 'loading']);
+      expect([at(pending, 2).body, s.footer]).toEqual([{ pageIndex: 2, pageSize: 20 }, 'loading']);
       await answer(2, reply(2, 2, 4));
       expect([s.items.length, s.footer]).toEqual([24, 'end']);
     },
@@ -161,11 +162,11 @@ describe('paged lists', () => {
     const s = start();
     await answer(0, reply(1, 1, 5));
     const pulled = s.onRefresh();
-    pending[1].reject(new Error('offline'));
+    at(pending, 1).reject(new Error('offline'));
     await pulled;
     expect([s.items.length, s.footer]).toEqual([5, 'error']);
     void s.retry();
-    expect(pending[2].body).toEqual({ pageIndex: 1, pageSize: 20 });
+    expect(at(pending, 2).body).toEqual({ pageIndex: 1, pageSize: 20 });
     await answer(2, reply(1, 1, 6));
     expect([s.items.length, s.footer]).toEqual([6, 'end']);
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../gen_l10n/app_localizations';
 import {
   compressedSize,
@@ -152,7 +153,7 @@ describe('pickImages', () => {
     AppLocalizations.setCurrent(new AppLocalizationsZhHant());
     dialog.showComfirmDialog.mockResolvedValue(false);
     await pickImages(null, 1, [], platform('denied', refused));
-    expect(dialog.showComfirmDialog.mock.calls[0].slice(1)).toEqual([
+    expect(at(dialog.showComfirmDialog.mock.calls, 0).slice(1)).toEqual([
       '用於在上傳頭像、上傳回饋圖片等場景中讀取和寫入相簿和檔案內容。',
       '儲存空間/相片權限說明',
     ]);
@@ -177,7 +178,7 @@ describe('uploadFileName', () => {
 });
 
 describe('compressedSize', () => {
-  it.each([
+  it.each<[[number, number, number, number], number[]]>([
     // [width, height, minWidth, minHeight] → [width, height]
     [
       [3000, 4000, 750, 1334],

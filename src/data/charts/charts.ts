@@ -4,12 +4,18 @@ import { EngineLease } from '../../lib/bazi/lease';
 import { type BaziListInfo, type ChartMap, netDataToBaziInfo } from '../../pages/bazi_list/BaZiListInfo';
 import { BaziAddEvent, BaziUpdateEvent, eventBus } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { errorText, log } from '../../utils/log';
+import { showToast } from '../../utils/toast';
+import { NOT_FOUND, ProtocoltException } from '../../utils/http_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { BaziDb } from '../bazi';
-import { type ShownCharts, type SyncHost, SyncRun } from './sync';
+import { isRefusal, type ShownCharts, type SyncHost, SyncRun } from './sync';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+/** Asks the user whether the charts an ended session left should go into the account now signed in. */
+export type KeepChartsQuestion = (count: number) => Promise<boolean>;
 
 /**
  * The charts of the device and the account: every write of the chart store, the two-way sync (one at a
@@ -20,7 +26,10 @@ export class ChartService implements SyncHost {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pending = new Set<Promise<unknown>>();
   private readonly shown = new Set<ShownCharts>();
-  private readonly uploads = new Map<string, number>();
+  /** Raised when the account's charts leave the device; work started before writes nothing after. */
+  private epoch = 0;
+  /** How long sign-out waits for its last sync. */
+  lastSyncMs = 5000;
 
   // ---- lists on screen ----
 
@@ -48,14 +57,16 @@ export class ChartService implements SyncHost {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
-  markUploading(uuid: string, work: Promise<unknown>): void {
-    this.uploads.set(uuid, (this.uploads.get(uuid) ?? 0) + 1);
-    const done = () => {
-      const n = (this.uploads.get(uuid) ?? 1) - 1;
-      if (n > 0) this.uploads.set(uuid, n);
-      else this.uploads.delete(uuid);
-    };
-    work.then(done, done);
+  /** A check that stays true while the charts belong to the account signed in now. */
+  private liveCheck(): () => boolean {
+    const epoch = this.epoch;
+    return () => this.epoch === epoch;
+  }
+
+  /** The account's charts are gone: work of before writes nothing, syncs after it wait for none of it. */
+  private newEpoch(): void {
+    this.epoch++;
+    this.queue = Promise.resolve();
   }
 
   /** Runs `work` after the syncs queued before it. */
@@ -72,16 +83,18 @@ export class ChartService implements SyncHost {
    * hold `lease` and are tracked. True when the server list came and the shown records may have changed.
    */
   sync(list: ShownCharts, lease: EngineLease): Promise<boolean> {
-    return this.serial(() => new SyncRun(this, lease, list, (step) => this.track(step)).run());
+    const live = this.liveCheck();
+    return this.serial(() => new SyncRun(this, lease, list, (step) => this.track(step), live).run());
   }
 
   /** One sync with an engine of its own, waiting for its server steps; false when the server list did not come. */
   syncNow(list: ShownCharts = { list: [] }): Promise<boolean> {
+    const live = this.liveCheck();
     return this.serial(async () => {
       const lease = new EngineLease(new BaZi());
       const steps: Promise<unknown>[] = [];
       try {
-        const done = await new SyncRun(this, lease, list, (step) => steps.push(step)).run();
+        const done = await new SyncRun(this, lease, list, (step) => steps.push(step), live).run();
         await Promise.allSettled(steps);
         return done;
       } finally {
@@ -100,7 +113,6 @@ export class ChartService implements SyncHost {
     await record.saveToLocalDb();
     eventBus.fire(new BaziAddEvent(record));
     const posted = lease.use((engine) => this.post(createBazi, map, record, engine));
-    this.markUploading(record.uuid, posted);
     this.track(posted);
     return { posted };
   }
@@ -115,21 +127,13 @@ export class ChartService implements SyncHost {
   }
 
   /**
-   * The chart leaves the store: a chart the server never had goes without a request; one on its way up is
-   * only marked, for the next sync; otherwise it is marked, deleted on the server, then in the store. Fails
-   * only when the store could not take the change; a failed server delete is told, the next sync sends it.
+   * The chart leaves the list: its row is marked deleted (an unsent change), then deleted on the server by
+   * uuid (also when no server id came back: the add may have reached it) and then in the store. Fails only
+   * when the store could not take the mark; a failed server delete is told, the next sync sends it.
    */
   async remove(info: BaziListInfo): Promise<void> {
-    const serverId = (await BaziDb.instance.serverIdOf(info.id)) ?? info.serverId;
-    if (serverId === 0 && !this.uploads.has(info.uuid)) {
-      await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
-      return;
-    }
     await BaziDb.instance.rmRecord(info.id, { updateTime: nowSeconds() });
-    if (serverId !== 0) await this.removeOnServer(info);
-  }
-
-  private async removeOnServer(info: BaziListInfo): Promise<void> {
+    const live = this.liveCheck();
     try {
       await removeBazi({ uuid: info.uuid });
     } catch (e) {
@@ -137,7 +141,7 @@ export class ChartService implements SyncHost {
       showActionFailure(e, 'deleting the chart');
       return;
     }
-    await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
+    if (live()) await BaziDb.instance.rmRecord(info.id, { isRemoveFromDb: true });
   }
 
   /**
@@ -152,21 +156,39 @@ export class ChartService implements SyncHost {
     engine: BaZi,
   ): Promise<void> {
     let reply: JsonMap | null;
+    const live = this.liveCheck();
     try {
       reply = await request({ bazi: map });
     } catch (e) {
-      log.warn(`chart ${record.uuid} stays local until the next sync:`, errorText(e));
+      log.warn(`chart of row ${record.id} stays unsent until the next sync:`, errorText(e));
+      if (e instanceof ProtocoltException && e.ret === NOT_FOUND) {
+        // An edit of a chart the server never had: the next sync adds it.
+        return;
+      }
+      if (isRefusal(e)) {
+        if (live()) await this.markRefused(record);
+        showToast(addedTexts.chartsNotSynced(1));
+        return;
+      }
       showActionFailure(e, 'posting the chart');
       return;
     }
-    if (!reply) return;
+    if (!reply || !live()) return;
     try {
       const copy = netDataToBaziInfo(engine, reply.bazi as ChartMap);
       if (copy.uuid !== record.uuid) throw new Error(`the reply names chart ${copy.uuid}`);
       await this.noteServerCopy(copy, map, [record]);
     } catch (e) {
-      log.warn(`chart ${record.uuid}: the server's copy was not stored:`, errorText(e));
+      log.warn(`chart of row ${record.id}: the server's copy was not stored:`, errorText(e));
     }
+  }
+
+  /** The server refused the chart as it stands: marked in its row and shown as such at once. */
+  private async markRefused(record: BaziListInfo): Promise<void> {
+    await BaziDb.instance.markRefused([record.uuid]);
+    record.syncRefused = true;
+    for (const s of this.shown) for (const info of s.list) if (info.uuid === record.uuid) info.syncRefused = true;
+    eventBus.fire(new BaziUpdateEvent(record));
   }
 
   /**
@@ -196,9 +218,17 @@ export class ChartService implements SyncHost {
 
   // ---- the account ----
 
-  /** Signed in: the account's charts come to the device. Never fails. */
-  async signedIn(): Promise<void> {
+  /**
+   * Signed in: when `ask` is given and an ended session left charts here, the user decides whether they go
+   * into this account (then they are sent) or leave the device; then the account's charts come to the
+   * device. Without `ask` such charts stay hidden. Never fails.
+   */
+  async signedIn(ask?: KeepChartsQuestion): Promise<void> {
     try {
+      if (ask) {
+        const left = await BaziDb.instance.endedCount();
+        if (left > 0) await BaziDb.instance.settleEnded(await ask(left));
+      }
       if (await this.syncNow()) this.reloadShown();
     } catch (e) {
       log.warn('charts after sign-in:', errorText(e));
@@ -206,20 +236,61 @@ export class ChartService implements SyncHost {
   }
 
   /**
-   * Signing out, while the session still lives: the requests on their way end, one last sync sends what is
-   * new here, then every chart the server holds leaves the device; charts never uploaded stay. Never fails.
+   * Before signing out: the requests on their way end and one last sync sends what is unsent, within
+   * `lastSyncMs`. Gives how many charts still hold an unsent change (0 also when the store cannot say).
    */
-  async signingOut(): Promise<void> {
-    try {
+  async lastSync(): Promise<number> {
+    const last = (async () => {
       await this.idle();
       await this.syncNow();
-      await this.idle();
-      const gone = await this.serial(() => BaziDb.instance.rmServerRecords());
+    })().catch((e) => log.warn('the last sync before sign-out:', errorText(e)));
+    let ended = false;
+    void last.then(() => {
+      ended = true;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        log.info('the last sync before sign-out did not end in time');
+        resolve();
+      }, this.lastSyncMs);
+    });
+    await Promise.race([last, bound]);
+    clearTimeout(timer);
+    // Still awaited by `idle` when it outlives the bound.
+    if (!ended) this.track(last);
+    try {
+      return await BaziDb.instance.unsentCount();
+    } catch (e) {
+      log.warn('unsent charts at sign-out:', errorText(e));
+      return 0;
+    }
+  }
+
+  /** Signing out: every chart of the account leaves the device, unsent ones included. Never fails. */
+  async leave(): Promise<void> {
+    this.newEpoch();
+    try {
+      const gone = await BaziDb.instance.rmAccountRecords();
       if (gone > 0) log.info(`sign-out: ${gone} charts of the account left the device`);
-      this.reloadShown();
     } catch (e) {
       log.warn('charts at sign-out:', errorText(e));
     }
+    this.reloadShown();
+  }
+
+  /**
+   * The server ended the session: charts it holds leave at once; charts with an unsent change stay, hidden,
+   * for the next sign-in to decide. Never fails.
+   */
+  async sessionEnded(): Promise<void> {
+    this.newEpoch();
+    try {
+      await BaziDb.instance.endSession();
+    } catch (e) {
+      log.warn('charts at the end of the session:', errorText(e));
+    }
+    this.reloadShown();
   }
 
   private reloadShown(): void {

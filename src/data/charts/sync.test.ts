@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at, must } from '../../test_support/must';
 import { BaziDb, type BaziRow } from '../bazi';
 import { BaZi } from '../../lib/bazi';
 import { EngineLease } from '../../lib/bazi/lease';
@@ -11,8 +12,15 @@ import { dropBaziDb, openFreshBaziDb } from '../../test_support/bazi_db';
 import { startTestServer, type TestServer } from '../../test_support/dev_server';
 import { type JsonMap, UserAgentClient } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
-import { listBazi } from '../../api/bazi';
-import { localRowToBaziInfo, netDataToBaziInfo, sortAndMarkGroups } from '../../pages/bazi_list/BaZiListInfo';
+import { createBaziList, listBazi } from '../../api/bazi';
+import { SqliteEngine } from '../../platform/sqlite/engine';
+import {
+  type BaziListInfo,
+  localRowToBaziInfo,
+  netDataToBaziInfo,
+  sortAndMarkGroups,
+} from '../../pages/bazi_list/BaZiListInfo';
+import { NetUtils } from '../../session/net_utils';
 import { charts } from './charts';
 import { type ShownCharts, SyncRun } from './sync';
 
@@ -61,11 +69,11 @@ afterEach(async () => {
   rmSync(cacheDir, { recursive: true, force: true });
 });
 
-const local = (name: string, uuid: string, serverId = 0, updateTime = SERVER_NOW) =>
-  localChart(bazi, name, uuid, serverId, updateTime);
+const local = (name: string, uuid: string, serverId = 0, updateTime = SERVER_NOW, unsent = serverId === 0) =>
+  localChart(bazi, name, uuid, serverId, updateTime, unsent);
 const remote = remoteChart;
 
-const rows = async (): Promise<BaziRow[]> => (await BaziDb.instance.queryRecord())!;
+const rows = async (): Promise<BaziRow[]> => must(await BaziDb.instance.queryRecord(), 'the chart rows');
 const shown = (s: ShownCharts) => s.list.map((i) => i.name);
 
 /**
@@ -97,13 +105,13 @@ describe('sync', () => {
     const s = await syncOnce();
     const requests = await sent();
     expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/add_list']);
-    expect(requests[1][1]).toEqual({
+    expect(at(requests, 1)[1]).toEqual({
       bazis: [
         { name: '张三', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-a', unkownHour: false },
         { name: '李四', sex: 1, birthday: '1990-5-20', hour: '8:5:00', uuid: 'u-b', unkownHour: false },
       ],
     });
-    expect(Object.keys((requests[1][1].bazis as JsonMap[])[0])).toEqual([
+    expect(Object.keys(at(at(requests, 1)[1].bazis as JsonMap[], 0))).toEqual([
       'name',
       'sex',
       'birthday',
@@ -129,7 +137,7 @@ describe('sync', () => {
     expect(shown(s)).toEqual(['李四']);
     const requests = await sent();
     expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/delete_list']);
-    expect(requests[1][1]).toEqual({ uuids: ['u-gone'] });
+    expect(at(requests, 1)[1]).toEqual({ uuids: ['u-gone'] });
     expect((await rows()).map((r) => r.uuid)).toEqual(['u-kept']);
   });
 
@@ -138,23 +146,23 @@ describe('sync', () => {
     await local('张三', 'u-1', copy.id as number, SERVER_NOW);
     const s = await syncOnce();
     expect(s.list.map((i) => [i.name, i.birthday, i.sex, i.tag])).toEqual([['王五', '2000-1-1', -1, 'W']]);
-    const [row] = await rows();
+    const row = at(await rows(), 0);
     expect(row).toMatchObject({ name: '王五', birthday: '2000-1-1', sex: -1, updateTime: SERVER_NOW + 50 });
-    expect(s.list[0].id).toBe(row.id);
+    expect(at(s.list, 0).id).toBe(row.id);
     expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
   });
 
   it('sends a chart changed here by its server id and writes the reply back by uuid', async () => {
     const copy = await remote('张三', 'u-1', SERVER_NOW - 50);
-    const info = await local('张三丰', 'u-1', copy.id as number, SERVER_NOW - 10);
+    const info = await local('张三丰', 'u-1', copy.id as number, SERVER_NOW - 10, true);
     await BaziDb.instance.updateRecordByUUid({ unknownHour: 1 }, 'u-1');
     await syncOnce();
     const requests = await sent();
     expect(requests.map(([p]) => p)).toEqual(['/calendar/bazi/list', '/calendar/bazi/update_list']);
-    expect(requests[1][1]).toEqual({
+    expect(at(requests, 1)[1]).toEqual({
       bazis: [{ id: copy.id, name: '张三丰', sex: 1, birthday: '1990-5-20', hour: '8:5:00', unkownHour: true }],
     });
-    const [row] = await rows();
+    const row = at(await rows(), 0);
     expect(row).toMatchObject({ id: info.id, serverId: copy.id, name: '张三丰', updateTime: SERVER_NOW });
   });
 
@@ -163,8 +171,8 @@ describe('sync', () => {
     await local('张三丰', 'u-1', 0, SERVER_NOW - 10);
     await syncOnce();
     const requests = await sent();
-    expect((requests[1][1].bazis as JsonMap[])[0].id).toBe(copy.id);
-    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
+    expect(at(at(requests, 1)[1].bazis as JsonMap[], 0).id).toBe(copy.id);
+    expect(at(await rows(), 0)).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW });
   });
 
   it('gives a chart whose upload reply was lost, unchanged since, the server’s id without a request', async () => {
@@ -172,8 +180,8 @@ describe('sync', () => {
     await local('张三', 'u-1', 0, SERVER_NOW - 50);
     const s = await syncOnce();
     expect((await sent()).map(([p]) => p)).toEqual(['/calendar/bazi/list']);
-    expect((await rows())[0]).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW - 50 });
-    expect(s.list[0].serverId).toBe(copy.id);
+    expect(at(await rows(), 0)).toMatchObject({ serverId: copy.id, updateTime: SERVER_NOW - 50 });
+    expect(at(s.list, 0).serverId).toBe(copy.id);
   });
 
   it('leaves a chart with equal update times alone', async () => {
@@ -195,7 +203,7 @@ describe('sync', () => {
     ]);
     const row = (await rows()).find((r) => r.uuid === 'u-new')!;
     expect(row).toMatchObject({ name: '赵六', updateTime: SERVER_NOW - 5, flag: 0 });
-    expect(s.list[1].id).toBe(row.id);
+    expect(at(s.list, 1).id).toBe(row.id);
   });
 
   it('posts a locally deleted chart with delete_list and then removes its row; requests leave in order', async () => {
@@ -203,10 +211,10 @@ describe('sync', () => {
     await BaziDb.instance.rmRecord(gone.id, { updateTime: SERVER_NOW });
     await local('新人', 'u-up', 0);
     const changed = await remote('王五', 'u-chg', SERVER_NOW - 50);
-    await local('王五', 'u-chg', changed.id as number, SERVER_NOW);
+    await local('王五五', 'u-chg', changed.id as number, SERVER_NOW, true);
     await remote('张三', 'u-del'); // still on the server
     const s = await syncOnce();
-    expect(shown(s)).toEqual(['王五', '新人']);
+    expect(shown(s)).toEqual(['王五五', '新人']);
     expect((await sent()).map(([p]) => p)).toEqual([
       '/calendar/bazi/list',
       '/calendar/bazi/delete_list',
@@ -233,17 +241,18 @@ describe('sync', () => {
     await control('/__control/fail', { path, mode, times: 1 });
     const first = await syncOnce();
     expect(shown(first)).toEqual(['张三']);
-    expect((await rows())[0]).toMatchObject({ serverId: 0, updateTime: 100 });
+    expect(at(await rows(), 0)).toMatchObject({ serverId: 0, updateTime: 100 });
     await syncOnce();
     expect((await sent()).map(([p]) => p)).toEqual(next);
-    expect((await rows())[0]).toMatchObject({ uuid: 'u-a', updateTime: SERVER_NOW });
-    expect((await rows())[0].serverId).not.toBe(0);
+    expect(at(await rows(), 0)).toMatchObject({ uuid: 'u-a', updateTime: SERVER_NOW });
+    expect(at(await rows(), 0).serverId).not.toBe(0);
   });
 
   it('keeps a locally deleted row when delete_list fails, and sends it again next time', async () => {
-    const gone = await local('张三', 'u-del', 7);
+    const copy = await remote('张三', 'u-del');
+    const gone = await local('张三', 'u-del', copy.id as number);
     await BaziDb.instance.rmRecord(gone.id, { updateTime: SERVER_NOW });
-    await control('/__control/fail', { path: '/calendar/bazi/delete_list', mode: 500, times: 1 });
+    await control('/__control/fail', { path: '/calendar/bazi/delete_list', mode: 'html', times: 1 });
     await syncOnce();
     expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-del', 1]]);
     await sent();
@@ -332,9 +341,9 @@ describe('no chart blocks another', () => {
         for (const [name, uuid] of [
           ['张三', 'u-a'],
           ['李四', 'u-b'],
-        ]) {
+        ] as const) {
           const copy = await remote(name, uuid, SERVER_NOW - 50);
-          await local(uuid === 'u-a' ? LONG : '李四四', uuid, copy.id as number, SERVER_NOW - 10);
+          await local(uuid === 'u-a' ? LONG : '李四四', uuid, copy.id as number, SERVER_NOW - 10, true);
         }
       },
       [LIST, UPDATE_LIST, UPDATE_LIST, UPDATE_LIST],
@@ -349,7 +358,7 @@ describe('no chart blocks another', () => {
       async () => {
         await local(LONG, 'u-long', 0, 100);
         const copy = await remote('张三', 'u-a', SERVER_NOW - 50);
-        await local(`${LONG}!`, 'u-a', copy.id as number, SERVER_NOW - 10);
+        await local(`${LONG}!`, 'u-a', copy.id as number, SERVER_NOW - 10, true);
       },
       [LIST, ADD_LIST, UPDATE_LIST],
       [
@@ -376,6 +385,16 @@ describe('no chart blocks another', () => {
       },
       [LIST],
       [['u-bad', false, 1, 0]],
+      [],
+    ],
+    [
+      'a row whose server id is no integer reads as unsent and is uploaded, not dropped',
+      async () => {
+        const info = await local('张三', 'u-x', 0, 100);
+        await BaziDb.instance.db!.run("UPDATE bazi_list SET serverId = 'x' WHERE id = ?", [info.id]);
+      },
+      [LIST, ADD_LIST],
+      [['u-x', true, 1, 0]],
       [],
     ],
     [
@@ -424,7 +443,7 @@ describe('no chart blocks another', () => {
       () => syncOnce(),
     );
     expect((await sent()).map(([p]) => p)).toEqual([LIST]);
-    expect((await rows())[0]).toMatchObject({ serverId: 0, name: '张三丰' });
+    expect(at(await rows(), 0)).toMatchObject({ serverId: 0, name: '张三丰' });
     expect(copy.id).not.toBe(0);
   });
 });
@@ -445,58 +464,285 @@ describe('server replies', () => {
     } finally {
       hide();
     }
-    expect((await rows())[0]).toMatchObject({ serverId: 31, name: '张三丰', updateTime: SERVER_NOW + 5 });
+    expect(at(await rows(), 0)).toMatchObject({ serverId: 31, name: '张三丰', updateTime: SERVER_NOW + 5 });
     expect([edited.serverId, edited.updateTime]).toEqual([31, SERVER_NOW + 5]);
     expect([info.serverId, info.updateTime]).toEqual([31, SERVER_NOW]);
     // The edit goes up with the next sync, named by the server's id.
     await remote('张三', 'u-1', SERVER_NOW);
     await syncOnce();
-    const [, [, body]] = await sent();
-    expect(body.bazis).toEqual([expect.objectContaining({ id: (await rows())[0].serverId, name: '张三丰' })]);
+    const [, body] = at(await sent(), 1);
+    expect(body.bazis).toEqual([expect.objectContaining({ id: at(await rows(), 0).serverId, name: '张三丰' })]);
   });
 });
 
-describe('two accounts on one device', () => {
-  it('signing out takes the account’s charts off the device after one last sync; the next account gets only its own', async () => {
-    // Account A: a chart on the server and here, one new here, one the server refuses.
-    const a1 = await remote('张三', 'u-a1');
-    await local('张三', 'u-a1', a1.id as number);
-    await local('李四', 'u-a2', 0, 100);
-    await local(LONG, 'u-a3', 0, 100);
-    await sent();
-    await charts.signingOut();
-    expect((await sent()).map(([p]) => p)).toEqual([LIST, ADD_LIST, ADD_LIST, ADD_LIST]);
-    expect(await marks()).toEqual([['u-a3', false, 0, 0]]);
+describe('a large list reply', () => {
+  it('a new device stores 1,000 server charts in a bounded number of worker round trips', async () => {
+    const charts1000 = Array.from({ length: 1000 }, (_, i) => chart(`名${i}`, `u-${i}`, { sex: i % 2 ? 1 : -1 }));
+    for (let i = 0; i < charts1000.length; i += 500) await createBaziList({ bazis: charts1000.slice(i, i + 500) });
+    const requests = vi.spyOn(SqliteEngine.prototype, 'handle');
+    const s = await syncOnce();
+    const trips = requests.mock.calls.length;
+    requests.mockRestore();
+    // The read of the store, the one write of the new charts, the list's own read.
+    expect(trips).toBeLessThanOrEqual(4);
+    expect(s.list).toHaveLength(1000);
+    expect((await rows()).filter((r) => r.pending === 0 && (r.serverId as number) > 0)).toHaveLength(1000);
+    expect(new Set(s.list.map((i) => i.id)).size).toBe(1000);
+  });
+});
 
-    // Account B signs in on the same device.
-    await server.signIn('sync-b');
-    await remote('王五', 'u-b1');
-    await sent();
-    await charts.signedIn();
-    expect((await rows()).map((r) => r.uuid).sort()).toEqual(['u-a3', 'u-b1']);
-    expect((await sent()).map(([p]) => p)).toEqual([LIST]);
-    const bCharts = ((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid);
-    expect(bCharts).toEqual(['u-b1']);
+describe('posts of the chart entry page', () => {
+  it.each<[string, () => Promise<BaziListInfo>, string[], [boolean, number, number], string[]]>([
+    [
+      'an edit of a chart the server never had is kept without a word; the next sync adds it',
+      async () => {
+        const info = await local('张三', 'u-1', 0, 100);
+        const record = netDataToBaziInfo(bazi, chart('张三丰', 'u-1'));
+        record.id = info.id;
+        await (await charts.update(record, chart('张三丰', 'u-1'), lease)).posted;
+        return record;
+      },
+      [],
+      [false, 1, 1],
+      [LIST, ADD_LIST],
+    ],
+    [
+      'a chart the server refuses is marked at once and told once',
+      async () => {
+        const record = netDataToBaziInfo(bazi, chart(LONG, 'u-long'));
+        await (await charts.add(record, chart(LONG, 'u-long'), lease)).posted;
+        return record;
+      },
+      ['有1个命盘未能同步'],
+      [true, 0, 1],
+      [LIST],
+    ],
+  ])('%s', async (_name, post, told, [refused, isSync, pending], next) => {
+    const record = await post();
+    expect(toasts).toEqual(told);
+    const row = at(await rows(), 0);
+    expect([record.syncRefused, row?.isSync, row?.pending]).toEqual([refused, isSync, pending]);
+    await syncOnce();
+    expect((await sent()).map(([p]) => p)).toEqual(next);
+  });
+});
 
-    // A's charts are still A's.
-    await server.signIn(`sync-${user}`);
-    const aCharts = ((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid).sort();
-    expect(aCharts).toEqual(['u-a1', 'u-a2']);
+describe('charts and accounts', () => {
+  const accountA = () => `sync-${user}`;
+  const accountB = () => `sync-${user}-b`;
+  let asked: number[];
+
+  /** The stand-in's chart names of an account (signs in there; the caller signs in again as needed). */
+  async function serverNames(id: string): Promise<string[]> {
+    await server.signIn(id);
+    return ((await listBazi({}))!.baziList as JsonMap[]).map((c) => String(c.name)).sort();
+  }
+
+  /** The names the chart list shows now. */
+  const deviceNames = async () => (await BaziDb.instance.queryShown()).map((r) => String(r.name)).sort();
+
+  /** Signs out as the settings page does, answering the unsent-charts question with `answer`. */
+  async function signOut(answer: boolean): Promise<boolean> {
+    return NetUtils.signOut(async (n) => {
+      asked.push(n);
+      return answer;
+    });
+  }
+
+  /** Signs in as `id`; the question about charts an ended session left is answered with `answer`. */
+  async function signIn(id: string, answer = true): Promise<void> {
+    await server.signIn(id);
+    await charts.signedIn(async (n) => {
+      asked.push(n);
+      return answer;
+    });
+  }
+
+  /** A chart on the server and here, as a sync leaves it. */
+  async function synced(name: string, uuid: string): Promise<BaziListInfo> {
+    const copy = await remote(name, uuid);
+    return local(name, uuid, copy.id as number, Number(copy.updateTime));
+  }
+
+  /** An edit made here, as the chart entry page stores it. */
+  async function rename(info: BaziListInfo, name: string, updateTime = SERVER_NOW): Promise<void> {
+    info.name = name;
+    info.updateTime = updateTime;
+    await info.updateToLocalDb();
+  }
+
+  const offline = (path: string, times = 5) => control('/__control/fail', { path, mode: 'html', times });
+
+  beforeEach(() => {
+    asked = [];
+    // calendar.db is not open here: emptying the note mirror logs its failure.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
-  it('signing out keeps the charts it could not upload', async () => {
-    await local('李四', 'u-a2', 0, 100);
-    await control('/__control/fail', { path: ADD_LIST, mode: 500, times: 1 });
-    await charts.signingOut();
-    expect(await marks()).toEqual([['u-a2', false, 1, 0]]);
+  afterEach(() => {
+    charts.lastSyncMs = 5000;
   });
 
-  it('signing out without a server still takes off the charts the server holds', async () => {
-    const a1 = await remote('张三', 'u-a1');
-    await local('张三', 'u-a1', a1.id as number);
-    await local('李四', 'u-a2', 0, 100);
-    await control('/__control/fail', { path: LIST, mode: 500, times: 1 });
-    await charts.signingOut();
-    expect((await rows()).map((r) => r.uuid)).toEqual(['u-a2']);
+  it.each<[string, () => Promise<void>, number[], string[], string[], string[]]>([
+    [
+      'offline rename: asked at sign-out, 取消 keeps it; online again it reaches the server and leaves silently',
+      async () => {
+        const info = await synced('张三', 'u-1');
+        await offline(LIST);
+        await rename(info, '张三丰');
+        expect(await signOut(false)).toBe(false);
+        expect(await deviceNames()).toEqual(['张三丰']);
+        await control('/__control/clear');
+        expect(await signOut(false)).toBe(true);
+        await signIn(accountA());
+      },
+      [1],
+      ['张三丰'],
+      ['张三丰'],
+      [],
+    ],
+    [
+      'offline rename: 确定 signs out and removes it',
+      async () => {
+        const info = await synced('张三', 'u-1');
+        await offline(LIST);
+        await rename(info, '张三丰');
+        expect(await signOut(true)).toBe(true);
+        expect(await rows()).toEqual([]);
+        await control('/__control/clear');
+        await signIn(accountA());
+      },
+      [1],
+      ['张三'],
+      ['张三'],
+      [],
+    ],
+    [
+      'offline delete: the next sync deletes it on the server by uuid; sign-out asks nothing',
+      async () => {
+        const info = await synced('张三', 'u-1');
+        await synced('李四', 'u-2');
+        await offline('/calendar/bazi/delete', 1);
+        await charts.remove(info);
+        expect(await signOut(false)).toBe(true);
+        await signIn(accountA());
+      },
+      [],
+      ['李四'],
+      ['李四'],
+      [],
+    ],
+    [
+      'a refused chart: asked at sign-out, 确定 removes it',
+      async () => {
+        await local(LONG, 'u-long', 0, 100);
+        expect(await signOut(true)).toBe(true);
+        await signIn(accountA());
+      },
+      [1],
+      [],
+      [],
+      [],
+    ],
+    [
+      'an add whose reply was lost, then deleted offline: the delete settles through the server',
+      async () => {
+        const info = await local('张三', 'u-1', 0, 100);
+        await control('/__control/fail', { path: ADD_LIST, mode: 500, times: 1 });
+        await syncOnce();
+        expect(at(await rows(), 0)).toMatchObject({ serverId: 0, pending: 1 });
+        await offline('/calendar/bazi/delete', 1);
+        await charts.remove(info);
+        await syncOnce();
+        expect(await rows()).toEqual([]);
+        expect(await signOut(false)).toBe(true);
+        await signIn(accountA());
+      },
+      [],
+      [],
+      [],
+      [],
+    ],
+    [
+      'an edit on a device whose clock is 4 minutes behind still wins over the older server copy',
+      async () => {
+        const info = await synced('张三', 'u-1');
+        await rename(info, '张三丰', SERVER_NOW - 240);
+        await syncOnce();
+        expect(await signOut(false)).toBe(true);
+        await signIn(accountA());
+      },
+      [],
+      ['张三丰'],
+      ['张三丰'],
+      [],
+    ],
+    [
+      'the session ends, another account signs in and keeps the unsent chart: it goes into that account',
+      async () => {
+        await synced('张三', 'u-1');
+        const info = await synced('李四', 'u-2');
+        await offline(UPDATE_LIST);
+        await rename(info, '李四四');
+        await charts.sessionEnded();
+        expect(await rows()).toMatchObject([{ uuid: 'u-2', pending: 2, serverId: 0 }]);
+        expect(await deviceNames()).toEqual([]);
+        await control('/__control/clear');
+        await signIn(accountB());
+      },
+      [1],
+      ['李四四'],
+      ['张三', '李四'],
+      ['李四四'],
+    ],
+    [
+      'the session ends, another account signs in and answers 取消: the unsent chart leaves the device',
+      async () => {
+        const info = await synced('李四', 'u-2');
+        await rename(info, '李四四');
+        await charts.sessionEnded();
+        await signIn(accountB(), false);
+      },
+      [1],
+      [],
+      ['李四'],
+      [],
+    ],
+    [
+      'the session ends, the same account signs in again and keeps the unsent chart',
+      async () => {
+        await synced('张三', 'u-1');
+        const info = await synced('李四', 'u-2');
+        await rename(info, '李四四');
+        await charts.sessionEnded();
+        await signIn(accountA());
+      },
+      [1],
+      ['张三', '李四四'],
+      ['张三', '李四四'],
+      [],
+    ],
+    [
+      'sign-out while the list request hangs: asked after the bound, and the late reply writes nothing',
+      async () => {
+        await synced('张三', 'u-1');
+        await local('新人', 'u-new', 0, 100);
+        charts.lastSyncMs = 100;
+        await control('/__control/fail', { path: LIST, mode: 'slow', ms: 600, times: 1 });
+        expect(await signOut(true)).toBe(true);
+        await charts.idle();
+        expect(await rows()).toEqual([]);
+        await signIn(accountA());
+      },
+      [1],
+      ['张三'],
+      ['张三'],
+      [],
+    ],
+  ])('%s', async (_name, scenario, question, device, serverA, serverB) => {
+    await scenario();
+    expect(asked).toEqual(question);
+    expect(await deviceNames()).toEqual(device);
+    expect([await serverNames(accountA()), await serverNames(accountB())]).toEqual([serverA, serverB]);
   });
 });

@@ -6,13 +6,14 @@ import {
   type ChartMap,
   localRowToBaziInfo,
   netDataListToBaziInfos,
+  serverIdOf,
   tryNetDataToBaziInfo,
 } from '../../pages/bazi_list/BaZiListInfo';
 import { type JsonMap, ProtocoltException } from '../../utils/http_utils';
 import { errorText, log } from '../../utils/log';
 import { addedTexts } from '../../gen_l10n/added_texts';
 import { showToast } from '../../utils/toast';
-import { BaziDb, type BaziRow } from '../bazi';
+import { BaziDb, type BaziRow, PENDING } from '../bazi';
 
 /** What one sync run decided, for the three server steps. */
 export interface SyncPlan {
@@ -23,6 +24,18 @@ export interface SyncPlan {
 
 const rowText = (row: BaziRow, key: string): string => String(row[key] ?? '');
 const rowInt = (row: BaziRow, key: string): number => Number(row[key] ?? 0);
+
+/** The server's chart holds other content than the row (or, with `time`, another update time). */
+function differs(row: BaziRow, server: ChartMap, time = true): boolean {
+  return (
+    row.name !== server.name ||
+    row.sex !== server.sex ||
+    row.birthday !== server.birthday ||
+    row.hour !== server.hour ||
+    (row.unknownHour === 1) !== (server.unkownHour === true) ||
+    (time && String(row.updateTime) !== String(server.updateTime))
+  );
+}
 
 /** A local row as a chart of add_list: name, sex, birthday, hour, uuid, unkownHour. */
 export function uploadChartOf(row: BaziRow): JsonMap {
@@ -59,14 +72,12 @@ export interface ShownCharts {
 export interface SyncHost {
   /** Every list shown now. */
   shownLists(): readonly ShownCharts[];
-  /** The chart of `uuid` is on its way to the server until `work` ends. */
-  markUploading(uuid: string, work: Promise<unknown>): void;
   /** The server stored a chart sent as `sent` and gave back `copy`. */
   noteServerCopy(copy: BaziListInfo, sent: JsonMap, also?: readonly BaziListInfo[]): Promise<void>;
 }
 
 /** A reply code by which the server refuses what was sent (and would refuse it again). */
-const isRefusal = (e: unknown): boolean => e instanceof ProtocoltException && (e.ret === 1400 || e.ret === 1413);
+export const isRefusal = (e: unknown): boolean => e instanceof ProtocoltException && (e.ret === 1400 || e.ret === 1413);
 
 /**
  * The two-way sync of the chart store with the server: one list request, then the local changes (rows
@@ -81,13 +92,14 @@ export class SyncRun {
     private readonly lease: EngineLease,
     private readonly shown: ShownCharts,
     private readonly track: (step: Promise<unknown>) => void,
+    /** False once the account this run started for has gone: the run writes nothing more. */
+    private readonly live: () => boolean = () => true,
   ) {}
 
   /** One run; true when the server list came and the shown records may have changed (they need sorting). */
   async run(): Promise<boolean> {
     const engine = this.lease.engine;
-    const rows = await BaziDb.instance.queryRecord();
-    if (!rows) return false;
+    const rows = await BaziDb.instance.queryAccount();
     let reply: JsonMap | null;
     try {
       reply = await listBazi({});
@@ -95,7 +107,7 @@ export class SyncRun {
       log.warn('chart list: the server list failed:', errorText(e));
       return false;
     }
-    if (!reply) return false;
+    if (!reply || !this.live()) return false;
     const charts = reply.baziList;
     if (!Array.isArray(charts)) {
       log.warn('chart list: the server list has no "baziList" list');
@@ -109,66 +121,50 @@ export class SyncRun {
     }
 
     const plan: SyncPlan = { deleteList: [], uploadList: [], updateList: [] };
+    const settled: number[] = [];
     for (const r of rows) {
       const uuid = rowText(r, 'uuid');
       const id = rowInt(r, 'id');
-      if (r.flag === 1) {
-        plan.deleteList.push(r);
-        serverCharts.delete(uuid);
-        continue;
-      }
+      const unsent = r.pending !== PENDING.none;
       const server = serverCharts.get(uuid);
-      if (rowInt(r, 'serverId') === 0 && !server) {
-        if (this.sendable(engine, r)) plan.uploadList.push(r);
+      serverCharts.delete(uuid);
+      if (r.flag === 1) {
+        // Deleted here: the mark goes once the server no longer lists the chart.
+        if (server) plan.deleteList.push(r);
+        else settled.push(id);
         continue;
       }
       if (!server) {
-        // Deleted on another device.
-        plan.deleteList.push(r);
-        this.shown.list = this.shown.list.filter((info) => info.id !== id);
+        if (unsent) {
+          if (this.sendable(engine, r)) plan.uploadList.push(r);
+        } else {
+          // Deleted on another device.
+          plan.deleteList.push(r);
+          this.shown.list = this.shown.list.filter((info) => info.id !== id);
+        }
         continue;
       }
-      serverCharts.delete(uuid);
-      const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : Number.NaN;
-      const local = rowInt(r, 'updateTime');
-      if (Number.isNaN(t)) {
-        log.warn(`chart list: server chart ${uuid} has no update time; left as it is`);
-      } else if (t > local) {
-        const info = tryNetDataToBaziInfo(engine, server);
-        if (!info) continue;
-        info.id = id;
-        let found = false;
-        const list = this.shown.list;
-        for (let i = list.length - 1; i >= 0; i--) {
-          if (list[i]?.id === id) {
-            list[i] = info;
-            found = true;
-          }
-        }
-        if (!found) log.info(`chart list: row ${id} changed on the server while not shown`);
-        await info.updateToLocalDb();
-      } else {
-        // A row whose upload reply was lost has no server id yet; the server's copy names it.
-        if (rowInt(r, 'serverId') === 0 && Number.isSafeInteger(server.id) && (server.id as number) > 0) {
-          r.serverId = server.id as number;
-          await BaziDb.instance.updateRecordByUUid({ serverId: r.serverId }, uuid);
-          for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = r.serverId;
-        }
-        if (t === local) continue;
-        if (rowInt(r, 'serverId') <= 0) log.warn(`chart list: server chart ${uuid} has no id; not updated`);
+      const sid = Number.isSafeInteger(server.id) && (server.id as number) > 0 ? (server.id as number) : 0;
+      // A row whose add reply was lost has no server id yet; the server's copy names it.
+      if (serverIdOf(r) === 0 && sid > 0) {
+        r.serverId = sid;
+        await BaziDb.instance.updateRecordByUUid({ serverId: sid }, uuid);
+        for (const info of this.shown.list) if (info.uuid === uuid) info.serverId = sid;
+      }
+      if (unsent && !differs(r, server, false)) {
+        // The server already holds what the row holds (an add whose reply was lost).
+        const t = /^\d+$/.test(String(server.updateTime)) ? Number(server.updateTime) : rowInt(r, 'updateTime');
+        if (sid > 0) await BaziDb.instance.updateRecordByUUid({ pending: PENDING.none, updateTime: t }, uuid);
+      } else if (unsent) {
+        if (sid === 0) log.warn(`chart list: server chart of row ${id} has no id; not updated`);
         else if (this.sendable(engine, r)) plan.updateList.push(r);
+      } else if (differs(r, server)) {
+        await this.takeServerCopy(engine, id, server);
       }
     }
-    for (const chart of serverCharts.values()) {
-      const info = tryNetDataToBaziInfo(engine, chart);
-      if (!info) continue;
-      try {
-        if (await info.saveToLocalDb()) this.shown.list.push(info);
-      } catch (e) {
-        // A row of that uuid was stored after this sync read the store.
-        log.warn(`chart list: server chart ${info.uuid} not stored:`, errorText(e));
-      }
-    }
+    if (!this.live()) return false;
+    if (settled.length > 0) await BaziDb.instance.rmRecordList(settled);
+    await this.addServerCharts(engine, [...serverCharts.values()]);
 
     this.track(this.doServerDelete(plan.deleteList));
     const refused = Promise.all([this.doServerUpload(plan.uploadList), this.doServerUpdate(plan.updateList)]);
@@ -178,6 +174,49 @@ export class SyncRun {
       }),
     );
     return true;
+  }
+
+  /**
+   * Charts only the server has come into the store in one write, and into the shown list. When that write
+   * fails (a row of such a uuid was stored after this sync read the store), each is tried on its own.
+   */
+  private async addServerCharts(engine: BaZi, charts: readonly ChartMap[]): Promise<void> {
+    const infos = charts.map((c) => tryNetDataToBaziInfo(engine, c)).filter((i): i is BaziListInfo => i !== null);
+    if (infos.length === 0 || !this.live()) return;
+    try {
+      const ids = await BaziDb.instance.addServerRecords(infos);
+      infos.forEach((info, i) => {
+        info.id = ids[i] ?? 0;
+      });
+      this.shown.list.push(...infos);
+      return;
+    } catch (e) {
+      log.info('chart list: the server charts go in one at a time:', errorText(e));
+    }
+    for (const info of infos) {
+      try {
+        if (await info.saveToLocalDb(true)) this.shown.list.push(info);
+      } catch (e) {
+        log.warn('chart list: a server chart not stored:', errorText(e));
+      }
+    }
+  }
+
+  /** A row without unsent change takes the server's copy, in the store and in the shown records. */
+  private async takeServerCopy(engine: BaZi, id: number, server: ChartMap): Promise<void> {
+    const info = tryNetDataToBaziInfo(engine, server);
+    if (!info) return;
+    info.id = id;
+    let found = false;
+    const list = this.shown.list;
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (list[i]?.id === id) {
+        list[i] = info;
+        found = true;
+      }
+    }
+    if (!found) log.info(`chart list: row ${id} changed on the server while not shown`);
+    if (this.live()) await info.updateToLocalDb(true);
   }
 
   /** A row that may go to the server: readable, and not refused as it stands. */
@@ -191,19 +230,16 @@ export class SyncRun {
     return r.isSync !== 0;
   }
 
-  /** Deletes the rows on the server, then here; rows the server never had go at once, without a request. */
+  /** Deletes the charts of the rows on the server by uuid, then the rows here (those still marked deleted). */
   async doServerDelete(rows: readonly BaziRow[]): Promise<void> {
-    const known = rows.filter((r) => rowInt(r, 'serverId') !== 0);
-    const localOnly = rows.filter((r) => rowInt(r, 'serverId') === 0).map((r) => rowInt(r, 'id'));
-    if (localOnly.length > 0) await BaziDb.instance.rmRecordList(localOnly);
-    if (known.length === 0) return;
+    if (rows.length === 0) return;
     try {
-      await removeBaziList({ uuids: known.map((r) => rowText(r, 'uuid')) });
+      await removeBaziList({ uuids: rows.map((r) => rowText(r, 'uuid')) });
     } catch (e) {
       log.warn('chart list: delete_list failed, kept for the next sync:', errorText(e));
       return;
     }
-    await BaziDb.instance.rmRecordList(known.map((r) => rowInt(r, 'id')));
+    if (this.live()) await BaziDb.instance.rmRecordList(rows.map((r) => rowInt(r, 'id')));
   }
 
   /** Uploads the rows; gives how many the server refused. */
@@ -214,13 +250,12 @@ export class SyncRun {
       uploadChartOf,
       'add_list',
     );
-    for (const r of rows) this.host.markUploading(rowText(r, 'uuid'), work);
     return work;
   }
 
   /** Sends the rows' changes; gives how many the server refused. */
   doServerUpdate(rows: readonly BaziRow[]): Promise<number> {
-    const chartOf = (r: BaziRow) => updateChartOf(r, rowInt(r, 'serverId'));
+    const chartOf = (r: BaziRow) => updateChartOf(r, serverIdOf(r));
     return this.sendInParts(rows, (part) => updateBaziList({ bazis: part.map(chartOf) }), chartOf, 'update_list');
   }
 
@@ -255,7 +290,7 @@ export class SyncRun {
       if (refused.length > 0) {
         const uuids = refused.map((r) => rowText(r, 'uuid'));
         log.warn(`chart list: ${what} refused ${uuids.join(', ')}; kept here`);
-        await BaziDb.instance.markRefused(uuids);
+        if (this.live()) await BaziDb.instance.markRefused(uuids);
         for (const s of [this.shown, ...this.host.shownLists()]) {
           for (const info of s.list) if (uuids.includes(info.uuid)) info.syncRefused = true;
         }
@@ -271,7 +306,7 @@ export class SyncRun {
     part: readonly BaziRow[],
     chartOf: (row: BaziRow) => JsonMap,
   ): Promise<void> {
-    if (!reply || !('bazis' in reply)) return;
+    if (!reply || !('bazis' in reply) || !this.live()) return;
     for (const copy of netDataListToBaziInfos(engine, reply.bazis)) {
       const row = part.find((r) => rowText(r, 'uuid') === copy.uuid);
       if (!row) {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { delNote, listNote } from '../../api/bei';
 import { tempDir } from '../../test_support/temp_dir';
 import { AppData } from '../../data/app';
@@ -256,7 +257,7 @@ describe('确定', () => {
     await control('/__control/log/clear', {});
     const { state } = open({ year: 2024, month: 6, day: 2, note: '取回', isTG: true });
     const note = done(await state.onConfirm());
-    const [stored] = await serverNotes(2024, 6);
+    const stored = at(await serverNotes(2024, 6), 0);
     expect(note).toMatchObject({ ...state.sendData(), id: stored.id });
     expect(await paths()).toEqual(['/calendar/note/add', ...reread, '/calendar/note/list']);
     expect(toasts).toEqual(['添加成功']);
@@ -302,7 +303,7 @@ describe('确定', () => {
     expect(onServer).toHaveLength(stored);
     await flush();
     expect(events.map((e) => e.note.id)).toEqual(onServer.map((n) => n.id));
-    if (outcome.done) expect(outcome.note.id).toBe(onServer[0].id);
+    if (outcome.done) expect(outcome.note.id).toBe(at(onServer, 0).id);
   });
 
   it('a note the server stores after the time-out is found by the next 确定: one note, told as added', async () => {

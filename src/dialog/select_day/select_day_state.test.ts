@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { Day, getLunarMonthNum, getRunMonth } from '../../lib/calendar';
 import { Event } from '../../platform/event';
@@ -113,9 +114,9 @@ describe('lunar wheels', () => {
       '腊月',
     ]);
     expect(state.months[2]).toEqual({ text: '闰二月', value: 2, otherData: true });
-    expect(state.months[1].otherData).toBe(false);
+    expect(at(state.months, 1).otherData).toBe(false);
     expect(state.days).toHaveLength(getLunarMonthNum(2023, 2, false));
-    expect(state.days[0].text).toBe('初一 周一'); // 2023-02-20
+    expect(at(state.days, 0).text).toBe('初一 周一'); // 2023-02-20
     expect(shown(state)).toEqual(['二零二三年', '二月', '廿四 周三']);
   });
 
@@ -137,7 +138,7 @@ describe('lunar wheels', () => {
     state.onWheelChanged(1, indexOf(state.months, '闰二月'));
     expect(date(panel)).toEqual([2023, 4, 14]);
     expect(lunarOf(2023, 4, 14)).toEqual([2023, 2, true, 24]);
-    expect(state.days[0].text).toBe('初一 周三'); // 2023-03-22
+    expect(at(state.days, 0).text).toBe('初一 周三'); // 2023-03-22
     expect(shown(state)).toEqual(['二零二三年', '闰二月', '廿四 周五']);
     state.onWheelChanged(1, indexOf(state.months, '三月'));
     expect(lunarOf(panel.year, panel.month, panel.day)).toEqual([2023, 3, false, 24]);
@@ -380,7 +381,7 @@ describe('years outside the wheels', () => {
     state.selectMode(SelectType.normal);
     expect(date(panel)).toEqual([-50, 3, 1]);
     expect(shown(state)).toEqual(['公元前0050年', '03月', '01日']);
-    expect(state.years[0].value).toBe(-50);
+    expect(at(state.years, 0).value).toBe(-50);
     state.selectCalType(false);
     expect(shown(state)[0]).toBe('公元前五零年');
     expect(date(panel)).toEqual([-50, 3, 1]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../test_support/must';
 import { termJD } from '../../../native/calendar/astro';
 import { FIRST_YEAR, LAST_YEAR } from '../../../native/calendar/checks';
 import { dayGanZhiIndex, jdFromDate, jdnOf } from '../../../native/calendar/civil';
@@ -193,7 +194,7 @@ describe('JdList and siZhu2Year', () => {
     const jies = Array.from({ length: 12 }, (_, i) =>
       i === 11 ? termJD(solarYear + 1, 0) : termJD(solarYear, 2 + 2 * i),
     );
-    for (let i = 0; i < 12; i++) if (jd >= jies[i]!) ord = i;
+    for (let i = 0; i < 12; i++) if (jd >= at(jies, i)) ord = i;
     const di = dayGanZhiIndex(jdnOf(jd));
     const hour = getShiGz(di % 10, t.hour);
     const yi = (((solarYear - 4) % 60) + 60) % 60;

@@ -5,6 +5,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _AboutPageState, privacyPolicyTitle, userAgreementTitle } from './about_state';
 import { PublisherSettings } from './publisher_settings';
+import { pageTitles } from '../page_titles';
 
 const FOOTER = { fontSize: w(29), color: GREY_B9, textAlign: 'center', lineHeight: 1.3 } as const;
 const LINK = { fontSize: w(30), color: ACTION_RED } as const;
@@ -15,7 +16,7 @@ export function AboutPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold about-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title={tr('关于我们', '關於我們')} />
+      <CalendarAppBar title={pageTitles.about()} />
       <main
         style={{
           flex: 1,

@@ -1,8 +1,8 @@
 import { useViewState } from '../../framework/state';
-import { tr } from '../../gen_l10n/app_localizations';
 import { ListTile, RowList } from '../../widget/list_tile';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _AccountPageState } from './account_state';
+import { pageTitles } from '../page_titles';
 
 /** Account management: one row, account deletion. */
 export function AccountPage() {
@@ -10,7 +10,7 @@ export function AccountPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold account-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title={tr('帐号管理', '帳號管理')} />
+      <CalendarAppBar title={pageTitles.account()} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <RowList>
           {state.items.map((item) => (

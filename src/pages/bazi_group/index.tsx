@@ -1,6 +1,7 @@
 import { w } from '../../framework/screen';
 import { State, useViewState } from '../../framework/state';
 import { CalendarAppBar } from '../../widget/top_widget';
+import { pageTitles } from '../page_titles';
 
 class _BaziGroupPageState extends State<object> {}
 
@@ -9,7 +10,7 @@ export function BaziGroupPage() {
   useViewState(() => new _BaziGroupPageState(), {});
   return (
     <div className="qor-scaffold bazi-group-page">
-      <CalendarAppBar title="分组管理" />
+      <CalendarAppBar title={pageTitles.baziGroup()} />
       <main style={{ width: w(750), display: 'flex', flexDirection: 'column' }} />
     </div>
   );

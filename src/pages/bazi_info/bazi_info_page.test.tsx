@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SiZhuType } from '../../bazi/si_zhu_type';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { BaZi } from '../../lib/bazi';
+import { at } from '../../test_support/must';
 import { BaziIsShowAllShenSha, eventBus } from '../../receiver/event_bus';
 import { type BaziListInfo, netDataToBaziInfo } from '../bazi_list/BaZiListInfo';
 import { BaziInfoPage } from '.';
@@ -47,7 +48,7 @@ describe('pillar column', () => {
   const BRANCHES = [WATER, EARTH, WOOD, WOOD, EARTH, FIRE, FIRE, EARTH, METAL, METAL, EARTH, WATER];
 
   // Twelve pillars 甲子 … 乙亥 meet every stem and every branch.
-  it.each(Array.from({ length: 12 }, (_, i) => [TG[i % 10] + DZ[i], i % 10, i]))(
+  it.each(Array.from({ length: 12 }, (_, i) => [at(TG, i % 10) + at(DZ, i), i % 10, i]))(
     '%s: the stem and the branch take the colours of their own elements',
     (_, tg, dz) => {
       const { container } = render(

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getShenSha } from '../../bazi/shensa';
+import { at } from '../../test_support/must';
 import { SiZhuType } from '../../bazi/si_zhu_type';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { BaZi } from '../../lib/bazi';
@@ -126,7 +127,7 @@ describe('natal columns', () => {
       ['日柱', SiZhuType.ri, 0, 0, '海中金'],
       ['时柱', SiZhuType.shi, 8, 8, '剑锋金'],
     ]);
-    const day = s.siZhuList[2];
+    const day = at(s.siZhuList, 2);
     expect(day.changGan).toEqual([9]); // 子 hides 癸
     expect([day.sex, day.nianTg, day.nianDz, day.monthDz, day.dayTg, day.dayDz]).toEqual([1, 5, 1, 9, 0, 0]);
     expect(day.shensha).toEqual(getShenSha(0, 1, 5, 0, 0, 1, 9, 0));
@@ -138,8 +139,9 @@ describe('natal columns', () => {
 
   it('marks the hour column of a chart without birth hour unknown: no invented 子 pillar, no shensha', () => {
     const s = open(record('1949-10-1', '15:00:00', 1, '张三', true));
-    const [year, month, day, hour] = s.siZhuList;
-    expect([year, month, day].map((c) => c.isUnknown)).toEqual([false, false, false]);
+    const day = at(s.siZhuList, 2);
+    const hour = at(s.siZhuList, 3);
+    expect(s.siZhuList.slice(0, 3).map((c) => c.isUnknown)).toEqual([false, false, false]);
     expect([hour.title, hour.type, hour.isUnknown, hour.nayin, hour.shensha]).toEqual([
       '时柱',
       SiZhuType.shi,
@@ -164,9 +166,9 @@ describe('natal columns', () => {
     const s = open(record('1949-10-1', '15:00:00'));
     eventBus.fire(new SelectLiuItemEvent(0, 0, SiZhuType.liuRi));
     await flush();
-    const flow = s.siZhuList[4];
+    const flow = at(s.siZhuList, 4);
     expect([flow.title, flow.tg, flow.dz, flow.nayin, flow.type]).toEqual(['流日', 0, 0, '海中金', SiZhuType.liuRi]);
-    expect(flow.shensha).toEqual(s.siZhuList[2].shensha);
+    expect(flow.shensha).toEqual(at(s.siZhuList, 2).shensha);
   });
 });
 
@@ -180,13 +182,13 @@ describe('picked luck and flow columns', () => {
     eventBus.fire(new SelectLiuItemEvent(3, 3, SiZhuType.liuYue));
     await flush();
     expect(s.siZhuList).toHaveLength(7);
-    expect(s.hasDivider(s.siZhuList[3])).toBe(true);
+    expect(s.hasDivider(at(s.siZhuList, 3))).toBe(true);
     expect(s.siZhuList.filter((c) => s.hasDivider(c))).toHaveLength(1);
 
     eventBus.fire(new SelectLiuItemEvent(4, 4, SiZhuType.xiaoyun));
     await flush();
     expect(kinds(s)).toEqual(['小运']);
-    expect(s.siZhuList[4].tg).toBe(4);
+    expect(at(s.siZhuList, 4).tg).toBe(4);
 
     eventBus.fire(new SelectLiuItemEvent(5, 5, SiZhuType.liuNian));
     await flush();
@@ -195,7 +197,7 @@ describe('picked luck and flow columns', () => {
     eventBus.fire(new SelectLiuItemEvent(6, 6, SiZhuType.liuNian));
     await flush();
     expect(kinds(s)).toEqual(['小运', '流年']);
-    expect(s.siZhuList[5].tg).toBe(6);
+    expect(at(s.siZhuList, 5).tg).toBe(6);
     expect(rebuilds).toBe(6);
   });
 

@@ -11,6 +11,7 @@ import { gzIndexName, type L10n, nayinStr } from '../../utils/l10n_str';
 import type { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { BaiZiSiZhu, siZhuTypeIndex, siZhuTypeTitle } from './define/bai_zi_si_zhu';
 import { ScrollController } from './scroll_controller';
+import { pageTitles } from '../page_titles';
 import { log } from '../../utils/log';
 
 /** Design width of the table and of the title column. */
@@ -70,7 +71,7 @@ export class _BaziInfoPageState extends State<BaziInfoArgs> {
   }
 
   override initState(): void {
-    this.title = `${this.info.name}${this.info.sex > 0 ? '(男)' : '(女)'}`;
+    this.title = pageTitles.baziInfo(this.info.name, this.info.sex);
     this.initBazi();
   }
 

@@ -1,6 +1,6 @@
 /** The saved chart record: conversion from chart objects, pinyin of the name, index letter and its bazi.db row. */
 import { pinyin } from 'pinyin-pro';
-import { type BaziColumnValues, BaziDb, type BaziRow, uuidV4 } from '../../data/bazi';
+import { type BaziColumnValues, BaziDb, type BaziRow, PENDING, uuidV4 } from '../../data/bazi';
 import { BAZI_FIRST_YEAR, BAZI_LAST_YEAR, type BaZi } from '../../lib/bazi';
 import { solarMonthDays } from '../../lib/checks';
 import { errorText, log, privateValue } from '../../utils/log';
@@ -45,19 +45,24 @@ export class BaziListInfo {
     this.updateTime = updateTime;
   }
 
-  /** Inserts the record as a new row and takes its id; true once stored. A failed insert throws, `id` left 0. */
-  async saveToLocalDb(): Promise<boolean> {
+  /**
+   * Inserts the record as a new row and takes its id; true once stored. A failed insert throws, `id` left 0.
+   * The row holds an unsent change unless `fromServer` says it is the server's own copy.
+   */
+  async saveToLocalDb(fromServer = false): Promise<boolean> {
     const t = this.updateTime === 0 ? nowSeconds() : this.updateTime;
     this.id = await chartStore.addRecord(this, t);
+    if (fromServer) await chartStore.updateById({ pending: PENDING.none }, this.id);
     return true;
   }
 
   /**
    * Writes the record's columns over its row, found by UUID, or by local id when the UUID is empty. A server id
    * of 0 leaves the row's own (a later local copy never forgets the server's chart), and the row counts as not
-   * refused any more: its new content is sent again.
+   * refused any more: its new content is sent again. The row then holds an unsent change, unless `fromServer`
+   * says this is the server's copy.
    */
-  async updateToLocalDb(): Promise<void> {
+  async updateToLocalDb(fromServer = false): Promise<void> {
     if (this.pillars.length !== 8 || !this.pillars.every(Number.isInteger)) {
       throw new Error(`A chart needs 8 integer pillar indices, got ${privateValue(JSON.stringify(this.pillars))}`);
     }
@@ -82,6 +87,7 @@ export class BaziListInfo {
       hourDz,
       isSync: 1,
       updateTime: this.updateTime,
+      pending: fromServer ? PENDING.none : PENDING.unsent,
     };
     if (this.uuid !== '') await chartStore.updateByUuid(columns, this.uuid);
     else await chartStore.updateById(columns, this.id);
@@ -170,7 +176,7 @@ export function localRowToBaziInfo(bazi: BaZi, row: BaziRow): BaziListInfo {
     text('name'),
     namePinyin,
     text('name_py'),
-    int('serverId'),
+    serverIdOf(row),
     sex,
     pillarsOf(bazi, birthMomentOf(birthday, hour, unkownHour)),
     getTagIndex(namePinyin),
@@ -179,6 +185,12 @@ export function localRowToBaziInfo(bazi: BaZi, row: BaziRow): BaziListInfo {
   );
   info.syncRefused = row.isSync === 0;
   return info;
+}
+
+/** A row's server id; a value that is not a non-negative integer reads as 0, a chart the server has not confirmed. */
+export function serverIdOf(row: BaziRow): number {
+  const v = row.serverId;
+  return Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0;
 }
 
 // ---- pinyin and index letter ----

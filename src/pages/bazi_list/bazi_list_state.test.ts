@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { tempDir } from '../../test_support/temp_dir';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import { BaZi } from '../../lib/bazi';
@@ -13,7 +14,8 @@ import { startTestServer, type TestServer } from '../../test_support/dev_server'
 import { setToastSink } from '../../utils/toast';
 import { netDataToBaziInfo, sortAndMarkGroups } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
-import { charts } from '../../data/charts';
+import { listBazi } from '../../api/bazi';
+import type { JsonMap } from '../../utils/http_utils';
 
 const dialogs = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => ({ showComfirmDialog: dialogs.showComfirmDialog }));
@@ -91,7 +93,7 @@ describe('load', () => {
       ['Alice', 'u-3'],
       ['曾国藩', 'u-4'],
       ['李四', 'u-5'],
-    ]) {
+    ] as const) {
       await local(name, uuid);
     }
     const s = await openPage();
@@ -121,7 +123,7 @@ describe('load', () => {
       '/calendar/bazi/delete_list',
       '/calendar/bazi/add_list',
     ]);
-    expect(s.list[0].serverId).toBeGreaterThan(0);
+    expect(at(s.list, 0).serverId).toBeGreaterThan(0);
   });
 
   it.each([
@@ -136,6 +138,23 @@ describe('load', () => {
     const s = await openPage();
     expect(shown(s)).toEqual(['张三']);
     expect(console.warn).toHaveBeenCalledWith(`chart row ${bad.id} skipped:`, expect.stringMatching(reason));
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the server has charts: then its rows', () => remote('赵六', 'u-new'), ['赵六']],
+    [
+      'the list fails: then the empty view',
+      () => control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret' }),
+      [],
+    ],
+  ])('a first open with no stored chart shows the loading view until the sync ends; %s', async (_, setUp, after) => {
+    await setUp();
+    const loading: boolean[] = [];
+    const s: _BaziListPageState = new _BaziListPageState().attach({}, () => loading.push(s.isInitList));
+    states.push(s);
+    await s.idle;
+    expect([loading[0], loading.at(-1)]).toEqual([true, false]);
+    expect(shown(s)).toEqual(after);
   });
 
   it('stays on the loading view without a database and syncs nothing', async () => {
@@ -180,28 +199,33 @@ describe('actions', () => {
     expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-1', 0]]);
   });
 
-  it('deletes a chart the server never had without a request; one on its way up is only marked', async () => {
+  it('deletes by uuid also a chart without a server id, whose add may have reached the server', async () => {
     await local('张三', 'u-never', 0);
-    await local('李四', 'u-going', 0);
+    await remote('李四', 'u-reached');
+    await local('李四', 'u-reached', 0);
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'ret', times: 1 });
     const s = await openPage();
-    let arrive!: () => void;
-    charts.markUploading('u-going', new Promise<void>((r) => (arrive = r)));
+    await sent();
     await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-never'));
-    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-going'));
+    await s.onDelete(s.list.findIndex((i) => i.uuid === 'u-reached'));
     await s.idle;
-    arrive();
     expect(shown(s)).toEqual([]);
-    expect(await sent()).toEqual([]);
-    expect((await rows()).map((r) => [r.uuid, r.flag])).toEqual([['u-going', 1]]);
+    expect(await sent()).toEqual([
+      ['/calendar/bazi/delete', { uuid: 'u-never' }],
+      ['/calendar/bazi/delete', { uuid: 'u-reached' }],
+    ]);
+    expect(await rows()).toEqual([]);
+    expect(((await listBazi({}))!.baziList as JsonMap[]).map((c) => c.uuid)).toEqual([]);
   });
 
   it('keeps its chart engine open for a sync that outlives the page, and releases it once after', async () => {
     await remote('赵六', 'u-new');
     await control('/__control/fail', { path: '/calendar/bazi/list', mode: 'slow', ms: 150, times: 1 });
-    const s = new _BaziListPageState().attach({}, () => {});
+    let built = 0;
+    const s = new _BaziListPageState().attach({}, () => built++);
     const dispose = vi.spyOn(s.mBaZi, 'dispose');
-    await vi.waitFor(() => expect(s.isInitList).toBe(false));
+    // Loaded (the store is empty), the sync waiting for its list.
+    await vi.waitFor(() => expect(built).toBeGreaterThanOrEqual(1));
     s.detach();
     expect(dispose).not.toHaveBeenCalled();
     await s.idle;
@@ -235,8 +259,8 @@ describe('actions', () => {
   it('opens, edits and adds through the router; the add button posts its analytics event', async () => {
     await local('张三', 'u-1');
     const s = await openPage();
-    s.onOpen(s.list[0]);
-    s.onEdit(s.list[0]);
+    s.onOpen(at(s.list, 0));
+    s.onEdit(at(s.list, 0));
     s.onAddChart();
     expect(pushed).toEqual([
       ['/bazi_info', s.list[0]],

@@ -80,7 +80,7 @@ export class _BaziListPageState extends State<BaziListArgs> {
   }
 
   async queryFromDb({ sync = true } = {}): Promise<void> {
-    const rows = await BaziDb.instance.queryRecord({ flag: 0 });
+    const rows = await BaziDb.instance.queryShown();
     if (!rows || this.lease.isReleased) return;
     const list: BaziListInfo[] = [];
     for (const row of rows) {
@@ -94,7 +94,8 @@ export class _BaziListPageState extends State<BaziListArgs> {
     if (!this.mounted) return;
     this.setState(() => {
       this.list = list;
-      this.isInitList = false;
+      // An empty store on a first open: the loading view stays until the sync has said what there is.
+      this.isInitList = sync && list.length === 0;
     });
     if (!sync) return;
     // The sync runs once the first build with rows is done.
@@ -108,8 +109,16 @@ export class _BaziListPageState extends State<BaziListArgs> {
 
   /** One sync with the server, after any other; the shown rows are sorted again once it has changed them. */
   async updateFromNet(): Promise<void> {
-    if ((await charts.sync(this, this.lease)) && this.mounted) {
-      this.setState(() => sortAndMarkGroups(this.list));
+    try {
+      if ((await charts.sync(this, this.lease)) && this.mounted) {
+        this.setState(() => sortAndMarkGroups(this.list));
+      }
+    } finally {
+      if (this.isInitList && this.mounted) {
+        this.setState(() => {
+          this.isInitList = false;
+        });
+      }
     }
   }
 

@@ -12,6 +12,7 @@ import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
 import { useKeyboardIndex } from './index_bar_keys';
 import './bazi_list.css';
+import { pageTitles } from '../page_titles';
 
 const GREY_AD = '#ADADAD';
 /** The floating 起盘 button: its size and its distance from the corner. */
@@ -28,7 +29,7 @@ export function BaziListPage() {
       // The list scrolls its last row clear above the floating button (bazi_list.css).
       style={{ position: 'relative', ['--bazi-add-clearance' as string]: w(ADD_SIZE + ADD_MARGIN) }}
     >
-      <CalendarAppBar title="生辰列表" />
+      <CalendarAppBar title={pageTitles.baziList()} />
       <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {state.isInitList ? (
           <ListLoadingWidget />

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test_support/temp_dir';
+import { at, must } from '../../test_support/must';
 import * as api from '../../api/bazi';
 import { BaziDb, type BaziRow } from '../../data/bazi';
 import type { InputDayResult } from '../../dialog/input_day_dialog';
@@ -36,7 +37,8 @@ let states: _BaziStartPageState[];
 const control = (path: string, body?: unknown) => server.control(path, body);
 const sent = () => server.sent();
 
-const rows = async (): Promise<BaziRow[]> => (await BaziDb.instance.queryRecord())!;
+const rows = async (): Promise<BaziRow[]> => must(await BaziDb.instance.queryRecord(), 'the chart rows');
+const firstRow = async (): Promise<BaziRow> => at(await rows(), 0);
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
@@ -236,12 +238,12 @@ describe('saving a new chart', () => {
     s.name = '  李四 ';
     s.sex = -1;
     await s.addBazi();
-    const [[path, body]] = await sent();
+    const [path, body] = at(await sent(), 0);
     expect(path).toBe('/calendar/bazi/add');
     const chart = body.bazi as JsonMap;
     expect(Object.keys(chart)).toEqual(['name', 'sex', 'birthday', 'hour', 'unkownHour', 'uuid']);
     expect(chart).toMatchObject({ name: '李四', sex: -1, birthday, hour, unkownHour });
-    const [row] = await rows();
+    const row = await firstRow();
     expect(row).toMatchObject({ name: '李四', birthday, hour, uuid: chart.uuid, unknownHour: unkownHour ? 1 : 0 });
     const columns = ['nianTg', 'nianDz', 'monthTg', 'monthDz', 'dayTg', 'dayDz', 'hourTg', 'hourDz'];
     expect(columns.map((c) => row[c])).toEqual(pillars);
@@ -253,11 +255,12 @@ describe('saving a new chart', () => {
   ])('from a chosen match starting at %i', async (startHour, hour, birthday) => {
     const s = open();
     s.tabIndex = 1;
-    const [y, m, d] = birthday.split('-').map(Number);
+    const ymd = birthday.split('-').map(Number);
+    const [y, m, d] = [at(ymd, 0), at(ymd, 1), at(ymd, 2)];
     s.selectDate = new SiZhuToDayDate(2024, 1, 25, false, 0, y, m, d, startHour, startHour === 23 ? 0 : 1);
     s.isUnkownHour = true;
     await s.addBazi();
-    const [[, body]] = await sent();
+    const [, body] = at(await sent(), 0);
     expect(body.bazi).toMatchObject({ birthday, hour, unkownHour: false, name: '未命名' });
   });
 
@@ -274,9 +277,9 @@ describe('saving a new chart', () => {
     await s.addBazi();
     await settled();
     expect(order).toEqual(['BaziAddEvent', 'replace /bazi_info', 'request, 1 row']);
-    const record = (fire.mock.calls[0][0] as BaziAddEvent).info;
+    const record = (at(fire.mock.calls, 0)[0] as BaziAddEvent).info;
     expect(router.replace).toHaveBeenCalledWith('/bazi_info', record);
-    const [row] = await rows();
+    const row = await firstRow();
     expect(record.id).toBe(row.id);
     expect(row.serverId).toBeGreaterThan(0);
     expect(row.updateTime).toEqual(expect.any(Number));
@@ -301,7 +304,7 @@ describe('saving a new chart', () => {
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     s.detach();
     expect(dispose).not.toHaveBeenCalled();
-    const uuid = (await rows())[0].uuid as string;
+    const uuid = (await firstRow()).uuid as string;
     answer({
       bazi: {
         name: '未命名',
@@ -422,7 +425,7 @@ describe('editing a chart', () => {
       order.push(e.constructor.name);
     });
     vi.mocked(api.updateBazi).mockImplementationOnce(async (body) => {
-      order.push(`request ${(await rows())[0].name}`);
+      order.push(`request ${(await firstRow()).name}`);
       return (await vi.importActual<typeof api>('../../api/bazi')).updateBazi(body);
     });
     s.name = ' 张三丰 ';
@@ -430,10 +433,10 @@ describe('editing a chart', () => {
     await s.editBazi();
     await settled();
     expect(order).toEqual(['BaziUpdateEvent', 'pop', 'request  张三丰 ']);
-    const record = (fire.mock.calls[0][0] as BaziUpdateEvent).info;
+    const record = (at(fire.mock.calls, 0)[0] as BaziUpdateEvent).info;
     expect([record.id, record.serverId, record.uuid]).toEqual([info.id, 77, 'u-1']);
     expect(record.updateTime).toBeGreaterThanOrEqual(SERVER_NOW);
-    const [[path, body]] = await sent();
+    const [path, body] = at(await sent(), 0);
     expect(path).toBe('/calendar/bazi/update');
     expect(body.bazi).toStrictEqual({
       name: ' 张三丰 ',
@@ -443,7 +446,7 @@ describe('editing a chart', () => {
       unkownHour: false,
       uuid: 'u-1',
     });
-    const [row] = await rows();
+    const row = await firstRow();
     expect(row).toMatchObject({ id: info.id, name: ' 张三丰 ', birthday: '1991-1-2', hour: '23:0:00' });
     expect(row.hourDz).toBe(0);
   });
@@ -454,9 +457,9 @@ describe('editing a chart', () => {
     s.selectDate = new SiZhuToDayDate(2024, 1, 25, false, 8, 2024, 2, 4, 16, 17, 28, 0);
     s.tabIndex = 1;
     await s.editBazi();
-    const [[, body]] = await sent();
+    const [, body] = at(await sent(), 0);
     expect(body.bazi).toMatchObject({ birthday: '2024-2-4', hour: '16:28:00', unkownHour: false });
-    const [row] = await rows();
+    const row = await firstRow();
     // 16:28 is after 立春 (16:27): 甲辰 丙寅.
     expect([row.nianTg, row.nianDz, row.monthTg, row.monthDz]).toEqual([0, 4, 2, 2]);
   });
@@ -475,7 +478,7 @@ describe('editing a chart', () => {
     const s = open(await saved());
     s.name = '';
     await s.editBazi();
-    const [[, body]] = await sent();
+    const [, body] = at(await sent(), 0);
     expect((body.bazi as JsonMap).name).toBe('');
   });
 
@@ -494,7 +497,7 @@ describe('four pillars', () => {
   const PICKS = [6, 6, 7, 5, 1, 9, 6, 4];
 
   function picked(s: _BaziStartPageState, picks: number[]) {
-    for (let i = 0; i < 4; i++) s.onPillarPicked(i, picks[2 * i], picks[2 * i + 1]);
+    for (let i = 0; i < 4; i++) s.onPillarPicked(i, at(picks, 2 * i), at(picks, 2 * i + 1));
   }
 
   it('a pick writes its pillar and drops a date chosen for other pillars; the same pick again keeps it', () => {
@@ -574,7 +577,7 @@ describe('the announced record', () => {
     const fire = vi.spyOn(eventBus, 'fire');
     await save(s);
     await settled();
-    return (fire.mock.calls[0][0] as BaziAddEvent | BaziUpdateEvent).info;
+    return (at(fire.mock.calls, 0)[0] as BaziAddEvent | BaziUpdateEvent).info;
   }
 
   it.each<[string, () => Promise<BaziListInfo | undefined>, (s: _BaziStartPageState) => Promise<void>]>([
@@ -602,7 +605,7 @@ describe('the announced record', () => {
     ],
   ])('%s learns the server id and update time of the reply, as its row does', async (_name, setUp, save) => {
     const record = await announce(save, open(await setUp()));
-    const [row] = await rows();
+    const row = await firstRow();
     expect(row.serverId).toBeGreaterThan(0);
     expect(row.serverId).not.toBe(77);
     expect([record.serverId, record.updateTime]).toEqual([row.serverId, row.updateTime]);
@@ -624,7 +627,7 @@ describe('the announced record', () => {
     const s = open();
     s.applyInputResult(sheet({}));
     const record = await announce((p) => p.addBazi(), s);
-    const [row] = await rows();
+    const row = await firstRow();
     expect([record.serverId, row.serverId, row.uuid]).toEqual([0, 0, record.uuid]);
     expect(console.warn).toHaveBeenCalledWith(
       expect.stringContaining('not stored'),

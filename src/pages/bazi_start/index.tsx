@@ -8,6 +8,7 @@ import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziStartPageState } from './bazi_start_state';
 import { SiZhuItemView } from './components/si_zhu_item';
 import { log } from '../../utils/log';
+import { pageTitles } from '../page_titles';
 
 const PILLAR_TITLES = ['年柱', '月柱', '日柱', '时柱'];
 
@@ -26,7 +27,7 @@ function BaziStartView({ info }: { info?: BaziListInfo }) {
   return (
     <div className="qor-scaffold bazi-start-page">
       <CalendarAppBar
-        title={state.isEdit ? '编辑八字' : '起盘'}
+        title={pageTitles.baziStart(state.isEdit)}
         rightWidget={
           <button
             type="button"

@@ -1,6 +1,7 @@
 import { sp, w } from '../../framework/screen';
 import { State, useViewState } from '../../framework/state';
 import { CalendarAppBar } from '../../widget/top_widget';
+import { pageTitles } from '../page_titles';
 
 const TAG_GREEN = '#1AAD19';
 
@@ -35,7 +36,7 @@ export function BaziTagPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold bazi-tag-page">
-      <CalendarAppBar title="标签管理" />
+      <CalendarAppBar title={pageTitles.baziTag()} />
       <main style={{ width: w(750), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {state._buildTag()}
       </main>

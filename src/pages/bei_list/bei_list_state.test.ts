@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import type { BeiData } from '../../data/calendar';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
@@ -75,12 +76,12 @@ const savedBy = (saved: BeiData, before?: BeiData) => async () => {
 };
 
 async function answerYears(years: number[] | null, i = 0) {
-  yearsAsked[i].resolve(years === null ? null : { years });
+  at(yearsAsked, i).resolve(years === null ? null : { years });
   await flush();
 }
 
 async function answerList(i: number, pageIndex: number, totalPage: number, notes: BeiData[]) {
-  lists[i].resolve({ pageIndex, totalPage, notes });
+  at(lists, i).resolve({ pageIndex, totalPage, notes });
   await flush();
 }
 
@@ -156,7 +157,7 @@ describe('the year shown at start', () => {
 
   it('a failed years request shows the error line, asks no list, and a tap asks again', async () => {
     const s = new _BeiListPageState().attach({}, () => {});
-    yearsAsked[0].reject(new Error('net'));
+    at(yearsAsked, 0).reject(new Error('net'));
     await flush();
     expect([s.totalPage, s.loadError, lists.length]).toEqual([-1, 'years', 0]);
     s.retry();
@@ -211,10 +212,10 @@ describe('pages of notes', () => {
       { year: 2024, pageIndex: 2, pageSize: 20 },
     ]);
     // A note already listed (pages shift when notes are added meanwhile) is not listed twice.
-    const last = [note(2024, 2, 3), first[19]];
+    const last = [note(2024, 2, 3), at(first, 19)];
     await answerList(1, 2, 2, last);
     expect(s.beiMap.get(1)?.size).toBe(20);
-    expect(shape(s).at(-1)).toEqual([2, [[3, [last[0].id]]]]);
+    expect(shape(s).at(-1)).toEqual([2, [[3, [at(last, 0).id]]]]);
     expect([s.pageIndex, s.hasMore]).toEqual([2, false]);
     await s.requestData();
     expect(lists).toHaveLength(2);
@@ -229,7 +230,7 @@ describe('pages of notes', () => {
   ])('a reply with %s changes nothing', async (_name, reply, error) => {
     const s = new _BeiListPageState().attach({}, () => {});
     await answerYears([2024]);
-    lists[0].resolve(reply as JsonMap | null);
+    at(lists, 0).resolve(reply as JsonMap | null);
     await flush();
     expect([s.pageIndex, s.totalPage, s.beiMap.size, s.loadError]).toEqual([0, -1, 0, error]);
   });
@@ -237,11 +238,11 @@ describe('pages of notes', () => {
   it('a failed first page shows the error line in place of the loading view; a tap loads it', async () => {
     const s = new _BeiListPageState().attach({}, () => {});
     await answerYears([2024]);
-    lists[0].reject(new Error('HTTP status 500'));
+    at(lists, 0).reject(new Error('HTTP status 500'));
     await flush();
     expect([s.totalPage, s.loadError, s.loading]).toEqual([-1, 'page', false]);
     s.retry();
-    expect([lists[1].body, s.loadError]).toEqual([{ year: 2024, pageIndex: 1, pageSize: 20 }, null]);
+    expect([at(lists, 1).body, s.loadError]).toEqual([{ year: 2024, pageIndex: 1, pageSize: 20 }, null]);
     const n = note(2024, 1, 1);
     await answerList(1, 1, 1, [n]);
     expect([shape(s), s.loadError, s.hasMore]).toEqual([[[1, [[1, [n.id]]]]], null, false]);
@@ -255,14 +256,14 @@ describe('pages of notes', () => {
     );
     const before = JSON.stringify(shape(s));
     void s.requestData();
-    lists[1].reject(new Error('net'));
+    at(lists, 1).reject(new Error('net'));
     await flush();
     expect([JSON.stringify(shape(s)), s.pageIndex, s.loading, s.loadError]).toEqual([before, 1, false, 'page']);
     // Scrolling does not hammer a failing server; the error line's tap asks again.
     s.scrollController.update(1000, 1000);
     expect(lists).toHaveLength(2);
     s.retry();
-    expect(lists[2].body.pageIndex).toBe(2);
+    expect(at(lists, 2).body.pageIndex).toBe(2);
   });
 });
 
@@ -299,7 +300,7 @@ describe('the year choice', () => {
     await flush();
     expect([s.year, s.pageIndex, s.pageSize, s.totalPage, s.beiMap.size]).toEqual([2022, 0, 20, -1, 0]);
     expect(s.years).toEqual([2022, 2024]);
-    expect(lists[1].body).toEqual({ year: 2022, pageIndex: 1, pageSize: 20 });
+    expect(at(lists, 1).body).toEqual({ year: 2022, pageIndex: 1, pageSize: 20 });
     const old = note(2022, 7, 7);
     await answerList(1, 1, 1, [old]);
     await done;
@@ -405,7 +406,7 @@ describe('the note events', () => {
   ])('an edit of %s', async (_name, change, expected) => {
     const [a, x, b] = [note(2024, 3, 5), note(2024, 3, 5), note(2024, 3, 5)];
     const c = note(2024, 3, 6);
-    const names = new Map([a, x, b, c].map((n, i) => [n.id, 'AXBC'[i]]));
+    const names = new Map([a, x, b, c].map((n, i) => [n.id, at('AXBC', i)]));
     const s = await opened(2024, [a, x, b, c]);
     const saved = { ...x, ...change };
     eventBus.fire(new UpdateBeiEvent(2024, 3, 5, saved));
@@ -464,7 +465,7 @@ describe('the actions', () => {
     await s.onNewNote();
     await flush();
     expect([s.year, s.years, s.totalPage]).toEqual([2026, [2024, 2026], -1]);
-    expect(lists[1].body).toEqual({ year: 2026, pageIndex: 1, pageSize: 20 });
+    expect(at(lists, 1).body).toEqual({ year: 2026, pageIndex: 1, pageSize: 20 });
     await answerList(1, 1, 1, [saved]);
     expect(shape(s)).toEqual([[3, [[3, [saved.id]]]]]);
   });
@@ -567,11 +568,11 @@ describe('paging while notes change', () => {
     await flush();
     expect(listedIds(s)).toHaveLength(20);
     dialogs.showComfirmDialog.mockResolvedValue(true);
-    const victims = deletes.map((i) => stored[i]);
+    const victims = deletes.map((i) => at(stored, i));
     for (const data of victims) await s.onEdit({ type: 'remove', data });
-    for (const at of adds) {
+    for (const index of adds) {
       const added = note(2024, 1, 1);
-      stored.splice(at, 0, added);
+      stored.splice(index, 0, added);
       eventBus.fire(new AddBeiEvent(added));
     }
     await flush();

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { GREY_66, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
-import { tr } from '../../gen_l10n/app_localizations';
 import type { BeiData } from '../../data/calendar';
 import { gzIndexName } from '../../utils/l10n_str';
 import { IconFont } from '../../widget/icon_font';
@@ -15,6 +14,7 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { _BeiListPageState, dayPillarName } from './bei_list_state';
 import { BeiDay } from './widget/bei_day';
 import { BeiItem } from './widget/bei_item';
+import { pageTitles } from '../page_titles';
 
 function MonthBlock({ state, month, days }: { state: _BeiListPageState; month: number; days: Map<number, BeiData[]> }) {
   const onEdit = (choice: Parameters<_BeiListPageState['onEdit']>[0]) => void state.onEdit(choice);
@@ -98,7 +98,7 @@ export function BeiListPage() {
   return (
     <div className="qor-scaffold bei-list-page" style={{ background: 'var(--scaffold-bg)' }}>
       <CalendarAppBar
-        title={tr('日期备注', '日期備註')}
+        title={pageTitles.beiList()}
         rightWidget={
           <button
             type="button"

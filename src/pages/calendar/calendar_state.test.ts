@@ -259,7 +259,7 @@ describe('goToMonth', () => {
       [2024, 2, 30],
       [2024, 0, 1],
       [2024, 1, 1.5],
-    ]) {
+    ] as const) {
       s.goToMonth(y, m, d);
     }
     expect(selected(s)).toBe('2024-1-15');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at, last } from '../../test_support/must';
 import { getSolarMonthDayNum } from '../../lib/calendar';
 import { dayTypeKey, initPageData, LANDING_CELL, MONTH_CELL, monthKey } from './day_info';
 
@@ -13,39 +14,41 @@ describe('initPageData', () => {
     [2024, 2, 35, '2024-1-28', '2024-3-2'],
     [2024, 12, 35, '2024-12-1', '2025-1-4'],
     [2025, 1, 35, '2024-12-29', '2025-2-1'],
-  ])('%i-%i has %i cells from %s to %s', (year, month, count, first, last) => {
+  ])('%i-%i has %i cells from %s to %s', (year, month, count, first, lastDay) => {
     const cells = initPageData(year, month);
     expect(cells).toHaveLength(count);
-    expect(iso(cells[0])).toBe(first);
-    expect(iso(cells[cells.length - 1])).toBe(last);
+    expect(iso(at(cells, 0))).toBe(first);
+    expect(iso(last(cells))).toBe(lastDay);
   });
 
   it('holds whole weeks from Sunday in date order, all days of the month, cells 10 and 13 inside it', () => {
     for (let year = 1999; year <= 2031; year++) {
       for (let month = 1; month <= 12; month++) {
         const cells = initPageData(year, month);
-        const at = `${year}-${month}`;
-        expect([28, 35, 42], at).toContain(cells.length);
+        const where = `${year}-${month}`;
+        expect([28, 35, 42], where).toContain(cells.length);
         cells.forEach((c, i) => {
-          expect(c.week, at).toBe(i % 7);
+          expect(c.week, where).toBe(i % 7);
         });
         for (let i = 1; i < cells.length; i++) {
-          const a = Date.UTC(cells[i - 1].year, cells[i - 1].month - 1, cells[i - 1].day);
-          const b = Date.UTC(cells[i].year, cells[i].month - 1, cells[i].day);
-          expect(b - a, at).toBe(86_400_000);
+          const before = at(cells, i - 1);
+          const cell = at(cells, i);
+          const a = Date.UTC(before.year, before.month - 1, before.day);
+          const b = Date.UTC(cell.year, cell.month - 1, cell.day);
+          expect(b - a, where).toBe(86_400_000);
         }
         const own = cells.filter((c) => c.month === month);
-        expect(own.length, at).toBe(getSolarMonthDayNum(year, month));
+        expect(own.length, where).toBe(getSolarMonthDayNum(year, month));
         // No week of only neighbouring days.
         expect(
           cells.slice(0, 7).some((c) => c.month === month),
-          at,
+          where,
         ).toBe(true);
         expect(
           cells.slice(-7).some((c) => c.month === month),
-          at,
+          where,
         ).toBe(true);
-        for (const i of [MONTH_CELL, LANDING_CELL]) expect(cells[i].month, at).toBe(month);
+        for (const i of [MONTH_CELL, LANDING_CELL]) expect(at(cells, i).month, where).toBe(month);
       }
     }
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { easeInCubic, easeOutCubic, PageController } from './page_controller';
 
 describe('PageController', () => {
@@ -12,7 +13,7 @@ describe('PageController', () => {
     expect(c.page).toBe(101);
     expect(landed.mock.calls).toEqual([[101]]);
     expect(seen.at(-1)).toBe(101);
-    expect(seen.every((p, i) => i === 0 || p >= seen[i - 1])).toBe(true);
+    expect(seen.every((p, i) => i === 0 || p >= at(seen, i - 1))).toBe(true);
     c.dragTo(100.7);
     await c.animateToPage(101, { duration: 20, curve: easeOutCubic });
     expect(landed.mock.calls).toEqual([[101], [101]]);

@@ -6,6 +6,7 @@ import { ActionButton } from '../../widget/action_button';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _ChangeNickPageState, MAX_NICK } from './change_nick_state';
+import { pageTitles } from '../page_titles';
 
 /** Changing the nickname: one field and "保存". */
 export function ChangeNickPage() {
@@ -13,7 +14,7 @@ export function ChangeNickPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold change-nick-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title={tr('修改昵称', '修改昵稱')} />
+      <CalendarAppBar title={pageTitles.changeNick()} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
         {buildListItem(state)}
       </main>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { modalHost } from '../../framework/modal_host';
 import type { PageRouter } from '../../framework/router';
 import {
@@ -129,7 +130,7 @@ describe('submitting', () => {
       imgs: ['user_header/IMG_1.jpg'],
       systemInfo: '',
     });
-    expect(Object.keys(feedback.postFeedback.mock.calls[0][0])).toEqual([
+    expect(Object.keys(at(feedback.postFeedback.mock.calls, 0)[0])).toEqual([
       'appid',
       'contact',
       'content',
@@ -155,7 +156,7 @@ describe('submitting', () => {
     s.images = [asset('a'), asset('b')];
     await s.submit();
     expect(order).toEqual(['upload a.jpg', 'done a.jpg', 'upload b.jpg', 'done b.jpg']);
-    expect(feedback.postFeedback.mock.calls[0][0]).toMatchObject({ content: '  好用  ', imgs: ['a.jpg', 'b.jpg'] });
+    expect(at(feedback.postFeedback.mock.calls, 0)[0]).toMatchObject({ content: '  好用  ', imgs: ['a.jpg', 'b.jpg'] });
   });
 
   const uploadsThen = (second: unknown) => () =>
@@ -194,7 +195,7 @@ describe('submitting', () => {
     await s.submit();
     expect(feedback.postFeedback).not.toHaveBeenCalled();
     await s.submit();
-    expect(feedback.postFeedback.mock.calls[0][0].imgs).toEqual(['a2.jpg', 'b2.jpg']);
+    expect(at(feedback.postFeedback.mock.calls, 0)[0].imgs).toEqual(['a2.jpg', 'b2.jpg']);
     expect(toasts).toEqual(['图片上传失败', '提交成功']);
   });
 

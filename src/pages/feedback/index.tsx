@@ -7,6 +7,7 @@ import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { PublisherSettings } from '../about/publisher_settings';
 import { _FeedbackPageState, imageSlots, MAX_CONTENT, remainingText } from './feedback_state';
+import { pageTitles } from '../page_titles';
 
 const LABEL = { fontSize: w(33), color: GREY_54 } as const;
 const NOTE = { fontSize: w(29), color: '#b1b0b0' } as const;
@@ -19,7 +20,7 @@ export function FeedbackPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold feedback-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title={tr('反馈', '反饋')} />
+      <CalendarAppBar title={pageTitles.feedback()} />
       <main
         className="feedback-body"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: w(20) }}

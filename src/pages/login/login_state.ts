@@ -3,8 +3,10 @@ import { AppConfig } from '../../conf/app_config';
 import type { ProviderRef } from '../../framework/provider';
 import { locationWithQuery, parseLocation } from '../../framework/router';
 import { State } from '../../framework/state';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
+import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import type { JsonMap } from '../../utils/http_utils';
 import { Loading } from '../../utils/loading';
 import { errorText, log } from '../../utils/log';
@@ -13,6 +15,11 @@ import { showActionFailure } from '../../utils/request_failure';
 import { TimeoutError, withTimeout } from '../../utils/timeout';
 import { showToast } from '../../utils/toast';
 import { type ChannelError, type LoginSdk, vemuLoginSdk } from './login_sdk';
+
+/** 确定 keeps them for the account now signed in; 取消 (or closing the question) deletes them. */
+async function askToKeepCharts(n: number): Promise<boolean> {
+  return (await showComfirmDialog(QorApp.currentContext, addedTexts.keepEndedCharts(n))) === true;
+}
 
 /** One sign-in method: its picture, its label and what a tap does. */
 export class LoginType {
@@ -211,7 +218,7 @@ export class _LoginPageState extends State<Record<string, never>> {
 
   /** Fills the user record, hides the spinner and closes the sign-in page. */
   async finishLogin(): Promise<void> {
-    await NetUtils.finishLogin();
+    await NetUtils.finishLogin(askToKeepCharts);
     Loading.hideLoading();
     this.closePage();
   }

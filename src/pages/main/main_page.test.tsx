@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { AdUtils } from '../../ad/banner';
 import type { PageRouter } from '../../framework/router';
 import { RouterView } from '../../framework/router_view';
@@ -57,7 +58,7 @@ describe('MainPage', () => {
     const { fake } = installFakeVemu();
     const view = render(<RouterView router={router} />);
     expect(view.container.querySelector('.tab-stub')?.textContent).toBe('calendar');
-    fireEvent.click(view.getAllByRole('button')[2]);
+    fireEvent.click(at(view.getAllByRole('button'), 2));
     // Delivery is queued: nothing switches during the tap.
     expect(view.container.querySelector('.tab-stub')?.textContent).toBe('calendar');
     await flush();
@@ -75,7 +76,7 @@ describe('MainPage', () => {
   it('tapping the selected tab posts again and keeps its page', async () => {
     const { fake } = installFakeVemu();
     const view = render(<RouterView router={router} />);
-    fireEvent.click(view.getAllByRole('button')[0]);
+    fireEvent.click(at(view.getAllByRole('button'), 0));
     await flush();
     await fake.settle();
     expect(lifecycle).toEqual(['mount:calendar']);

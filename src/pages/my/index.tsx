@@ -4,6 +4,8 @@ import { useWatch } from '../../framework/provider';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
+import { addedTexts } from '../../gen_l10n/added_texts';
+import { pageTitles } from '../page_titles';
 import { IconFont } from '../../widget/icon_font';
 import { Avatar, ListTile, RowList } from '../../widget/list_tile';
 import { _MyPageState } from './my_state';
@@ -69,7 +71,7 @@ export function TopPanelWidget({ onTap }: { onTap: (isLogin: boolean) => void })
       <button
         type="button"
         className="my-header-arrow"
-        aria-label={isLogin ? tr('个人信息', '個人信息') : tr('登录', '登錄')}
+        aria-label={isLogin ? pageTitles.uinfo() : addedTexts.signIn()}
         onClick={() => onTap(isLogin)}
         style={{ height: '100%', padding: `0 ${w(30)}`, display: 'flex', alignItems: 'center' }}
       >

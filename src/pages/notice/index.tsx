@@ -4,6 +4,7 @@ import { useViewState } from '../../framework/state';
 import { PagedListBody } from '../../widget/paged_list';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _NoticePageState, noticeDate } from './notice_state';
+import { pageTitles } from '../page_titles';
 
 /** The notice list: titles with their dates. */
 export function NoticePage() {
@@ -11,7 +12,7 @@ export function NoticePage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold notice-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title="公告" />
+      <CalendarAppBar title={pageTitles.notice()} />
       <PagedListBody
         state={state}
         className="notice-list"

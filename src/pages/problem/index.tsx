@@ -3,6 +3,7 @@ import { ListTile } from '../../widget/list_tile';
 import { PagedListBody } from '../../widget/paged_list';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _ProblemPageState } from './problem_state';
+import { pageTitles } from '../page_titles';
 
 /** The help list: problems by title, each opening its answer. */
 export function ProblemPage() {
@@ -10,7 +11,7 @@ export function ProblemPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold problem-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title="常见问题" />
+      <CalendarAppBar title={pageTitles.problem()} />
       <PagedListBody
         state={state}
         className="problem-list"

@@ -5,6 +5,7 @@ import { CalendarAppBar } from '../../widget/top_widget';
 import { ListErrorWidget } from '../../widget/list_error_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { _ProblemDetailPageState } from './problem_detail_state';
+import { pageTitles } from '../page_titles';
 
 /** The answer to one help problem, fetched by the "id" of the route's query. */
 export function ProblemDetailPage({ query }: { query: Record<string, string> }) {
@@ -12,7 +13,7 @@ export function ProblemDetailPage({ query }: { query: Record<string, string> }) 
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold problem-detail-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title="常见问题" />
+      <CalendarAppBar title={pageTitles.problem()} />
       {state.loaded ? (
         <main
           className="problem-detail"

@@ -2,10 +2,10 @@ import { userDataProvider } from '../../data/user_data';
 import { useWatch } from '../../framework/provider';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
-import { tr } from '../../gen_l10n/app_localizations';
 import { ListTile, RowList } from '../../widget/list_tile';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { type ItemData, _SettingPageState } from './setting_state';
+import { pageTitles } from '../page_titles';
 
 /** Settings: account, cache, about, and the sign-in or sign-out row. */
 export function SettingPage() {
@@ -15,7 +15,7 @@ export function SettingPage() {
   state.checkLogoutText(user);
   return (
     <div className="qor-scaffold setting-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title={tr('设置', '設定')} />
+      <CalendarAppBar title={pageTitles.setting()} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <RowList className="setting-rows">
           {state.items.map((item) =>

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { AppData } from '../../data/app';
 import { CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
@@ -78,11 +79,11 @@ describe('the settings rows', () => {
 
   it('signed out: the account row and the last row open the sign-in page', async () => {
     const s = open();
-    s.items[0].callback();
+    at(s.items, 0).callback();
     await flush();
     expect(stack()).toEqual(['/calendar', '/setting', '/login']);
     router.pop();
-    s.items[3].callback();
+    at(s.items, 3).callback();
     expect(stack()).toEqual(['/calendar', '/setting', '/login']);
     expect(api.loginOut).not.toHaveBeenCalled();
   });
@@ -90,11 +91,11 @@ describe('the settings rows', () => {
   it('signed in: the account row opens the account page, about opens about', async () => {
     signIn();
     const s = open();
-    s.items[0].callback();
+    at(s.items, 0).callback();
     await flush();
     expect(stack()).toEqual(['/calendar', '/setting', '/account']);
     router.pop();
-    s.items[2].callback();
+    at(s.items, 2).callback();
     expect(stack()).toEqual(['/calendar', '/setting', '/about']);
   });
 });
@@ -157,13 +158,13 @@ describe('signing out', () => {
     api.loginOut.mockResolvedValue(null);
     signIn();
     const s = open();
-    s.items[3].callback();
-    await flush();
+    at(s.items, 3).callback();
+    await vi.waitFor(() => expect(refreshes).toBe(1));
     expect(api.loginOut).toHaveBeenCalledWith({});
     expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
     expect(refreshes).toBe(1);
     s.checkLogoutText(user());
-    expect(s.items[3].text).toBe('登录');
+    expect(at(s.items, 3).text).toBe('登录');
     expect(stack()).toEqual(['/calendar', '/setting']);
     await flush();
     expect(modalHost.count).toBe(0);
@@ -171,21 +172,22 @@ describe('signing out', () => {
 
   it.each([
     ['fails on the network', new NetException('offline'), []],
-    ['fails with a status', new HttpException(500), ['操作失败，请稍后再试']],
-    ['fails with a reply code', new ProtocoltException(1500, '服务繁忙'), ['操作失败，请稍后再试（服务繁忙）']],
+    ['fails with a status', new HttpException(500), []],
+    ['fails with a reply code', new ProtocoltException(1500, '服务繁忙'), []],
+    ['finds the session already ended', new ProtocoltException(1803, '未登录'), []],
   ])(
-    'the request %s: signed out here all the same, the token gone, told unless the client did',
+    'the request %s: signed out here all the same, the token gone, nothing said beyond the client',
     async (_case, error, told) => {
       api.loginOut.mockRejectedValue(error);
       signIn();
       const s = open();
-      s.items[3].callback();
-      await flush();
+      at(s.items, 3).callback();
+      await vi.waitFor(() => expect(refreshes).toBe(1));
       expect({ ...user() }).toEqual({ isLogin: false, isLoginOut: true, nickName: '', avatar: '' });
       expect([AppData.instance.token, existsSync(LocalCache.pathOf('token'))]).toEqual(['', false]);
       expect(refreshes).toBe(1);
       s.checkLogoutText(user());
-      expect(s.items[3].text).toBe('登录');
+      expect(at(s.items, 3).text).toBe('登录');
       expect(toasts).toEqual(told);
       await flush();
       expect(modalHost.count).toBe(0);

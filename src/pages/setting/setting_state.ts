@@ -1,7 +1,7 @@
 import { showComfirmDialog } from '../../dialog/confirm_dialog';
 import { type UserData, userDataProvider } from '../../data/user_data';
-import { charts } from '../../data/charts';
 import { State } from '../../framework/state';
+import { addedTexts } from '../../gen_l10n/added_texts';
 import { tr } from '../../gen_l10n/app_localizations';
 import { QorApp } from '../../app_root';
 import { APPUtils } from '../../session/app_utils';
@@ -9,6 +9,7 @@ import { Loading } from '../../utils/loading';
 import { clearSignIn, NetUtils } from '../../session/net_utils';
 import { showActionFailure } from '../../utils/request_failure';
 import { showToast } from '../../utils/toast';
+import { errorText, log } from '../../utils/log';
 import { openOnce } from '../../widget/opener';
 
 /** One row of the settings page: type 0 an ordinary row, 1 the sign-in/sign-out row. */
@@ -71,19 +72,25 @@ export class _SettingPageState extends State<Record<string, never>> {
   }
 
   /**
-   * Signs out on this device whether or not the server answered (also when the page has gone
-   * meanwhile): the token goes and the next launch starts signed out. A failed request is told as
-   * any other; the server is asked again at the next launch.
+   * Signs out on this device whether or not the server answered (also when the page has gone meanwhile):
+   * the token goes and the next launch starts signed out. Charts not yet on the server are asked about
+   * first; 取消 keeps the user signed in. A failed request says nothing more than the client does.
    */
   async exitApp(): Promise<void> {
     Loading.showLoading();
-    await charts.signingOut();
+    let signedOut = true;
     try {
-      await NetUtils.signOut();
+      signedOut = await NetUtils.signOut(async (unsent) => {
+        Loading.hideLoading();
+        const ok = (await showComfirmDialog(QorApp.currentContext, addedTexts.unsentChartsAtSignOut(unsent))) === true;
+        if (ok) Loading.showLoading();
+        return ok;
+      });
     } catch (e) {
-      showActionFailure(e, 'loginOut');
+      log.info('the server has not confirmed the sign-out:', errorText(e));
     }
     Loading.hideLoading();
+    if (!signedOut) return;
     const ref = QorApp.ref;
     if (!ref) return;
     clearSignIn(ref.read(userDataProvider));

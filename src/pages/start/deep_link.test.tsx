@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import type { PageRouter } from '../../framework/router';
 import { RouterView } from '../../framework/router_view';
 import { installFakeUmengLink } from '../../test_support/fake_umeng_link';
@@ -122,7 +123,7 @@ describe('onLinkMessage', () => {
     expect(stack()).toEqual(['/calendar', '/setting']);
     expect(events).toEqual([]);
     expect(console.log).toHaveBeenCalledTimes(1);
-    expect(String(vi.mocked(console.log).mock.calls[0][0])).toMatch(/^deep link: "day" is not a date/);
+    expect(String(at(vi.mocked(console.log).mock.calls, 0)[0])).toMatch(/^deep link: "day" is not a date/);
   });
 
   it.each([[{}], [{ day: null }], [{ other: '2024-1-1' }]])('%j changes nothing and is printed', async (message) => {

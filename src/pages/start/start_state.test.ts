@@ -19,6 +19,7 @@ import { NetException, ProtocoltException } from '../../utils/http_utils';
 import { setLogDevelopment } from '../../utils/log';
 import { AppConfig } from '../../conf/app_config';
 import { LocalData } from './local_data';
+import { KNOWN_ACCOUNT_KEY } from '../../session/net_utils';
 import { _StartPageState, SPLASH_WAIT_MS } from './start_state';
 
 const api = vi.hoisted(() => ({ checkLogin: vi.fn(), getUinfo: vi.fn() }));
@@ -411,13 +412,25 @@ describe('doLogic', () => {
     expect(await launch(new NetException())).toMatchObject({ isLogin: false, nickName: '未登录' });
   });
 
-  it('a failing user-info request still shows the user signed in', async () => {
-    api.getUinfo.mockRejectedValue(new NetException());
-    await run();
-    expect(user()).toMatchObject({ isLogin: true, nickName: '未登录' });
-    expect(refreshes).toBe(1);
-    expect(logs.at(-1)).toBe('用户没有登录');
-  });
+  it.each<[string, string | null, Record<string, unknown>, number]>([
+    [
+      'the name stored last time',
+      JSON.stringify({ nickName: '小明', avatar: '/static/a.jpg' }),
+      { isLogin: true, nickName: '小明', avatar: '/static/a.jpg' },
+      1,
+    ],
+    ['the signed-out header when none is stored', null, { isLogin: false, isLoginOut: false }, 0],
+  ])(
+    'a failing user-info request after a valid check shows %s, never a placeholder name',
+    async (_c, stored, after, n) => {
+      if (stored !== null) LocalCache.set(KNOWN_ACCOUNT_KEY, stored);
+      api.getUinfo.mockRejectedValue(new NetException());
+      await run();
+      expect(user()).toMatchObject(after);
+      expect(refreshes).toBe(n);
+      expect(logs.at(-1)).toBe('用户没有登录');
+    },
+  );
 
   it.each([
     ['accountInfo without avatar', { accountInfo: { nickName: '小红' } }, { nickName: '小红', avatar: '' }],

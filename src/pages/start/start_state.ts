@@ -242,9 +242,16 @@ export class _StartPageState extends State<Record<string, never>> {
       if (!ref) throw new Error('doLogic: the provider container does not exist yet');
       await checkLogin({});
       const user = ref.read(userDataProvider);
+      let data: unknown;
+      try {
+        data = await getUinfo({});
+      } catch (e) {
+        // Signed in with the name kept last time; without one the header stays signed out until it comes.
+        changed = restoreKnownAccount(user) || changed;
+        throw e;
+      }
       user.isLogin = true;
       changed = true;
-      const data = await getUinfo({});
       applyAccountInfo(user, isObject(data) ? data : null);
     } catch (e) {
       if (e instanceof ProtocoltException && e.ret === NOT_LOGGED_IN && ref) {

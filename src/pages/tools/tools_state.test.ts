@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { userDataProvider } from '../../data/user_data';
 import { type ProviderRef, providerStore } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
@@ -69,12 +70,12 @@ describe('_ToolsPageState', () => {
       events.push([name, args]);
       order.push(`event ${name}`);
     });
-    s.items[0].callback();
+    at(s.items, 0).callback();
     await flush();
     expect(locations()).toEqual(['/calendar', '/bei_list']);
     router.pop();
     order.length = 0;
-    s.items[1].callback();
+    at(s.items, 1).callback();
     await flush();
     expect(locations()).toEqual(['/calendar', '/bazi_list']);
     expect(events).toEqual([['event_open_bazi', { hasAuth: '0' }]]);

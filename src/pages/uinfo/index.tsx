@@ -3,10 +3,10 @@ import { userDataProvider } from '../../data/user_data';
 import { useWatch } from '../../framework/provider';
 import { w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
-import { tr } from '../../gen_l10n/app_localizations';
 import { Avatar, ListTile, RowArrow, RowList } from '../../widget/list_tile';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { type ItemData, _UInfoPageState } from './uinfo_state';
+import { pageTitles } from '../page_titles';
 
 /** Personal info: the avatar (replaced from the photo library) and the nickname. */
 export function UInfoPage() {
@@ -14,7 +14,7 @@ export function UInfoPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold uinfo-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title={tr('个人信息', '個人信息')} />
+      <CalendarAppBar title={pageTitles.uinfo()} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BuildListItem state={state} />
       </main>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
@@ -64,7 +65,7 @@ describe('the personal-info rows', () => {
       [labels[0], 1],
       [labels[1], 2],
     ]);
-    await s.items[1].callback();
+    await at(s.items, 1).callback();
     expect(router.location).toBe('/change_nick');
   });
 });
@@ -127,7 +128,7 @@ describe('the avatar flow', () => {
   ])('the upload reply %s: the user is told, the picture stays and no update is posted', async (_case, arrange) => {
     arrange();
     const s = open();
-    s.onRowTap(s.items[0]);
+    s.onRowTap(at(s.items, 0));
     await vi.waitFor(() => expect(toasts).toEqual(['操作失败，请稍后再试']));
     expect(user().avatar).toBe('');
     expect(events).toEqual([]);
@@ -144,7 +145,7 @@ describe('the avatar flow', () => {
     await expect(s.changeAvatar()).rejects.toBe(error);
     expect(user().avatar).toBe('/static/user_header/old.jpg');
     expect(events).toEqual([]);
-    s.onRowTap(s.items[0]);
+    s.onRowTap(at(s.items, 0));
     await vi.waitFor(() => expect(account.updateUinfo).toHaveBeenCalledTimes(2));
     await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual(told);

@@ -5,6 +5,7 @@ import { tr } from '../../gen_l10n/app_localizations';
 import { IconFont } from '../../widget/icon_font';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { _UnregisterPageState } from './unregister_state';
+import { pageTitles } from '../page_titles';
 
 const NOTICE_TEXT = '#5e5858';
 
@@ -14,7 +15,7 @@ export function UnregisterPage() {
   if (!state.mounted) return null;
   return (
     <div className="qor-scaffold unregister-page" style={{ background: 'var(--scaffold-bg)' }}>
-      <CalendarAppBar title={tr('注销帐号', '註銷帳號')} />
+      <CalendarAppBar title={pageTitles.unregister()} />
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body(state)}</main>
     </div>
   );

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../test_support/must';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
@@ -53,7 +54,7 @@ describe('the account page', () => {
     AppLocalizations.setCurrent(l10n);
     const s = new _AccountPageState().attach({});
     expect(s.items.map((i) => i.text)).toEqual([text]);
-    s.items[0].callback?.();
+    at(s.items, 0).callback?.();
     expect(router.location).toBe('/unregister');
   });
 });

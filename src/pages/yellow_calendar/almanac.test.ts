@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { dayJiShenStr } from '../../utils/l10n_str';
 import { yellowCalendarOn } from '../../test_support/yellow_calendar';
@@ -68,7 +69,7 @@ describe('index rules', () => {
   const SHA: Record<string, string> = { 申子辰: '南', 巳酉丑: '东', 寅午戌: '北', 亥卯未: '西' };
   it.each(Array.from({ length: 12 }, (_, b) => [BRANCHES[b], b]))('冲煞 of a %s day', (_name, b) => {
     const branch = b as number;
-    const triad = Object.keys(SHA).find((k) => k.includes(BRANCHES[branch])) as string;
+    const triad = Object.keys(SHA).find((k) => k.includes(at(BRANCHES, branch))) as string;
     expect(chongSha(branch)).toBe(`${ANIMALS[branch]}日冲${ANIMALS[(branch + 6) % 12]} 煞${SHA[triad]}`);
   });
 
@@ -105,8 +106,8 @@ describe('index rules', () => {
     const s = yellowCalendarOn(y, m, d);
     expect(s.lunarMonth).toBe(lunar);
     const a = almanacData(s);
-    expect(a.jiShen).toBe(dayJiShenStr(LunarUtils.getDayJiShen(month, s.gzList[4], s.gzList[5])).join(' '));
-    expect(a.xiongSha).toBe(dayJiShenStr(LunarUtils.getDayXiongSha(month, s.gzList[4], s.gzList[5])).join(' '));
+    expect(a.jiShen).toBe(dayJiShenStr(LunarUtils.getDayJiShen(month, at(s.gzList, 4), at(s.gzList, 5))).join(' '));
+    expect(a.xiongSha).toBe(dayJiShenStr(LunarUtils.getDayXiongSha(month, at(s.gzList, 4), at(s.gzList, 5))).join(' '));
   });
 });
 
@@ -121,16 +122,16 @@ describe('over two years of days', () => {
     for (let i = 0; i < 730; i++) {
       const a = almanacData(s);
       const gods = `${a.jiShen} ${a.xiongSha}`.split(' ');
-      const at = `${s.year}-${s.month}-${s.day}`;
-      expect(gods, at).toContain(ALIAS[a.zhiShen] ?? a.zhiShen);
-      expect(a.slots, at).toHaveLength(12);
-      mansions.push(a.xiu[0]);
+      const where = `${s.year}-${s.month}-${s.day}`;
+      expect(gods, where).toContain(ALIAS[a.zhiShen] ?? a.zhiShen);
+      expect(a.slots, where).toHaveLength(12);
+      mansions.push(at(a.xiu, 0));
       s.nextDay();
       s.computeDay();
     }
     // 2000-01-01 is a 胃 day; 2023-01-01 is 8401 days, one more than 300 cycles, later.
     expect(mansions[0]).toBe('昴');
-    const start = SKY.indexOf(mansions[0]);
+    const start = SKY.indexOf(at(mansions, 0));
     expect(mansions.join('')).toBe(SKY.repeat(28).slice(start, start + 730));
   });
 });

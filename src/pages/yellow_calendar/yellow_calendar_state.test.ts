@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { at, must } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { yellowCalendarOn } from '../../test_support/yellow_calendar';
 import { LunarUtils } from '../../utils/lunar_utils';
@@ -16,7 +17,9 @@ vi.mock('../../dialog/select_day_dialog', () => ({
 
 const STEMS = '甲乙丙丁戊己庚辛壬癸';
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
-const pillar = (tg: number, dz: number) => STEMS[tg] + BRANCHES[dz];
+const pillar = (tg: number, dz: number) => at(STEMS, tg) + at(BRANCHES, dz);
+/** Pillar `k` of a state (0 year, 1 month, 2 day) as text. */
+const pillarOf = (s: { gzList: number[] }, k: number) => pillar(at(s.gzList, 2 * k), at(s.gzList, 2 * k + 1));
 
 /** Julian day number of a Gregorian date (Fliegel and Van Flandern). */
 function jdn(y: number, m: number, d: number): number {
@@ -66,11 +69,7 @@ describe('day computation', () => {
     s.day = 23;
     s.computeDay();
     expect([s.lunarMonth, s.lunarDay, s.week, s.lunarText]).toEqual([12, 1, 5, '腊月初一']);
-    expect([
-      pillar(s.gzList[0], s.gzList[1]),
-      pillar(s.gzList[2], s.gzList[3]),
-      pillar(s.gzList[4], s.gzList[5]),
-    ]).toEqual(['壬寅', '壬子', '庚戌']);
+    expect([pillarOf(s, 0), pillarOf(s, 1), pillarOf(s, 2)]).toEqual(['壬寅', '壬子', '庚戌']);
   });
 
   it.each([
@@ -99,18 +98,18 @@ describe('day computation', () => {
   ])('%i-%i-%i: lunar %i/%i, year %s, month %s', (y, m, d, lunarMonth, lunarDay, yearGz, monthGz) => {
     const s = yellowCalendarOn(y, m, d);
     expect([s.lunarMonth, s.lunarDay]).toEqual([lunarMonth, lunarDay]);
-    expect(pillar(s.gzList[0], s.gzList[1])).toBe(yearGz);
-    expect(pillar(s.gzList[2], s.gzList[3])).toBe(monthGz);
+    expect(pillarOf(s, 0)).toBe(yearGz);
+    expect(pillarOf(s, 1)).toBe(monthGz);
     // Day pillar and weekday from the Julian day number.
     const n = jdn(y, m, d);
-    expect(pillar(s.gzList[4], s.gzList[5])).toBe(pillar((n + 49) % 10, (n + 1) % 12));
+    expect(pillarOf(s, 2)).toBe(pillar((n + 49) % 10, (n + 1) % 12));
     expect(s.week).toBe((n + 1) % 7);
   });
 
   it('reads 宜 and 忌 by the month pillar and then the day pillar', () => {
     const s = yellowCalendarOn(2024, 2, 10);
-    const month = { tg: s.gzList[2], dz: s.gzList[3] };
-    const day = { tg: s.gzList[4], dz: s.gzList[5] };
+    const month = { tg: at(s.gzList, 2), dz: at(s.gzList, 3) };
+    const day = { tg: at(s.gzList, 4), dz: at(s.gzList, 5) };
     expect(s.yiList).toEqual(LunarUtils.getDayYi(month, day));
     expect(s.jiList).toEqual(LunarUtils.getDayJi(month, day));
     expect(s.yiList).not.toEqual(LunarUtils.getDayYi(day, month));
@@ -123,8 +122,8 @@ describe('day computation', () => {
     s.computeDay();
     expect([s.year, s.month, s.day, s.lunarDay]).toEqual([2022, 12, 24, 2]);
     expect(s.gzList.slice(0, 4)).toEqual(before.slice(0, 4));
-    expect(pillar(s.gzList[4], s.gzList[5])).toBe('辛亥');
-    expect(s.hourJiXiongList[0].tg).toBe(4); // 丙辛 days start at 戊子
+    expect(pillarOf(s, 2)).toBe('辛亥');
+    expect(at(s.hourJiXiongList, 0).tg).toBe(4); // 丙辛 days start at 戊子
   });
 });
 
@@ -144,11 +143,11 @@ describe('two-hour slots', () => {
   it.each(Array.from({ length: 60 }, (_, n) => [pillar(n % 10, n % 12), n % 10, n % 12]))('%s day', (_name, tg, dz) => {
     const slots = hourJiXiongList(tg as number, dz as number);
     expect(slots).toHaveLength(12);
-    const bright = BRIGHT[BRANCHES[(dz as number) % 6]];
+    const bright = must(BRIGHT[at(BRANCHES, (dz as number) % 6)], 'the bright hours');
     slots.forEach((slot, i) => {
       expect(slot.dz).toBe(i);
-      expect(slot.tg).toBe((ZI_HOUR_STEM[tg as number] + i) % 10);
-      expect(slot.jiXiong).toBe(bright.includes(BRANCHES[i]) ? 0 : 1);
+      expect(slot.tg).toBe((at(ZI_HOUR_STEM, tg as number) + i) % 10);
+      expect(slot.jiXiong).toBe(bright.includes(at(BRANCHES, i)) ? 0 : 1);
     });
   });
 
@@ -160,14 +159,14 @@ describe('two-hour slots', () => {
 });
 
 describe('changing the date', () => {
-  it.each([
+  it.each<[[number, number, number], number, [number, number, number]]>([
     [[2023, 1, 1], -1, [2022, 12, 31]],
     [[2024, 2, 28], 1, [2024, 2, 29]],
     [[2023, 2, 28], 1, [2023, 3, 1]],
     [[2024, 12, 31], 1, [2025, 1, 1]],
     [[2024, 3, 1], -1, [2024, 2, 29]],
   ])('%j moved by %i is %j', (from, n, to) => {
-    const s = yellowCalendarOn(from[0], from[1], from[2]);
+    const s = yellowCalendarOn(...from);
     if (n < 0) s.previousDay();
     else s.nextDay();
     expect([s.year, s.month, s.day]).toEqual(to);
@@ -195,7 +194,7 @@ describe('changing the date', () => {
     s.attach({}, rebuild);
     dialog.answer = { year: 2021, month: 2, day: 28 };
     await s.selectDay();
-    expect(dialog.calls[0].slice(1)).toEqual([{ year: 2022, month: 12, day: 23 }]);
+    expect(at(dialog.calls, 0).slice(1)).toEqual([{ year: 2022, month: 12, day: 23 }]);
     expect([s.year, s.month, s.day]).toEqual([2021, 2, 28]);
     expect(rebuild).toHaveBeenCalledTimes(1);
 

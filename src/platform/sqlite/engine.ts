@@ -1,6 +1,7 @@
 /** The synchronous side of the SQLite layer: open handles over one sqlite3 module, driven by requests. */
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
+  type BatchStep,
   type Request,
   type ResultOf,
   type ResultSet,
@@ -52,6 +53,8 @@ export class SqliteEngine {
         return this.run(req.handle, req.sql, req.params);
       case 'select':
         return this.select(req.handle, req.sql, req.params);
+      case 'batch':
+        return this.batch(req.handle, req.steps);
       case 'lastInsertRowId':
         return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db(req.handle)));
       case 'delete':
@@ -127,6 +130,47 @@ export class SqliteEngine {
     }
     const { capi } = this.sqlite3;
     return { changes: Number(capi.sqlite3_changes(db)), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)) };
+  }
+
+  /** Every step in one transaction, each statement prepared once; any failure undoes them all. */
+  private batch(handle: number, steps: BatchStep[]): RunResult[][] {
+    const db = this.db(handle);
+    const { capi } = this.sqlite3;
+    db.exec('BEGIN');
+    try {
+      const results = steps.map(({ sql, rows }) => {
+        if (rows.length === 0) return [];
+        const [first = [], ...rest] = rows;
+        const stmt = this.prepare(db, sql, first);
+        try {
+          const out: RunResult[] = [];
+          for (const values of [first, ...rest]) {
+            if (values !== first) {
+              stmt.reset(true);
+              if (stmt.parameterCount !== values.length) {
+                throw new SqliteException(`The statement takes ${stmt.parameterCount} values: ${sql}`);
+              }
+              if (values.length > 0) stmt.bind(values as never);
+            }
+            while (stmt.step()) {
+              // rows of a RETURNING clause are not wanted here
+            }
+            out.push({
+              changes: Number(capi.sqlite3_changes(db)),
+              lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)),
+            });
+          }
+          return out;
+        } finally {
+          stmt.finalize();
+        }
+      });
+      db.exec('COMMIT');
+      return results;
+    } catch (e) {
+      db.exec('ROLLBACK');
+      throw e;
+    }
   }
 
   private select(handle: number, sql: string, params: SqlValue[]): ResultSet {

@@ -79,6 +79,15 @@ export class SqliteDatabase {
     return this.guarded((db) => call({ op: 'select', handle: db.handle, sql, params: values }));
   }
 
+  /**
+   * Runs each statement once per row of values, all in one transaction and one round trip: every row
+   * or none is written. Gives, per statement, the result of each row.
+   */
+  async batch(steps: readonly { sql: string; rows: readonly (readonly SqlParam[])[] }[]): Promise<RunResult[][]> {
+    const converted = steps.map(({ sql, rows }) => ({ sql, rows: rows.map((r) => toSqlValues(r)) }));
+    return this.guarded((db) => call({ op: 'batch', handle: db.handle, steps: converted }));
+  }
+
   /** The row id of the last insert on this connection. */
   async lastInsertRowId(): Promise<number> {
     return this.guarded((db) => call({ op: 'lastInsertRowId', handle: db.handle }));

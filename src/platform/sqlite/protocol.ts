@@ -25,12 +25,21 @@ export type Request =
   | { op: 'execute'; handle: number; sql: string }
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'select'; handle: number; sql: string; params: SqlValue[] }
+  | { op: 'batch'; handle: number; steps: BatchStep[] }
   | { op: 'lastInsertRowId'; handle: number }
   | { op: 'delete'; path: string }
   | { op: 'moveAside'; path: string };
 
+/** One statement of a batch, run once for each row of values. */
+export interface BatchStep {
+  sql: string;
+  rows: SqlValue[][];
+}
+
 export interface ResultOf {
   open: number;
+  /** Per step, the result of each of its rows. */
+  batch: RunResult[][];
   close: undefined;
   execute: undefined;
   run: RunResult;

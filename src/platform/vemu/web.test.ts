@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at } from '../../test_support/must';
 import { PlatformException } from '../channel';
 import { VemuChannel } from './vemu';
 import { VemuWeb } from './web';
@@ -51,7 +52,7 @@ describe('web stand-in of the native SDK', () => {
     ).toBeNull();
     expect(await ch.createBannerAd({ provider: 'gdt', adUnitId: '1' }, () => {})).toBeNull();
     expect(web.record.map((r) => r.method)).toEqual(['initSDK', 'postEvent']);
-    expect(JSON.parse(web.record[1].argument!).eventName).toBe('event_open_cal');
+    expect(JSON.parse(at(web.record, 1).argument!).eventName).toBe('event_open_cal');
   });
 
   it('share fails, so the caller shares the link', async () => {

@@ -3,6 +3,7 @@ import { SiZhuType } from '../../../bazi/si_zhu_type';
 import { BaZi } from '../../../lib/bazi';
 import { eventBus, SelectLiuItemEvent, type Subscription } from '../../../receiver/event_bus';
 import { withCountedBaziEngine } from '../../../test_support/bazi_engine';
+import { at, last } from '../../../test_support/must';
 import { setClock } from '../../../utils/clock';
 import { setToastSink } from '../../../utils/toast';
 import { type BaziListInfo, netDataToBaziInfo } from '../../bazi_list/BaZiListInfo';
@@ -105,7 +106,7 @@ describe('start', () => {
     const firsts = pillarYears(s);
     const i = firsts.findLastIndex((y) => y <= 2025);
     expect(s.selected).toEqual([i + 1, years(s).indexOf(2025), -1, -1, -1]);
-    expect(years(s)).toEqual(Array.from({ length: 10 }, (_, k) => firsts[i] + k));
+    expect(years(s)).toEqual(Array.from({ length: 10 }, (_, k) => at(firsts, i) + k));
     expect(s.liuYueList?.num).toBe(12);
     expect([s.liuRiList, s.liuShiList]).toEqual([null, null]);
     const pillar = s.dayunList.indexOf(i).ganZhi;
@@ -120,7 +121,7 @@ describe('start', () => {
   it('with today 9 years after the last pillar begins, selects it; the today button finds it again', async () => {
     const probe = open(record('1990-5-20', '8:5:0'));
     const firsts = pillarYears(probe);
-    now(`${firsts[firsts.length - 1] + 9}-07-01T12:00:00`);
+    now(`${last(firsts) + 9}-07-01T12:00:00`);
     const s = open(record('1990-5-20', '8:5:0'));
     expect(s.selected[ROW_LUCK]).toBe(firsts.length);
     await heard();
@@ -137,7 +138,7 @@ describe('start', () => {
   it('past the last pillar keeps the last one at start; the today button only says so', async () => {
     const probe = open(record('1990-5-20', '8:5:0'));
     const firsts = pillarYears(probe);
-    now(`${firsts[firsts.length - 1] + 10}-07-01T12:00:00`);
+    now(`${last(firsts) + 10}-07-01T12:00:00`);
     await heard();
     const s = open(record('1990-5-20', '8:5:0'));
     expect(s.selected[ROW_LUCK]).toBe(firsts.length);

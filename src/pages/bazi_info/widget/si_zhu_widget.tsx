@@ -6,7 +6,8 @@ import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, CHART_TITL
 import { sp, w } from '../../../framework/screen';
 import { BaZiUtils } from '../../../lib/bazi';
 import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
-import { AppLocalizations, isSimplified, tr } from '../../../gen_l10n/app_localizations';
+import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizations';
+import { addedTexts } from '../../../gen_l10n/added_texts';
 import { cssColor } from '../../../utils/color';
 import { changShenStr, dzStr, kongwangStr, shishen, shishenSimple, tgStr } from '../../../utils/l10n_str';
 import type { TextStyle } from '../bazi_info_state';
@@ -117,7 +118,7 @@ export function SizhuTitleWidget({
           <Switch
             className="shensha-switch hit-area"
             tabIndex={0}
-            aria-label={tr('显示全部神煞', '顯示全部神煞')}
+            aria-label={addedTexts.showAllShensha()}
             checked={isShowAllShenSha}
             onChange={(v) => eventBus.fire(new BaziIsShowAllShenSha(v))}
             style={{ '--width': w(61), '--height': w(37), '--border-width': w(3), '--checked-color': CHART_GOLD }}

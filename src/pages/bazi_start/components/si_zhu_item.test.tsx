@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
 import { BaziSiZhuSelectEvent, eventBus, type Subscription } from '../../../receiver/event_bus';
+import { at } from '../../../test_support/must';
 import { type ChoiceDialog, ChoiceDialogView, choiceHeight, mayBeData } from './choice_dialog';
 import { type SiZhuItem, _SiZhuItemState } from './si_zhu_item';
 
@@ -36,10 +37,10 @@ class Panel {
 
   widget(i: number): SiZhuItem {
     return {
-      title: TITLES[i],
+      title: at(TITLES, i),
       index: i,
-      tiangan: this.picks[2 * i],
-      dizhi: this.picks[2 * i + 1],
+      tiangan: at(this.picks, 2 * i),
+      dizhi: at(this.picks, 2 * i + 1),
       picks: this.picks,
       callback: (stem, branch) => {
         this.picks[2 * i] = stem;
@@ -94,7 +95,7 @@ describe('the run through the choosers', () => {
     const p = panel();
     // 庚午 辛巳 乙酉 庚辰
     p.answers = [6, 6, 7, 5, 1, 9, 6, 4];
-    await p.boxes[0].onCallBack(true);
+    await at(p.boxes, 0).onCallBack(true);
     await runOut();
     expect(p.steps).toEqual(['0tg', '0dz', '1tg', '1dz', '2tg', '2dz', '3tg', '3dz']);
     expect(p.events).toEqual(['0tg', '0dz', '1tg', '1dz', '2tg', '2dz', '3tg', '3dz']);
@@ -102,13 +103,13 @@ describe('the run through the choosers', () => {
     // Each chooser offered what the pillar allows at that point: a 庚 year's 辛 month is only 巳.
     expect(p.opened.map((d) => mayBeData(d).length)).toEqual([10, 6, 10, 1, 10, 6, 10, 6]);
     // The chooser stands under the box that opens it.
-    expect(p.opened[3].clickWidgetPostion).toEqual({ x: 80, y: 270 });
+    expect(at(p.opened, 3).clickWidgetPostion).toEqual({ x: 80, y: 270 });
   });
 
   it('a touch on the month branch box runs on from there', async () => {
     const p = panel();
     p.answers = [5, 0, 1, undefined];
-    await p.boxes[1].onCallBack(false);
+    await at(p.boxes, 1).onCallBack(false);
     await runOut();
     expect(p.steps).toEqual(['1dz', '2tg', '2dz', '3tg']);
     expect(p.picks).toEqual([-1, -1, -1, 5, 0, 1, -1, -1]);
@@ -118,7 +119,7 @@ describe('the run through the choosers', () => {
   it('dismissing a chooser ends the run: no change, no event, no next chooser', async () => {
     const p = panel();
     p.answers = [undefined];
-    await p.boxes[0].onCallBack(true);
+    await at(p.boxes, 0).onCallBack(true);
     await runOut();
     expect(p.steps).toEqual(['0tg']);
     expect(p.events).toEqual([]);
@@ -131,17 +132,17 @@ describe('the run through the choosers', () => {
   ])('%s', async (_name, branch, stem, after) => {
     const p = panel();
     p.picks.splice(4, 2, 0, branch);
-    p.boxes[2].widget = p.widget(2);
+    at(p.boxes, 2).widget = p.widget(2);
     p.answers = [stem, undefined];
-    await p.boxes[2].onCallBack(true);
+    await at(p.boxes, 2).onCallBack(true);
     expect(p.picks.slice(4, 6)).toEqual(after);
   });
 
   it('a closed box opens nothing', async () => {
     const p = panel();
-    p.boxes[1].detach();
+    at(p.boxes, 1).detach();
     p.answers = [0, 0, 0];
-    await p.boxes[0].onCallBack(true);
+    await at(p.boxes, 0).onCallBack(true);
     await runOut();
     expect(p.steps).toEqual(['0tg', '0dz']);
   });
@@ -181,7 +182,7 @@ describe('the chooser', () => {
     const cells = [...container.querySelectorAll<HTMLElement>('.choice-cell')];
     expect(cells.map((c) => c.textContent).join('')).toBe('甲乙丙丁戊己庚辛壬癸');
     expect(cells.filter((c) => c.dataset.current === '1').map((c) => c.textContent)).toEqual(['丁']);
-    fireEvent.pointerDown(cells[6]);
+    fireEvent.pointerDown(at(cells, 6));
     expect(closed).toEqual([6]);
   });
 
@@ -191,6 +192,6 @@ describe('the chooser', () => {
     const cells = [...container.querySelectorAll<HTMLElement>('.choice-cell')];
     expect(cells.map((c) => c.textContent).join('')).toBe('子寅辰午申戌');
     expect(cells.find((c) => c.dataset.current === '1')?.textContent).toBe('辰');
-    expect(cells[0].style.borderRadius).toBe('0px');
+    expect(at(cells, 0).style.borderRadius).toBe('0px');
   });
 });

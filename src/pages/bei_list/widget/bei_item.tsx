@@ -8,6 +8,7 @@ import { TimeUtils } from '../../../utils/timer_utils';
 import { IconFont } from '../../../widget/icon_font';
 import { beiTimeText } from '../../../dialog/add_bei/bei_zhu_content';
 import { openOnce } from '../../../widget/opener';
+import { addedTexts } from '../../../gen_l10n/added_texts';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 const ZONE_RE = /[T ]\d{2}.*?(Z|z|([+-])(\d{2}):?(\d{2})?)$/;
@@ -113,7 +114,7 @@ export function BeiItem({
         <button
           type="button"
           className="bei-item-edit"
-          aria-label="编辑"
+          aria-label={addedTexts.editNote()}
           onClick={() => void openEditSheet(data, onEditFunc)}
           style={{ padding: w(12), display: 'flex' }}
         >

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../../test_support/must';
 import type { BeiData } from '../../../data/calendar';
 import { userDataProvider } from '../../../data/user_data';
 import { type ProviderRef, providerStore } from '../../../framework/provider';
@@ -158,7 +159,7 @@ describe('BeiPanel', () => {
     const map = new Map([['2024-03', [note(3, 9), { ...note(2, 8), createTime: '2024-03-01 09:00:00' }]]]);
     const { container: c } = render(<BeiPanel {...props({ beiDataMap: map })} />);
     dialog.reply = { ...note(2, 20, { month: 4 }), note: 'moved' };
-    fireEvent.click(c.querySelectorAll('.bei-panel-row')[0]);
+    fireEvent.click(at(c.querySelectorAll('.bei-panel-row'), 0));
     await flush();
     expect(dialog.calls).toEqual([
       {

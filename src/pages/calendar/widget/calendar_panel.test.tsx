@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../../test_support/must';
 import { userDataProvider } from '../../../data/user_data';
 import { type ProviderRef, providerStore } from '../../../framework/provider';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
@@ -155,7 +156,7 @@ describe('CalendarPanel redraws', () => {
 });
 
 describe('long press', () => {
-  const cell = initPageData(2025, 1)[10];
+  const cell = at(initPageData(2025, 1), 10);
 
   it('signed out: the gate opens sign-in and no editor', async () => {
     await onLongPressCell(cell, () => true);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { at } from '../../../test_support/must';
 import type { BeiData } from '../../../data/calendar';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { HolidayUtils } from '../../../data/holidayUtils';
@@ -35,7 +36,7 @@ describe('rows and month', () => {
   ])('%i-%i has %i week rows; its month is that of cell 10', (year, month, rows) => {
     const cells = initPageData(year, month);
     expect(weekRows(cells)).toHaveLength(rows);
-    expect(weekRows(cells).every((r) => r.length === 7 && r[0].week === 0)).toBe(true);
+    expect(weekRows(cells).every((r) => r.length === 7 && at(r, 0).week === 0)).toBe(true);
     expect(gridMonth(cells)).toEqual({ year, month });
   });
 });

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ACCENT, ICON_MUTED } from '../../../conf/palette';
 import { sp, w } from '../../../framework/screen';
-import { tr } from '../../../gen_l10n/app_localizations';
 import { QorApp } from '../../../app_root';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../platform/event';
@@ -11,6 +10,7 @@ import { clock } from '../../../utils/clock';
 import { inPageSpan } from '../day_info';
 import { log } from '../../../utils/log';
 import { openOnce } from '../../../widget/opener';
+import { addedTexts } from '../../../gen_l10n/added_texts';
 
 export interface CalendarTitleProps {
   year: number;
@@ -103,7 +103,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <button
           type="button"
           className="calendar-title-prev hit-area"
-          aria-label={tr('上个月', '上個月')}
+          aria-label={addedTexts.prevMonth()}
           disabled={!canPrev}
           onClick={() => goMonth(props, -1)}
           style={{ ...arrow, opacity: canPrev ? 1 : 0.3 }}
@@ -123,7 +123,7 @@ export function CalendarTitle(props: CalendarTitleProps) {
         <button
           type="button"
           className="calendar-title-next hit-area"
-          aria-label={tr('下个月', '下個月')}
+          aria-label={addedTexts.nextMonth()}
           disabled={!canNext}
           onClick={() => goMonth(props, 1)}
           style={{ ...arrow, opacity: canNext ? 1 : 0.3 }}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { at } from '../../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { Day, JD2DD } from '../../../lib/calendar';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
@@ -6,7 +7,7 @@ import { computeDetail, lunarLine, solarLine, termMoment, termName, termTimeText
 
 beforeEach(() => AppLocalizations.setCurrent(new AppLocalizationsZhHans()));
 
-const pillars = (gz: number[]) => [0, 1, 2, 3].map((i) => tgStr(gz[2 * i]) + dzStr(gz[2 * i + 1])).join(' ');
+const pillars = (gz: number[]) => [0, 1, 2, 3].map((i) => tgStr(at(gz, 2 * i)) + dzStr(at(gz, 2 * i + 1))).join(' ');
 
 function shown(year: number, month: number, day: number, hour: number) {
   const d = computeDetail(year, month, day, hour);
@@ -20,7 +21,7 @@ function shown(year: number, month: number, day: number, hour: number) {
 }
 
 describe('computeDetail for known days', () => {
-  it.each([
+  it.each<[[number, number, number, number], ReturnType<typeof shown>]>([
     // An ordinary day: previous 大雪, next 冬至 tomorrow (the day before a term).
     [
       [2024, 12, 20, 10],

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { at } from '../../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { Day } from '../../../lib/calendar';
 import { HolidayUtils } from '../../../data/holidayUtils';
@@ -36,7 +37,7 @@ function fixture(): Map<string, HolidayUtils> {
 }
 
 describe('computeYiJi', () => {
-  it.each([
+  it.each<[[number, number, number], string, string, string]>([
     // A 破日: only demolition suits it.
     [[2024, 12, 20], '澳门回归纪念日', '破屋 坏垣 馀事勿取', '诸事不宜'],
     [
@@ -98,7 +99,7 @@ describe('YijiPanel', () => {
     const fromSolar = vi.spyOn(Day, 'fromSolar');
     const empty = new Map<string, HolidayUtils>();
     const { container: c, rerender } = render(<YijiPanel year={2024} month={12} day={20} holidayUtilsMap={empty} />);
-    expect(rows(c)[0][0]).toBe('宜');
+    expect(at(rows(c), 0)[0]).toBe('宜');
     rerender(<YijiPanel year={2024} month={12} day={20} holidayUtilsMap={empty} />);
     expect(fromSolar).toHaveBeenCalledTimes(1);
     // The tab's map object gains its table after the asset has loaded.
