@@ -1,6 +1,6 @@
 import { memo, type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { sp, w } from '../../../framework/screen';
-import { AppLocalizations, tr } from '../../../gen_l10n/app_localizations';
+import { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { HolidayUtils } from '../../../data/holidayUtils';
 import { dzStr, tgStr } from '../../../utils/l10n_str';
 import type { DayInfo } from '../day_info';
@@ -161,7 +161,7 @@ function CalendarItemView({
             justifyContent: 'center',
           }}
         >
-          {b.char === '备' ? tr('备', '備', l10n) : b.char}
+          {b.char}
         </span>
       ))}
     </div>

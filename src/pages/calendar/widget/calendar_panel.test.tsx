@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../../test_support/must';
 import { userDataProvider } from '../../../data/user_data';
 import { type ProviderRef, providerStore } from '../../../framework/provider';
-import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { AddBeiEvent, CalendarSelectDay, type EventClass, eventBus } from '../../../receiver/event_bus';
 import { closeApp, freshApp } from '../../../test_support/app';
 import { initPageData } from '../day_info';
@@ -47,32 +46,6 @@ function listen<T extends object>(type: EventClass<T>) {
 }
 
 describe('CalendarPanel', () => {
-  it.each([
-    [new AppLocalizationsZhHans(), ['休', '备'], '有备注'],
-    [new AppLocalizationsZhHant(), ['休', '備'], '有備註'],
-  ])('draws the note badge in the shown script (%#)', (l10n, shown, said) => {
-    const before = AppLocalizations.of();
-    AppLocalizations.setCurrent(l10n);
-    try {
-      const view = render(
-        <CalendarPanel
-          holidayTypeMap={new Map([['2025-1-1', 1]])}
-          beiList={[{ id: 1, year: 2025, month: 1, day: 1 } as never]}
-          dayInfoList={initPageData(2025, 1)}
-          holidayUtilsMap={new Map()}
-          year={2025}
-          month={1}
-          day={1}
-        />,
-      );
-      const cell = view.container.querySelector('[data-date="2025-1-1"]') as HTMLElement;
-      expect([...cell.querySelectorAll('[data-badge]')].map((b) => b.textContent)).toEqual(shown);
-      expect(cell.querySelector('.calendar-item-name')?.textContent).toContain(said);
-    } finally {
-      AppLocalizations.setCurrent(before);
-    }
-  });
-
   it('draws the weeks, dims the neighbouring months, marks the selected date and the badges', () => {
     const view = render(
       <CalendarPanel
