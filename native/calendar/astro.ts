@@ -148,6 +148,11 @@ export function newMoonJD(n: number): number {
 /** Lunation number whose mean new moon is nearest a Beijing Julian day. */
 export const lunationNear = (jd: number): number => Math.round((jd - LUNATION0) / SYNODIC);
 
+/** Moment of the new moon of lunation n when it needs no solving (cached, or in the table), else undefined. */
+export function knownNewMoonJD(n: number): number | undefined {
+  return moonCache.get(n) ?? (tableNewMoonJD(n) === undefined ? undefined : newMoonJD(n));
+}
+
 /** New moons in [jd0, jd1), Beijing Julian days, in order. */
 export function newMoonsBetween(jd0: number, jd1: number): number[] {
   const out: number[] = [];

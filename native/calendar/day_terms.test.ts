@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { termJD } from './astro';
+import { lunationNear, newMoonJD, termJD } from './astro';
 import { jdnFromDate, jdnOf } from './civil';
-import { jieTermBy, principalTermBy, TERM_ESTIMATE_MARGIN, termOnDay } from './day_terms';
-import { beijingJdOfTT, termEstimate } from './moments';
+import { jieTermBy, principalTermBy, termOnDay } from './day_terms';
+import { beijingJdOfTT, estimateMargin, newMoonEstimate, termEstimate } from './moments';
 
 // What a scan of all 24 terms of the year gives, for comparison.
 function scan(jdn: number, year: number) {
@@ -54,13 +54,22 @@ describe('terms by day', () => {
     }
     for (const { jdn, year, found } of days) expect(found, `day ${jdn}`).toEqual(scan(jdn, year));
   });
+});
 
-  it('trusts estimates that stay well within their margin over years -10000 to 10000', () => {
-    let worst = 0;
-    for (let year = -10000; year <= 10000; year += 250) {
+describe('closed-form estimates', () => {
+  // A moment within E days of its estimate has its civil day decided by the estimate once it lies E + 1 days away.
+  it.each([
+    [1000, 3000, 13],
+    [-10000, 10000, 250],
+  ])('of terms and new moons stay a day inside their margin over years %i to %i', (from, to, step) => {
+    for (let year = from; year <= to; year += step) {
+      let worst = 0;
       for (let k = 0; k < 24; k++)
         worst = Math.max(worst, Math.abs(termJD(year, k) - beijingJdOfTT(termEstimate(year, k))));
+      const n0 = lunationNear(jdnFromDate(year, 1, 1));
+      for (let n = n0; n < n0 + 13; n++)
+        worst = Math.max(worst, Math.abs(newMoonJD(n) - beijingJdOfTT(newMoonEstimate(n))));
+      expect(worst, `by year ${year}`).toBeLessThan(estimateMargin(year) - 1);
     }
-    expect(worst).toBeLessThan(TERM_ESTIMATE_MARGIN - 2);
   });
 });

@@ -6,18 +6,16 @@
  */
 import { knownTermJD, termJD } from './astro';
 import { dateFromJdn, jdnOf } from './civil';
-import { beijingJdOfTT, termEstimate } from './moments';
-
-/** Days by which a term's closed-form estimate may miss it: under 1.6 over years -10000 to 10000, minutes near 2000. */
-export const TERM_ESTIMATE_MARGIN = 4;
+import { beijingJdOfTT, estimateMargin, termEstimate } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
   const known = knownTermJD(year, k);
   if (known === undefined) {
     const estimate = beijingJdOfTT(termEstimate(year, k));
-    if (estimate < jdn - TERM_ESTIMATE_MARGIN) return -1;
-    if (estimate > jdn + TERM_ESTIMATE_MARGIN) return 1;
+    const margin = estimateMargin(year);
+    if (estimate < jdn - margin) return -1;
+    if (estimate > jdn + margin) return 1;
   }
   return Math.sign(jdnOf(known ?? termJD(year, k)) - jdn);
 }

@@ -3,10 +3,10 @@
  * holds the winter solstice is month 11, and in a solstice year of 13 months the first month without
  * a principal term is the leap month, carrying the number of the month before it.
  */
-import { lunationNear, newMoonJD } from './astro';
+import { knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
 import { termDaySign } from './day_terms';
-import { beijingJdOfTT, termEstimate } from './moments';
+import { beijingJdOfTT, estimateMargin, newMoonEstimate, termEstimate } from './moments';
 
 export interface LunarMonth {
   /** 1-12; a leap month carries the number of the month it follows. */
@@ -49,8 +49,8 @@ function month11Day(year: number, jdn: number): number {
  * up to it, and only a month without a principal term needs the next solstice (to tell a year of 13 months).
  */
 class SolsticeYear {
-  /** Civil days of 初一 of the months from month 11 on, as far as known. */
-  private readonly starts: number[] = [];
+  /** Civil days of 初一 of the months from month 11 on; NaN where not solved yet. */
+  private readonly starts: number[] = new Array(16).fill(Number.NaN);
   /** Months 0 to checked - 1 each hold a principal term. */
   private checked = 0;
   /** First month without a principal term; -1 while none has been found. */
@@ -66,9 +66,31 @@ class SolsticeYear {
 
   /** Civil day of 初一 of month i (0 = month 11); month `size()` is month 11 of the next solstice year. */
   start(i: number): number {
-    const starts = this.starts;
-    while (starts.length <= i) starts.push(jdnOf(newMoonJD(this.first + starts.length)));
-    return starts[i] as number;
+    return this.knownStart(i) ?? this.keep(i, jdnOf(newMoonJD(this.first + i)));
+  }
+
+  private knownStart(i: number): number | undefined {
+    const start = this.starts[i] ?? Number.NaN;
+    if (!Number.isNaN(start)) return start;
+    const jd = knownNewMoonJD(this.first + i);
+    return jd === undefined ? undefined : this.keep(i, jdnOf(jd));
+  }
+
+  private keep(i: number, start: number): number {
+    if (i < this.starts.length) this.starts[i] = start;
+    return start;
+  }
+
+  /** Sign of (civil day of 初一 of month i) − `jdn`, from the new moon's estimate when that is days away. */
+  private startSign(i: number, jdn: number): number {
+    const known = this.knownStart(i);
+    if (known === undefined) {
+      const estimate = beijingJdOfTT(newMoonEstimate(this.first + i));
+      const margin = estimateMargin(this.year);
+      if (estimate < jdn - margin) return -1;
+      if (estimate > jdn + margin) return 1;
+    }
+    return Math.sign((known ?? this.start(i)) - jdn);
   }
 
   /** Number of months: 12, or 13 with a leap month. */
@@ -77,18 +99,28 @@ class SolsticeYear {
     return this.count;
   }
 
-  /** Sign of (civil day of the principal term looked at) − `jdn`; past 冬至 there is none, as if it were later. */
-  private termSign(jdn: number): number {
-    if (this.k < 0) return termDaySign(this.year - 1, 23, jdn);
-    return this.k <= 23 ? termDaySign(this.year, this.k, jdn) : 1;
+  /**
+   * Sign of (civil day of the principal term looked at) − (day of 初一 of month i); past 冬至 there is none, as if it
+   * were later. Neither is solved when their estimates lie days apart.
+   */
+  private termVsStart(i: number): number {
+    if (this.k > 23) return 1;
+    const year = this.k < 0 ? this.year - 1 : this.year;
+    const k = this.k < 0 ? 23 : this.k;
+    const start = this.knownStart(i);
+    if (start !== undefined) return termDaySign(year, k, start);
+    const term = knownTermJD(year, k);
+    if (term !== undefined) return -this.startSign(i, jdnOf(term));
+    const gap = beijingJdOfTT(termEstimate(year, k)) - beijingJdOfTT(newMoonEstimate(this.first + i));
+    if (Math.abs(gap) > estimateMargin(year) + estimateMargin(this.year)) return Math.sign(gap);
+    return termDaySign(year, k, this.start(i));
   }
 
   /** Index of the leap month when it is month i or one before it, else -1. */
   private leapBy(i: number): number {
     while (this.unnamed < 0 && this.checked <= i) {
-      const start = this.start(this.checked);
-      while (this.termSign(start) < 0) this.k += 2;
-      if (this.termSign(this.start(this.checked + 1)) >= 0) this.unnamed = this.checked;
+      while (this.termVsStart(this.checked) < 0) this.k += 2;
+      if (this.termVsStart(this.checked + 1) >= 0) this.unnamed = this.checked;
       else this.checked++;
     }
     if (this.unnamed < 0 || this.unnamed > i) return -1;
@@ -108,7 +140,7 @@ class SolsticeYear {
   /** Index of the month holding civil day `jdn` of this solstice year. */
   indexOf(jdn: number): number {
     let i = 0;
-    while (this.start(i + 1) <= jdn) i++;
+    while (this.startSign(i + 1, jdn) <= 0) i++;
     return i;
   }
 }
