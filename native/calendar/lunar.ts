@@ -36,10 +36,10 @@ function month11Lunation(year: number): number {
 
 /**
  * Civil day of 初一 of month 11 of Gregorian year `year`, or Infinity for a day `jdn` well before it: month 11
- * starts under 30 days before the solstice, and the solstice's closed-form estimate is within a day of it.
+ * starts at most 29 days before the solstice's day.
  */
 function month11Day(year: number, jdn: number): number {
-  if (jdn < jdnOf(beijingJdOfTT(termEstimate(year, 23))) - 32) return Number.POSITIVE_INFINITY;
+  if (jdn < beijingJdOfTT(termEstimate(year, 23)) - 30 - estimateMargin(year)) return Number.POSITIVE_INFINITY;
   return jdnOf(newMoonJD(month11Lunation(year)));
 }
 
