@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import type { BeiData } from '../../data/calendar';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
@@ -100,16 +100,11 @@ async function opened(year: number, notes: BeiData[], totalPage = notes.length ?
   return s;
 }
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 
-beforeAll(async () => {
+beforeAll(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 beforeEach(() => {
