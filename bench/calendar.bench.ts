@@ -74,6 +74,8 @@ export async function run(): Promise<Figure[]> {
   // A year is cold once only: the median over years nobody has asked for.
   const cold = median([2061, 2067, 2073, 2079, 2085].map((year) => time(() => monthPage(year, 3))));
   const coldOutside = median([2187, 2191, 2195, 2199, 2203].map((year) => time(() => monthPage(year, 1))));
+  // December needs the most of a year: its last months, and the next solstice for the month numbers.
+  const coldDecember = median([2207, 2211, 2215, 2219, 2223].map((year) => time(() => monthPage(year, 12))));
   const warm = median(Array.from({ length: 50 }, () => time(() => monthPage(2073, 3))));
 
   // Each search looks at about 37 candidate years, none computed yet: 1990-05-15 10:00 (庚午 辛巳 庚辰 辛巳), and a
@@ -90,6 +92,7 @@ export async function run(): Promise<Figure[]> {
     { name: 'calendar: month page, unseen year after 2101', ms: coldOutside, budgetMs: 30 },
     // Beyond the table each new moon and term of a year is solved once from the astronomy.
     { name: 'calendar: unseen year after 2101 / warm (goal 10×)', ms: coldOutside / warm, budgetMs: 10, unit: '×' },
+    { name: 'calendar: unseen December after 2101 / warm', ms: coldDecember / warm, budgetMs: 10, unit: '×' },
     { name: 'calendar: siZhu2Year 50-2300, cold', ms: searchCold, budgetMs: 60 },
     { name: 'calendar: siZhu2Year 50-2300, 丑 month, cold', ms: searchChou, budgetMs: 60 },
     { name: 'calendar: siZhu2Year 50-2300, warm', ms: searchWarm, budgetMs: 60 },

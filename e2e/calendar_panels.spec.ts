@@ -144,19 +144,19 @@ test('the title opens the date dialog; a picked date is selected, 取消 keeps t
   const picker = dialog(page);
   await expect(picker.locator('.select-day-panel')).toBeVisible();
   const wheel = (name: string) => picker.locator(`.day-wheel[aria-label="${name}"]`);
-  await expect(wheel('year')).toHaveAttribute('data-selected', '2024年');
-  await expect(wheel('month')).toHaveAttribute('data-selected', '12月');
-  await expect(wheel('day')).toHaveAttribute('data-selected', '20日');
+  await expect(wheel('年')).toHaveAttribute('data-selected', '2024年');
+  await expect(wheel('月')).toHaveAttribute('data-selected', '12月');
+  await expect(wheel('日')).toHaveAttribute('data-selected', '20日');
   await page.screenshot({ path: info.outputPath('date-dialog.png') });
   await tapButton(picker, '取消');
   await expect(picker).toHaveCount(0);
   await expect(body(page)).toHaveAttribute('data-selected', '2024-12-20');
 
   await title(page).locator('.calendar-title-text').click();
-  await turnWheel(wheel('month'), -7);
-  await expect(wheel('month')).toHaveAttribute('data-selected', '05月');
-  await turnWheel(wheel('day'), -8);
-  await expect(wheel('day')).toHaveAttribute('data-selected', '12日');
+  await turnWheel(wheel('月'), -7);
+  await expect(wheel('月')).toHaveAttribute('data-selected', '05月');
+  await turnWheel(wheel('日'), -8);
+  await expect(wheel('日')).toHaveAttribute('data-selected', '12日');
   await tapButton(dialog(page), '确定');
   await expect(dialog(page)).toHaveCount(0);
   await expect(title(page).locator('.calendar-title-text')).toHaveText('2024年05月');

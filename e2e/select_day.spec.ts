@@ -6,7 +6,8 @@ const harness = (query = '') =>
   `http://127.0.0.1:${process.env.E2E_HARNESS_PORT ?? 5198}/e2e/harness/select_day.html${query}`;
 
 type WheelName = 'year' | 'month' | 'day';
-const wheel = (page: Page, name: WheelName) => page.locator(`.day-wheel[aria-label="${name}"]`);
+const WHEEL_LABEL: Record<WheelName, string> = { year: '年', month: '月', day: '日' };
+const wheel = (page: Page, name: WheelName) => page.locator(`.day-wheel[aria-label="${WHEEL_LABEL[name]}"]`);
 
 async function shows(page: Page, year: string, month: string, day: string) {
   await expect(wheel(page, 'year')).toHaveAttribute('data-selected', year);

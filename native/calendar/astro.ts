@@ -116,6 +116,11 @@ export function termJD(year: number, k: number): number {
   return jd;
 }
 
+/** Moment of solar term k of Gregorian year `year` when it needs no solving (cached, or in the table), else undefined. */
+export function knownTermJD(year: number, k: number): number | undefined {
+  return termCache.get(year * 24 + k) ?? (tableTermJD(year, k) === undefined ? undefined : termJD(year, k));
+}
+
 /** Moment of the new moon of lunation n, Beijing Julian day, from the engine. */
 export function computeNewMoonJD(n: number): number {
   // One time object for both bodies: the engine keeps the nutation of a time on it, so it is computed once.
@@ -142,6 +147,11 @@ export function newMoonJD(n: number): number {
 
 /** Lunation number whose mean new moon is nearest a Beijing Julian day. */
 export const lunationNear = (jd: number): number => Math.round((jd - LUNATION0) / SYNODIC);
+
+/** Moment of the new moon of lunation n when it needs no solving (cached, or in the table), else undefined. */
+export function knownNewMoonJD(n: number): number | undefined {
+  return moonCache.get(n) ?? (tableNewMoonJD(n) === undefined ? undefined : newMoonJD(n));
+}
 
 /** New moons in [jd0, jd1), Beijing Julian days, in order. */
 export function newMoonsBetween(jd0: number, jd1: number): number[] {

@@ -78,3 +78,9 @@ export function newMoonRate(n: number): number {
   const mm = (201.5643 + 385.81693528 * n) * DEG;
   return 12.47 + 1.69 * Math.cos(mm) - 0.033 * Math.cos(m);
 }
+
+/**
+ * Days by which the estimates above (as Beijing Julian days) may miss their moments, plus a day: they stay within
+ * 0.1 day over years 1000-3000 and within 2.5 days over -10000 to 10000.
+ */
+export const estimateMargin = (year: number): number => (Math.abs(year - 2000) <= 1000 ? 1.5 : 4);

@@ -1,25 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDatabase, rowsOf } from '../platform/sqlite';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../receiver/event_bus';
-import { startTestServer, type TestServer } from '../test_support/dev_server';
+import { serveDuringTests } from '../test_support/dev_server';
 import { HttpException, HttpUtils, type JsonMap, NetException, ProtocoltException } from '../utils/http_utils';
 import { setToastSink } from '../utils/toast';
 import { findSavedNote, isUnclearFailure, listNotePage, type NoteRecord, removeNote, saveNote } from './bei_store';
 import { type BeiData, CalendarDb } from './calendar';
 
-let server: TestServer;
+const server = serveDuringTests();
 let events: object[];
 let subs: Subscription[];
 let user = 0;
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   CalendarDb._instance = null;

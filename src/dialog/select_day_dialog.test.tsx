@@ -40,7 +40,7 @@ describe('showSelectDayDialog', () => {
     const { view, result } = openDialog(15, 3, 2023);
     expect(show).toHaveBeenCalledTimes(1);
     expect(hide).not.toHaveBeenCalled();
-    expect(['year', 'month', 'day'].map((n) => selected(view, n))).toEqual(['2023年', '03月', '15日']);
+    expect(['年', '月', '日'].map((n) => selected(view, n))).toEqual(['2023年', '03月', '15日']);
     fireEvent.click(screen.getByText('确定'));
     await expect(result).resolves.toEqual({ year: 2023, month: 3, day: 15 });
     expect(hide).toHaveBeenCalledTimes(1);
@@ -64,7 +64,7 @@ describe('showSelectDayDialog', () => {
 
   it('opens on the lunar wheels when asked and answers in the solar calendar', async () => {
     const { view, result } = openDialog(22, 3, 2023, false);
-    expect(['year', 'month', 'day'].map((n) => selected(view, n))).toEqual(['二零二三年', '闰二月', '初一 周三']);
+    expect(['年', '月', '日'].map((n) => selected(view, n))).toEqual(['二零二三年', '闰二月', '初一 周三']);
     expect(screen.getByRole('radio', { name: '农历' })).toHaveProperty('checked', true);
     fireEvent.click(screen.getByText('确定'));
     await expect(result).resolves.toEqual({ year: 2023, month: 3, day: 22 });
@@ -78,6 +78,8 @@ describe('showSelectDayDialog', () => {
     for (const k of ['0', '2', '2', '1', '1', '0', '9']) fireEvent.click(screen.getByRole('button', { name: k }));
     const fields = [...view.container.querySelectorAll('.select-day-input')].map((e) => e.textContent);
     expect(fields).toEqual(['0221', '10', '9']);
+    // A screen reader hears each field by the word beside it and what it holds.
+    for (const name of ['年 0221', '月 10', '日 9']) expect(screen.getByRole('button', { name })).toBeTruthy();
     expect(view.container.querySelector('.select-day-inputs')?.textContent).toBe('公元前0221年10月9日');
     fireEvent.click(screen.getByText('确定'));
     await expect(result).resolves.toEqual({ year: -221, month: 10, day: 9 });

@@ -145,5 +145,6 @@ describe('showSelectHourTGDialog', () => {
     const rows = [...view.container.querySelectorAll('.hour-tg-row')].map((r) => r.textContent);
     expect(rows.filter((t) => t?.startsWith('->'))).toEqual(['->乙丑(01點-03點)<-']);
     expect(screen.getByText('確定')).toBeTruthy();
+    expect(screen.getByRole('listbox', { name: '時辰' })).toBeTruthy();
   });
 });

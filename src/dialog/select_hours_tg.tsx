@@ -96,6 +96,7 @@ export function SelectTGPanelView({ panel }: { panel: SelectTGPanel }) {
   return (
     <div className="select-tg-panel" style={{ display: 'flex', justifyContent: 'center' }}>
       <Wheel
+        label={tr('时辰', '時辰')}
         rows={rows.map((row) => <HourTgRowView key={`${row.tg}-${row.dz}-${row.timeStr}`} row={row} />)}
         controller={state.scrollController}
         onSelectedItemChanged={(i) => {

@@ -63,6 +63,7 @@ describe('showNoteSelectYearDialog', () => {
       '2019年',
     ]);
     expect(view.container.querySelector('.qor-modal-bottom')).toBeTruthy();
+    expect(screen.getByRole('listbox', { name: '年份' })).toBeTruthy();
     fireEvent.click(view.container.querySelector('.qor-modal')!);
     expect(modalHost.count).toBe(1);
     expect(show).toHaveBeenCalledTimes(1);

@@ -63,6 +63,7 @@ export function NoteSelectYearPanelView({
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <Wheel
+          label="年份"
           rows={panel.years.map((y) => `${y}${yearName}`)}
           controller={panel.scrollController}
           onSelectedItemChanged={(i) => panel.onSelectedItemChanged(i)}

@@ -87,9 +87,15 @@ export class _SelectTimeDialogPanelState extends State<SelectTimeDialogPanel> {
 }
 
 /** One wheel of the time panel: 200 × 400, rows 75 high with their text at size 40. */
-function _buildDayPicker(rows: readonly PickerData[], onChanged: () => void, controller: WheelController | null) {
+function _buildDayPicker(
+  rows: readonly PickerData[],
+  onChanged: () => void,
+  controller: WheelController | null,
+  label: string,
+) {
   return (
     <Wheel
+      label={label}
       rows={rows.map((r) => r.text)}
       controller={controller}
       onSelectedItemChanged={onChanged}
@@ -119,12 +125,12 @@ export function SelectTimeDialogPanelView({ panel }: { panel: SelectTimeDialogPa
       }}
     >
       {panel.isTG ? (
-        _buildDayPicker(state.shiChenItems, onSelect, state.shiChenController)
+        _buildDayPicker(state.shiChenItems, onSelect, state.shiChenController, tr('时辰', '時辰'))
       ) : (
         <>
-          {_buildDayPicker(state.hourItems, onSelect, state.hourController)}
+          {_buildDayPicker(state.hourItems, onSelect, state.hourController, tr('时', '時'))}
           <span style={{ fontSize: sp(35), fontWeight: 700, color: '#000' }}>:</span>
-          {_buildDayPicker(state.minuteItems, onSelect, state.minuteController)}
+          {_buildDayPicker(state.minuteItems, onSelect, state.minuteController, '分')}
         </>
       )}
     </div>

@@ -295,7 +295,6 @@ export function Wheel({
         userSelect: 'none',
         cursor: drum ? 'grab' : 'pointer',
         perspective: drum ? w(height * 2) : undefined,
-        outline: 'none',
       }}
     >
       {drawn.map((i) => {

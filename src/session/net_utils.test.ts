@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadImg } from '../api/api';
 import { AppData } from '../data/app';
 import { userDataProvider } from '../data/user_data';
@@ -8,7 +8,7 @@ import type { ProviderRef } from '../framework/provider';
 import type { PageRouter } from '../framework/router';
 import { LocalCache } from '../platform/local_cache';
 import { closeApp, freshApp } from '../test_support/app';
-import { startTestServer, type TestServer } from '../test_support/dev_server';
+import { serveDuringTests } from '../test_support/dev_server';
 import { tempDir } from '../test_support/temp_dir';
 import { APPUtils } from './app_utils';
 import { type JsonMap, NetException, ProtocoltException } from '../utils/http_utils';
@@ -23,7 +23,7 @@ vi.mock('../api/account', async (importOriginal) => ({
 }));
 const real = await vi.importActual<typeof import('../api/account')>('../api/account');
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 let ref: ProviderRef;
 let router: PageRouter;
@@ -37,14 +37,6 @@ const fail = (name: string, fault: JsonMap) =>
 // An HTML page where the envelope belongs is a failure on the way.
 const OFFLINE = { mode: 'html' };
 const GONE_SESSION = 'a-session-the-server-never-made';
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 afterEach(async () => {
   await server.control('/__control/clear');

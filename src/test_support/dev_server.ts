@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { AppConfig } from '../conf/app_config';
 import { AppData } from '../data/app';
@@ -52,4 +53,26 @@ export async function startTestServer(now?: () => number): Promise<TestServer> {
       AppData.instance.token = token;
     },
   };
+}
+
+/**
+ * Starts the server before the file's tests and closes it after them. The handle stands for the
+ * running server; it may be used only inside tests and hooks.
+ */
+export function serveDuringTests(now?: () => number): TestServer {
+  let running: TestServer | undefined;
+  beforeAll(async () => {
+    running = await startTestServer(now);
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!running) throw new Error('the test server runs only while the tests do');
+      const value: unknown = Reflect.get(running, key);
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
 }

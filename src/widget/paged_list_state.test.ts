@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../test_support/must';
 import { type PageRouter, parseLocation } from '../framework/router';
 import { freshApp } from '../test_support/app';
-import { startTestServer, type TestServer } from '../test_support/dev_server';
+import { serveDuringTests } from '../test_support/dev_server';
 import type { JsonMap } from '../utils/http_utils';
 import { _NoticePageState, noticeDate } from '../pages/notice/notice_state';
 import { _ProblemPageState } from '../pages/problem/problem_state';
@@ -21,15 +21,7 @@ const real = {
   ...(await vi.importActual<typeof import('../api/push')>('../api/push')),
 };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = serveDuringTests();
 
 /** A request the test answers by hand. */
 interface Pending {

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../test_support/must';
 import { delNote, listNote } from '../../api/bei';
 import { tempDir } from '../../test_support/temp_dir';
@@ -9,26 +9,18 @@ import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from
 import { LocalCache } from '../../platform/local_cache';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, type Subscription, UpdateBeiEvent } from '../../receiver/event_bus';
 import { HttpUtils, type JsonMap } from '../../utils/http_utils';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { type AddBeiArgs, BeiZhuContent, type ConfirmOutcome, makeBeiZhuContent } from './bei_zhu_content';
 import { setClock } from '../../utils/clock';
 
 // The app root (and its widget library) stays out of these tests; the sign-in check finds no app.
 
-let server: TestServer;
+const server = serveDuringTests();
 let toasts: string[];
 let events: (AddBeiEvent | UpdateBeiEvent)[];
 let subs: Subscription[];
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());

@@ -86,9 +86,9 @@ function _selectDayPanel(state: _SelectDayPanelState) {
   const [yearKey, monthKey, dayKey] = state.wheelKeys;
   return (
     <div className="select-day-wheels" style={{ display: 'flex', justifyContent: 'center', height: w(400) }}>
-      {_buildDayPicker(state.years, yearKey, (i) => state.onWheelChanged(0, i), state.yearController, 'year')}
-      {_buildDayPicker(state.months, monthKey, (i) => state.onWheelChanged(1, i), state.monthController, 'month')}
-      {_buildDayPicker(state.days, dayKey, (i) => state.onWheelChanged(2, i), state.dayController, 'day')}
+      {_buildDayPicker(state.years, yearKey, (i) => state.onWheelChanged(0, i), state.yearController, '年')}
+      {_buildDayPicker(state.months, monthKey, (i) => state.onWheelChanged(1, i), state.monthController, '月')}
+      {_buildDayPicker(state.days, dayKey, (i) => state.onWheelChanged(2, i), state.dayController, '日')}
     </div>
   );
 }
@@ -165,6 +165,7 @@ function createInputField(state: _SelectDayPanelState) {
 
 function createInputItem(state: _SelectDayPanelState, index: number) {
   const names = ['year', 'month', 'day'];
+  const label = ['年', '月', '日'][index] ?? '';
   const active = state.inputIndex === index;
   return (
     <button
@@ -172,7 +173,7 @@ function createInputItem(state: _SelectDayPanelState, index: number) {
       className="select-day-input"
       data-field={names[index]}
       data-active={active ? '1' : '0'}
-      aria-label={names[index]}
+      aria-label={`${label} ${state.inputs[index] ?? ''}`.trim()}
       onClick={() => state.tapInput(index)}
       style={{
         width: w(index === 0 ? 120 : 70),

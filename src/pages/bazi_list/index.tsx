@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { ganColor, zhiColor } from '../../utils/color';
@@ -9,6 +8,7 @@ import { dzStr, gzIndexName, tgStr } from '../../utils/l10n_str';
 import { ListEmptyWidget } from '../../widget/list_empty_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
+import { useVirtualRows, VirtualRows } from '../../widget/virtual_rows';
 import type { BaziListInfo } from './BaZiListInfo';
 import { _BaziListPageState } from './bazi_list_state';
 import { chartRows } from './chart_rows';
@@ -78,13 +78,12 @@ function ChartIndexList({ state }: { state: _BaziListPageState }) {
   const list = state.list;
   // The state sorts and changes its list in place; a pass over it costs little beside a render.
   const rows = chartRows(list);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => wPx(rows[i]?.kind === 'header' ? HEADER_UNITS : ROW_UNITS),
-    getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: OVERSCAN,
-  });
+  const virtualizer = useVirtualRows(
+    rows,
+    scrollRef,
+    (row) => wPx(row?.kind === 'header' ? HEADER_UNITS : ROW_UNITS),
+    OVERSCAN,
+  );
   const letters = rows.flatMap((r, i) => (r.kind === 'header' ? [{ tag: r.tag, index: i }] : []));
   return (
     <div className="bazi-index-bar" style={{ height: '100%', position: 'relative' }}>
@@ -94,35 +93,20 @@ function ChartIndexList({ state }: { state: _BaziListPageState }) {
         data-charts={list.length}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            if (!row) return null;
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                {row.kind === 'header' ? (
-                  <GroupHeader tag={row.tag} />
-                ) : (
-                  <div style={{ marginBottom: row.last ? w(1) : 0 }}>
-                    <ChartRow state={state} info={row.info} />
-                    {!row.last && <div style={{ height: w(1), background: 'var(--divider)' }} />}
-                  </div>
-                )}
+        <VirtualRows
+          rows={rows}
+          virtualizer={virtualizer}
+          renderRow={(row) =>
+            row.kind === 'header' ? (
+              <GroupHeader tag={row.tag} />
+            ) : (
+              <div style={{ marginBottom: row.last ? w(1) : 0 }}>
+                <ChartRow state={state} info={row.info} />
+                {!row.last && <div style={{ height: w(1), background: 'var(--divider)' }} />}
               </div>
-            );
-          })}
-        </div>
+            )
+          }
+        />
         {/* The list ends with room for the floating 起盘 button, so the last row can be read and swiped. */}
         <div style={{ height: 'var(--bazi-add-clearance, 0)' }} />
       </div>

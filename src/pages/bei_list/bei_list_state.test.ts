@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import type { BeiData } from '../../data/calendar';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { AddBeiEvent, eventBus, RemoveBeiEvent, UpdateBeiEvent } from '../../receiver/event_bus';
 import type { JsonMap } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
@@ -100,16 +100,11 @@ async function opened(year: number, notes: BeiData[], totalPage = notes.length ?
   return s;
 }
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 
-beforeAll(async () => {
+beforeAll(() => {
   AppLocalizations.setCurrent(new AppLocalizationsZhHans());
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 beforeEach(() => {
@@ -133,22 +128,27 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The years that hold notes, seen in 2024, and the years the page then offers. */
+const YEARS_OFFERED: [number[], number[]][] = [
+  [
+    [2019, 2023, 2025],
+    [2019, 2023, 2024, 2025],
+  ],
+  [[2026], [2024, 2026]],
+  [
+    [2024, 2025],
+    [2024, 2025],
+  ],
+  [[], [2024]],
+];
+
 describe('the year shown at start', () => {
   it.each([
-    [
-      [2019, 2023, 2025],
-      [2019, 2023, 2024, 2025],
-    ],
-    [[2026], [2024, 2026]],
-    [
-      [2024, 2025],
-      [2024, 2025],
-    ],
+    ...YEARS_OFFERED,
     [
       [2024, 2024],
       [2024, 2024],
     ],
-    [[], [2024]],
   ])('years %j in 2024: the current year is shown, offered among %j, and its page 1 asked', async (years, offered) => {
     const s = new _BeiListPageState().attach({}, () => {});
     expect(api.hasNoteYears).toHaveBeenCalledWith({});
@@ -496,26 +496,18 @@ describe('on the stand-in server', () => {
     await server.control('/__control/clear');
   });
 
-  it.each([
-    [
-      [2019, 2023, 2025],
-      [2019, 2023, 2024, 2025],
-    ],
-    [[2026], [2024, 2026]],
-    [
-      [2024, 2025],
-      [2024, 2025],
-    ],
-    [[], [2024]],
-  ])('years %j in 2024: the current year is shown, offered among %j, and its page 1 asked', async (years, offered) => {
-    await stored(...years.map((y) => note(y, 1, 1)));
-    const s = new _BeiListPageState().attach({}, () => {});
-    expect(api.hasNoteYears).toHaveBeenCalledWith({});
-    expect(s.totalPage).toBe(-1);
-    await vi.waitFor(() => expect(api.listNote).toHaveBeenCalled());
-    expect([s.year, s.years]).toEqual([2024, offered]);
-    expect(api.listNote.mock.calls).toEqual([[{ year: 2024, pageIndex: 1, pageSize: 20 }]]);
-  });
+  it.each(YEARS_OFFERED)(
+    'years %j in 2024: the current year is shown, offered among %j, and its page 1 asked',
+    async (years, offered) => {
+      await stored(...years.map((y) => note(y, 1, 1)));
+      const s = new _BeiListPageState().attach({}, () => {});
+      expect(api.hasNoteYears).toHaveBeenCalledWith({});
+      expect(s.totalPage).toBe(-1);
+      await vi.waitFor(() => expect(api.listNote).toHaveBeenCalled());
+      expect([s.year, s.years]).toEqual([2024, offered]);
+      expect(api.listNote.mock.calls).toEqual([[{ year: 2024, pageIndex: 1, pageSize: 20 }]]);
+    },
+  );
 
   it('a reply without data counts as no years', async () => {
     await fail('/calendar/note/years', { mode: 'nodata' });

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef } from 'react';
 import { GREY_66, INK } from '../../conf/palette';
 import { sp, w, wPx } from '../../framework/screen';
@@ -11,6 +10,7 @@ import { ListLoadMoreWidget } from '../../widget/list_load_more_widget';
 import { ListLoadingWidget } from '../../widget/list_loading_widget';
 import { ListPageEndWidget } from '../../widget/list_page_end_widget';
 import { CalendarAppBar } from '../../widget/top_widget';
+import { useVirtualRows, VirtualRows } from '../../widget/virtual_rows';
 import { _BeiListPageState, dayPillarName } from './bei_list_state';
 import { type BeiRow, beiRows, DayPillarNames } from './bei_rows';
 import { BeiDay } from './widget/bei_day';
@@ -69,13 +69,12 @@ function BeiList({ state }: { state: _BeiListPageState }) {
   const revision = state.revision;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows change exactly when the revision does
   const rows = useMemo(() => beiRows(state.beiMap), [state.beiMap, revision]);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: (i) => wPx(rows[i]?.kind === 'month' ? MONTH_ROW_UNITS : NOTE_ROW_UNITS),
-    getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: OVERSCAN,
-  });
+  const virtualizer = useVirtualRows(
+    rows,
+    listRef,
+    (row) => wPx(row?.kind === 'month' ? MONTH_ROW_UNITS : NOTE_ROW_UNITS),
+    OVERSCAN,
+  );
   // After each build the list tells how far it can scroll: a list that does not fill the page (say
   // after deletes) is at its end, and the next page is asked for without waiting for a scroll.
   useEffect(() => {
@@ -103,30 +102,14 @@ function BeiList({ state }: { state: _BeiListPageState }) {
       {rows.length === 0 ? (
         <ListEmptyWidget />
       ) : (
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            if (!row) return null;
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className={row.kind === 'month' ? 'bei-month' : undefined}
-                data-month={row.kind === 'month' ? row.month : undefined}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                {row.kind === 'month' ? <MonthHeader month={row.month} /> : <NoteLine state={state} row={row} />}
-              </div>
-            );
-          })}
-        </div>
+        <VirtualRows
+          rows={rows}
+          virtualizer={virtualizer}
+          rowProps={(row) => (row.kind === 'month' ? { className: 'bei-month', 'data-month': row.month } : {})}
+          renderRow={(row) =>
+            row.kind === 'month' ? <MonthHeader month={row.month} /> : <NoteLine state={state} row={row} />
+          }
+        />
       )}
       {rows.length > 0 && <ListFooter state={state} />}
     </div>

@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDataProvider } from '../../data/user_data';
 import { modalHost } from '../../framework/modal_host';
 import type { ProviderRef } from '../../framework/provider';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { closeApp, freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { _ChangeNickPageState, storedNickName } from './change_nick_state';
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 let router: PageRouter;
 let ref: ProviderRef;
@@ -23,14 +23,6 @@ function open(): _ChangeNickPageState {
   void router.push('/change_nick');
   return new _ChangeNickPageState().attach({}, () => {});
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await server.signIn(`nick-${++users}`);

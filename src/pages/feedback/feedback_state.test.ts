@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../../data/app';
 import { modalHost } from '../../framework/modal_host';
 import type { PageRouter } from '../../framework/router';
@@ -9,7 +9,7 @@ import {
   AppLocalizationsZhHant,
 } from '../../gen_l10n/app_localizations';
 import { freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { NetException } from '../../utils/http_utils';
 import type { PickedAsset, PickedFile } from '../../widget/pick_images';
 import { setToastSink } from '../../utils/toast';
@@ -36,7 +36,7 @@ const real = {
   ...(await vi.importActual<typeof import('../../api/feedback')>('../../api/feedback')),
 };
 
-let server: TestServer;
+const server = serveDuringTests();
 /** The file names the server gave the uploads, in order. */
 let stored: string[];
 let router: PageRouter;
@@ -82,14 +82,6 @@ function open(): _FeedbackPageState {
   void router.push('/feedback');
   return new _FeedbackPageState().attach({}, () => {});
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   // Feedback needs no sign-in.

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../conf/app_config';
 import { AppData } from '../../data/app';
 import { userDataProvider } from '../../data/user_data';
@@ -6,13 +6,13 @@ import { modalHost } from '../../framework/modal_host';
 import { type PageRouter, parseLocation } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import type { ChannelError, LoginSdk } from './login_sdk';
 import { AGREEMENT_TOAST, _LoginPageState, LoginTimeouts } from './login_state';
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 
 class FakeChannelError extends Error {
@@ -79,14 +79,6 @@ async function openPage(sdk: Fake): Promise<_LoginPageState> {
   await flush();
   return state;
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   AppData.instance.token = '';

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HELP_ITEMS } from '../../../devserver/seed';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { _ProblemDetailPageState, parseProblemId } from './problem_detail_state';
 
-let server: TestServer;
+const server = serveDuringTests();
 const open = (query: Record<string, string>) => new _ProblemDetailPageState().attach({ query }, () => {});
 const detailsAsked = async () =>
   (await server.sent()).filter(([path]) => path === '/feedback/help/detail').map(([, body]) => body);
 const fail = (fault: Record<string, unknown>) =>
   server.control('/__control/fail', { path: '/feedback/help/detail', times: 1, ...fault });
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await server.sent();

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { at } from '../../test_support/must';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../../data/app';
 import { CalendarDb } from '../../data/calendar';
 import { userDataProvider } from '../../data/user_data';
@@ -11,7 +11,7 @@ import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { LocalCache } from '../../platform/local_cache';
 import { freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { tempDir } from '../../test_support/temp_dir';
 import { ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
@@ -28,7 +28,7 @@ const real = await vi.importActual<typeof import('../../api/account')>('../../ap
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 let router: PageRouter;
 let ref: ProviderRef;
@@ -55,14 +55,6 @@ async function signIn() {
 }
 
 let toasts: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await server.sent();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaziDb } from '../../data/bazi';
 import { CalendarDb } from '../../data/calendar';
 import { modalHost } from '../../framework/modal_host';
@@ -7,7 +7,7 @@ import { deleteDatabase, openDatabase, rowsOf, STORAGE_BUSY } from '../../platfo
 import { readMemoryFile, writeMemoryFile } from '../../platform/sqlite/memory';
 import { type LockManagerLike, resetStorageLock, storageLock } from '../../platform/sqlite/storage_lock';
 import { freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { setToastSink } from '../../utils/toast';
 import { LocalData } from './local_data';
 
@@ -18,7 +18,7 @@ vi.mock('../../platform/os', async (importOriginal) => ({
 }));
 
 const FILES = ['/documents/calendar.db', '/documents/bazi.db'];
-let server: TestServer;
+const server = serveDuringTests();
 let router: PageRouter;
 let toasts: string[];
 
@@ -47,14 +47,6 @@ function heldElsewhere(): LockManagerLike & { release(): void; readonly waiting:
     },
   };
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await server.sent();

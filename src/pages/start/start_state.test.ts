@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadImg } from '../../api/api';
 import { AdUtils } from '../../ad/banner';
 import { AppData } from '../../data/app';
@@ -15,7 +15,7 @@ import { LocalCache } from '../../platform/local_cache';
 import { type FakeUmengLinkNative, installFakeUmengLink } from '../../test_support/fake_umeng_link';
 import { type FakeVemuNative, installFakeVemu } from '../../test_support/fake_vemu';
 import { closeApp, freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { DeviceInfo } from '../../utils/device_info';
 import { setLogDevelopment } from '../../utils/log';
 import { AppConfig } from '../../conf/app_config';
@@ -47,7 +47,7 @@ vi.mock('../../platform/os', async (importOriginal) => ({
   appMetaData: os.appMetaData,
 }));
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 let dir: string;
 let vemu: FakeVemuNative;
@@ -69,14 +69,6 @@ const failCheck = (fault: JsonMap) => server.control('/__control/fail', { path: 
 function start(): _StartPageState {
   return new _StartPageState().attach({});
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await server.signIn(`start-${++users}`);

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../test_support/must';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { NetException, ProtocoltException } from '../../utils/http_utils';
 import type { PickedAsset, PickedFile } from '../../widget/pick_images';
 import { setToastSink } from '../../utils/toast';
@@ -31,7 +31,7 @@ const real = {
   ...(await vi.importActual<typeof import('../../api/account')>('../../api/account')),
 };
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 let router: PageRouter;
 let toasts: string[];
@@ -69,14 +69,6 @@ function holdUpdate(): () => void {
   });
   return release;
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await server.signIn(`uinfo-${++users}`);

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at } from '../../test_support/must';
 import { userDataProvider } from '../../data/user_data';
 import type { PageRouter } from '../../framework/router';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
 import { freshApp } from '../../test_support/app';
-import { startTestServer, type TestServer } from '../../test_support/dev_server';
+import { serveDuringTests } from '../../test_support/dev_server';
 import { HttpException, NetException, ProtocoltException } from '../../utils/http_utils';
 import { setToastSink } from '../../utils/toast';
 import { _AccountPageState } from '../account/account_state';
@@ -13,7 +13,7 @@ import { _UnregisterPageState } from './unregister_state';
 const dialog = vi.hoisted(() => ({ showComfirmDialog: vi.fn() }));
 vi.mock('../../dialog/confirm_dialog', () => dialog);
 
-let server: TestServer;
+const server = serveDuringTests();
 let users = 0;
 let router: PageRouter;
 let toasts: string[];
@@ -21,14 +21,6 @@ let toasts: string[];
 const PATH = '/account/user/unRegister';
 /** The deletion requests the server had since the last call, with their bodies. */
 const asked = async () => (await server.sent()).filter(([path]) => path === PATH).map(([, body]) => body);
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await server.signIn(`unregister-${++users}`);

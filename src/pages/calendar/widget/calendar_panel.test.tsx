@@ -45,6 +45,21 @@ function listen<T extends object>(type: EventClass<T>) {
   return { got, cancel: () => sub.cancel() };
 }
 
+/** The page of January 2025 without day types or notes, with `day` of January selected. */
+function januaryPanel(day: number) {
+  return (
+    <CalendarPanel
+      holidayTypeMap={new Map()}
+      beiList={[]}
+      dayInfoList={initPageData(2025, 1)}
+      holidayUtilsMap={new Map()}
+      year={2025}
+      month={1}
+      day={day}
+    />
+  );
+}
+
 describe('CalendarPanel', () => {
   it('draws the weeks, dims the neighbouring months, marks the selected date and the badges', () => {
     const view = render(
@@ -76,17 +91,7 @@ describe('CalendarPanel', () => {
 
   it('a tap fires CalendarSelectDay with the cell date', async () => {
     const events = listen(CalendarSelectDay);
-    const view = render(
-      <CalendarPanel
-        holidayTypeMap={new Map()}
-        beiList={[]}
-        dayInfoList={initPageData(2025, 1)}
-        holidayUtilsMap={new Map()}
-        year={2025}
-        month={1}
-        day={20}
-      />,
-    );
+    const view = render(januaryPanel(20));
     fireEvent.click(view.container.querySelector('[data-date="2025-2-1"]') as Element);
     await act(flush);
     events.cancel();
@@ -199,17 +204,7 @@ describe('the pointer of a long press', () => {
     try {
       ref.read(userDataProvider).isLogin = true;
       const selected = listen(CalendarSelectDay);
-      const view = render(
-        <CalendarPanel
-          holidayTypeMap={new Map()}
-          beiList={[]}
-          dayInfoList={initPageData(2025, 1)}
-          holidayUtilsMap={new Map()}
-          year={2025}
-          month={1}
-          day={1}
-        />,
-      );
+      const view = render(januaryPanel(1));
       const target = view.container.querySelector('.calendar-item[data-date="2025-1-8"]')!;
       fireEvent.pointerDown(target, { pointerId: 3, isPrimary: true, pointerType: 'touch' });
       await act(async () => {

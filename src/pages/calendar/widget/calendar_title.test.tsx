@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, AppLocalizationsZhHans } from '../../../gen_l10n/app_localizations';
+import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../../gen_l10n/app_localizations';
 import { CalendarSelectDay, eventBus } from '../../../receiver/event_bus';
 import { Event } from '../../../platform/event';
 import { CalendarTitle, isToday, monthTarget, titleText } from './calendar_title';
@@ -85,6 +85,16 @@ describe('CalendarTitle', () => {
     for (const b of arrows) fireEvent.click(b);
     await flush();
     expect(picked).toEqual(selects);
+  });
+
+  it.each([
+    [new AppLocalizationsZhHans(), ['上个月', '下个月']],
+    [new AppLocalizationsZhHant(), ['上個月', '下個月']],
+  ])('the arrows are named in the shown script (%#)', (l10n, names) => {
+    AppLocalizations.setCurrent(l10n);
+    const { container: c } = render(<CalendarTitle year={2024} month={1} day={17} />);
+    const arrows = ['.calendar-title-prev', '.calendar-title-next'].map((q) => c.querySelector(q));
+    expect(arrows.map((b) => b?.getAttribute('aria-label'))).toEqual(names);
   });
 
   it('offers 今 on another day of the month; it posts the event and selects today', async () => {
