@@ -124,6 +124,19 @@ describe('CalendarPanel redraws', () => {
     expect(reads.mock.calls.length > 0).toBe(redraws);
   });
 
+  it('draws its week rows a slice at a time and keeps the cells already drawn', () => {
+    const panel = (drawnRows?: number) => <CalendarPanel {...base} holidayTypeMap={new Map()} drawnRows={drawnRows} />;
+    const view = render(panel(2));
+    const rows = () => view.container.querySelectorAll('.calendar-row').length;
+    const first = view.container.querySelector('[data-date="2024-12-29"]');
+    expect([rows(), view.getAllByRole('gridcell').length]).toEqual([2, 14]);
+    view.rerender(panel(4));
+    expect(rows()).toBe(4);
+    view.rerender(panel());
+    expect([rows(), view.getAllByRole('gridcell').length]).toEqual([5, 35]);
+    expect(view.container.querySelector('[data-date="2024-12-29"]')).toBe(first);
+  });
+
   it('redraws with new day types and shows them', () => {
     const view = render(<CalendarPanel {...base} holidayTypeMap={new Map()} />);
     const badges = () => view.container.querySelectorAll('[data-date="2025-1-1"] [data-badge]').length;
