@@ -94,7 +94,7 @@ test('a long press lifted over any part of the editor it opened changes nothing 
     await dialogs(page).getByText('取消', { exact: true }).click();
     await expect(dialogs(page)).toHaveCount(0);
   }
-  // The parts of the issue that lie over the grid on a 375 × 667 screen.
+  // The editor's parts that lie over the grid on a 375 × 667 screen.
   expect(tried).toEqual(expect.arrayContaining(['天干地支', '时间段']));
   expect(errors).toEqual([]);
 });
