@@ -112,11 +112,11 @@ const SELECT_ALL = 'select * from  bazi_list ';
 
 const count = (result: ResultSet): number => Number(result.rows[0]?.[0] ?? 0);
 
-/** Whole seconds since 1970. */
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+/** Whole seconds since 1970: the stamp of a chart row. */
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** An update time of 0 means now, so a change never loses to an older copy. */
-const timeOrNow = (t: number) => (t === 0 ? nowSeconds() : t);
+export const timeOrNow = (t: number): number => (t === 0 ? nowSeconds() : t);
 
 /** A version-4 UUID, also where `crypto.randomUUID` is missing (pages served without https). */
 export function uuidV4(): string {

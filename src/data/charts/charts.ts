@@ -9,10 +9,8 @@ import { errorText, log } from '../../utils/log';
 import { showToast } from '../../utils/toast';
 import { NOT_FOUND, ProtocoltException } from '../../utils/http_utils';
 import { showActionFailure } from '../../utils/request_failure';
-import { BaziDb } from '../bazi';
+import { BaziDb, nowSeconds } from '../bazi';
 import { isRefusal, type ShownCharts, type SyncHost, SyncRun } from './sync';
-
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** Asks the user whether the charts an ended session left should go into the account now signed in. */
 export type KeepChartsQuestion = (count: number) => Promise<boolean>;

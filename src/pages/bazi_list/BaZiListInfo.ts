@@ -6,6 +6,7 @@ import {
   type BaziRow,
   type ChartColumns,
   PENDING,
+  timeOrNow,
   type UuidUpdate,
   uuidV4,
 } from '../../data/bazi';
@@ -58,7 +59,7 @@ export class BaziListInfo {
    * The row holds an unsent change unless `fromServer` says it is the server's own copy.
    */
   async saveToLocalDb(fromServer = false): Promise<boolean> {
-    const t = this.updateTime === 0 ? nowSeconds() : this.updateTime;
+    const t = timeOrNow(this.updateTime);
     this.id = await chartStore.addRecord(this, t);
     if (fromServer) await chartStore.updateById({ pending: PENDING.none }, this.id);
     return true;
@@ -137,7 +138,7 @@ export async function storeServerCopies({
     return { columns: r.rowColumns(true), uuid: r.uuid, ifPending: PENDING.none };
   });
   const { ids, updated } = await BaziDb.instance.writeCharts({
-    add: add.map((r) => newChartOf(r, r.updateTime === 0 ? nowSeconds() : r.updateTime)),
+    add: add.map((r) => newChartOf(r, timeOrNow(r.updateTime))),
     updateByUuid: [...updates, ...columns],
     removeIds,
   });
@@ -148,8 +149,6 @@ export async function storeServerCopies({
   });
   return { stored, rewritten: updated.slice(0, updates.length) };
 }
-
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** Sort key of an index letter: A–Z in order, "#" after them. */
 const letterRank = (tag: string): string => (tag === '#' ? '\u{10FFFF}' : tag);

@@ -1,5 +1,5 @@
 import { nongliStr } from '../../bazi/nongli_str';
-import { uuidV4 } from '../../data/bazi';
+import { nowSeconds, uuidV4 } from '../../data/bazi';
 import { charts } from '../../data/charts';
 import { type InputDayResult, showInputDayDialog } from '../../dialog/input_day_dialog';
 import { State } from '../../framework/state';
@@ -53,8 +53,6 @@ function normalHourMinute(text: string): string {
     .map((p) => String(Number.parseInt(p, 10)))
     .join(':');
 }
-
-const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** The chart entry page: name, sex and a birth moment typed as a date or picked as four pillars. */
 export class _BaziStartPageState extends State<BaziStartArgs> {
