@@ -30,7 +30,7 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    // Requests go past page.route only without the app's service worker; the offline spec allows it.
+    // Requests go past page.route only without the app's service worker; the offline end-to-end tests allow it.
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

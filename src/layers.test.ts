@@ -67,8 +67,8 @@ function productionFiles(dir: string): string[] {
 function imports(): [string, string][] {
   return productionFiles(SRC).flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(IMPORT)].map((m): [string, string] => {
-      const spec = m[1] ?? m[2] ?? m[3] ?? '';
-      return [relative(SRC, file), relative(SRC, normalize(join(dirname(file), spec)))];
+      const specifier = m[1] ?? m[2] ?? m[3] ?? '';
+      return [relative(SRC, file), relative(SRC, normalize(join(dirname(file), specifier)))];
     }),
   );
 }
