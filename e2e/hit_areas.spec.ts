@@ -15,7 +15,7 @@ async function hitAreas(page: Page): Promise<{ name: string; w: number; h: numbe
   return page.evaluate((selector) => {
     const scope = document.querySelector('.qor-modal-box:last-of-type') ?? document;
     const controls = [...scope.querySelectorAll<HTMLElement>(selector)].filter(
-      (el) => el.getClientRects().length > 0 && !el.closest('[inert]') && el.getAttribute('aria-hidden') !== 'true',
+      (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
     );
     const hits = (el: HTMLElement, x: number, y: number) => {
       const at = document.elementFromPoint(x, y);

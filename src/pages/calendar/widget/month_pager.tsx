@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { easeOutCubic, type PageController, VELOCITY_WINDOW_MS } from '../page_controller';
 import { PRESS_SLOP } from './calendar_item';
 
@@ -15,9 +23,24 @@ interface Gesture {
 }
 
 /**
+ * What a page out of view does with a press on its content, which shows only while the pages move: the
+ * press reaches the pager (in its capture phase) but not the content, takes no focus, and its click is
+ * dropped.
+ */
+const AWAY_PAGE = {
+  onPointerDownCapture: (e: SyntheticEvent) => e.stopPropagation(),
+  onMouseDownCapture: (e: SyntheticEvent) => e.preventDefault(),
+  onClickCapture: (e: SyntheticEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  },
+};
+
+/**
  * A horizontal pager: the page under the finger follows it, a release settles on the nearest page
  * or, when flung, the next one in that direction. Only `curPage` and its two neighbours are drawn;
- * a swipe moves one page at most.
+ * a swipe moves one page at most. The pages beside the shown one are hidden from screen readers, so what
+ * `buildPage` draws for them must hold no tab stop.
  */
 export function MonthPager({
   controller,
@@ -45,10 +68,13 @@ export function MonthPager({
     const el = track.current;
     if (el) el.style.transform = `translate3d(${-(controller.page - shownPage.current) * 100}%, 0, 0)`;
   }, [controller]);
-  // After each render: the pages drawn are those around `curPage`.
+  // After each render: the pages drawn are those around `curPage`; one that left the view gives up the focus,
+  // as an inert one would.
   useLayoutEffect(() => {
     shownPage.current = curPage;
     apply();
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('.month-pager-page[aria-hidden="true"]')) focused.blur();
   });
   useEffect(() => controller.addListener(apply), [controller, apply]);
 
@@ -142,7 +168,8 @@ export function MonthPager({
     <div
       ref={viewport}
       className="month-pager"
-      onPointerDown={onPointerDown}
+      // In the capture phase: a page out of view keeps its presses from its content (`AWAY_PAGE`).
+      onPointerDownCapture={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => onPointerEnd(e, false)}
       onPointerCancel={(e) => onPointerEnd(e, true)}
@@ -173,8 +200,10 @@ export function MonthPager({
             key={keys[n]}
             className="month-pager-page"
             data-page={i - curPage}
-            // Pages beside the shown one are out of view: out of reach of Tab and screen readers too.
-            inert={i !== curPage}
+            // Pages beside the shown one are out of view, and out of reach of screen readers: they hold no tab
+            // stop. Not `inert`, whose change restyles the whole page in the landing's frame.
+            aria-hidden={i !== curPage || undefined}
+            {...(i === curPage ? {} : AWAY_PAGE)}
             style={{
               position: 'absolute',
               top: 0,
