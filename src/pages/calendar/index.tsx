@@ -1,4 +1,12 @@
-import { type ReactNode, startTransition, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
 import { tr } from '../../gen_l10n/app_localizations';
@@ -20,8 +28,24 @@ export function CalendarPage() {
   // The day's panels follow a new month in a render of their own after the landing, so that the landing's
   // frame draws the pager and the title only.
   const selected = useDeferredValue(`${state.year}-${state.month}-${state.day}`);
-  if (!state.mounted) return null;
   const [year, month, day] = selected.split('-').map(Number) as [number, number, number];
+  // The same elements while the day and what they read stay, so that the landing's render skips them. The
+  // month's notes are a new array whenever one of them changes.
+  const notes = state.beiMap.get(monthKey(year, month));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: notes stands for what BeiPanel reads of beiMap
+  const panels = useMemo(
+    () => (
+      <>
+        <DetailPanel year={year} month={month} day={day} />
+        <Divider />
+        <BeiPanel year={year} month={month} day={day} beiDataMap={state.beiMap} />
+        <Divider />
+        <YijiPanel year={year} month={month} day={day} holidayUtilsMap={state.holidayUtilsMap} />
+      </>
+    ),
+    [year, month, day, notes, state.beiMap, state.holidayUtilsMap],
+  );
+  if (!state.mounted) return null;
   return (
     <div className="calendar-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <CalendarAppBar
@@ -52,11 +76,7 @@ export function CalendarPage() {
         <CalendarTitle year={state.year} month={state.month} day={state.day} />
         <CalendarPanelPage state={state} />
         <div style={{ height: w(14) }} />
-        <DetailPanel year={year} month={month} day={day} />
-        <Divider />
-        <BeiPanel year={year} month={month} day={day} beiDataMap={state.beiMap} />
-        <Divider />
-        <YijiPanel year={year} month={month} day={day} holidayUtilsMap={state.holidayUtilsMap} />
+        {panels}
       </main>
     </div>
   );
