@@ -220,7 +220,7 @@ export class _CalendarPageState extends State<Record<string, never>> {
     }
     // Back where it was (a caught swipe): only a month changed meanwhile by goToMonth is undone.
     if (page === this.curPage && landing.year === this.year && landing.month === this.month) return;
-    log.info(page);
+    log.debug(`landed on page ${page}`);
     this.setState(() => {
       this.year = landing.year;
       this.month = landing.month;
