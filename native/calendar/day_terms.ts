@@ -10,14 +10,18 @@ import { beijingJdOfTT, estimateMargin, termEstimate } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
+  return termDaySignKnown(year, k, jdn) ?? Math.sign(jdnOf(termJD(year, k)) - jdn);
+}
+
+/** `termDaySign` without solving the term: undefined when its estimate lies too close to the day to tell. */
+export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
   const known = knownTermJD(year, k);
-  if (known === undefined) {
-    const estimate = beijingJdOfTT(termEstimate(year, k));
-    const margin = estimateMargin(year);
-    if (estimate < jdn - margin) return -1;
-    if (estimate > jdn + margin) return 1;
-  }
-  return Math.sign(jdnOf(known ?? termJD(year, k)) - jdn);
+  if (known !== undefined) return Math.sign(jdnOf(known) - jdn);
+  const estimate = beijingJdOfTT(termEstimate(year, k));
+  const margin = estimateMargin(year);
+  if (estimate < jdn - margin) return -1;
+  if (estimate > jdn + margin) return 1;
+  return undefined;
 }
 
 /** The term of Gregorian year `year` whose Beijing day is `jdn`: k of `termJD` and its moment, or undefined. */

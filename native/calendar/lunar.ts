@@ -5,7 +5,7 @@
  */
 import { knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
-import { termDaySign } from './day_terms';
+import { termDaySign, termDaySignKnown } from './day_terms';
 import { beijingJdOfTT, estimateMargin, newMoonEstimate, termEstimate } from './moments';
 
 export interface LunarMonth {
@@ -17,30 +17,87 @@ export interface LunarMonth {
   days: number;
 }
 
-const month11Cache = new Map<number, number>();
-
-/** Lunation whose Beijing day is the last on or before the winter solstice of Gregorian year `year`; cached. */
-function month11Lunation(year: number): number {
-  let n = month11Cache.get(year);
-  if (n === undefined) {
-    // The mean new moon nearest the solstice's estimate is within 17 days of it and the true one within a day of the
-    // mean, so the lunation after it falls after the solstice: the month holding the solstice starts at n or before.
-    n = lunationNear(beijingJdOfTT(termEstimate(year, 23)));
-    const after = (lunation: number) => termDaySign(year, 23, jdnOf(newMoonJD(lunation))) < 0;
-    if (after(n)) n--;
-    if (after(n)) throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
-    month11Cache.set(year, n);
-  }
-  return n;
+/** Sign of (civil day of new moon n) − `jdn` without solving it: undefined when its estimate lies too close to tell. */
+function moonDaySignKnown(n: number, jdn: number, margin: number): number | undefined {
+  const known = knownNewMoonJD(n);
+  if (known !== undefined) return Math.sign(jdnOf(known) - jdn);
+  const estimate = beijingJdOfTT(newMoonEstimate(n));
+  if (estimate < jdn - margin) return -1;
+  if (estimate > jdn + margin) return 1;
+  return undefined;
 }
 
 /**
- * Civil day of 初一 of month 11 of Gregorian year `year`, or Infinity for a day `jdn` well before it: month 11
- * starts at most 29 days before the solstice's day.
+ * Sign of (civil day of term k of `year`) − (civil day of new moon n), `margin` being the new moon estimate's, without
+ * solving either: undefined when only a solve would tell. Neither is needed when their estimates lie days apart.
  */
-function month11Day(year: number, jdn: number): number {
-  if (jdn < beijingJdOfTT(termEstimate(year, 23)) - 30 - estimateMargin(year)) return Number.POSITIVE_INFINITY;
-  return jdnOf(newMoonJD(month11Lunation(year)));
+function termVsMoonKnown(year: number, k: number, n: number, margin: number): number | undefined {
+  const moon = knownNewMoonJD(n);
+  if (moon !== undefined) return termDaySignKnown(year, k, jdnOf(moon));
+  const term = knownTermJD(year, k);
+  if (term !== undefined) {
+    const sign = moonDaySignKnown(n, jdnOf(term), margin);
+    return sign === undefined ? undefined : -sign;
+  }
+  const gap = beijingJdOfTT(termEstimate(year, k)) - beijingJdOfTT(newMoonEstimate(n));
+  return Math.abs(gap) > estimateMargin(year) + margin ? Math.sign(gap) : undefined;
+}
+
+/** `termVsMoonKnown`, solving the new moon (and the term when it is still close) where the estimates cannot tell. */
+function termVsMoon(year: number, k: number, n: number, margin: number): number {
+  return termVsMoonKnown(year, k, n, margin) ?? termDaySign(year, k, jdnOf(newMoonJD(n)));
+}
+
+const month11Cache = new Map<number, number>();
+
+/**
+ * Lunation whose Beijing day is the last on or before the winter solstice of Gregorian year `year`; cached. With
+ * `solve` false nothing is solved, and undefined comes back when the estimates alone cannot tell.
+ */
+function month11Lunation(year: number): number;
+function month11Lunation(year: number, solve: false): number | undefined;
+function month11Lunation(year: number, solve = true): number | undefined {
+  let n = month11Cache.get(year);
+  if (n !== undefined) return n;
+  // The mean new moon nearest the solstice's estimate is within 17 days of it and the true one within a day of the
+  // mean, so the lunation after it falls after the solstice: the month holding the solstice starts at n or before.
+  n = lunationNear(beijingJdOfTT(termEstimate(year, 23)));
+  const margin = estimateMargin(year);
+  const compare = solve ? termVsMoon : termVsMoonKnown;
+  // Negative when the new moon's day comes after the solstice's.
+  let sign = compare(year, 23, n, margin);
+  if (sign !== undefined && sign < 0) {
+    n--;
+    sign = compare(year, 23, n, margin);
+    if (sign !== undefined && sign < 0)
+      throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
+  }
+  if (sign === undefined) return undefined;
+  month11Cache.set(year, n);
+  return n;
+}
+
+// Days before this one of the last year asked for lie well before its month 11, which starts at most 29 days before
+// the solstice's day.
+let lateYear = Number.NaN;
+let lateFrom = 0;
+
+/** Whether civil day `jdn` of Gregorian year `year` lies in that year's month 11 or after it. */
+function inMonth11OrLater(year: number, jdn: number): boolean {
+  if (year !== lateYear) {
+    lateFrom = beijingJdOfTT(termEstimate(year, 23)) - 30 - estimateMargin(year);
+    lateYear = year;
+  }
+  if (jdn < lateFrom) return false;
+  const n = month11Lunation(year);
+  return (moonDaySignKnown(n, jdn, estimateMargin(year)) ?? Math.sign(jdnOf(newMoonJD(n)) - jdn)) <= 0;
+}
+
+interface MonthName {
+  number: number;
+  leap: boolean;
+  /** Months 11 and 12 belong to the lunar year before. */
+  before: boolean;
 }
 
 /**
@@ -51,6 +108,7 @@ function month11Day(year: number, jdn: number): number {
 class SolsticeYear {
   /** Civil days of 初一 of the months from month 11 on; NaN where not solved yet. */
   private readonly starts: number[] = new Array(16).fill(Number.NaN);
+  private readonly names: (MonthName | undefined)[] = [];
   /** Months 0 to checked - 1 each hold a principal term. */
   private checked = 0;
   /** First month without a principal term; -1 while none has been found. */
@@ -59,9 +117,13 @@ class SolsticeYear {
   private k = -1;
   private count: number | undefined;
   private readonly first: number;
+  private readonly margin: number;
+  /** The month the last day asked for fell in: days come in runs. */
+  private last = 0;
 
   constructor(private readonly year: number) {
     this.first = month11Lunation(year - 1);
+    this.margin = estimateMargin(year);
   }
 
   /** Civil day of 初一 of month i (0 = month 11); month `size()` is month 11 of the next solstice year. */
@@ -84,18 +146,22 @@ class SolsticeYear {
   /** Sign of (civil day of 初一 of month i) − `jdn`, from the new moon's estimate when that is days away. */
   private startSign(i: number, jdn: number): number {
     const known = this.knownStart(i);
-    if (known === undefined) {
-      const estimate = beijingJdOfTT(newMoonEstimate(this.first + i));
-      const margin = estimateMargin(this.year);
-      if (estimate < jdn - margin) return -1;
-      if (estimate > jdn + margin) return 1;
-    }
-    return Math.sign((known ?? this.start(i)) - jdn);
+    if (known !== undefined) return Math.sign(known - jdn);
+    return moonDaySignKnown(this.first + i, jdn, this.margin) ?? Math.sign(this.start(i) - jdn);
   }
 
   /** Number of months: 12, or 13 with a leap month. */
   size(): number {
     this.count ??= month11Lunation(this.year) - this.first;
+    return this.count;
+  }
+
+  /** The number of months when it is known or the estimates alone tell it, else undefined. */
+  private sizeIfKnown(): number | undefined {
+    if (this.count === undefined) {
+      const end = month11Lunation(this.year, false);
+      if (end !== undefined) this.count = end - this.first;
+    }
     return this.count;
   }
 
@@ -109,39 +175,77 @@ class SolsticeYear {
     const k = this.k < 0 ? 23 : this.k;
     const start = this.knownStart(i);
     if (start !== undefined) return termDaySign(year, k, start);
-    const term = knownTermJD(year, k);
-    if (term !== undefined) return -this.startSign(i, jdnOf(term));
-    const gap = beijingJdOfTT(termEstimate(year, k)) - beijingJdOfTT(newMoonEstimate(this.first + i));
-    if (Math.abs(gap) > estimateMargin(year) + estimateMargin(this.year)) return Math.sign(gap);
-    return termDaySign(year, k, this.start(i));
+    return termVsMoon(year, k, this.first + i, this.margin);
   }
 
-  /** Index of the leap month when it is month i or one before it, else -1. */
-  private leapBy(i: number): number {
-    while (this.unnamed < 0 && this.checked <= i) {
-      while (this.termVsStart(this.checked) < 0) this.k += 2;
-      if (this.termVsStart(this.checked + 1) >= 0) this.unnamed = this.checked;
-      else this.checked++;
+  /** Where the leap month lies against month i: 1 before it, 0 at it, -1 after it or nowhere. */
+  private leapVs(i: number): number {
+    if (this.unnamed < 0 && this.checked <= i) {
+      // A year of 12 months has no leap month, not even one without a principal term: none need be looked at.
+      if (this.sizeIfKnown() === 12) return -1;
+      // Fewer principal terms before month i than months (the solstice and the first i - 2 of the year at most):
+      // one of those months holds none, so the leap month, the first such, comes before i.
+      if (i >= 2 && this.principalVsStart(2 * i - 3, i) >= 0) return this.size() === 13 ? 1 : -1;
+      while (this.unnamed < 0 && this.checked <= i) {
+        while (this.termVsStart(this.checked) < 0) this.k += 2;
+        if (this.termVsStart(this.checked + 1) >= 0) this.unnamed = this.checked;
+        else this.checked++;
+      }
     }
-    if (this.unnamed < 0 || this.unnamed > i) return -1;
-    // In a year of 12 months no month is leap, not even one without a principal term.
-    return this.size() === 13 ? this.unnamed : -1;
+    if (this.unnamed < 0 || this.unnamed > i || this.size() !== 13) return -1;
+    return this.unnamed === i ? 0 : 1;
+  }
+
+  /** Sign of (civil day of principal term k of `year`) − (day of 初一 of month i). */
+  private principalVsStart(k: number, i: number): number {
+    const start = this.knownStart(i);
+    if (start !== undefined) return termDaySign(this.year, k, start);
+    return termVsMoon(this.year, k, this.first + i, this.margin);
+  }
+
+  /** Number and leap flag of month i (0 = month 11). */
+  private name(i: number): MonthName {
+    let name = this.names[i];
+    if (!name) {
+      const leap = this.leapVs(i);
+      const number = ((10 + (leap >= 0 ? i - 1 : i)) % 12) + 1;
+      name = { number, leap: leap === 0, before: number >= 11 };
+      this.names[i] = name;
+    }
+    return name;
   }
 
   /** Month i (0 = month 11), and whether it belongs to the lunar year before (months 11 and 12 do). */
   month(i: number): LunarMonth & { before: boolean } {
-    const leapAt = this.leapBy(i);
-    const steps = leapAt >= 0 ? i - 1 : i;
-    const number = ((10 + steps) % 12) + 1;
+    const { number, leap, before } = this.name(i);
     const start = this.start(i);
-    return { number, leap: i === leapAt, start, days: this.start(i + 1) - start, before: number >= 11 };
+    return { number, leap, start, days: this.start(i + 1) - start, before };
   }
 
   /** Index of the month holding civil day `jdn` of this solstice year. */
-  indexOf(jdn: number): number {
-    let i = 0;
+  private indexOf(jdn: number): number {
+    let i = this.last;
+    if (i > 0 && this.startSign(i, jdn) > 0) i = 0;
     while (this.startSign(i + 1, jdn) <= 0) i++;
+    this.last = i;
     return i;
+  }
+
+  /** Lunar date of civil day `jdn` of this solstice year; the month's length is worked out when it is read. */
+  dateOf(jdn: number): LunarDate {
+    const i = this.indexOf(jdn);
+    const { number, leap, before } = this.name(i);
+    const start = this.start(i);
+    const next = () => this.start(i + 1);
+    return {
+      year: before ? this.year - 1 : this.year,
+      month: number,
+      day: jdn - start + 1,
+      leap,
+      get monthDays() {
+        return next() - start;
+      },
+    };
   }
 }
 
@@ -186,17 +290,13 @@ export interface LunarDate {
   day: number;
   leap: boolean;
   /** Days in this lunar month. */
-  monthDays: number;
+  readonly monthDays: number;
 }
 
 /** Lunar date of a civil day whose Gregorian year is `gregorianYear`. */
 export function lunarDateOf(jdn: number, gregorianYear: number): LunarDate {
   // Only the solstice year holding the day is needed: from the month of this year's solstice on, the next one.
-  const solstice = jdn >= month11Day(gregorianYear, jdn) ? gregorianYear + 1 : gregorianYear;
-  const s = solsticeYear(solstice);
-  const m = s.month(s.indexOf(jdn));
-  const year = m.before ? solstice - 1 : solstice;
-  return { year, month: m.number, day: jdn - m.start + 1, leap: m.leap, monthDays: m.days };
+  return solsticeYear(inMonth11OrLater(gregorianYear, jdn) ? gregorianYear + 1 : gregorianYear).dateOf(jdn);
 }
 
 /** Number 1-12 of the leap month of a lunar year, 0 when it has none. */
