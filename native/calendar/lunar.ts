@@ -231,21 +231,17 @@ class SolsticeYear {
     return i;
   }
 
-  /** Lunar date of civil day `jdn` of this solstice year; the month's length is worked out when it is read. */
-  dateOf(jdn: number): LunarDate {
+  /** Lunar date of civil day `jdn` of this solstice year. */
+  dayOf(jdn: number): LunarDay {
     const i = this.indexOf(jdn);
     const { number, leap, before } = this.name(i);
-    const start = this.start(i);
-    const next = () => this.start(i + 1);
-    return {
-      year: before ? this.year - 1 : this.year,
-      month: number,
-      day: jdn - start + 1,
-      leap,
-      get monthDays() {
-        return next() - start;
-      },
-    };
+    return { year: before ? this.year - 1 : this.year, month: number, day: jdn - this.start(i) + 1, leap };
+  }
+
+  /** Days of the month holding civil day `jdn`: the new moon after it too. */
+  monthDays(jdn: number): number {
+    const i = this.indexOf(jdn);
+    return this.start(i + 1) - this.start(i);
   }
 }
 
@@ -284,19 +280,31 @@ export function lunarYearMonths(year: number): LunarMonth[] {
   return months;
 }
 
-export interface LunarDate {
+export interface LunarDay {
   year: number;
   month: number;
   day: number;
   leap: boolean;
+}
+
+export interface LunarDate extends LunarDay {
   /** Days in this lunar month. */
-  readonly monthDays: number;
+  monthDays: number;
+}
+
+// Only the solstice year holding the day is needed: from the month of this year's solstice on, the next one.
+const solsticeYearOf = (jdn: number, gregorianYear: number): SolsticeYear =>
+  solsticeYear(inMonth11OrLater(gregorianYear, jdn) ? gregorianYear + 1 : gregorianYear);
+
+/** Lunar date of a civil day whose Gregorian year is `gregorianYear`, without the length of its month. */
+export function lunarDayOf(jdn: number, gregorianYear: number): LunarDay {
+  return solsticeYearOf(jdn, gregorianYear).dayOf(jdn);
 }
 
 /** Lunar date of a civil day whose Gregorian year is `gregorianYear`. */
 export function lunarDateOf(jdn: number, gregorianYear: number): LunarDate {
-  // Only the solstice year holding the day is needed: from the month of this year's solstice on, the next one.
-  return solsticeYear(inMonth11OrLater(gregorianYear, jdn) ? gregorianYear + 1 : gregorianYear).dateOf(jdn);
+  const s = solsticeYearOf(jdn, gregorianYear);
+  return { ...s.dayOf(jdn), monthDays: s.monthDays(jdn) };
 }
 
 /** Number 1-12 of the leap month of a lunar year, 0 when it has none. */
