@@ -39,8 +39,11 @@ export interface CalendarMemory {
   free(address: number): void;
 }
 
+// A fresh day's date, worked out once rather than for every day made.
+const JDN_2000 = jdnFromDate(2000, 1, 1);
+
 class NDay {
-  jdn = jdnFromDate(2000, 1, 1);
+  jdn = JDN_2000;
   year = 2000;
   month = 1;
   day = 1;
