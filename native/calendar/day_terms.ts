@@ -6,7 +6,7 @@
  */
 import { knownTermJD, termJD } from './astro';
 import { dateFromJdn, jdnOf } from './civil';
-import { beijingJdOfTT, estimateMargin, termEstimate } from './moments';
+import { estimateMargin, termEstimateJd } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
@@ -17,7 +17,7 @@ export function termDaySign(year: number, k: number, jdn: number): number {
 export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
   const known = knownTermJD(year, k);
   if (known !== undefined) return Math.sign(jdnOf(known) - jdn);
-  const estimate = beijingJdOfTT(termEstimate(year, k));
+  const estimate = termEstimateJd(year, k);
   const margin = estimateMargin(year);
   if (estimate < jdn - margin) return -1;
   if (estimate > jdn + margin) return 1;

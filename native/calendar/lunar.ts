@@ -6,7 +6,7 @@
 import { knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
 import { termDaySign, termDaySignKnown } from './day_terms';
-import { beijingJdOfTT, estimateMargin, newMoonEstimate, termEstimate } from './moments';
+import { estimateMargin, newMoonEstimateJd, termEstimateJd } from './moments';
 
 export interface LunarMonth {
   /** 1-12; a leap month carries the number of the month it follows. */
@@ -21,7 +21,7 @@ export interface LunarMonth {
 function moonDaySignKnown(n: number, jdn: number, margin: number): number | undefined {
   const known = knownNewMoonJD(n);
   if (known !== undefined) return Math.sign(jdnOf(known) - jdn);
-  const estimate = beijingJdOfTT(newMoonEstimate(n));
+  const estimate = newMoonEstimateJd(n);
   if (estimate < jdn - margin) return -1;
   if (estimate > jdn + margin) return 1;
   return undefined;
@@ -39,7 +39,7 @@ function termVsMoonKnown(year: number, k: number, n: number, margin: number): nu
     const sign = moonDaySignKnown(n, jdnOf(term), margin);
     return sign === undefined ? undefined : -sign;
   }
-  const gap = beijingJdOfTT(termEstimate(year, k)) - beijingJdOfTT(newMoonEstimate(n));
+  const gap = termEstimateJd(year, k) - newMoonEstimateJd(n);
   return Math.abs(gap) > estimateMargin(year) + margin ? Math.sign(gap) : undefined;
 }
 
@@ -61,7 +61,7 @@ function month11Lunation(year: number, solve = true): number | undefined {
   if (n !== undefined) return n;
   // The mean new moon nearest the solstice's estimate is within 17 days of it and the true one within a day of the
   // mean, so the lunation after it falls after the solstice: the month holding the solstice starts at n or before.
-  n = lunationNear(beijingJdOfTT(termEstimate(year, 23)));
+  n = lunationNear(termEstimateJd(year, 23));
   const margin = estimateMargin(year);
   const compare = solve ? termVsMoon : termVsMoonKnown;
   // Negative when the new moon's day comes after the solstice's.
@@ -85,7 +85,7 @@ let lateFrom = 0;
 /** Whether civil day `jdn` of Gregorian year `year` lies in that year's month 11 or after it. */
 function inMonth11OrLater(year: number, jdn: number): boolean {
   if (year !== lateYear) {
-    lateFrom = beijingJdOfTT(termEstimate(year, 23)) - 30 - estimateMargin(year);
+    lateFrom = termEstimateJd(year, 23) - 30 - estimateMargin(year);
     lateYear = year;
   }
   if (jdn < lateFrom) return false;
