@@ -74,7 +74,7 @@ export async function run(): Promise<Figure[]> {
   // A year is cold once only: the median over years nobody has asked for.
   const cold = median([2061, 2067, 2073, 2079, 2085].map((year) => time(() => monthPage(year, 3))));
   const coldOutside = median([2187, 2191, 2195, 2199, 2203].map((year) => time(() => monthPage(year, 1))));
-  // December needs the most of a year: its last months, and the next solstice for the month numbers.
+  // December asks for the most of a year: its last months, whose numbers hang on where its leap month lies.
   const coldDecember = median([2207, 2211, 2215, 2219, 2223].map((year) => time(() => monthPage(year, 12))));
   const warm = median(Array.from({ length: 50 }, () => time(() => monthPage(2073, 3))));
 
