@@ -183,8 +183,8 @@ class SolsticeYear {
     if (this.unnamed < 0 && this.checked <= i) {
       // A year of 12 months has no leap month, not even one without a principal term: none need be looked at.
       if (this.sizeIfKnown() === 12) return -1;
-      // Fewer principal terms before month i than months (the solstice and the first i - 2 of the year at most):
-      // one of those months holds none, so the leap month, the first such, comes before i.
+      // When the year's principal term k = 2i - 3 is not before month i, months 0 to i - 1 hold at most i - 1 of them
+      // (the solstice and the year's first i - 2): one holds none, so the leap month, the first such, comes before i.
       if (i >= 2 && this.principalVsStart(2 * i - 3, i) >= 0) return this.size() === 13 ? 1 : -1;
       while (this.unnamed < 0 && this.checked <= i) {
         while (this.termVsStart(this.checked) < 0) this.k += 2;
