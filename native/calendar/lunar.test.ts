@@ -177,6 +177,7 @@ describe('lunar dates decided from the estimates', () => {
   }
 
   it.each([
+    [1899, 2101],
     [2102, 2400],
     [1700, 1898],
     [45, 60],

@@ -3,7 +3,7 @@
  * holds the winter solstice is month 11, and in a solstice year of 13 months the first month without
  * a principal term is the leap month, carrying the number of the month before it.
  */
-import { knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
+import { cachedNewMoonJD, cachedTermJD, knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
 import { termDaySign, termDaySignKnown } from './day_terms';
 import { estimateMargin, newMoonEstimateJd, termEstimateJd } from './moments';
@@ -17,14 +17,18 @@ export interface LunarMonth {
   days: number;
 }
 
-/** Sign of (civil day of new moon n) − `jdn` without solving it: undefined when its estimate lies too close to tell. */
+/**
+ * Sign of (civil day of new moon n) − `jdn` without solving it: undefined when its estimate lies too close to tell and
+ * the table does not hold it. The table is read only when the estimate cannot tell.
+ */
 function moonDaySignKnown(n: number, jdn: number, margin: number): number | undefined {
-  const known = knownNewMoonJD(n);
-  if (known !== undefined) return Math.sign(jdnOf(known) - jdn);
+  const cached = cachedNewMoonJD(n);
+  if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
   const estimate = newMoonEstimateJd(n);
   if (estimate < jdn - margin) return -1;
   if (estimate > jdn + margin) return 1;
-  return undefined;
+  const known = knownNewMoonJD(n);
+  return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);
 }
 
 /**
@@ -32,16 +36,19 @@ function moonDaySignKnown(n: number, jdn: number, margin: number): number | unde
  * solving either: undefined when only a solve would tell. Neither is needed when their estimates lie days apart.
  */
 function termVsMoonKnown(year: number, k: number, n: number, margin: number): number | undefined {
-  const moon = knownNewMoonJD(n);
+  const moon = cachedNewMoonJD(n);
   if (moon !== undefined) return termDaySignKnown(year, k, jdnOf(moon));
-  const term = knownTermJD(year, k);
-  if (term !== undefined) {
-    const sign = moonDaySignKnown(n, jdnOf(term), margin);
-    return sign === undefined ? undefined : -sign;
-  }
+  const term = cachedTermJD(year, k);
+  if (term !== undefined) return negated(moonDaySignKnown(n, jdnOf(term), margin));
   const gap = termEstimateJd(year, k) - newMoonEstimateJd(n);
-  return Math.abs(gap) > estimateMargin(year) + margin ? Math.sign(gap) : undefined;
+  if (Math.abs(gap) > estimateMargin(year) + margin) return Math.sign(gap);
+  const known = knownNewMoonJD(n);
+  if (known !== undefined) return termDaySignKnown(year, k, jdnOf(known));
+  const knownTerm = knownTermJD(year, k);
+  return knownTerm === undefined ? undefined : negated(moonDaySignKnown(n, jdnOf(knownTerm), margin));
 }
+
+const negated = (sign: number | undefined): number | undefined => (sign === undefined ? undefined : -sign);
 
 /** `termVsMoonKnown`, solving the new moon (and the term when it is still close) where the estimates cannot tell. */
 function termVsMoon(year: number, k: number, n: number, margin: number): number {
@@ -131,10 +138,11 @@ class SolsticeYear {
     return this.knownStart(i) ?? this.keep(i, jdnOf(newMoonJD(this.first + i)));
   }
 
+  /** Civil day of 初一 of month i when its new moon has been worked out already. */
   private knownStart(i: number): number | undefined {
     const start = this.starts[i] ?? Number.NaN;
     if (!Number.isNaN(start)) return start;
-    const jd = knownNewMoonJD(this.first + i);
+    const jd = cachedNewMoonJD(this.first + i);
     return jd === undefined ? undefined : this.keep(i, jdnOf(jd));
   }
 
