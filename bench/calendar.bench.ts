@@ -66,10 +66,12 @@ function search(p: number[]): number {
 
 export async function run(): Promise<Figure[]> {
   // Warm the code paths on other years (inside the table and outside it), so that "cold" measures a year never
-  // seen, not the JIT.
-  for (let m = 1; m <= 12; m++) {
-    monthPage(1990, m);
-    monthPage(2300, m);
+  // seen, not the JIT: the page's code settles after some hundred pages.
+  for (let round = 0; round < 20; round++) {
+    for (let m = 1; m <= 12; m++) {
+      monthPage(1990, m);
+      monthPage(2300, m);
+    }
   }
   // A year is cold once only: the median over years nobody has asked for.
   const cold = median([2061, 2067, 2073, 2079, 2085].map((year) => time(() => monthPage(year, 3))));
