@@ -2,11 +2,11 @@
  * Solar terms by civil day. Each term falls in its own Gregorian month (k = 2m − 2 and 2m − 1 of month m), so a
  * day needs only the terms of its month and of the months beside it, never the whole year's. A caller that knows
  * the day's Gregorian month passes it. A term not yet solved whose estimate lies days away from the day in question
- * is not solved at all.
+ * is not solved at all, nor one whose estimate tells its day.
  */
 import { cachedTermJD, knownTermJD, termJD } from './astro';
 import { dateFromJdn, jdnOf } from './civil';
-import { estimateMargin, termEstimateJd } from './moments';
+import { estimatedDay, estimatedDaySign, termBound, termSharpJd } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
@@ -14,18 +14,35 @@ export function termDaySign(year: number, k: number, jdn: number): number {
 }
 
 /**
- * `termDaySign` without solving the term: undefined when its estimate lies too close to the day to tell and the table
- * does not hold it. The table is read only when the estimate cannot tell.
+ * `termDaySign` without solving the term: undefined when its estimate lies too close to a Beijing midnight to tell
+ * and the table does not hold it. The table is read only when the estimate cannot tell.
  */
 export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
   const cached = cachedTermJD(year, k);
   if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
-  const estimate = termEstimateJd(year, k);
-  const margin = estimateMargin(year);
-  if (estimate < jdn - margin) return -1;
-  if (estimate > jdn + margin) return 1;
+  const sign = estimatedDaySign(termSharpJd(year, k), termBound(year), jdn);
+  if (sign !== undefined) return sign;
   const known = knownTermJD(year, k);
   return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);
+}
+
+/** Civil day of term k of `year` when it is worked out already or its estimate tells it, else undefined. */
+export function termDayKnown(year: number, k: number): number | undefined {
+  const cached = cachedTermJD(year, k);
+  return cached !== undefined ? jdnOf(cached) : estimatedDay(termSharpJd(year, k), termBound(year));
+}
+
+/** The moment of term k of `year` as far as it is known without solving, and the days it may miss by (0: exact). */
+export const termGuess = (year: number, k: number): number => cachedTermJD(year, k) ?? termSharpJd(year, k);
+export const termGuessBound = (year: number, k: number): number =>
+  cachedTermJD(year, k) === undefined ? termBound(year) : 0;
+
+/** The term (k of `termJD`) of Gregorian year `year` whose Beijing day is `jdn`, or undefined; nothing is solved for a day it misses. */
+export function termIndexOnDay(jdn: number, year: number, month = dateFromJdn(jdn).month): number | undefined {
+  for (let k = Math.max(0, 2 * month - 3); k <= Math.min(23, 2 * month); k++) {
+    if (termDaySign(year, k, jdn) === 0) return k;
+  }
+  return undefined;
 }
 
 /** The term of Gregorian year `year` whose Beijing day is `jdn`: k of `termJD` and its moment, or undefined. */
@@ -34,10 +51,8 @@ export function termOnDay(
   year: number,
   month = dateFromJdn(jdn).month,
 ): { k: number; jd: number } | undefined {
-  for (let k = Math.max(0, 2 * month - 3); k <= Math.min(23, 2 * month); k++) {
-    if (termDaySign(year, k, jdn) === 0) return { k, jd: termJD(year, k) };
-  }
-  return undefined;
+  const k = termIndexOnDay(jdn, year, month);
+  return k === undefined ? undefined : { k, jd: termJD(year, k) };
 }
 
 /** The last principal term (odd k: 大寒, 雨水, … 冬至) of year `year` whose day is on or before `jdn`, or undefined. */

@@ -3,10 +3,18 @@
  * holds the winter solstice is month 11, and in a solstice year of 13 months the first month without
  * a principal term is the leap month, carrying the number of the month before it.
  */
-import { cachedNewMoonJD, cachedTermJD, knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
+import { cachedNewMoonJD, knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
-import { termDaySign, termDaySignKnown } from './day_terms';
-import { estimateMargin, newMoonEstimateJd, termEstimateJd } from './moments';
+import { termDayKnown, termDaySign, termDaySignKnown, termGuess, termGuessBound } from './day_terms';
+import {
+  estimatedDay,
+  estimatedDayOrder,
+  estimatedDaySign,
+  estimateMargin,
+  newMoonBound,
+  newMoonSharpJd,
+  termEstimateJd,
+} from './moments';
 
 export interface LunarMonth {
   /** 1-12; a leap month carries the number of the month it follows. */
@@ -18,41 +26,52 @@ export interface LunarMonth {
 }
 
 /**
- * Sign of (civil day of new moon n) − `jdn` without solving it: undefined when its estimate lies too close to tell and
- * the table does not hold it. The table is read only when the estimate cannot tell.
+ * Sign of (civil day of new moon n) − `jdn` without solving it: undefined when its estimate lies too close to a Beijing
+ * midnight to tell and the table does not hold it. The table is read only when the estimate cannot tell.
  */
-function moonDaySignKnown(n: number, jdn: number, margin: number): number | undefined {
+function moonDaySignKnown(n: number, jdn: number): number | undefined {
   const cached = cachedNewMoonJD(n);
   if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
-  const estimate = newMoonEstimateJd(n);
-  if (estimate < jdn - margin) return -1;
-  if (estimate > jdn + margin) return 1;
+  const sign = estimatedDaySign(newMoonSharpJd(n), newMoonBound(n), jdn);
+  if (sign !== undefined) return sign;
   const known = knownNewMoonJD(n);
   return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);
 }
 
+/** Civil day of new moon n when it is worked out already or its estimate tells it, else undefined. */
+function moonDayKnown(n: number): number | undefined {
+  const cached = cachedNewMoonJD(n);
+  return cached !== undefined ? jdnOf(cached) : estimatedDay(newMoonSharpJd(n), newMoonBound(n));
+}
+
 /**
- * Sign of (civil day of term k of `year`) − (civil day of new moon n), `margin` being the new moon estimate's, without
- * solving either: undefined when only a solve would tell. Neither is needed when their estimates lie days apart.
+ * Sign of (civil day of term k of `year`) − (civil day of new moon n) without solving either: undefined when only a
+ * solve would tell. Neither is needed when their estimates tell the days, or lie days apart.
  */
-function termVsMoonKnown(year: number, k: number, n: number, margin: number): number | undefined {
+function termVsMoonKnown(year: number, k: number, n: number): number | undefined {
   const moon = cachedNewMoonJD(n);
-  if (moon !== undefined) return termDaySignKnown(year, k, jdnOf(moon));
-  const term = cachedTermJD(year, k);
-  if (term !== undefined) return negated(moonDaySignKnown(n, jdnOf(term), margin));
-  const gap = termEstimateJd(year, k) - newMoonEstimateJd(n);
-  if (Math.abs(gap) > estimateMargin(year) + margin) return Math.sign(gap);
+  const order = estimatedDayOrder(
+    termGuess(year, k),
+    termGuessBound(year, k),
+    moon ?? newMoonSharpJd(n),
+    moon === undefined ? newMoonBound(n) : 0,
+  );
+  if (order !== undefined) return order;
+  const moonDay = moonDayKnown(n);
+  if (moonDay !== undefined) return termDaySignKnown(year, k, moonDay);
+  const termDay = termDayKnown(year, k);
+  if (termDay !== undefined) return negated(moonDaySignKnown(n, termDay));
   const known = knownNewMoonJD(n);
   if (known !== undefined) return termDaySignKnown(year, k, jdnOf(known));
   const knownTerm = knownTermJD(year, k);
-  return knownTerm === undefined ? undefined : negated(moonDaySignKnown(n, jdnOf(knownTerm), margin));
+  return knownTerm === undefined ? undefined : negated(moonDaySignKnown(n, jdnOf(knownTerm)));
 }
 
 const negated = (sign: number | undefined): number | undefined => (sign === undefined ? undefined : -sign);
 
 /** `termVsMoonKnown`, solving the new moon (and the term when it is still close) where the estimates cannot tell. */
-function termVsMoon(year: number, k: number, n: number, margin: number): number {
-  return termVsMoonKnown(year, k, n, margin) ?? termDaySign(year, k, jdnOf(newMoonJD(n)));
+function termVsMoon(year: number, k: number, n: number): number {
+  return termVsMoonKnown(year, k, n) ?? termDaySign(year, k, moonDayKnown(n) ?? jdnOf(newMoonJD(n)));
 }
 
 const month11Cache = new Map<number, number>();
@@ -69,13 +88,12 @@ function month11Lunation(year: number, solve = true): number | undefined {
   // The mean new moon nearest the solstice's estimate is within 17 days of it and the true one within a day of the
   // mean, so the lunation after it falls after the solstice: the month holding the solstice starts at n or before.
   n = lunationNear(termEstimateJd(year, 23));
-  const margin = estimateMargin(year);
   const compare = solve ? termVsMoon : termVsMoonKnown;
   // Negative when the new moon's day comes after the solstice's.
-  let sign = compare(year, 23, n, margin);
+  let sign = compare(year, 23, n);
   if (sign !== undefined && sign < 0) {
     n--;
-    sign = compare(year, 23, n, margin);
+    sign = compare(year, 23, n);
     if (sign !== undefined && sign < 0)
       throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
   }
@@ -97,7 +115,7 @@ function inMonth11OrLater(year: number, jdn: number): boolean {
   }
   if (jdn < lateFrom) return false;
   const n = month11Lunation(year);
-  return (moonDaySignKnown(n, jdn, estimateMargin(year)) ?? Math.sign(jdnOf(newMoonJD(n)) - jdn)) <= 0;
+  return (moonDaySignKnown(n, jdn) ?? Math.sign(jdnOf(newMoonJD(n)) - jdn)) <= 0;
 }
 
 interface MonthName {
@@ -124,13 +142,11 @@ class SolsticeYear {
   private k = -1;
   private count: number | undefined;
   private readonly first: number;
-  private readonly margin: number;
   /** The month the last day asked for fell in: days come in runs. */
   private last = 0;
 
   constructor(private readonly year: number) {
     this.first = month11Lunation(year - 1);
-    this.margin = estimateMargin(year);
   }
 
   /** Civil day of 初一 of month i (0 = month 11); month `size()` is month 11 of the next solstice year. */
@@ -138,12 +154,12 @@ class SolsticeYear {
     return this.knownStart(i) ?? this.keep(i, jdnOf(newMoonJD(this.first + i)));
   }
 
-  /** Civil day of 初一 of month i when its new moon has been worked out already. */
+  /** Civil day of 初一 of month i when its new moon has been worked out already or its estimate tells the day. */
   private knownStart(i: number): number | undefined {
     const start = this.starts[i] ?? Number.NaN;
     if (!Number.isNaN(start)) return start;
-    const jd = cachedNewMoonJD(this.first + i);
-    return jd === undefined ? undefined : this.keep(i, jdnOf(jd));
+    const day = moonDayKnown(this.first + i);
+    return day === undefined ? undefined : this.keep(i, day);
   }
 
   private keep(i: number, start: number): number {
@@ -155,7 +171,7 @@ class SolsticeYear {
   private startSign(i: number, jdn: number): number {
     const known = this.knownStart(i);
     if (known !== undefined) return Math.sign(known - jdn);
-    return moonDaySignKnown(this.first + i, jdn, this.margin) ?? Math.sign(this.start(i) - jdn);
+    return moonDaySignKnown(this.first + i, jdn) ?? Math.sign(this.start(i) - jdn);
   }
 
   /** Number of months: 12, or 13 with a leap month. */
@@ -183,7 +199,7 @@ class SolsticeYear {
     const k = this.k < 0 ? 23 : this.k;
     const start = this.knownStart(i);
     if (start !== undefined) return termDaySign(year, k, start);
-    return termVsMoon(year, k, this.first + i, this.margin);
+    return termVsMoon(year, k, this.first + i);
   }
 
   /** Where the leap month lies against month i: 1 before it, 0 at it, -1 after it or nowhere. */
@@ -208,7 +224,7 @@ class SolsticeYear {
   private principalVsStart(k: number, i: number): number {
     const start = this.knownStart(i);
     if (start !== undefined) return termDaySign(this.year, k, start);
-    return termVsMoon(this.year, k, this.first + i, this.margin);
+    return termVsMoon(this.year, k, this.first + i);
   }
 
   /** Number and leap flag of month i (0 = month 11). */
