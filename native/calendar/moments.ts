@@ -145,7 +145,47 @@ export function termSharpEstimate(year: number, k: number): number {
     t += dt;
     if (Math.abs(dt) < 1e-5) break;
   }
-  return t;
+  return t - termDrift(t, k);
+}
+
+// The slow drift of the estimates from the solved moments over the millennia (days), in powers of Julian centuries
+// and, for its seasonal part, times harmonics of the term's longitude or of the lunation's anomalies; fitted by
+// reference/fit_estimates.py.
+const TERM_DRIFT = [
+  -1.49479e-5, 3.29716e-6, -4.55348e-8, -5.39995e-9, -5.10296e-5, 3.08421e-5, -7.47588e-6, 1.2254e-5, -3.0319e-6,
+  -1.63963e-6, -3.16331e-7, 4.26375e-7, 2.19404e-8, 1.45323e-8, 1.18108e-8, 1.95936e-8,
+];
+const NEW_MOON_DRIFT = [
+  -2.35775e-5, 3.66908e-5, -1.41239e-7, 1.17382e-9, 4.37613e-7, -6.016e-7, -2.35145e-5, -2.05124e-5, 4.67192e-6,
+  -1.50283e-6, 2.37277e-7, 4.73751e-7, 1.94515e-7, -2.21032e-7, -2.75133e-7, -1.11583e-6, -5.64697e-8, -1.20896e-7,
+  2.39906e-8, 9.80433e-9, 1.10512e-8, 4.137e-9, -2.2717e-8, 7.76361e-8, -2.36419e-9, 8.44739e-10, -9.40461e-10,
+  -4.65816e-10,
+];
+
+function drift(coef: readonly number[], T: number, args: readonly number[]): number {
+  let sum = T * ((coef[0] as number) + T * ((coef[1] as number) + T * ((coef[2] as number) + T * (coef[3] as number))));
+  let i = 4;
+  for (let power = T; i < coef.length; power *= T) {
+    for (const a of args) {
+      sum += power * ((coef[i] as number) * Math.cos(a) + (coef[i + 1] as number) * Math.sin(a));
+      i += 2;
+    }
+  }
+  return sum;
+}
+
+/** Drift of the term estimate at TT moment `tt` of term k (days), which `termSharpEstimate` takes off. */
+export function termDrift(tt: number, k: number): number {
+  const u = termLongitude(k) * DEG;
+  return drift(TERM_DRIFT, tt / 36525, [u, 2 * u]);
+}
+
+/** Drift of the new moon estimate of lunation n (days), which `newMoonSharpEstimate` takes off. */
+export function newMoonDrift(n: number): number {
+  const m = (2.5534 + 29.1053567 * n) * DEG;
+  const mm = (201.5643 + 385.81693528 * n) * DEG;
+  const f = (160.7108 + 390.67050284 * n) * DEG;
+  return drift(NEW_MOON_DRIFT, n / 1236.85, [m, mm, 2 * mm, 2 * f]);
 }
 
 const MOON_PERIODIC = [
@@ -188,7 +228,7 @@ export function newMoonSharpEstimate(n: number): number {
     sum += (MOON_PLANETARY[i + 2] as number) * Math.sin(deg * DEG);
   }
   const mean = LUNATION0 - J2000 + SYNODIC * n + T2 * (0.00015437 + T * (-0.00000015 + 0.00000000073 * T));
-  return mean + sum;
+  return mean + sum - newMoonDrift(n);
 }
 
 // Bounds of the sharp estimates' misses (days), per band of BOUND_BAND_YEARS from BOUND_FIRST_YEAR: three times the
@@ -197,14 +237,14 @@ export const BOUND_FIRST_YEAR = -10000;
 export const BOUND_LAST_YEAR = 10000;
 export const BOUND_BAND_YEARS = 500;
 const TERM_BOUNDS = [
-  3.9, 3.4, 2.9, 2.4, 2, 1.7, 1.4, 1.1, 0.89, 0.71, 0.55, 0.41, 0.3, 0.23, 0.16, 0.11, 0.072, 0.049, 0.036, 0.032, 0.02,
-  0.022, 0.029, 0.025, 0.026, 0.022, 0.021, 0.027, 0.029, 0.035, 0.06, 0.089, 0.13, 0.19, 0.27, 0.37, 0.5, 0.67, 0.88,
-  1.1,
+  1.1, 1, 0.92, 0.82, 0.7, 0.59, 0.52, 0.41, 0.32, 0.27, 0.21, 0.16, 0.11, 0.093, 0.072, 0.044, 0.037, 0.033, 0.031,
+  0.027, 0.022, 0.022, 0.028, 0.024, 0.026, 0.023, 0.023, 0.028, 0.026, 0.022, 0.031, 0.042, 0.05, 0.081, 0.12, 0.15,
+  0.2, 0.29, 0.37, 0.46,
 ];
 const NEW_MOON_BOUNDS = [
-  3.7, 3.3, 2.9, 2.6, 2.3, 2, 1.7, 1.5, 1.3, 1.1, 0.9, 0.75, 0.62, 0.5, 0.4, 0.31, 0.23, 0.17, 0.12, 0.083, 0.052,
-  0.028, 0.012, 0.0032, 0.0026, 0.01, 0.023, 0.042, 0.065, 0.095, 0.13, 0.17, 0.22, 0.27, 0.33, 0.4, 0.48, 0.56, 0.65,
-  0.75,
+  0.64, 0.49, 0.37, 0.28, 0.2, 0.13, 0.089, 0.07, 0.074, 0.075, 0.071, 0.065, 0.057, 0.048, 0.039, 0.03, 0.021, 0.015,
+  0.0089, 0.0048, 0.0022, 0.0011, 0.0011, 0.00099, 0.00083, 0.0014, 0.0016, 0.0017, 0.0014, 0.002, 0.0038, 0.0061,
+  0.0096, 0.013, 0.015, 0.016, 0.017, 0.016, 0.017, 0.028,
 ];
 
 const boundOf = (bounds: readonly number[], year: number): number =>
