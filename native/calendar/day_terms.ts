@@ -6,7 +6,7 @@
  */
 import { cachedTermJD, knownTermJD, termJD } from './astro';
 import { dateFromJdn, jdnOf } from './civil';
-import { estimatedDay, estimatedDaySign, termBound, termSharpJd } from './moments';
+import { coarseBound, estimatedDay, estimatedDaySign, termBound, termEstimateJd, termSharpJd } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
@@ -14,13 +14,16 @@ export function termDaySign(year: number, k: number, jdn: number): number {
 }
 
 /**
- * `termDaySign` without solving the term: undefined when its estimate lies too close to a Beijing midnight to tell
- * and the table does not hold it. The table is read only when the estimate cannot tell.
+ * `termDaySign` without solving the term: undefined when its estimates lie too close to a Beijing midnight to tell
+ * and the table does not hold it. The cheap estimate comes first, the sharp one when it is days near; the table is
+ * read only when neither can tell.
  */
 export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
   const cached = cachedTermJD(year, k);
   if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
-  const sign = estimatedDaySign(termSharpJd(year, k), termBound(year), jdn);
+  const sign =
+    estimatedDaySign(termEstimateJd(year, k), coarseBound(year), jdn) ??
+    estimatedDaySign(termSharpJd(year, k), termBound(year), jdn);
   if (sign !== undefined) return sign;
   const known = knownTermJD(year, k);
   return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);

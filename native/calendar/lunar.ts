@@ -7,13 +7,16 @@ import { cachedNewMoonJD, knownNewMoonJD, knownTermJD, lunationNear, newMoonJD }
 import { jdnOf } from './civil';
 import { termDayKnown, termDaySign, termDaySignKnown, termGuess, termGuessBound } from './day_terms';
 import {
+  coarseBound,
   estimatedDay,
   estimatedDayOrder,
   estimatedDaySign,
   estimateMargin,
   newMoonBound,
+  newMoonEstimateJd,
   newMoonSharpJd,
   termEstimateJd,
+  yearOfLunation,
 } from './moments';
 
 export interface LunarMonth {
@@ -32,7 +35,9 @@ export interface LunarMonth {
 function moonDaySignKnown(n: number, jdn: number): number | undefined {
   const cached = cachedNewMoonJD(n);
   if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
-  const sign = estimatedDaySign(newMoonSharpJd(n), newMoonBound(n), jdn);
+  const sign =
+    estimatedDaySign(newMoonEstimateJd(n), coarseBound(yearOfLunation(n)), jdn) ??
+    estimatedDaySign(newMoonSharpJd(n), newMoonBound(n), jdn);
   if (sign !== undefined) return sign;
   const known = knownNewMoonJD(n);
   return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);
@@ -50,12 +55,15 @@ function moonDayKnown(n: number): number | undefined {
  */
 function termVsMoonKnown(year: number, k: number, n: number): number | undefined {
   const moon = cachedNewMoonJD(n);
-  const order = estimatedDayOrder(
-    termGuess(year, k),
-    termGuessBound(year, k),
-    moon ?? newMoonSharpJd(n),
-    moon === undefined ? newMoonBound(n) : 0,
-  );
+  const coarse = coarseBound(year);
+  const order =
+    estimatedDayOrder(termEstimateJd(year, k), coarse, newMoonEstimateJd(n), coarse) ??
+    estimatedDayOrder(
+      termGuess(year, k),
+      termGuessBound(year, k),
+      moon ?? newMoonSharpJd(n),
+      moon === undefined ? newMoonBound(n) : 0,
+    );
   if (order !== undefined) return order;
   const moonDay = moonDayKnown(n);
   if (moonDay !== undefined) return termDaySignKnown(year, k, moonDay);

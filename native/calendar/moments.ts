@@ -162,13 +162,12 @@ const NEW_MOON_DRIFT = [
   -4.65816e-10,
 ];
 
-function drift(coef: readonly number[], T: number, args: readonly number[]): number {
+function drift(coef: readonly number[], T: number, cosines: readonly number[], sines: readonly number[]): number {
   let sum = T * ((coef[0] as number) + T * ((coef[1] as number) + T * ((coef[2] as number) + T * (coef[3] as number))));
   let i = 4;
   for (let power = T; i < coef.length; power *= T) {
-    for (const a of args) {
-      sum += power * ((coef[i] as number) * Math.cos(a) + (coef[i + 1] as number) * Math.sin(a));
-      i += 2;
+    for (let j = 0; j < cosines.length; j++, i += 2) {
+      sum += power * ((coef[i] as number) * (cosines[j] as number) + (coef[i + 1] as number) * (sines[j] as number));
     }
   }
   return sum;
@@ -177,7 +176,7 @@ function drift(coef: readonly number[], T: number, args: readonly number[]): num
 /** Drift of the term estimate at TT moment `tt` of term k (days), which `termSharpEstimate` takes off. */
 export function termDrift(tt: number, k: number): number {
   const u = termLongitude(k) * DEG;
-  return drift(TERM_DRIFT, tt / 36525, [u, 2 * u]);
+  return drift(TERM_DRIFT, tt / 36525, [Math.cos(u), Math.cos(2 * u)], [Math.sin(u), Math.sin(2 * u)]);
 }
 
 /** Drift of the new moon estimate of lunation n (days), which `newMoonSharpEstimate` takes off. */
@@ -185,7 +184,8 @@ export function newMoonDrift(n: number): number {
   const m = (2.5534 + 29.1053567 * n) * DEG;
   const mm = (201.5643 + 385.81693528 * n) * DEG;
   const f = (160.7108 + 390.67050284 * n) * DEG;
-  return drift(NEW_MOON_DRIFT, n / 1236.85, [m, mm, 2 * mm, 2 * f]);
+  const args = [m, mm, 2 * mm, 2 * f];
+  return drift(NEW_MOON_DRIFT, n / 1236.85, args.map(Math.cos), args.map(Math.sin));
 }
 
 const MOON_PERIODIC = [
@@ -214,13 +214,14 @@ export function newMoonSharpEstimate(n: number): number {
   const mm = (201.5643 + 385.81693528 * n + T2 * (0.0107582 + T * (0.00001238 - 0.000000058 * T))) * DEG;
   const f = (160.7108 + 390.67050284 * n - T2 * (0.0016118 + T * (0.00000227 - 0.000000011 * T))) * DEG;
   const node = (124.7746 - 1.56375588 * n + T2 * (0.0020672 + 0.00000215 * T)) * DEG;
+  const powers = [1, e, e * e];
   let sum = -0.00017 * Math.sin(node);
   for (let i = 0; i < MOON_PERIODIC.length; i += 5) {
     const arg =
       (MOON_PERIODIC[i + 2] as number) * m +
       (MOON_PERIODIC[i + 3] as number) * mm +
       (MOON_PERIODIC[i + 4] as number) * f;
-    sum += (MOON_PERIODIC[i] as number) * e ** (MOON_PERIODIC[i + 1] as number) * Math.sin(arg);
+    sum += (MOON_PERIODIC[i] as number) * (powers[MOON_PERIODIC[i + 1] as number] as number) * Math.sin(arg);
   }
   for (let i = 0; i < MOON_PLANETARY.length; i += 3) {
     let deg = (MOON_PLANETARY[i] as number) + (MOON_PLANETARY[i + 1] as number) * n;
@@ -254,7 +255,10 @@ const boundOf = (bounds: readonly number[], year: number): number =>
 export const termBound = (year: number): number => boundOf(TERM_BOUNDS, year);
 
 /** Days by which `newMoonSharpJd(n)` may miss its moment. */
-export const newMoonBound = (n: number): number => boundOf(NEW_MOON_BOUNDS, yearOfJd(LUNATION0 + SYNODIC * n));
+export const newMoonBound = (n: number): number => boundOf(NEW_MOON_BOUNDS, yearOfLunation(n));
+
+/** Decimal year of the mean new moon of lunation n. */
+export const yearOfLunation = (n: number): number => yearOfJd(LUNATION0 + SYNODIC * n);
 
 const termSharp = new Map<number, number>();
 
@@ -311,3 +315,6 @@ export function estimatedDayOrder(a: number, boundA: number, b: number, boundB: 
   if (firstA > lastB) return 1;
   return firstA === lastA && firstB === lastB ? 0 : undefined;
 }
+
+/** Days by which `termEstimateJd` and `newMoonEstimateJd` may miss their moments near Gregorian year `year`. */
+export const coarseBound = (year: number): number => estimateMargin(year) - 1;
