@@ -73,6 +73,15 @@ export async function run(): Promise<Figure[]> {
       monthPage(2300, m);
     }
   }
+  // And the solver of the moments, which pages seldom run now that estimates tell their days but the search runs for
+  // every candidate year: the moments of 立春 of years it does not look at.
+  for (let year = 2400; year < 2440; year++) {
+    for (let day = 2; day <= 6; day++) {
+      const d = Day.fromSolar(year, 2, day);
+      if (d.hasJieQi()) d.getJieQiJD();
+      d.dispose();
+    }
+  }
   // A year is cold once only: the median over years nobody has asked for.
   const cold = median([2061, 2067, 2073, 2079, 2085].map((year) => time(() => monthPage(year, 3))));
   const coldOutside = median([2187, 2191, 2195, 2199, 2203].map((year) => time(() => monthPage(year, 1))));
