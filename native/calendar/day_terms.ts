@@ -19,20 +19,38 @@ export function termDaySign(year: number, k: number, jdn: number): number {
  * read only when neither can tell.
  */
 export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
+  const key = year * 24 + k;
+  const day = termDays.get(key);
+  if (day !== undefined) return Math.sign(day - jdn);
   const cached = cachedTermJD(year, k);
-  if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
-  const sign =
-    estimatedDaySign(termEstimateJd(year, k), coarseBound(year), jdn) ??
-    estimatedDaySign(termSharpJd(year, k), termBound(year), jdn);
+  if (cached !== undefined) return Math.sign(keepDay(key, jdnOf(cached)) - jdn);
+  const coarse = estimatedDaySign(termEstimateJd(year, k), coarseBound(year), jdn);
+  if (coarse !== undefined) return coarse;
+  const sharp = termSharpJd(year, k);
+  const told = estimatedDay(sharp, termBound(year));
+  if (told !== undefined) return Math.sign(keepDay(key, told) - jdn);
+  const sign = estimatedDaySign(sharp, termBound(year), jdn);
   if (sign !== undefined) return sign;
   const known = knownTermJD(year, k);
-  return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);
+  return known === undefined ? undefined : Math.sign(keepDay(key, jdnOf(known)) - jdn);
+}
+
+// Civil days of terms, by year * 24 + k, once known: the days around a term ask for it again and again.
+const termDays = new Map<number, number>();
+
+function keepDay(key: number, day: number): number {
+  termDays.set(key, day);
+  return day;
 }
 
 /** Civil day of term k of `year` when it is worked out already or its estimate tells it, else undefined. */
 export function termDayKnown(year: number, k: number): number | undefined {
+  const key = year * 24 + k;
+  const day = termDays.get(key);
+  if (day !== undefined) return day;
   const cached = cachedTermJD(year, k);
-  return cached !== undefined ? jdnOf(cached) : estimatedDay(termSharpJd(year, k), termBound(year));
+  const told = cached !== undefined ? jdnOf(cached) : estimatedDay(termSharpJd(year, k), termBound(year));
+  return told === undefined ? undefined : keepDay(key, told);
 }
 
 /** The moment of term k of `year` as far as it is known without solving, and the days it may miss by (0: exact). */

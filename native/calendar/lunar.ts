@@ -33,20 +33,36 @@ export interface LunarMonth {
  * midnight to tell and the table does not hold it. The table is read only when the estimate cannot tell.
  */
 function moonDaySignKnown(n: number, jdn: number): number | undefined {
+  const day = moonDays.get(n);
+  if (day !== undefined) return Math.sign(day - jdn);
   const cached = cachedNewMoonJD(n);
-  if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
-  const sign =
-    estimatedDaySign(newMoonEstimateJd(n), coarseBound(yearOfLunation(n)), jdn) ??
-    estimatedDaySign(newMoonSharpJd(n), newMoonBound(n), jdn);
+  if (cached !== undefined) return Math.sign(keepMoonDay(n, jdnOf(cached)) - jdn);
+  const coarse = estimatedDaySign(newMoonEstimateJd(n), coarseBound(yearOfLunation(n)), jdn);
+  if (coarse !== undefined) return coarse;
+  const sharp = newMoonSharpJd(n);
+  const told = estimatedDay(sharp, newMoonBound(n));
+  if (told !== undefined) return Math.sign(keepMoonDay(n, told) - jdn);
+  const sign = estimatedDaySign(sharp, newMoonBound(n), jdn);
   if (sign !== undefined) return sign;
   const known = knownNewMoonJD(n);
-  return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);
+  return known === undefined ? undefined : Math.sign(keepMoonDay(n, jdnOf(known)) - jdn);
+}
+
+// Civil days of new moons, by lunation, once known.
+const moonDays = new Map<number, number>();
+
+function keepMoonDay(n: number, day: number): number {
+  moonDays.set(n, day);
+  return day;
 }
 
 /** Civil day of new moon n when it is worked out already or its estimate tells it, else undefined. */
 function moonDayKnown(n: number): number | undefined {
+  const day = moonDays.get(n);
+  if (day !== undefined) return day;
   const cached = cachedNewMoonJD(n);
-  return cached !== undefined ? jdnOf(cached) : estimatedDay(newMoonSharpJd(n), newMoonBound(n));
+  const told = cached !== undefined ? jdnOf(cached) : estimatedDay(newMoonSharpJd(n), newMoonBound(n));
+  return told === undefined ? undefined : keepMoonDay(n, told);
 }
 
 /**
