@@ -7,7 +7,7 @@ import { ModalLayer, modalHost } from './framework/modal_host';
 import { ProviderRef, providerStore } from './framework/provider';
 import { RouterView, useBrowserBack } from './framework/router_view';
 import { ensureScreenSize, setAppFrame } from './framework/screen';
-import { registerEngines } from './ffi/engines';
+import { registerCalendarLibrary } from './ffi/calendar_library';
 import {
   AppLocalizations,
   isSimplified,
@@ -83,7 +83,7 @@ function QorAppView() {
 }
 
 export async function main(): Promise<void> {
-  registerEngines();
+  registerCalendarLibrary();
   await ensureScreenSize();
   resolveAppLocale();
   // Portrait only: a phone shell locks the orientation; a browser may refuse, which is fine.
