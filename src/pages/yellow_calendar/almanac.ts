@@ -19,7 +19,8 @@ import {
   xiuString,
   zhengString,
 } from '../../utils/l10n_str';
-import { getAnimal, getTianShen, getXiu, getZhen, LunarUtils } from '../../utils/lunar_utils';
+import { DayGods } from '../../utils/day_gods';
+import { getAnimal, getTianShen, getXiu, getZhen } from '../../utils/lunar_utils';
 import type { HourJiXiong } from './yellow_calendar_state';
 
 /** What the table reads of the page state after its day computation. */
@@ -112,9 +113,9 @@ export function almanacData(input: AlmanacInput, l10n?: L10n): AlmanacData {
       verdict: jiXiongStr(s.jiXiong, l10n),
     })),
     zhiXing: getZhiXingStr(zhiXingIndex(dayBranch, monthBranch), l10n) + gzIndexName(2, l10n),
-    jiShen: dayJiShenStr(LunarUtils.getDayJiShen(month, dayStem, dayBranch), l10n).join(' '),
+    jiShen: dayJiShenStr(DayGods.getDayJiShen(month, dayStem, dayBranch), l10n).join(' '),
     taiShen: taiShengStr(sexagenaryIndex(dayStem, dayBranch), l10n).replaceAll(' ', '\n'),
-    xiongSha: dayJiShenStr(LunarUtils.getDayXiongSha(month, dayStem, dayBranch), l10n).join(' '),
+    xiongSha: dayJiShenStr(DayGods.getDayXiongSha(month, dayStem, dayBranch), l10n).join(' '),
     pengzu: [pengzuGanStr(dayStem, l10n), pengzuZiStr(dayBranch, l10n)],
     xiu: mansion(dayBranch, week, l10n),
   };
