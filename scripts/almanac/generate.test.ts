@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DAY_SHEN_SHA_TABLE, DAY_YI_JI_TABLE } from '../../src/utils/lunar_tables.gen';
+import { DAY_SHEN_SHA_TABLE } from '../../src/utils/day_gods_table.gen';
+import { DAY_YI_JI_TABLE } from '../../src/utils/lunar_tables.gen';
 import { DayGods } from '../../src/utils/day_gods';
 import { getTianShen, LunarUtils } from '../../src/utils/lunar_utils';
 import { dayOfMonth, mod, pillarOf } from './cycle.ts';
 import { BAD_ORDER, GODS, GOOD_ORDER, YELLOW_BLACK, yellowBlackIndex } from './gods.ts';
-import { renderTablesFile, TABLES_FILE } from './generate.ts';
+import { GODS_TABLE_FILE, renderGodsTableFile, renderTablesFile, TABLES_FILE } from './generate.ts';
 import { JI_SHEN_NAMES, jiShenIndex, YI_JI_NAMES, yiJiIndex } from './names.ts';
 import { buildShenShaTable, godNames } from './shensha.ts';
 import { dayYiJi, officer } from './yiji.ts';
@@ -19,9 +20,10 @@ const splitRecords = (table: string, keyLength: number): string[] => {
 const codes = (hex: string): number[] => (hex.match(/../g) ?? []).map((c) => Number.parseInt(c, 16));
 const god = (name: string) => GODS.find((g) => g.name === name)!;
 
-describe('generated file', () => {
-  it('is what the generator writes', () => {
+describe('generated files', () => {
+  it('are what the generator writes', () => {
     expect(readFileSync(TABLES_FILE, 'utf8')).toBe(renderTablesFile());
+    expect(readFileSync(GODS_TABLE_FILE, 'utf8')).toBe(renderGodsTableFile());
     expect(DAY_YI_JI_TABLE).toBe(buildYiJiTable());
     expect(DAY_SHEN_SHA_TABLE).toBe(buildShenShaTable());
   });

@@ -1,6 +1,6 @@
 // The good and bad gods of a day (吉神宜趋, 凶煞宜忌) from their index table. Only the 黄历 page reads them,
 // so the table stays out of the calendar tab's code.
-import { DAY_SHEN_SHA_TABLE } from './lunar_tables.gen';
+import { DAY_SHEN_SHA_TABLE } from './day_gods_table.gen';
 import { LunarUtils, readCodes } from './lunar_utils';
 
 /** 无 in the day-god names. */
