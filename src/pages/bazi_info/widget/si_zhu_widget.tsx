@@ -1,4 +1,4 @@
-import { Switch } from 'antd-mobile';
+import { Switch } from '../../../widget/antd';
 import type { CSSProperties, ReactNode } from 'react';
 import { SiZhuType } from '../../../bazi/si_zhu_type';
 import { ganColor, zhiColor } from '../../../utils/color';
