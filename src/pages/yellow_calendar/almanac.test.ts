@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { dayJiShenStr } from '../../utils/l10n_str';
+import { dayJiShenStr } from '../../utils/l10n_str_almanac';
 import { yellowCalendarOn } from '../../test_support/yellow_calendar';
 import { DayGods } from '../../utils/day_gods';
 import { almanacData, chongSha, godMonth, sexagenaryIndex, zhiXingIndex } from './almanac';

@@ -1,24 +1,19 @@
 // The values of the almanac table, from the day's pillars, weekday and two-hour slots.
 import { getGanZhiNaYin } from '../../bazi/utils';
+import { dzStr, gzIndexName, type L10n, shXStr, tgStr, zhengString } from '../../utils/l10n_str';
 import {
   animalString,
   dayJiShenStr,
   directionStr,
-  dzStr,
   getZhiXingStr,
-  gzIndexName,
   jiXiongStr,
-  type L10n,
   nayinStr,
   pengzuGanStr,
   pengzuZiStr,
-  shXStr,
   taiShengStr,
-  tgStr,
   tianShenStr,
   xiuString,
-  zhengString,
-} from '../../utils/l10n_str';
+} from '../../utils/l10n_str_almanac';
 import { DayGods } from '../../utils/day_gods';
 import { getAnimal, getTianShen, getXiu, getZhen } from '../../utils/lunar_utils';
 import type { HourJiXiong } from './yellow_calendar_state';
