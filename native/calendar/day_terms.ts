@@ -4,20 +4,28 @@
  * the day's Gregorian month passes it. A term not yet solved whose estimate lies days away from the day in question
  * is not solved at all.
  */
-import { knownTermJD, termJD } from './astro';
+import { cachedTermJD, knownTermJD, termJD } from './astro';
 import { dateFromJdn, jdnOf } from './civil';
-import { beijingJdOfTT, estimateMargin, termEstimate } from './moments';
+import { estimateMargin, termEstimateJd } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
+  return termDaySignKnown(year, k, jdn) ?? Math.sign(jdnOf(termJD(year, k)) - jdn);
+}
+
+/**
+ * `termDaySign` without solving the term: undefined when its estimate lies too close to the day to tell and the table
+ * does not hold it. The table is read only when the estimate cannot tell.
+ */
+export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
+  const cached = cachedTermJD(year, k);
+  if (cached !== undefined) return Math.sign(jdnOf(cached) - jdn);
+  const estimate = termEstimateJd(year, k);
+  const margin = estimateMargin(year);
+  if (estimate < jdn - margin) return -1;
+  if (estimate > jdn + margin) return 1;
   const known = knownTermJD(year, k);
-  if (known === undefined) {
-    const estimate = beijingJdOfTT(termEstimate(year, k));
-    const margin = estimateMargin(year);
-    if (estimate < jdn - margin) return -1;
-    if (estimate > jdn + margin) return 1;
-  }
-  return Math.sign(jdnOf(known ?? termJD(year, k)) - jdn);
+  return known === undefined ? undefined : Math.sign(jdnOf(known) - jdn);
 }
 
 /** The term of Gregorian year `year` whose Beijing day is `jdn`: k of `termJD` and its moment, or undefined. */

@@ -28,7 +28,7 @@ import {
 } from './checks';
 import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, weekdayOf } from './civil';
 import { principalTermBy, termOnDay } from './day_terms';
-import { findLunarMonth, type LunarDate, type LunarMonth, leapMonthOf, lunarDateOf } from './lunar';
+import { findLunarMonth, type LunarDay, type LunarMonth, leapMonthOf, lunarDayOf } from './lunar';
 import { dayIndex, hourIndex, monthIndex, solarMonthAtDayEnd, yearIndex } from './pillars';
 import { searchFourPillars } from './search';
 
@@ -39,12 +39,15 @@ export interface CalendarMemory {
   free(address: number): void;
 }
 
+// A fresh day's date, worked out once rather than for every day made.
+const JDN_2000 = jdnFromDate(2000, 1, 1);
+
 class NDay {
-  jdn = jdnFromDate(2000, 1, 1);
+  jdn = JDN_2000;
   year = 2000;
   month = 1;
   day = 1;
-  private lunar: LunarDate | undefined;
+  private lunar: LunarDay | undefined;
   // null: looked for, and the day has no term.
   private solarTerm: { index: number; jd: number } | null | undefined;
   private solarMonth: { solarYear: number; ord: number } | undefined;
@@ -66,8 +69,8 @@ class NDay {
     return this.solarMonth;
   }
 
-  lunarDate(): LunarDate {
-    if (!this.lunar) this.lunar = lunarDateOf(this.jdn, this.year);
+  lunarDate(): LunarDay {
+    if (!this.lunar) this.lunar = lunarDayOf(this.jdn, this.year);
     return this.lunar;
   }
 

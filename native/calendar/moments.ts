@@ -79,6 +79,31 @@ export function newMoonRate(n: number): number {
   return 12.47 + 1.69 * Math.cos(mm) - 0.033 * Math.cos(m);
 }
 
+const termEstimates = new Map<number, number>();
+
+/** `termEstimate` of term k of `year` as a Beijing Julian day; cached, as the days around it ask for it again. */
+export function termEstimateJd(year: number, k: number): number {
+  const key = year * 24 + k;
+  let jd = termEstimates.get(key);
+  if (jd === undefined) {
+    jd = beijingJdOfTT(termEstimate(year, k));
+    termEstimates.set(key, jd);
+  }
+  return jd;
+}
+
+const newMoonEstimates = new Map<number, number>();
+
+/** `newMoonEstimate` of lunation n as a Beijing Julian day; cached. */
+export function newMoonEstimateJd(n: number): number {
+  let jd = newMoonEstimates.get(n);
+  if (jd === undefined) {
+    jd = beijingJdOfTT(newMoonEstimate(n));
+    newMoonEstimates.set(n, jd);
+  }
+  return jd;
+}
+
 /**
  * Days by which the estimates above (as Beijing Julian days) may miss their moments, plus a day: they stay within
  * 0.1 day over years 1000-3000 and within 2.5 days over -10000 to 10000.
