@@ -74,6 +74,8 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,svg,webmanifest}'],
+        // The in-memory SQLite runs only under Node (tests, benches); a browser never loads it.
+        globIgnores: ['**/memory-*.js'],
         // The SQLite engine's wasm is the largest file of the build.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

@@ -66,15 +66,26 @@ function search(p: number[]): number {
 
 export async function run(): Promise<Figure[]> {
   // Warm the code paths on other years (inside the table and outside it), so that "cold" measures a year never
-  // seen, not the JIT.
-  for (let m = 1; m <= 12; m++) {
-    monthPage(1990, m);
-    monthPage(2300, m);
+  // seen, not the JIT: the page's code settles after some hundred pages.
+  for (let round = 0; round < 20; round++) {
+    for (let m = 1; m <= 12; m++) {
+      monthPage(1990, m);
+      monthPage(2300, m);
+    }
+  }
+  // And the solver of the moments, which pages seldom run now that estimates tell their days but the search runs for
+  // every candidate year: the moments of 立春 of years it does not look at.
+  for (let year = 2400; year < 2440; year++) {
+    for (let day = 2; day <= 6; day++) {
+      const d = Day.fromSolar(year, 2, day);
+      if (d.hasJieQi()) d.getJieQiJD();
+      d.dispose();
+    }
   }
   // A year is cold once only: the median over years nobody has asked for.
   const cold = median([2061, 2067, 2073, 2079, 2085].map((year) => time(() => monthPage(year, 3))));
   const coldOutside = median([2187, 2191, 2195, 2199, 2203].map((year) => time(() => monthPage(year, 1))));
-  // December needs the most of a year: its last months, and the next solstice for the month numbers.
+  // December asks for the most of a year: its last months, whose numbers hang on where its leap month lies.
   const coldDecember = median([2207, 2211, 2215, 2219, 2223].map((year) => time(() => monthPage(year, 12))));
   const warm = median(Array.from({ length: 50 }, () => time(() => monthPage(2073, 3))));
 

@@ -1,12 +1,19 @@
 // Start-up in Chromium on the built app served locally: from navigation start to the frame that draws
 // the month grid, on the page's own clock, without and with CPU throttling; and the JavaScript the
 // start needs, gzip-compressed.
+//
+// What the start needs: every script the page asks for until the grid has shown and the database worker
+// runs. The start opens both databases beside the grid (the notes and marked days of the grid come from
+// them), so the worker's script is counted whether its request lands just before the grid's frame or
+// just after it. The service worker is left out: its script and the build it keeps are fetched after
+// `load`, for the next launch, and no frame of this one waits for them.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Request } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
 import { GRID_SHOWN_MARK } from '../src/pages/calendar/grid_shown_mark';
+import { SERVICE_WORKER_URL } from '../src/platform/service_worker/register';
 
 interface Figure {
   name: string;
@@ -25,7 +32,7 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 interface Launch {
   /** Navigation start to the grid's frame, ms. */
   gridMs: number;
-  /** The JavaScript files (page and workers) asked for before the grid showed, gzip-compressed, KB. */
+  /** The JavaScript the page and its database worker asked for to start (above), gzip-compressed, KB. */
   startJsKb: number;
 }
 
@@ -34,10 +41,12 @@ async function launch(browser: Browser, url: string, cpuRate: number): Promise<L
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   try {
     await context.addInitScript((key) => localStorage.setItem(key, '{"v": true}'), AGREE_PRIVACY);
-    let gridSeen = false;
+    let started = false;
     const scripts: Request[] = [];
     context.on('request', (r) => {
-      if (!gridSeen && /\.m?js(\?|$)/.test(new URL(r.url()).pathname)) scripts.push(r);
+      const path = new URL(r.url()).pathname;
+      if (started || r.serviceWorker() || path === SERVICE_WORKER_URL) return;
+      if (/\.m?js(\?|$)/.test(path)) scripts.push(r);
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -48,7 +57,10 @@ async function launch(browser: Browser, url: string, cpuRate: number): Promise<L
       GRID_SHOWN_MARK,
       { timeout: 60_000 },
     );
-    gridSeen = true;
+    // A worker's context exists once its script has been fetched.
+    const worker = page.workers()[0] ?? (await page.waitForEvent('worker', { timeout: 60_000 }));
+    await worker.evaluate(() => 0);
+    started = true;
     let bytes = 0;
     for (const r of scripts) {
       const body = await (await r.response())?.body();

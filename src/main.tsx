@@ -1,13 +1,14 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider as JotaiProvider } from 'jotai/react';
-import { unstableSetRender } from 'antd-mobile';
+// antd-mobile's page-wide styles (its CSS variables, the body's font) from the first frame on.
+import 'antd-mobile/es/global';
 import { QorApp } from './app_root';
 import { ModalLayer, modalHost } from './framework/modal_host';
 import { ProviderRef, providerStore } from './framework/provider';
 import { RouterView, useBrowserBack } from './framework/router_view';
 import { ensureScreenSize, setAppFrame } from './framework/screen';
-import { registerEngines } from './ffi/engines';
+import { registerCalendarLibrary } from './ffi/calendar_library';
 import {
   AppLocalizations,
   isSimplified,
@@ -83,7 +84,7 @@ function QorAppView() {
 }
 
 export async function main(): Promise<void> {
-  registerEngines();
+  registerCalendarLibrary();
   await ensureScreenSize();
   resolveAppLocale();
   // Portrait only: a phone shell locks the orientation; a browser may refuse, which is fine.
@@ -91,13 +92,6 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   const root = createRoot(container);
-  unstableSetRender((node, el) => {
-    const r = createRoot(el);
-    r.render(node);
-    return async () => {
-      r.unmount();
-    };
-  });
   root.render(
     <JotaiProvider store={providerStore}>
       <QorAppView />

@@ -116,9 +116,18 @@ export function termJD(year: number, k: number): number {
   return jd;
 }
 
+/** Moment of solar term k of Gregorian year `year` when it has been worked out already, else undefined. */
+export const cachedTermJD = (year: number, k: number): number | undefined => termCache.get(year * 24 + k);
+
 /** Moment of solar term k of Gregorian year `year` when it needs no solving (cached, or in the table), else undefined. */
 export function knownTermJD(year: number, k: number): number | undefined {
-  return termCache.get(year * 24 + k) ?? (tableTermJD(year, k) === undefined ? undefined : termJD(year, k));
+  const key = year * 24 + k;
+  let jd = termCache.get(key);
+  if (jd === undefined) {
+    jd = tableTermJD(year, k);
+    if (jd !== undefined) termCache.set(key, jd);
+  }
+  return jd;
 }
 
 /** Moment of the new moon of lunation n, Beijing Julian day, from the engine. */
@@ -148,9 +157,17 @@ export function newMoonJD(n: number): number {
 /** Lunation number whose mean new moon is nearest a Beijing Julian day. */
 export const lunationNear = (jd: number): number => Math.round((jd - LUNATION0) / SYNODIC);
 
+/** Moment of the new moon of lunation n when it has been worked out already, else undefined. */
+export const cachedNewMoonJD = (n: number): number | undefined => moonCache.get(n);
+
 /** Moment of the new moon of lunation n when it needs no solving (cached, or in the table), else undefined. */
 export function knownNewMoonJD(n: number): number | undefined {
-  return moonCache.get(n) ?? (tableNewMoonJD(n) === undefined ? undefined : newMoonJD(n));
+  let jd = moonCache.get(n);
+  if (jd === undefined) {
+    jd = tableNewMoonJD(n);
+    if (jd !== undefined) moonCache.set(n, jd);
+  }
+  return jd;
 }
 
 /** New moons in [jd0, jd1), Beijing Julian days, in order. */

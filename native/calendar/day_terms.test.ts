@@ -46,7 +46,7 @@ describe('terms by day', () => {
     vi.resetModules();
     const fresh = await import('./day_terms');
     const days: { jdn: number; year: number; found: unknown }[] = [];
-    for (const year of [2187, 5000]) {
+    for (const year of [2024, 2187, 5000]) {
       for (let jdn = jdnFromDate(year, 1, 1); jdn <= jdnFromDate(year, 12, 31); jdn += 5) {
         const found = { on: fresh.termOnDay(jdn, year)?.k, principal: fresh.principalTermBy(jdn, year) };
         days.push({ jdn, year, found: { ...found, jie: fresh.jieTermBy(jdn, year) } });

@@ -2,22 +2,68 @@
  * Solar terms by civil day. Each term falls in its own Gregorian month (k = 2m − 2 and 2m − 1 of month m), so a
  * day needs only the terms of its month and of the months beside it, never the whole year's. A caller that knows
  * the day's Gregorian month passes it. A term not yet solved whose estimate lies days away from the day in question
- * is not solved at all.
+ * is not solved at all, nor one whose estimate tells its day.
  */
-import { knownTermJD, termJD } from './astro';
+import { cachedTermJD, knownTermJD, termJD } from './astro';
 import { dateFromJdn, jdnOf } from './civil';
-import { beijingJdOfTT, estimateMargin, termEstimate } from './moments';
+import { coarseBound, estimatedDay, estimatedDaySign, termBound, termEstimateJd, termSharpJd } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
+  return termDaySignKnown(year, k, jdn) ?? Math.sign(jdnOf(termJD(year, k)) - jdn);
+}
+
+/**
+ * `termDaySign` without solving the term: undefined when its estimates lie too close to a Beijing midnight to tell
+ * and the table does not hold it. The cheap estimate comes first, the sharp one when it is days near; the table is
+ * read only when neither can tell.
+ */
+export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
+  const key = year * 24 + k;
+  const day = termDays.get(key);
+  if (day !== undefined) return Math.sign(day - jdn);
+  const cached = cachedTermJD(year, k);
+  if (cached !== undefined) return Math.sign(keepDay(key, jdnOf(cached)) - jdn);
+  const coarse = estimatedDaySign(termEstimateJd(year, k), coarseBound(year), jdn);
+  if (coarse !== undefined) return coarse;
+  const sharp = termSharpJd(year, k);
+  const told = estimatedDay(sharp, termBound(year));
+  if (told !== undefined) return Math.sign(keepDay(key, told) - jdn);
+  const sign = estimatedDaySign(sharp, termBound(year), jdn);
+  if (sign !== undefined) return sign;
   const known = knownTermJD(year, k);
-  if (known === undefined) {
-    const estimate = beijingJdOfTT(termEstimate(year, k));
-    const margin = estimateMargin(year);
-    if (estimate < jdn - margin) return -1;
-    if (estimate > jdn + margin) return 1;
+  return known === undefined ? undefined : Math.sign(keepDay(key, jdnOf(known)) - jdn);
+}
+
+// Civil days of terms, by year * 24 + k, once known: the days around a term ask for it again and again.
+const termDays = new Map<number, number>();
+
+function keepDay(key: number, day: number): number {
+  termDays.set(key, day);
+  return day;
+}
+
+/** Civil day of term k of `year` when it is worked out already or its estimate tells it, else undefined. */
+export function termDayKnown(year: number, k: number): number | undefined {
+  const key = year * 24 + k;
+  const day = termDays.get(key);
+  if (day !== undefined) return day;
+  const cached = cachedTermJD(year, k);
+  const told = cached !== undefined ? jdnOf(cached) : estimatedDay(termSharpJd(year, k), termBound(year));
+  return told === undefined ? undefined : keepDay(key, told);
+}
+
+/** The moment of term k of `year` as far as it is known without solving, and the days it may miss by (0: exact). */
+export const termGuess = (year: number, k: number): number => cachedTermJD(year, k) ?? termSharpJd(year, k);
+export const termGuessBound = (year: number, k: number): number =>
+  cachedTermJD(year, k) === undefined ? termBound(year) : 0;
+
+/** The term (k of `termJD`) of Gregorian year `year` whose Beijing day is `jdn`, or undefined; nothing is solved for a day it misses. */
+export function termIndexOnDay(jdn: number, year: number, month = dateFromJdn(jdn).month): number | undefined {
+  for (let k = Math.max(0, 2 * month - 3); k <= Math.min(23, 2 * month); k++) {
+    if (termDaySign(year, k, jdn) === 0) return k;
   }
-  return Math.sign(jdnOf(known ?? termJD(year, k)) - jdn);
+  return undefined;
 }
 
 /** The term of Gregorian year `year` whose Beijing day is `jdn`: k of `termJD` and its moment, or undefined. */
@@ -26,10 +72,8 @@ export function termOnDay(
   year: number,
   month = dateFromJdn(jdn).month,
 ): { k: number; jd: number } | undefined {
-  for (let k = Math.max(0, 2 * month - 3); k <= Math.min(23, 2 * month); k++) {
-    if (termDaySign(year, k, jdn) === 0) return { k, jd: termJD(year, k) };
-  }
-  return undefined;
+  const k = termIndexOnDay(jdn, year, month);
+  return k === undefined ? undefined : { k, jd: termJD(year, k) };
 }
 
 /** The last principal term (odd k: 大寒, 雨水, … 冬至) of year `year` whose day is on or before `jdn`, or undefined. */

@@ -27,8 +27,9 @@ import {
   LAST_YEAR,
 } from './checks';
 import { dateFromJd, dateFromJdn, jdFromDate, jdnFromDate, weekdayOf } from './civil';
-import { principalTermBy, termOnDay } from './day_terms';
-import { findLunarMonth, type LunarDate, type LunarMonth, leapMonthOf, lunarDateOf } from './lunar';
+import { termJD } from './astro';
+import { principalTermBy, termIndexOnDay } from './day_terms';
+import { findLunarMonth, type LunarDay, type LunarMonth, leapMonthOf, lunarDayOf } from './lunar';
 import { dayIndex, hourIndex, monthIndex, solarMonthAtDayEnd, yearIndex } from './pillars';
 import { searchFourPillars } from './search';
 
@@ -39,14 +40,17 @@ export interface CalendarMemory {
   free(address: number): void;
 }
 
+// A fresh day's date, worked out once rather than for every day made.
+const JDN_2000 = jdnFromDate(2000, 1, 1);
+
 class NDay {
-  jdn = jdnFromDate(2000, 1, 1);
+  jdn = JDN_2000;
   year = 2000;
   month = 1;
   day = 1;
-  private lunar: LunarDate | undefined;
+  private lunar: LunarDay | undefined;
   // null: looked for, and the day has no term.
-  private solarTerm: { index: number; jd: number } | null | undefined;
+  private solarTerm: number | null | undefined;
   private solarMonth: { solarYear: number; ord: number } | undefined;
 
   set(jdn: number): void {
@@ -66,18 +70,27 @@ class NDay {
     return this.solarMonth;
   }
 
-  lunarDate(): LunarDate {
-    if (!this.lunar) this.lunar = lunarDateOf(this.jdn, this.year);
+  lunarDate(): LunarDay {
+    if (!this.lunar) this.lunar = lunarDayOf(this.jdn, this.year);
     return this.lunar;
   }
 
-  /** Index 0-23 (from 冬至) and moment of the solar term on this day, or undefined. */
-  term(): { index: number; jd: number } | undefined {
-    if (this.solarTerm === undefined) {
-      const term = termOnDay(this.jdn, this.year, this.month);
-      this.solarTerm = term ? { index: (term.k + 1) % 24, jd: term.jd } : null;
-    }
+  /** k of `termJD` of the solar term on this day, or undefined: its day alone, often without its moment. */
+  private termK(): number | undefined {
+    if (this.solarTerm === undefined) this.solarTerm = termIndexOnDay(this.jdn, this.year, this.month) ?? null;
     return this.solarTerm ?? undefined;
+  }
+
+  /** Index 0-23 (from 冬至) of the solar term on this day, or undefined. */
+  termIndex(): number | undefined {
+    const k = this.termK();
+    return k === undefined ? undefined : (k + 1) % 24;
+  }
+
+  /** Moment of the solar term on this day, or undefined. */
+  termMoment(): number | undefined {
+    const k = this.termK();
+    return k === undefined ? undefined : termJD(this.year, k);
   }
 }
 
@@ -214,9 +227,9 @@ export function createCalendarLibrary(memory: CalendarMemory) {
       const k = principalTermBy(d.jdn, d.year, d.month);
       return k === undefined ? 0 : ((k + 1) / 2) % 12;
     },
-    cal_hasJieQi: (h: number): boolean => day(h).term() !== undefined,
-    cal_getJieQi: (h: number): number => day(h).term()?.index ?? 0,
-    cal_getJieQiJD: (h: number): number => day(h).term()?.jd ?? 0,
+    cal_hasJieQi: (h: number): boolean => day(h).termIndex() !== undefined,
+    cal_getJieQi: (h: number): number => day(h).termIndex() ?? 0,
+    cal_getJieQiJD: (h: number): number => day(h).termMoment() ?? 0,
     cal_getYearGZ,
     cal_getMonthGZ,
     cal_getDayGZ: (p: number, h: number): number => fill(p, dayIndex(day(h).jdn)),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { lunationNear, newMoonJD, termJD } from './astro';
 import { dateFromJdn, jdnFromDate, jdnOf } from './civil';
 import { deltaTSeconds, yearOfJd } from './delta_t';
 import { leapMonthOf, lunarDateOf, lunarYearMonths } from './lunar';
@@ -127,5 +128,72 @@ describe('month starts', () => {
   ])('%s', (iso, year, month, day) => {
     const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
     expect(lunarDateOf(jdnFromDate(y, m, d), y)).toMatchObject({ year, month, day });
+  });
+});
+
+describe('lunar dates decided from the estimates', () => {
+  // The months of solstice year `y` (month 11 of y - 1 up to month 11 of y) by the plain rule, every moment solved,
+  // as [first day, lunar year, month, leap 1/0, month days].
+  function plainMonths(y: number): number[][] {
+    const solstice = (year: number) => jdnOf(termJD(year, 23));
+    const month11 = (year: number) => {
+      let n = lunationNear(termJD(year, 23)) + 1;
+      while (jdnOf(newMoonJD(n)) > solstice(year)) n--;
+      return n;
+    };
+    const [a, b] = [month11(y - 1), month11(y)];
+    const starts = Array.from({ length: b - a + 1 }, (_, i) => jdnOf(newMoonJD(a + i)));
+    const principal = [solstice(y - 1), ...Array.from({ length: 12 }, (_, j) => jdnOf(termJD(y, 2 * j + 1)))];
+    const holds = (i: number) => principal.some((d) => (starts[i] as number) <= d && d < (starts[i + 1] as number));
+    let leap = -1;
+    if (b - a === 13) leap = starts.findIndex((_, i) => !holds(i));
+    return starts.slice(0, -1).map((start, i) => {
+      const number = ((10 + (leap >= 0 && i >= leap ? i - 1 : i)) % 12) + 1;
+      return [start, number >= 11 ? y - 1 : y, number, i === leap ? 1 : 0, (starts[i + 1] as number) - start];
+    });
+  }
+
+  // The days asked forward, backward or in a shuffled order (a fixed one), from a fresh engine that knows nothing yet.
+  async function engineDates(from: number, to: number, order: string): Promise<Map<number, string>> {
+    vi.resetModules();
+    const { lunarDateOf: dateOf } = await import('./lunar');
+    const first = jdnFromDate(from, 1, 1);
+    const days = Array.from({ length: jdnFromDate(to, 12, 31) - first + 1 }, (_, i) => first + i);
+    if (order === 'backward') days.reverse();
+    let seed = 1;
+    if (order === 'shuffled') {
+      for (let i = days.length - 1; i > 0; i--) {
+        seed = (seed * 48271) % 2147483647;
+        const j = seed % (i + 1);
+        [days[i], days[j]] = [days[j] as number, days[i] as number];
+      }
+    }
+    const dates = new Map<number, string>();
+    for (const jdn of days) {
+      const d = dateOf(jdn, dateFromJdn(jdn).year);
+      dates.set(jdn, [d.year, d.month, d.day, d.leap ? 1 : 0, d.monthDays].join());
+    }
+    return dates;
+  }
+
+  it.each([
+    [1899, 2101],
+    [2102, 2400],
+    [1700, 1898],
+    [45, 60],
+    [-5005, -4995],
+    [8995, 9005],
+  ])('agree day by day with the months of every moment solved, %i-%i, asked in three orders', async (from, to) => {
+    const expected = new Map<number, string>();
+    for (let y = from; y <= to + 1; y++) {
+      for (const [start, year, month, leap, days] of plainMonths(y) as [number, number, number, number, number][]) {
+        for (let day = 1; day <= days; day++) expected.set(start + day - 1, [year, month, day, leap, days].join());
+      }
+    }
+    for (const order of ['forward', 'backward', 'shuffled']) {
+      const dates = await engineDates(from, to, order);
+      const wrong = [...dates].filter(([jdn, date]) => expected.get(jdn) !== date);
+      expect(wrong.slice(0, 5), order).toEqual([]);
+    }
   });
 });

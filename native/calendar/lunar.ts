@@ -3,10 +3,21 @@
  * holds the winter solstice is month 11, and in a solstice year of 13 months the first month without
  * a principal term is the leap month, carrying the number of the month before it.
  */
-import { knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
+import { cachedNewMoonJD, knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
-import { termDaySign } from './day_terms';
-import { beijingJdOfTT, estimateMargin, newMoonEstimate, termEstimate } from './moments';
+import { termDayKnown, termDaySign, termDaySignKnown, termGuess, termGuessBound } from './day_terms';
+import {
+  coarseBound,
+  estimatedDay,
+  estimatedDayOrder,
+  estimatedDaySign,
+  estimateMargin,
+  newMoonBound,
+  newMoonEstimateJd,
+  newMoonSharpJd,
+  termEstimateJd,
+  yearOfLunation,
+} from './moments';
 
 export interface LunarMonth {
   /** 1-12; a leap month carries the number of the month it follows. */
@@ -17,30 +28,125 @@ export interface LunarMonth {
   days: number;
 }
 
-const month11Cache = new Map<number, number>();
+/**
+ * Sign of (civil day of new moon n) − `jdn` without solving it: undefined when its estimate lies too close to a Beijing
+ * midnight to tell and the table does not hold it. The table is read only when the estimate cannot tell.
+ */
+function moonDaySignKnown(n: number, jdn: number): number | undefined {
+  const day = moonDays.get(n);
+  if (day !== undefined) return Math.sign(day - jdn);
+  const cached = cachedNewMoonJD(n);
+  if (cached !== undefined) return Math.sign(keepMoonDay(n, jdnOf(cached)) - jdn);
+  const coarse = estimatedDaySign(newMoonEstimateJd(n), coarseBound(yearOfLunation(n)), jdn);
+  if (coarse !== undefined) return coarse;
+  const sharp = newMoonSharpJd(n);
+  const told = estimatedDay(sharp, newMoonBound(n));
+  if (told !== undefined) return Math.sign(keepMoonDay(n, told) - jdn);
+  const sign = estimatedDaySign(sharp, newMoonBound(n), jdn);
+  if (sign !== undefined) return sign;
+  const known = knownNewMoonJD(n);
+  return known === undefined ? undefined : Math.sign(keepMoonDay(n, jdnOf(known)) - jdn);
+}
 
-/** Lunation whose Beijing day is the last on or before the winter solstice of Gregorian year `year`; cached. */
-function month11Lunation(year: number): number {
-  let n = month11Cache.get(year);
-  if (n === undefined) {
-    // The mean new moon nearest the solstice's estimate is within 17 days of it and the true one within a day of the
-    // mean, so the lunation after it falls after the solstice: the month holding the solstice starts at n or before.
-    n = lunationNear(beijingJdOfTT(termEstimate(year, 23)));
-    const after = (lunation: number) => termDaySign(year, 23, jdnOf(newMoonJD(lunation))) < 0;
-    if (after(n)) n--;
-    if (after(n)) throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
-    month11Cache.set(year, n);
-  }
-  return n;
+// Civil days of new moons, by lunation, once known.
+const moonDays = new Map<number, number>();
+
+function keepMoonDay(n: number, day: number): number {
+  moonDays.set(n, day);
+  return day;
+}
+
+/** Civil day of new moon n when it is worked out already or its estimate tells it, else undefined. */
+function moonDayKnown(n: number): number | undefined {
+  const day = moonDays.get(n);
+  if (day !== undefined) return day;
+  const cached = cachedNewMoonJD(n);
+  const told = cached !== undefined ? jdnOf(cached) : estimatedDay(newMoonSharpJd(n), newMoonBound(n));
+  return told === undefined ? undefined : keepMoonDay(n, told);
 }
 
 /**
- * Civil day of 初一 of month 11 of Gregorian year `year`, or Infinity for a day `jdn` well before it: month 11
- * starts at most 29 days before the solstice's day.
+ * Sign of (civil day of term k of `year`) − (civil day of new moon n) without solving either: undefined when only a
+ * solve would tell. Neither is needed when their estimates tell the days, or lie days apart.
  */
-function month11Day(year: number, jdn: number): number {
-  if (jdn < beijingJdOfTT(termEstimate(year, 23)) - 30 - estimateMargin(year)) return Number.POSITIVE_INFINITY;
-  return jdnOf(newMoonJD(month11Lunation(year)));
+function termVsMoonKnown(year: number, k: number, n: number): number | undefined {
+  const moon = cachedNewMoonJD(n);
+  const coarse = coarseBound(year);
+  const order =
+    estimatedDayOrder(termEstimateJd(year, k), coarse, newMoonEstimateJd(n), coarse) ??
+    estimatedDayOrder(
+      termGuess(year, k),
+      termGuessBound(year, k),
+      moon ?? newMoonSharpJd(n),
+      moon === undefined ? newMoonBound(n) : 0,
+    );
+  if (order !== undefined) return order;
+  const moonDay = moonDayKnown(n);
+  if (moonDay !== undefined) return termDaySignKnown(year, k, moonDay);
+  const termDay = termDayKnown(year, k);
+  if (termDay !== undefined) return negated(moonDaySignKnown(n, termDay));
+  const known = knownNewMoonJD(n);
+  if (known !== undefined) return termDaySignKnown(year, k, jdnOf(known));
+  const knownTerm = knownTermJD(year, k);
+  return knownTerm === undefined ? undefined : negated(moonDaySignKnown(n, jdnOf(knownTerm)));
+}
+
+const negated = (sign: number | undefined): number | undefined => (sign === undefined ? undefined : -sign);
+
+/** `termVsMoonKnown`, solving the new moon (and the term when it is still close) where the estimates cannot tell. */
+function termVsMoon(year: number, k: number, n: number): number {
+  return termVsMoonKnown(year, k, n) ?? termDaySign(year, k, moonDayKnown(n) ?? jdnOf(newMoonJD(n)));
+}
+
+const month11Cache = new Map<number, number>();
+
+/**
+ * Lunation whose Beijing day is the last on or before the winter solstice of Gregorian year `year`; cached. With
+ * `solve` false nothing is solved, and undefined comes back when the estimates alone cannot tell.
+ */
+function month11Lunation(year: number): number;
+function month11Lunation(year: number, solve: false): number | undefined;
+function month11Lunation(year: number, solve = true): number | undefined {
+  let n = month11Cache.get(year);
+  if (n !== undefined) return n;
+  // The mean new moon nearest the solstice's estimate is within 17 days of it and the true one within a day of the
+  // mean, so the lunation after it falls after the solstice: the month holding the solstice starts at n or before.
+  n = lunationNear(termEstimateJd(year, 23));
+  const compare = solve ? termVsMoon : termVsMoonKnown;
+  // Negative when the new moon's day comes after the solstice's.
+  let sign = compare(year, 23, n);
+  if (sign !== undefined && sign < 0) {
+    n--;
+    sign = compare(year, 23, n);
+    if (sign !== undefined && sign < 0)
+      throw new Error(`no new moon in the 30 days before the winter solstice of ${year}`);
+  }
+  if (sign === undefined) return undefined;
+  month11Cache.set(year, n);
+  return n;
+}
+
+// Days before this one of the last year asked for lie well before its month 11, which starts at most 29 days before
+// the solstice's day.
+let lateYear = Number.NaN;
+let lateFrom = 0;
+
+/** Whether civil day `jdn` of Gregorian year `year` lies in that year's month 11 or after it. */
+function inMonth11OrLater(year: number, jdn: number): boolean {
+  if (year !== lateYear) {
+    lateFrom = termEstimateJd(year, 23) - 30 - estimateMargin(year);
+    lateYear = year;
+  }
+  if (jdn < lateFrom) return false;
+  const n = month11Lunation(year);
+  return (moonDaySignKnown(n, jdn) ?? Math.sign(jdnOf(newMoonJD(n)) - jdn)) <= 0;
+}
+
+interface MonthName {
+  number: number;
+  leap: boolean;
+  /** Months 11 and 12 belong to the lunar year before. */
+  before: boolean;
 }
 
 /**
@@ -51,6 +157,7 @@ function month11Day(year: number, jdn: number): number {
 class SolsticeYear {
   /** Civil days of 初一 of the months from month 11 on; NaN where not solved yet. */
   private readonly starts: number[] = new Array(16).fill(Number.NaN);
+  private readonly names: (MonthName | undefined)[] = [];
   /** Months 0 to checked - 1 each hold a principal term. */
   private checked = 0;
   /** First month without a principal term; -1 while none has been found. */
@@ -59,6 +166,8 @@ class SolsticeYear {
   private k = -1;
   private count: number | undefined;
   private readonly first: number;
+  /** The month the last day asked for fell in: days come in runs. */
+  private last = 0;
 
   constructor(private readonly year: number) {
     this.first = month11Lunation(year - 1);
@@ -69,11 +178,12 @@ class SolsticeYear {
     return this.knownStart(i) ?? this.keep(i, jdnOf(newMoonJD(this.first + i)));
   }
 
+  /** Civil day of 初一 of month i when its new moon has been worked out already or its estimate tells the day. */
   private knownStart(i: number): number | undefined {
     const start = this.starts[i] ?? Number.NaN;
     if (!Number.isNaN(start)) return start;
-    const jd = knownNewMoonJD(this.first + i);
-    return jd === undefined ? undefined : this.keep(i, jdnOf(jd));
+    const day = moonDayKnown(this.first + i);
+    return day === undefined ? undefined : this.keep(i, day);
   }
 
   private keep(i: number, start: number): number {
@@ -84,18 +194,22 @@ class SolsticeYear {
   /** Sign of (civil day of 初一 of month i) − `jdn`, from the new moon's estimate when that is days away. */
   private startSign(i: number, jdn: number): number {
     const known = this.knownStart(i);
-    if (known === undefined) {
-      const estimate = beijingJdOfTT(newMoonEstimate(this.first + i));
-      const margin = estimateMargin(this.year);
-      if (estimate < jdn - margin) return -1;
-      if (estimate > jdn + margin) return 1;
-    }
-    return Math.sign((known ?? this.start(i)) - jdn);
+    if (known !== undefined) return Math.sign(known - jdn);
+    return moonDaySignKnown(this.first + i, jdn) ?? Math.sign(this.start(i) - jdn);
   }
 
   /** Number of months: 12, or 13 with a leap month. */
   size(): number {
     this.count ??= month11Lunation(this.year) - this.first;
+    return this.count;
+  }
+
+  /** The number of months when it is known or the estimates alone tell it, else undefined. */
+  private sizeIfKnown(): number | undefined {
+    if (this.count === undefined) {
+      const end = month11Lunation(this.year, false);
+      if (end !== undefined) this.count = end - this.first;
+    }
     return this.count;
   }
 
@@ -109,39 +223,73 @@ class SolsticeYear {
     const k = this.k < 0 ? 23 : this.k;
     const start = this.knownStart(i);
     if (start !== undefined) return termDaySign(year, k, start);
-    const term = knownTermJD(year, k);
-    if (term !== undefined) return -this.startSign(i, jdnOf(term));
-    const gap = beijingJdOfTT(termEstimate(year, k)) - beijingJdOfTT(newMoonEstimate(this.first + i));
-    if (Math.abs(gap) > estimateMargin(year) + estimateMargin(this.year)) return Math.sign(gap);
-    return termDaySign(year, k, this.start(i));
+    return termVsMoon(year, k, this.first + i);
   }
 
-  /** Index of the leap month when it is month i or one before it, else -1. */
-  private leapBy(i: number): number {
-    while (this.unnamed < 0 && this.checked <= i) {
-      while (this.termVsStart(this.checked) < 0) this.k += 2;
-      if (this.termVsStart(this.checked + 1) >= 0) this.unnamed = this.checked;
-      else this.checked++;
+  /** Where the leap month lies against month i: 1 before it, 0 at it, -1 after it or nowhere. */
+  private leapVs(i: number): number {
+    if (this.unnamed < 0 && this.checked <= i) {
+      // A year of 12 months has no leap month, not even one without a principal term: none need be looked at.
+      if (this.sizeIfKnown() === 12) return -1;
+      // When the year's principal term k = 2i - 3 is not before month i, months 0 to i - 1 hold at most i - 1 of them
+      // (the solstice and the year's first i - 2): one holds none, so the leap month, the first such, comes before i.
+      if (i >= 2 && this.principalVsStart(2 * i - 3, i) >= 0) return this.size() === 13 ? 1 : -1;
+      while (this.unnamed < 0 && this.checked <= i) {
+        while (this.termVsStart(this.checked) < 0) this.k += 2;
+        if (this.termVsStart(this.checked + 1) >= 0) this.unnamed = this.checked;
+        else this.checked++;
+      }
     }
-    if (this.unnamed < 0 || this.unnamed > i) return -1;
-    // In a year of 12 months no month is leap, not even one without a principal term.
-    return this.size() === 13 ? this.unnamed : -1;
+    if (this.unnamed < 0 || this.unnamed > i || this.size() !== 13) return -1;
+    return this.unnamed === i ? 0 : 1;
+  }
+
+  /** Sign of (civil day of principal term k of `year`) − (day of 初一 of month i). */
+  private principalVsStart(k: number, i: number): number {
+    const start = this.knownStart(i);
+    if (start !== undefined) return termDaySign(this.year, k, start);
+    return termVsMoon(this.year, k, this.first + i);
+  }
+
+  /** Number and leap flag of month i (0 = month 11). */
+  private name(i: number): MonthName {
+    let name = this.names[i];
+    if (!name) {
+      const leap = this.leapVs(i);
+      const number = ((10 + (leap >= 0 ? i - 1 : i)) % 12) + 1;
+      name = { number, leap: leap === 0, before: number >= 11 };
+      this.names[i] = name;
+    }
+    return name;
   }
 
   /** Month i (0 = month 11), and whether it belongs to the lunar year before (months 11 and 12 do). */
   month(i: number): LunarMonth & { before: boolean } {
-    const leapAt = this.leapBy(i);
-    const steps = leapAt >= 0 ? i - 1 : i;
-    const number = ((10 + steps) % 12) + 1;
+    const { number, leap, before } = this.name(i);
     const start = this.start(i);
-    return { number, leap: i === leapAt, start, days: this.start(i + 1) - start, before: number >= 11 };
+    return { number, leap, start, days: this.start(i + 1) - start, before };
   }
 
   /** Index of the month holding civil day `jdn` of this solstice year. */
-  indexOf(jdn: number): number {
-    let i = 0;
+  private indexOf(jdn: number): number {
+    let i = this.last;
+    if (i > 0 && this.startSign(i, jdn) > 0) i = 0;
     while (this.startSign(i + 1, jdn) <= 0) i++;
+    this.last = i;
     return i;
+  }
+
+  /** Lunar date of civil day `jdn` of this solstice year. */
+  dayOf(jdn: number): LunarDay {
+    const i = this.indexOf(jdn);
+    const { number, leap, before } = this.name(i);
+    return { year: before ? this.year - 1 : this.year, month: number, day: jdn - this.start(i) + 1, leap };
+  }
+
+  /** Days of the month holding civil day `jdn`: the new moon after it too. */
+  monthDays(jdn: number): number {
+    const i = this.indexOf(jdn);
+    return this.start(i + 1) - this.start(i);
   }
 }
 
@@ -180,23 +328,31 @@ export function lunarYearMonths(year: number): LunarMonth[] {
   return months;
 }
 
-export interface LunarDate {
+export interface LunarDay {
   year: number;
   month: number;
   day: number;
   leap: boolean;
+}
+
+export interface LunarDate extends LunarDay {
   /** Days in this lunar month. */
   monthDays: number;
 }
 
+// Only the solstice year holding the day is needed: from the month of this year's solstice on, the next one.
+const solsticeYearOf = (jdn: number, gregorianYear: number): SolsticeYear =>
+  solsticeYear(inMonth11OrLater(gregorianYear, jdn) ? gregorianYear + 1 : gregorianYear);
+
+/** Lunar date of a civil day whose Gregorian year is `gregorianYear`, without the length of its month. */
+export function lunarDayOf(jdn: number, gregorianYear: number): LunarDay {
+  return solsticeYearOf(jdn, gregorianYear).dayOf(jdn);
+}
+
 /** Lunar date of a civil day whose Gregorian year is `gregorianYear`. */
 export function lunarDateOf(jdn: number, gregorianYear: number): LunarDate {
-  // Only the solstice year holding the day is needed: from the month of this year's solstice on, the next one.
-  const solstice = jdn >= month11Day(gregorianYear, jdn) ? gregorianYear + 1 : gregorianYear;
-  const s = solsticeYear(solstice);
-  const m = s.month(s.indexOf(jdn));
-  const year = m.before ? solstice - 1 : solstice;
-  return { year, month: m.number, day: jdn - m.start + 1, leap: m.leap, monthDays: m.days };
+  const s = solsticeYearOf(jdn, gregorianYear);
+  return { ...s.dayOf(jdn), monthDays: s.monthDays(jdn) };
 }
 
 /** Number 1-12 of the leap month of a lunar year, 0 when it has none. */

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DAY_SHEN_SHA_TABLE, DAY_YI_JI_TABLE } from '../../src/utils/lunar_tables.gen';
+import { DAY_SHEN_SHA_TABLE } from '../../src/utils/day_gods_table.gen';
+import { DAY_YI_JI_TABLE } from '../../src/utils/lunar_tables.gen';
+import { DayGods } from '../../src/utils/day_gods';
 import { getTianShen, LunarUtils } from '../../src/utils/lunar_utils';
 import { dayOfMonth, mod, pillarOf } from './cycle.ts';
 import { BAD_ORDER, GODS, GOOD_ORDER, YELLOW_BLACK, yellowBlackIndex } from './gods.ts';
-import { renderTablesFile, TABLES_FILE } from './generate.ts';
+import { GODS_TABLE_FILE, renderGodsTableFile, renderTablesFile, TABLES_FILE } from './generate.ts';
 import { JI_SHEN_NAMES, jiShenIndex, YI_JI_NAMES, yiJiIndex } from './names.ts';
 import { buildShenShaTable, godNames } from './shensha.ts';
 import { dayYiJi, officer } from './yiji.ts';
@@ -18,9 +20,10 @@ const splitRecords = (table: string, keyLength: number): string[] => {
 const codes = (hex: string): number[] => (hex.match(/../g) ?? []).map((c) => Number.parseInt(c, 16));
 const god = (name: string) => GODS.find((g) => g.name === name)!;
 
-describe('generated file', () => {
-  it('is what the generator writes', () => {
+describe('generated files', () => {
+  it('are what the generator writes', () => {
     expect(readFileSync(TABLES_FILE, 'utf8')).toBe(renderTablesFile());
+    expect(readFileSync(GODS_TABLE_FILE, 'utf8')).toBe(renderGodsTableFile());
     expect(DAY_YI_JI_TABLE).toBe(buildYiJiTable());
     expect(DAY_SHEN_SHA_TABLE).toBe(buildShenShaTable());
   });
@@ -60,7 +63,7 @@ describe('day-god table', () => {
   it('puts 月建 on the month branch and 月破 on its opposite, and nowhere else', () => {
     for (let month = 1; month <= 12; month++) {
       for (let day = 0; day < 60; day++) {
-        const bad = LunarUtils.getDayXiongSha(month, day % 10, day % 12);
+        const bad = DayGods.getDayXiongSha(month, day % 10, day % 12);
         expect(bad.includes(31)).toBe(day % 12 === (month + 1) % 12);
         expect(bad.includes(84)).toBe(day % 12 === (month + 7) % 12);
       }
@@ -71,8 +74,8 @@ describe('day-god table', () => {
     const seen = new Set<number>();
     for (let month = 1; month <= 12; month++) {
       for (let day = 0; day < 60; day++) {
-        for (const i of LunarUtils.getDayJiShen(month, day % 10, day % 12)) seen.add(i);
-        for (const i of LunarUtils.getDayXiongSha(month, day % 10, day % 12)) seen.add(-i);
+        for (const i of DayGods.getDayJiShen(month, day % 10, day % 12)) seen.add(i);
+        for (const i of DayGods.getDayXiongSha(month, day % 10, day % 12)) seen.add(-i);
       }
     }
     for (const g of GODS) expect(seen.has(g.good ? jiShenIndex(g.name) : -jiShenIndex(g.name)), g.name).toBe(true);

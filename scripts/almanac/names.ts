@@ -1,6 +1,7 @@
 // The two almanac index spaces: the generated tables hold indices into the simplified name lists of
 // yiJiStr and dayJiShenStr.
-import { DAY_JI_SHEN_STR, type TableText, YI_JI_STR } from '../../src/utils/l10n_str_data.ts';
+import { DAY_JI_SHEN_STR } from '../../src/utils/l10n_str_almanac_data.ts';
+import { type TableText, YI_JI_STR } from '../../src/utils/l10n_str_data.ts';
 
 const simplified = (t: TableText): string => (typeof t === 'string' ? t : t.simplified);
 

@@ -6,12 +6,11 @@ import { w } from '../framework/screen';
 import { State, useViewState } from '../framework/state';
 import { isSimplified, tr } from '../gen_l10n/app_localizations';
 import { QorApp } from '../app_root';
-import { LocalCache } from '../platform/local_cache';
 import { cssColor } from '../utils/color';
-import { errorText, log } from '../utils/log';
 import { QorDialog, type QorDialogButtonProps } from '../widget/qor_dialog';
+import { hasAgreedPrivacy, storeAgreePrivacy } from './privacy_consent';
 
-export const AGREE_PRIVACY_KEY = 'agreePrivacy';
+export { AGREE_PRIVACY_KEY, hasAgreedPrivacy, storeAgreePrivacy } from './privacy_consent';
 export const USER_AGREEMENT_LINK = '《用户协议》';
 export const PRIVACY_POLICY_LINK = '《隐私政策》';
 export const PRIVACY_LINKS = [USER_AGREEMENT_LINK, PRIVACY_POLICY_LINK];
@@ -31,28 +30,6 @@ export function privacyLinks(): string[] {
 
 const TEXT_COLOR = 0xff302f2f;
 const LINK_COLOR = 0xff4b83d8;
-
-/** True when the consent is stored; a store that cannot be read holds none. */
-export function hasAgreedPrivacy(): boolean {
-  try {
-    return LocalCache.getBool(AGREE_PRIVACY_KEY) === true;
-  } catch (e) {
-    log.error('reading the privacy consent failed:', errorText(e));
-    return false;
-  }
-}
-
-/**
- * Stores the consent. A store that cannot be written is logged: the user has agreed for this launch
- * all the same, and is asked again on the next one.
- */
-export function storeAgreePrivacy(): void {
-  try {
-    LocalCache.set(AGREE_PRIVACY_KEY, true);
-  } catch (e) {
-    log.error('storing the privacy consent failed:', errorText(e));
-  }
-}
 
 /** The web page of a link word. */
 export function privacyLinkLocation(link: string): string | null {

@@ -16,4 +16,15 @@ describe('registerEngines', () => {
     registerEngines();
     for (const [file, symbol] of files) expect(DynamicLibrary.open(file).providesSymbol(symbol)).toBe(true);
   });
+
+  it('the chart engine is installed by the chart bridge when that is loaded, not by the calendar', async () => {
+    vi.resetModules();
+    const { DynamicLibrary, LibraryLoadError } = await import('./dynamic_library');
+    const { BAZI_LIBRARY } = await import('./bazi_library');
+    const { registerCalendarLibrary } = await import('./calendar_library');
+    registerCalendarLibrary();
+    expect(() => DynamicLibrary.open(BAZI_LIBRARY)).toThrow(LibraryLoadError);
+    const { baziLibrary } = await import('../lib/bazi/bindings');
+    expect(baziLibrary().providesSymbol('BaZi_new')).toBe(true);
+  });
 });

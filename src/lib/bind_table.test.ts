@@ -51,6 +51,35 @@ describe('bindingsClass', () => {
     expect(fixed).toHaveBeenCalledWith(9, 1, 7);
   });
 
+  it('converts the arguments and results of short functions as of any other', () => {
+    const Short = bindingsClass({
+      none: [[], 'uint8'],
+      one: [['uint8'], 'bool'],
+      two: [['int32', 'bool'], 'int32'],
+      three: [['handle', 'double', 'uint8'], 'uint8'],
+      plain: [['handle', 'double'], 'double'],
+    } as const);
+    const symbols = {
+      none: vi.fn(() => 258),
+      one: vi.fn(() => 256),
+      two: vi.fn(() => 2 ** 32 - 1),
+      three: vi.fn(() => -1),
+      plain: vi.fn(() => 0.5),
+    };
+    const b = new Short(open(symbols));
+    expect([b.none(), b.one(257), b.two(2 ** 32 + 3, false), b.three(7, 1.5, -1), b.plain(7, 2.5)]).toEqual([
+      2,
+      false,
+      -1,
+      255,
+      0.5,
+    ]);
+    expect(symbols.one).toHaveBeenCalledWith(1);
+    expect(symbols.two).toHaveBeenCalledWith(3, 0);
+    expect(symbols.three).toHaveBeenCalledWith(7, 1.5, 255);
+    expect(symbols.plain).toHaveBeenCalledWith(7, 2.5);
+  });
+
   it('copies a record returned by value and frees its storage, also when the function fails', () => {
     const live = nativeHeap.liveAllocations;
     let fail = false;

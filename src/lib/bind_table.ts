@@ -81,13 +81,23 @@ const fromNative: Record<Exclude<ResultKind, ByValue<unknown>>, ((r: unknown) =>
   void: () => undefined,
 };
 
-// The functions of up to three arguments (nearly every getter) are called without building an argument list.
-function direct(symbol: Raw, convert: readonly Convert[]): Callable | undefined {
-  const [c0, c1, c2] = convert;
-  if (convert.length === 0) return () => symbol();
-  if (convert.length === 1 && c0) return (a) => symbol(c0(a));
-  if (convert.length === 2 && c0 && c1) return (a, b) => symbol(c0(a), c1(b));
-  if (convert.length === 3 && c0 && c1 && c2) return (a, b, c) => symbol(c0(a), c1(b), c2(c));
+const same: Convert = (v) => v as number;
+
+// The functions of up to three arguments (nearly every getter) are called without building an argument list, their
+// result converted in the same step; with nothing to convert, the function itself is the callable.
+function direct(
+  symbol: Raw,
+  kinds: readonly ArgKind[],
+  out: ((r: unknown) => unknown) | undefined,
+): Callable | undefined {
+  const convert = kinds.map((kind) => (kind === 'handle' || kind === 'double' ? same : toNative[kind]));
+  if (!out && convert.every((c) => c === same)) return symbol as Callable;
+  const [c0 = same, c1 = same, c2 = same] = convert;
+  const o = out ?? ((r: unknown) => r);
+  if (convert.length === 0) return () => o(symbol());
+  if (convert.length === 1) return (a) => o(symbol(c0(a)));
+  if (convert.length === 2) return (a, b) => o(symbol(c0(a), c1(b)));
+  if (convert.length === 3) return (a, b, c) => o(symbol(c0(a), c1(b), c2(c)));
   return undefined;
 }
 
@@ -113,9 +123,10 @@ function makeCallable(symbol: Raw, [args, result, fixed = []]: Signature): Calla
       }
     };
   }
-  const raw = (tail.length === 0 && direct(symbol, convert)) || ((...values) => call(values));
   const out = fromNative[result];
-  return out ? (...values) => out(raw(...values)) : raw;
+  const fast = tail.length === 0 ? direct(symbol, args, out) : undefined;
+  if (fast) return fast;
+  return out ? (...values) => out(call(values)) : (...values) => call(values);
 }
 
 /**

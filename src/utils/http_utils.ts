@@ -1,4 +1,5 @@
-import smCrypto from 'sm-crypto';
+import sm3 from 'sm-crypto/src/sm3/index.js';
+import sm4 from 'sm-crypto/src/sm4/index.js';
 import { AppConfig } from '../conf/app_config';
 import { DeviceInfo } from './device_info';
 import { TimeUtils } from './timer_utils';
@@ -6,9 +7,6 @@ import { showToast } from './toast';
 import { errorText, log, logPrintsDebug } from './log';
 import { claimSecond, forgetSignedSeconds } from './signed_seconds';
 import { tr } from '../gen_l10n/app_localizations';
-
-// A CommonJS module: Node's own ESM loader (the bench) gives it only as a default export.
-const { sm3, sm4 } = smCrypto;
 
 export type JsonMap = Record<string, unknown>;
 

@@ -6,13 +6,16 @@ import {
   AppLocalizationsZhHans,
   AppLocalizationsZhHant,
 } from '../gen_l10n/app_localizations';
-import * as L from './l10n_str';
+import * as StartNames from './l10n_str';
+import * as AlmanacNames from './l10n_str_almanac';
+
+const L = { ...StartNames, ...AlmanacNames };
 
 const hans = new AppLocalizationsZhHans();
 const hant = new AppLocalizationsZhHant();
 
-type One = (index: number, l10n?: L.L10n) => string;
-const one = (fn: (indices: readonly number[], l10n?: L.L10n) => string[]): One => {
+type One = (index: number, l10n?: StartNames.L10n) => string;
+const one = (fn: (indices: readonly number[], l10n?: StartNames.L10n) => string[]): One => {
   return (index, l10n) => at(fn([index], l10n), 0);
 };
 

@@ -38,23 +38,23 @@ class NameTable {
   }
 }
 
-const runOf =
+export const runOf =
   (width: number) =>
   (text: string): string[] => {
     const entries: string[] = [];
     for (let at = 0; at < text.length; at += width) entries.push(text.slice(at, at + width));
     return entries;
   };
-const byBar = (text: string): string[] => text.split('|');
+export const byBar = (text: string): string[] => text.split('|');
 
-const table = (name: string, text: TableText, split: (text: string) => string[], from = 0) =>
+export const table = (name: string, text: TableText, split: (text: string) => string[], from = 0) =>
   new NameTable(name, text, split, from);
 
-function single(t: NameTable): NameOf {
+export function single(t: NameTable): NameOf {
   return (index, l10n) => t.get(index, resolve(l10n));
 }
 
-function many(t: NameTable): (indices: readonly number[], l10n?: L10n) => string[] {
+export function many(t: NameTable): (indices: readonly number[], l10n?: L10n) => string[] {
   return (indices, l10n) => {
     const current = resolve(l10n);
     return indices.map((i) => t.get(i, current));
@@ -67,20 +67,10 @@ export const gzIndexName: NameOf = single(table('gzIndexName', D.GZ_INDEX_NAME, 
 export const dzStr: NameOf = single(table('dzStr', D.DZ_STR, runOf(1)));
 /** Heavenly stem 0–9. */
 export const tgStr: NameOf = single(table('tgStr', D.TG_STR, runOf(1)));
-/** Element 0–4: 金木水火土. */
-export const wuxingStr: NameOf = single(table('wuxingStr', D.WUXING_STR, runOf(1)));
 /** Governor 0–6 of a lunar mansion. */
 export const zhengString: NameOf = single(table('zhengString', D.ZHENG_STRING, runOf(1)));
-/** 吉 (0) or 凶 (1). */
-export const jiXiongStr: NameOf = single(table('jiXiongStr', D.JI_XIONG_STR, runOf(1)));
 /** Zodiac animal of branch 0–11. */
 export const shXStr: NameOf = single(table('shXStr', D.SHX_STR, runOf(1)));
-/** Day officer 0–11, 建 to 闭. */
-export const getZhiXingStr: NameOf = single(table('getZhiXingStr', D.ZHI_XING_STR, runOf(1)));
-/** Direction 0–4: east, south, west, north, centre. */
-export const directionStr: NameOf = single(table('directionStr', D.DIRECTION_STR, runOf(1)));
-/** Ten god 0–10, one character. */
-export const shishenSimple: NameOf = single(table('shishenSimple', D.SHISHEN_SIMPLE, runOf(1)));
 /** Lunar day 1–31. */
 export const rmcStr: NameOf = single(table('rmcStr', D.RMC_STR, runOf(2), 1));
 /** Lunar month 1–12. */
@@ -94,32 +84,10 @@ export function lunarMonthName(month: number, isLeap: boolean, l10n?: L10n): str
 export const weekStr: NameOf = single(table('weekStr', D.WEEK_STR, runOf(2)));
 /** Solar term 0–23, 0 = 冬至. */
 export const jieQiStr: NameOf = single(table('jieQiStr', D.JIE_QI_STR, runOf(2)));
-/** Ten god 0–10, 10 = 命主. */
-export const shishen: NameOf = single(table('shishen', D.SHISHEN, runOf(2)));
 /** Zodiac sign 0–11, 0 = 摩羯座. */
 export const xinZuoStr: NameOf = single(table('xinZuoStr', D.XIN_ZUO_STR, runOf(3)));
-/** Nayin 0–29. */
-export const nayinStr: NameOf = single(table('nayinStr', D.NAYIN_STR, runOf(3)));
-/** Lunar mansion 0–27 (mansion i div 4 of quadrant i mod 4). */
-export const xiuString: NameOf = single(table('xiuString', D.XIU_STRING, byBar));
-/** Mansion animal 0–27. */
-export const animalString: NameOf = single(table('animalString', D.ANIMAL_STRING, byBar));
-/** Day god 0–11. */
-export const tianShenStr: NameOf = single(table('tianShenStr', D.TIAN_SHEN_STR, byBar));
-/** Growth stage 0–11. */
-export const changShenStr: NameOf = single(table('changShenStr', D.CHANG_SHEN_STR, byBar));
-/** Void-branch pair of decade 0–5. */
-export const kongwangStr: NameOf = single(table('kongwangStr', D.KONGWANG_STR, byBar));
-/** Pengzu taboo of day stem 0–9. */
-export const pengzuGanStr: NameOf = single(table('pengzuGanStr', D.PENGZU_GAN_STR, byBar));
-/** Pengzu taboo of day branch 0–11. */
-export const pengzuZiStr: NameOf = single(table('pengzuZiStr', D.PENGZU_ZI_STR, byBar));
-/** Fetus-god position of sexagenary day 0–59; the blank marks the line break. */
-export const taiShengStr: NameOf = single(table('taiShengStr', D.TAI_SHENG_STR, byBar));
 /** Names of 宜/忌 activities 0–141, in the order given. */
 export const yiJiStr = many(table('yiJiStr', D.YI_JI_STR, byBar));
-/** Names of good and bad day gods 0–147, in the order given. */
-export const dayJiShenStr = many(table('dayJiShenStr', D.DAY_JI_SHEN_STR, byBar));
 
 /** Double-hour name of clock hour 0–24: 0 and 24 are 早子时, 23 is 晚子时. */
 export function shiChen(hour: number, l10n?: L10n): string {

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { at } from '../test_support/must';
 import { Day } from '../lib/calendar';
-import {
-  findShenSha,
-  findYiJi,
-  getAnimal,
-  getTianShen,
-  getXiu,
-  getZhen,
-  LunarUtils,
-  type StemBranch,
-} from './lunar_utils';
+import { DayGods } from './day_gods';
+import { findYiJi, getAnimal, getTianShen, getXiu, getZhen, LunarUtils, type StemBranch } from './lunar_utils';
 
 const gz = (name: string): StemBranch => ({
   tg: '甲乙丙丁戊己庚辛壬癸'.indexOf(at(name, 0)),
@@ -71,38 +63,6 @@ describe('getDayYi and getDayJi', () => {
     expect(findYiJi(table, 0x01, 5, false)).toEqual([3, 4]);
     expect(findYiJi(table, 0x02, 5, true)).toEqual([141]); // 02 is a code of day 07, not of day 05
     expect(findYiJi(table, 0x02, 9, false)).toEqual([141]);
-  });
-});
-
-describe('getDayJiShen and getDayXiongSha', () => {
-  it('month 1, 甲子 and the sign of a leap month', () => {
-    expect(LunarUtils.getDayJiShen(1, 0, 0)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(LunarUtils.getDayXiongSha(1, 0, 0)).toEqual([7, 8, 9, 10, 11]);
-    expect(LunarUtils.getDayJiShen(-1, 0, 0)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(LunarUtils.getDayXiongSha(-12, 9, 11)).toEqual(LunarUtils.getDayXiongSha(12, 9, 11));
-  });
-
-  it.each([
-    [1, '乙丑', '010C0D', '0E0F101112131415'],
-    [3, '辛未', '00', '393A0E2B'],
-    [12, '癸亥', '581951520304050D', '61626C903E6573'],
-  ])('month %i, %s', (month, day, good, bad) => {
-    const { tg, dz } = gz(day);
-    expect(LunarUtils.getDayJiShen(month, tg, dz)).toEqual(codes(good));
-    expect(LunarUtils.getDayXiongSha(month, tg, dz)).toEqual(codes(bad));
-  });
-
-  it.each([0, 13, 14, 15, 16, 17, 28])('month %i gives 无 on both sides', (month) => {
-    expect(LunarUtils.getDayJiShen(month, 0, 0)).toEqual([0]);
-    expect(LunarUtils.getDayXiongSha(month, 0, 0)).toEqual([0]);
-  });
-
-  it('a two-digit month never reads the tail of another record', () => {
-    // "1" + "10A=" would be found at the end of the first record.
-    const table = '109=01,0201' + '10A=03,04';
-    expect(findShenSha(table, 0x11, 0x0a, true)).toEqual([0]);
-    expect(findShenSha(table, 1, 0x0a, false)).toEqual([4]);
-    expect(findShenSha(table, 257, 0x0a, true)).toEqual([3]); // low 8 bits: month 1
   });
 });
 
@@ -179,14 +139,14 @@ describe('known days, through the calendar library', () => {
     expect([getXiu(day.dz, week), getZhen(day.dz, week), getAnimal(day.dz, week)]).toEqual([10, 4, 10]);
     expect(getTianShen(month.dz, day.dz)).toBe(10);
     // 月建 never stands on a 午 day of the 子 month; 月破 does.
-    expect(LunarUtils.getDayXiongSha(monthNumber(month.dz), day.tg, day.dz)).toContain(84);
+    expect(DayGods.getDayXiongSha(monthNumber(month.dz), day.tg, day.dz)).toContain(84);
   });
 
   it('2024-02-10 (正月初一) is 甲辰 in the 丙寅 month', () => {
     const { month, day, week } = read(2024, 2, 10);
     expect([LunarUtils.getGanZhiIndex(month), LunarUtils.getGanZhiIndex(day), week]).toEqual([2, 40, 6]);
     expect(getTianShen(month.dz, day.dz)).toBe(4); // 金匮
-    expect(LunarUtils.getDayJiShen(monthNumber(month.dz), day.tg, day.dz)).toContain(49); // 金匮 among the gods
+    expect(DayGods.getDayJiShen(monthNumber(month.dz), day.tg, day.dz)).toContain(49); // 金匮 among the gods
     expect(LunarUtils.getDayYi(month, day).length).toBeGreaterThan(0);
   });
 

@@ -1,16 +1,16 @@
-// Almanac lookups: 宜/忌 and day gods from the two index tables, and the mansion, governor, animal and day god
-// of a day from small maps.
+// Almanac lookups: 宜/忌 from its index table, and the mansion, governor, animal and day god of a day from
+// small maps. The good and bad gods of a day are in day_gods.ts, apart: only the 黄历 page reads them.
 import type { GZ } from '../lib/calendar';
-import { DAY_SHEN_SHA_TABLE, DAY_YI_JI_TABLE } from './lunar_tables.gen';
+import { DAY_YI_JI_TABLE } from './lunar_tables.gen';
 
 /** A stem-branch pair as the lookups read it; a `GZ` of the calendar library fits. */
 export type StemBranch = Pick<GZ, 'tg' | 'dz'>;
 
-/** 无 in the 宜/忌 names and in the day-god names. */
+/** 无 in the 宜/忌 names. */
 const YI_JI_NONE = 141;
-const SHEN_SHA_NONE = 0;
 
-function readCodes(text: string): number[] {
+/** The two-digit upper-case hexadecimal codes of a record, in order. */
+export function readCodes(text: string): number[] {
   const out: number[] = [];
   for (let i = 0; i + 2 <= text.length; i += 2) out.push(Number.parseInt(text.slice(i, i + 2), 16));
   return out;
@@ -26,8 +26,6 @@ function sexagenary(stem: number, branch: number): number {
 export class LunarUtils {
   /** Records "DD=MM…:yi…,ji…" keyed by day pillar, each naming the month pillars it applies to. */
   static readonly dayYiJiTable: string = DAY_YI_JI_TABLE;
-  /** Records "MDD=good…,bad…" for month numbers 1–12 (寅 = 1 … 丑 = 12) and day pillars 0–59. */
-  static readonly dayShenShaTable: string = DAY_SHEN_SHA_TABLE;
 
   /** The low 8 bits of n as two upper-case hexadecimal digits. */
   static hex(n: number): string {
@@ -55,15 +53,6 @@ export class LunarUtils {
       LunarUtils.getGanZhiIndex(dayPillar),
       false,
     );
-  }
-
-  /** Month is the month branch's number (寅 = 1 … 丑 = 12); a leap month may come as its negative. */
-  static getDayJiShen(month: number, dayStem: number, dayBranch: number): number[] {
-    return findShenSha(LunarUtils.dayShenShaTable, month, sexagenary(dayStem, dayBranch), true);
-  }
-
-  static getDayXiongSha(month: number, dayStem: number, dayBranch: number): number[] {
-    return findShenSha(LunarUtils.dayShenShaTable, month, sexagenary(dayStem, dayBranch), false);
   }
 }
 
@@ -94,24 +83,6 @@ export function findYiJi(table: string, monthIndex: number, dayIndex: number, yi
     at = table.indexOf(key, start);
   }
   return result.length ? result : [YI_JI_NONE];
-}
-
-/** Good or bad gods of month number `month` (sign ignored) and a day pillar; [0] (无) when no record holds them. */
-export function findShenSha(table: string, month: number, dayIndex: number, good: boolean): number[] {
-  const m = Math.abs(month) & 0xff;
-  // Two-digit month codes (16 and up) could end inside the previous record and match another month's key.
-  if (m < 1 || m > 12) return [SHEN_SHA_NONE];
-  const key = m.toString(16).toUpperCase() + LunarUtils.hex(dayIndex) + '=';
-  let result: number[] = [];
-  const at = table.indexOf(key);
-  if (at >= 0) {
-    const from = at + 4;
-    const next = table.indexOf('=', from);
-    const record = next < 0 ? table.slice(from) : table.slice(from, next - 3);
-    const comma = record.indexOf(',');
-    result = readCodes(good ? record.slice(0, comma) : record.slice(comma + 1));
-  }
-  return result.length ? result : [SHEN_SHA_NONE];
 }
 
 // Mansion of a day by branch × 10 + weekday (0 = Sunday); the cycle of 28 repeats every four branches.

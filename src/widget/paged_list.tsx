@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from './antd';
 import type { ReactNode } from 'react';
 import { w } from '../framework/screen';
 import { tr } from '../gen_l10n/app_localizations';

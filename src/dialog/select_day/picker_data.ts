@@ -8,6 +8,10 @@ export interface PickerData {
   otherData?: unknown;
 }
 
+/** First and last year of the wheels; a panel year outside them widens the year wheel to reach it. */
+export const FIRST_YEAR = 1;
+export const LAST_YEAR = 2999;
+
 /** The date panel's two input modes; the text form of each is "SelectType." and its name. */
 export enum SelectType {
   normal = 'SelectType.normal',

@@ -4,7 +4,7 @@ import { Day, getLunarMonthNum, getRunMonth, getSolarMonthDayNum } from '../../l
 import { Event } from '../../platform/event';
 import { gzIndexName, nmcStr, rmcStr, weekStr, ymcStr } from '../../utils/l10n_str';
 import { WheelController } from '../wheel';
-import { type PickerData, SelectType, uniqueKey } from './picker_data';
+import { FIRST_YEAR, LAST_YEAR, type PickerData, SelectType, uniqueKey } from './picker_data';
 import { log } from '../../utils/log';
 import { addedTexts } from '../../gen_l10n/added_texts';
 
@@ -25,10 +25,6 @@ export class SelectDayPanelData {
 export interface SelectDayPanelProps {
   panel: SelectDayPanelData;
 }
-
-/** First and last year of the wheels; a panel year outside them widens the year wheel to reach it. */
-export const FIRST_YEAR = 1;
-export const LAST_YEAR = 2999;
 
 /** The keys of the keypad, row by row. */
 export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '清空', '0', '删除'] as const;

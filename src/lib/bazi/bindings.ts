@@ -1,6 +1,9 @@
 import { DynamicLibrary } from '../../ffi';
-import { BAZI_LIBRARY } from '../../ffi/bazi_library';
+import { BAZI_LIBRARY, registerBaziLibrary } from '../../ffi/bazi_library';
 import { bindingsClass, type SignatureTable } from '../bind_table';
+
+// The chart engine comes with its only user, this bridge, and so stays out of the start bundle.
+registerBaziLibrary();
 
 /** A native object's address, passed through unchanged and never tested. */
 export type Handle = number;

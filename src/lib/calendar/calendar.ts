@@ -4,7 +4,7 @@
  */
 import { calloc, free, NativeFinalizer, nativeHeap } from '../../ffi';
 import { checkInt, checkSolarDate, solarMonthDays } from '../checks';
-import { _bindings, _dylib, type Pointer } from './bindings';
+import { _bindings, _dylib, type CalBindings, type Pointer } from './bindings';
 import { cal_Time } from './cal_time';
 
 /** The Gregorian and lunar years the calendar serves; anything outside is refused with a RangeError. */
@@ -20,11 +20,11 @@ export class Day {
   private constructor(readonly _dayPtr: Pointer) {}
 
   // A native day that the library refuses to set is released before the error goes on.
-  private static make(set: (day: Pointer) => void): Day {
+  private static make(set: (b: CalBindings, day: Pointer) => void): Day {
     const b = _bindings();
     const ptr = b.cal_newDay();
     try {
-      set(ptr);
+      set(b, ptr);
     } catch (e) {
       b.cal_freeDay(ptr);
       throw e;
@@ -35,7 +35,7 @@ export class Day {
   /** The day of a Gregorian date; anything but a real date of the years served is a RangeError. */
   static fromSolar(year: number, month: number, day: number): Day {
     checkSolarDate('Day.fromSolar', year, month, day, CALENDAR_FIRST_YEAR, CALENDAR_LAST_YEAR);
-    return Day.make((p) => _bindings().cal_fromSolar(p, year, month, day));
+    return Day.make((b, p) => b.cal_fromSolar(p, year, month, day));
   }
 
   /**
@@ -46,19 +46,19 @@ export class Day {
     checkYear('Day.fromLunar', year);
     checkInt('Day.fromLunar', 'month', month, 1, 12);
     checkInt('Day.fromLunar', 'day', day, 1, 30);
-    return Day.make((p) => _bindings().cal_fromLunar(p, year, month, day, leap));
+    return Day.make((b, p) => b.cal_fromLunar(p, year, month, day, leap));
   }
 
   /** A new `Day` n days later (n may be negative); the caller disposes it. */
   after(n: number): Day {
     checkInt('Day.after', 'n', n, -MAX_STEP, MAX_STEP);
-    return Day.make((p) => _bindings().cal_after(this._dayPtr, p, n));
+    return Day.make((b, p) => b.cal_after(this._dayPtr, p, n));
   }
 
   /** A new `Day` n days earlier; the caller disposes it. */
   before(n: number): Day {
     checkInt('Day.before', 'n', n, -MAX_STEP, MAX_STEP);
-    return Day.make((p) => _bindings().cal_before(this._dayPtr, p, n));
+    return Day.make((b, p) => b.cal_before(this._dayPtr, p, n));
   }
 
   getSolarYear(): number {
@@ -133,6 +133,9 @@ export class Day {
 
 type Release = (address: Pointer) => void;
 
+// Passed by the code here for values that are known to be in range: the library's own, or ones checked already.
+const CHECKED: unique symbol = Symbol('checked');
+
 /**
  * A stem-branch pair. One that a day's getter gives holds its two values and makes its native pair only when its
  * address is asked for (`ptr`), so that reading a month's pillars leaves no native pairs for the finalizer.
@@ -143,9 +146,11 @@ export class GZ {
   private readonly _tg: number;
   private readonly _dz: number;
 
-  constructor({ tg = 0, dz = 0 }: { tg?: number; dz?: number } = {}) {
-    checkInt('GZ', 'tg', tg, 0, 9);
-    checkInt('GZ', 'dz', dz, 0, 11);
+  constructor({ tg = 0, dz = 0 }: { tg?: number; dz?: number } = {}, checked?: typeof CHECKED) {
+    if (checked !== CHECKED) {
+      checkInt('GZ', 'tg', tg, 0, 9);
+      checkInt('GZ', 'dz', dz, 0, 11);
+    }
     // The hook comes first, so that a library without GZ_free fails before a pair is made.
     GZ._finalizer ??= new NativeFinalizer(_dylib().lookup<Release>('GZ_free'));
     this._tg = tg;
@@ -174,7 +179,7 @@ export class GZ {
     const b = _bindings();
     scratchPair ||= b.GZ_new(0, 0);
     fill(scratchPair);
-    return new GZ({ tg: b.GZ_getTg(scratchPair), dz: b.GZ_getDz(scratchPair) });
+    return new GZ({ tg: b.GZ_getTg(scratchPair), dz: b.GZ_getDz(scratchPair) }, CHECKED);
   }
 }
 
@@ -247,10 +252,10 @@ export function siZhu2Year(
   }
   const b = _bindings();
   const list = b.JdList_new();
-  const year = new GZ({ tg: yearTg, dz: yearDz });
-  const month = new GZ({ tg: monthTg, dz: monthDz });
-  const day = new GZ({ tg: dayTg, dz: dayDz });
-  const hour = new GZ({ tg: hourTg, dz: hourDz });
+  const year = new GZ({ tg: yearTg, dz: yearDz }, CHECKED);
+  const month = new GZ({ tg: monthTg, dz: monthDz }, CHECKED);
+  const day = new GZ({ tg: dayTg, dz: dayDz }, CHECKED);
+  const hour = new GZ({ tg: hourTg, dz: hourDz }, CHECKED);
   return new JdList(b.cal_siZhu2Year(list, year.ptr, month.ptr, day.ptr, hour.ptr));
 }
 

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { CHART_BG, CHART_BG_WARM, CHART_GOLD, CHART_LINE, CHART_TEXT, INK } from '../../conf/palette';
 import { sp, w } from '../../framework/screen';
 import { useViewState } from '../../framework/state';
-import { wuxingStr } from '../../utils/l10n_str';
+import { wuxingStr } from '../../utils/l10n_str_almanac';
 import { CalendarAppBar } from '../../widget/top_widget';
 import { BaziListInfo } from '../bazi_list/BaZiListInfo';
 import { _BaziInfoPageState } from './bazi_info_state';

@@ -1,4 +1,4 @@
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { SwipeAction, type SwipeActionRef } from '../../widget/antd';
 import { useRef, useState } from 'react';
 import { ganColor, zhiColor } from '../../utils/color';
 import { ENTRY_RED, GREY_33 } from '../../conf/palette';

@@ -1,6 +1,6 @@
 /** The deep-link handler: a link naming a day opens the calendar tab at that day. */
 import { QorApp } from '../../app_root';
-import { FIRST_YEAR, LAST_YEAR } from '../../dialog/select_day/select_day_state';
+import { FIRST_YEAR, LAST_YEAR } from '../../dialog/select_day/picker_data';
 import { solarMonthDays } from '../../lib/checks';
 import type { LinkMessage } from '../../platform/ulink/umeng_link';
 import { CalendarSelectDay, eventBus, MainViewIndexEvent } from '../../receiver/event_bus';

@@ -18,6 +18,7 @@ import { closeApp, freshApp } from '../../test_support/app';
 import { serveDuringTests } from '../../test_support/dev_server';
 import { DeviceInfo } from '../../utils/device_info';
 import { setLogDevelopment } from '../../utils/log';
+import { setToastSink } from '../../utils/toast';
 import { AppConfig } from '../../conf/app_config';
 import { HttpUtils, type JsonMap } from '../../utils/http_utils';
 import { LocalData } from './local_data';
@@ -184,6 +185,28 @@ describe('consent', () => {
     expect(logs.some((l) => l.includes('the privacy dialog failed'))).toBe(true);
   });
 
+  it('dialog code that cannot be fetched stops before any SDK and tells the user', async () => {
+    const toasts: string[] = [];
+    setToastSink((m) => toasts.push(m));
+    vi.doMock('../../dialog/privacy_dialog', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      await start().done;
+    } finally {
+      // Back to the file's own stand-in.
+      vi.doMock('../../dialog/privacy_dialog', async (importOriginal) => ({
+        ...(await importOriginal<object>()),
+        checkShowPrivacyDialog: dialogs.first,
+      }));
+      setToastSink(null);
+    }
+    expect(vemu.calls).toEqual([]);
+    expect(CalendarDb.instance.initDb).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/']);
+    expect(toasts).toEqual(['操作失败，请稍后再试']);
+  });
+
   it('agreement that could not be stored still lets this launch go on', async () => {
     dialogs.first.mockResolvedValue(true); // agreed, but nothing stored
     await start().done;
@@ -197,7 +220,8 @@ describe('splash ad', () => {
   it('stored consent: no dialog, the ad is shown, the calendar is built behind it; closing it destroys it', async () => {
     vemu.hasSdks('ad', ['gdt']).splash('gdt', { method: 'onLoad', ret: '0' }, { method: 'onDismissed', after: 5 });
     await start().done;
-    expect(dialogs.first).toHaveBeenCalledTimes(1); // answers true itself, without a dialog
+    // The stored consent is read at once; the dialogs' code is not even fetched.
+    expect(dialogs.first).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/calendar']);
     const shown = methods().indexOf('showSplashAd');
     expect(shown).toBeGreaterThan(methods().indexOf('createSplashAD'));

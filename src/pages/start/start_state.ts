@@ -3,8 +3,7 @@ import { checkLogin, getUinfo } from '../../api/account';
 import { AppConfig } from '../../conf/app_config';
 import { AppData } from '../../data/app';
 import { userDataProvider } from '../../data/user_data';
-import { checkShowPrivacyDialog, hasAgreedPrivacy } from '../../dialog/privacy_dialog';
-import { showSecondaryPrivacyDialog } from '../../dialog/privacy_secondary_dialog';
+import { hasAgreedPrivacy } from '../../dialog/privacy_consent';
 import { State } from '../../framework/state';
 import { QorApp } from '../../app_root';
 import { PlatformException } from '../../platform/channel';
@@ -23,6 +22,7 @@ import {
   NOT_LOGGED_IN,
   restoreKnownAccount,
 } from '../../session/net_utils';
+import { loadModule } from '../../utils/lazy_module';
 import { log as appLog } from '../../utils/log';
 import { onLinkMessage } from './deep_link';
 import { LocalData } from './local_data';
@@ -118,8 +118,16 @@ export class _StartPageState extends State<Record<string, never>> {
    * may be set up.
    */
   private async askConsent(secondary: boolean): Promise<boolean | null | typeof FAILED> {
+    // Consent given on an earlier launch: the dialogs' code is not fetched at all.
+    if (!secondary && hasAgreedPrivacy()) return true;
     try {
-      return await (secondary ? showSecondaryPrivacyDialog() : checkShowPrivacyDialog());
+      const ask = await loadModule('the privacy dialog', () =>
+        secondary
+          ? import('../../dialog/privacy_secondary_dialog').then((m) => m.showSecondaryPrivacyDialog)
+          : import('../../dialog/privacy_dialog').then((m) => m.checkShowPrivacyDialog),
+      );
+      if (!ask) return FAILED;
+      return await ask();
     } catch (e) {
       failed('the privacy dialog')(e);
       return FAILED;

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { at } from '../../test_support/must';
 import { AppLocalizations, AppLocalizationsZhHans, AppLocalizationsZhHant } from '../../gen_l10n/app_localizations';
-import { dayJiShenStr } from '../../utils/l10n_str';
+import { dayJiShenStr } from '../../utils/l10n_str_almanac';
 import { yellowCalendarOn } from '../../test_support/yellow_calendar';
-import { LunarUtils } from '../../utils/lunar_utils';
+import { DayGods } from '../../utils/day_gods';
 import { almanacData, chongSha, godMonth, sexagenaryIndex, zhiXingIndex } from './almanac';
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
@@ -32,9 +32,9 @@ describe('the table of one day', () => {
     );
     // The gods come from the 子 month (11), although the lunar month is already 腊月 (12).
     expect(s.lunarMonth).toBe(12);
-    expect(a.jiShen).toBe(dayJiShenStr(LunarUtils.getDayJiShen(11, 6, 10)).join(' '));
-    expect(a.xiongSha).toBe(dayJiShenStr(LunarUtils.getDayXiongSha(11, 6, 10)).join(' '));
-    expect(a.jiShen).not.toBe(dayJiShenStr(LunarUtils.getDayJiShen(12, 6, 10)).join(' '));
+    expect(a.jiShen).toBe(dayJiShenStr(DayGods.getDayJiShen(11, 6, 10)).join(' '));
+    expect(a.xiongSha).toBe(dayJiShenStr(DayGods.getDayXiongSha(11, 6, 10)).join(' '));
+    expect(a.jiShen).not.toBe(dayJiShenStr(DayGods.getDayJiShen(12, 6, 10)).join(' '));
     expect(a.xiongSha.split(' ')).toContain('天刑');
   });
 
@@ -106,8 +106,8 @@ describe('index rules', () => {
     const s = yellowCalendarOn(y, m, d);
     expect(s.lunarMonth).toBe(lunar);
     const a = almanacData(s);
-    expect(a.jiShen).toBe(dayJiShenStr(LunarUtils.getDayJiShen(month, at(s.gzList, 4), at(s.gzList, 5))).join(' '));
-    expect(a.xiongSha).toBe(dayJiShenStr(LunarUtils.getDayXiongSha(month, at(s.gzList, 4), at(s.gzList, 5))).join(' '));
+    expect(a.jiShen).toBe(dayJiShenStr(DayGods.getDayJiShen(month, at(s.gzList, 4), at(s.gzList, 5))).join(' '));
+    expect(a.xiongSha).toBe(dayJiShenStr(DayGods.getDayXiongSha(month, at(s.gzList, 4), at(s.gzList, 5))).join(' '));
   });
 });
 

@@ -1,25 +1,21 @@
 // The values of the almanac table, from the day's pillars, weekday and two-hour slots.
 import { getGanZhiNaYin } from '../../bazi/utils';
+import { dzStr, gzIndexName, type L10n, shXStr, tgStr, zhengString } from '../../utils/l10n_str';
 import {
   animalString,
   dayJiShenStr,
   directionStr,
-  dzStr,
   getZhiXingStr,
-  gzIndexName,
   jiXiongStr,
-  type L10n,
   nayinStr,
   pengzuGanStr,
   pengzuZiStr,
-  shXStr,
   taiShengStr,
-  tgStr,
   tianShenStr,
   xiuString,
-  zhengString,
-} from '../../utils/l10n_str';
-import { getAnimal, getTianShen, getXiu, getZhen, LunarUtils } from '../../utils/lunar_utils';
+} from '../../utils/l10n_str_almanac';
+import { DayGods } from '../../utils/day_gods';
+import { getAnimal, getTianShen, getXiu, getZhen } from '../../utils/lunar_utils';
 import type { HourJiXiong } from './yellow_calendar_state';
 
 /** What the table reads of the page state after its day computation. */
@@ -112,9 +108,9 @@ export function almanacData(input: AlmanacInput, l10n?: L10n): AlmanacData {
       verdict: jiXiongStr(s.jiXiong, l10n),
     })),
     zhiXing: getZhiXingStr(zhiXingIndex(dayBranch, monthBranch), l10n) + gzIndexName(2, l10n),
-    jiShen: dayJiShenStr(LunarUtils.getDayJiShen(month, dayStem, dayBranch), l10n).join(' '),
+    jiShen: dayJiShenStr(DayGods.getDayJiShen(month, dayStem, dayBranch), l10n).join(' '),
     taiShen: taiShengStr(sexagenaryIndex(dayStem, dayBranch), l10n).replaceAll(' ', '\n'),
-    xiongSha: dayJiShenStr(LunarUtils.getDayXiongSha(month, dayStem, dayBranch), l10n).join(' '),
+    xiongSha: dayJiShenStr(DayGods.getDayXiongSha(month, dayStem, dayBranch), l10n).join(' '),
     pengzu: [pengzuGanStr(dayStem, l10n), pengzuZiStr(dayBranch, l10n)],
     xiu: mansion(dayBranch, week, l10n),
   };

@@ -1,4 +1,4 @@
-import { Switch } from 'antd-mobile';
+import { Switch } from '../../../widget/antd';
 import type { CSSProperties, ReactNode } from 'react';
 import { SiZhuType } from '../../../bazi/si_zhu_type';
 import { ganColor, zhiColor } from '../../../utils/color';
@@ -9,7 +9,8 @@ import { BaziIsShowAllShenSha, eventBus } from '../../../receiver/event_bus';
 import { AppLocalizations, isSimplified } from '../../../gen_l10n/app_localizations';
 import { addedTexts } from '../../../gen_l10n/added_texts';
 import { cssColor } from '../../../utils/color';
-import { changShenStr, dzStr, kongwangStr, shishen, shishenSimple, tgStr } from '../../../utils/l10n_str';
+import { dzStr, tgStr } from '../../../utils/l10n_str';
+import { changShenStr, kongwangStr, shishen, shishenSimple } from '../../../utils/l10n_str_almanac';
 import type { TextStyle } from '../bazi_info_state';
 import type { BaiZiSiZhu } from '../define/bai_zi_si_zhu';
 
