@@ -79,30 +79,33 @@ export function newMoonRate(n: number): number {
   return 12.47 + 1.69 * Math.cos(mm) - 0.033 * Math.cos(m);
 }
 
-const termEstimates = new Map<number, number>();
+/** A TT moment of one integer key as a Beijing Julian day, worked out once per key. */
+function keptBeijingJd(ttOf: (key: number) => number): (key: number) => number {
+  const kept = new Map<number, number>();
+  return (key) => {
+    let jd = kept.get(key);
+    if (jd === undefined) {
+      jd = beijingJdOfTT(ttOf(key));
+      kept.set(key, jd);
+    }
+    return jd;
+  };
+}
+
+/** A term's moment from `ttOf(year, k)`, kept under the key year * 24 + k. */
+function keptTermJd(ttOf: (year: number, k: number) => number): (year: number, k: number) => number {
+  const kept = keptBeijingJd((key) => {
+    const year = Math.floor(key / 24);
+    return ttOf(year, key - 24 * year);
+  });
+  return (year, k) => kept(year * 24 + k);
+}
 
 /** `termEstimate` of term k of `year` as a Beijing Julian day; cached, as the days around it ask for it again. */
-export function termEstimateJd(year: number, k: number): number {
-  const key = year * 24 + k;
-  let jd = termEstimates.get(key);
-  if (jd === undefined) {
-    jd = beijingJdOfTT(termEstimate(year, k));
-    termEstimates.set(key, jd);
-  }
-  return jd;
-}
-
-const newMoonEstimates = new Map<number, number>();
+export const termEstimateJd = keptTermJd(termEstimate);
 
 /** `newMoonEstimate` of lunation n as a Beijing Julian day; cached. */
-export function newMoonEstimateJd(n: number): number {
-  let jd = newMoonEstimates.get(n);
-  if (jd === undefined) {
-    jd = beijingJdOfTT(newMoonEstimate(n));
-    newMoonEstimates.set(n, jd);
-  }
-  return jd;
-}
+export const newMoonEstimateJd = keptBeijingJd(newMoonEstimate);
 
 /**
  * Days by which the estimates above (as Beijing Julian days) may miss their moments, plus a day: they stay within
@@ -260,30 +263,11 @@ export const newMoonBound = (n: number): number => boundOf(NEW_MOON_BOUNDS, year
 /** Decimal year of the mean new moon of lunation n. */
 export const yearOfLunation = (n: number): number => yearOfJd(LUNATION0 + SYNODIC * n);
 
-const termSharp = new Map<number, number>();
-
 /** `termSharpEstimate` of term k of `year` as a Beijing Julian day; cached. */
-export function termSharpJd(year: number, k: number): number {
-  const key = year * 24 + k;
-  let jd = termSharp.get(key);
-  if (jd === undefined) {
-    jd = beijingJdOfTT(termSharpEstimate(year, k));
-    termSharp.set(key, jd);
-  }
-  return jd;
-}
-
-const newMoonSharp = new Map<number, number>();
+export const termSharpJd = keptTermJd(termSharpEstimate);
 
 /** `newMoonSharpEstimate` of lunation n as a Beijing Julian day; cached. */
-export function newMoonSharpJd(n: number): number {
-  let jd = newMoonSharp.get(n);
-  if (jd === undefined) {
-    jd = beijingJdOfTT(newMoonSharpEstimate(n));
-    newMoonSharp.set(n, jd);
-  }
-  return jd;
-}
+export const newMoonSharpJd = keptBeijingJd(newMoonSharpEstimate);
 
 // The one rule by which an estimate tells a civil day: a moment within `bound` days of Beijing Julian day `jd` falls
 // on one of the days from floor(jd - bound + 0.5) to floor(jd + bound + 0.5); a bound of 0 is an exact moment.
