@@ -24,6 +24,7 @@ import {
   SYNODIC,
   secondOfJd,
   termEstimate,
+  termKey,
   termLongitude,
   termRate,
   wrap180,
@@ -107,7 +108,7 @@ const termCache = new Map<number, number>();
 
 /** Moment of solar term k (0 小寒 at 285°, 1 大寒, …, 23 冬至 at 270°) of Gregorian year `year`; cached. */
 export function termJD(year: number, k: number): number {
-  const key = year * 24 + k;
+  const key = termKey(year, k);
   let jd = termCache.get(key);
   if (jd === undefined) {
     jd = tableTermJD(year, k) ?? computeTermJD(year, k);
@@ -117,11 +118,11 @@ export function termJD(year: number, k: number): number {
 }
 
 /** Moment of solar term k of Gregorian year `year` when it has been worked out already, else undefined. */
-export const cachedTermJD = (year: number, k: number): number | undefined => termCache.get(year * 24 + k);
+export const cachedTermJD = (year: number, k: number): number | undefined => termCache.get(termKey(year, k));
 
 /** Moment of solar term k of Gregorian year `year` when it needs no solving (cached, or in the table), else undefined. */
 export function knownTermJD(year: number, k: number): number | undefined {
-  const key = year * 24 + k;
+  const key = termKey(year, k);
   let jd = termCache.get(key);
   if (jd === undefined) {
     jd = tableTermJD(year, k);

@@ -6,57 +6,34 @@
  */
 import { cachedTermJD, knownTermJD, termJD } from './astro';
 import { dateFromJdn, jdnOf } from './civil';
-import { coarseBound, estimatedDay, estimatedDaySign, termBound, termEstimateJd, termSharpJd } from './moments';
+import { KnownDays } from './known_days';
+import { coarseBound, termBound, termEstimateJd, termKey, termKeyK, termKeyYear, termSharpJd } from './moments';
 
 /** Sign of (civil day of term k of `year`) − `jdn`: -1 before the day, 0 on it, 1 after it. */
 export function termDaySign(year: number, k: number, jdn: number): number {
   return termDaySignKnown(year, k, jdn) ?? Math.sign(jdnOf(termJD(year, k)) - jdn);
 }
 
-/**
- * `termDaySign` without solving the term: undefined when its estimates lie too close to a Beijing midnight to tell
- * and the table does not hold it. The cheap estimate comes first, the sharp one when it is days near; the table is
- * read only when neither can tell.
- */
-export function termDaySignKnown(year: number, k: number, jdn: number): number | undefined {
-  const key = year * 24 + k;
-  const day = termDays.get(key);
-  if (day !== undefined) return Math.sign(day - jdn);
-  const cached = cachedTermJD(year, k);
-  if (cached !== undefined) return Math.sign(keepDay(key, jdnOf(cached)) - jdn);
-  const coarse = estimatedDaySign(termEstimateJd(year, k), coarseBound(year), jdn);
-  if (coarse !== undefined) return coarse;
-  const sharp = termSharpJd(year, k);
-  const told = estimatedDay(sharp, termBound(year));
-  if (told !== undefined) return Math.sign(keepDay(key, told) - jdn);
-  const sign = estimatedDaySign(sharp, termBound(year), jdn);
-  if (sign !== undefined) return sign;
-  const known = knownTermJD(year, k);
-  return known === undefined ? undefined : Math.sign(keepDay(key, jdnOf(known)) - jdn);
-}
+// Terms by their `termKey`.
+const termDays = new KnownDays({
+  cached: (key) => cachedTermJD(termKeyYear(key), termKeyK(key)),
+  coarse: (key) => termEstimateJd(termKeyYear(key), termKeyK(key)),
+  coarseBound: (key) => coarseBound(termKeyYear(key)),
+  sharp: (key) => termSharpJd(termKeyYear(key), termKeyK(key)),
+  sharpBound: (key) => termBound(termKeyYear(key)),
+  table: (key) => knownTermJD(termKeyYear(key), termKeyK(key)),
+});
 
-// Civil days of terms, by year * 24 + k, once known: the days around a term ask for it again and again.
-const termDays = new Map<number, number>();
-
-function keepDay(key: number, day: number): number {
-  termDays.set(key, day);
-  return day;
-}
+/** `termDaySign` without solving the term: undefined when only a solve would tell (see `KnownDays`). */
+export const termDaySignKnown = (year: number, k: number, jdn: number): number | undefined =>
+  termDays.signVs(termKey(year, k), jdn);
 
 /** Civil day of term k of `year` when it is worked out already or its estimate tells it, else undefined. */
-export function termDayKnown(year: number, k: number): number | undefined {
-  const key = year * 24 + k;
-  const day = termDays.get(key);
-  if (day !== undefined) return day;
-  const cached = cachedTermJD(year, k);
-  const told = cached !== undefined ? jdnOf(cached) : estimatedDay(termSharpJd(year, k), termBound(year));
-  return told === undefined ? undefined : keepDay(key, told);
-}
+export const termDayKnown = (year: number, k: number): number | undefined => termDays.day(termKey(year, k));
 
 /** The moment of term k of `year` as far as it is known without solving, and the days it may miss by (0: exact). */
-export const termGuess = (year: number, k: number): number => cachedTermJD(year, k) ?? termSharpJd(year, k);
-export const termGuessBound = (year: number, k: number): number =>
-  cachedTermJD(year, k) === undefined ? termBound(year) : 0;
+export const termGuess = (year: number, k: number): number => termDays.guess(termKey(year, k));
+export const termGuessBound = (year: number, k: number): number => termDays.guessBound(termKey(year, k));
 
 /** The term (k of `termJD`) of Gregorian year `year` whose Beijing day is `jdn`, or undefined; nothing is solved for a day it misses. */
 export function termIndexOnDay(jdn: number, year: number, month = dateFromJdn(jdn).month): number | undefined {

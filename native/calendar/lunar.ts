@@ -5,12 +5,11 @@
  */
 import { cachedNewMoonJD, knownNewMoonJD, knownTermJD, lunationNear, newMoonJD } from './astro';
 import { jdnOf } from './civil';
+import { KnownDays } from './known_days';
 import { termDayKnown, termDaySign, termDaySignKnown, termGuess, termGuessBound } from './day_terms';
 import {
   coarseBound,
-  estimatedDay,
   estimatedDayOrder,
-  estimatedDaySign,
   estimateMargin,
   newMoonBound,
   newMoonEstimateJd,
@@ -28,58 +27,31 @@ export interface LunarMonth {
   days: number;
 }
 
-/**
- * Sign of (civil day of new moon n) − `jdn` without solving it: undefined when its estimate lies too close to a Beijing
- * midnight to tell and the table does not hold it. The table is read only when the estimate cannot tell.
- */
-function moonDaySignKnown(n: number, jdn: number): number | undefined {
-  const day = moonDays.get(n);
-  if (day !== undefined) return Math.sign(day - jdn);
-  const cached = cachedNewMoonJD(n);
-  if (cached !== undefined) return Math.sign(keepMoonDay(n, jdnOf(cached)) - jdn);
-  const coarse = estimatedDaySign(newMoonEstimateJd(n), coarseBound(yearOfLunation(n)), jdn);
-  if (coarse !== undefined) return coarse;
-  const sharp = newMoonSharpJd(n);
-  const told = estimatedDay(sharp, newMoonBound(n));
-  if (told !== undefined) return Math.sign(keepMoonDay(n, told) - jdn);
-  const sign = estimatedDaySign(sharp, newMoonBound(n), jdn);
-  if (sign !== undefined) return sign;
-  const known = knownNewMoonJD(n);
-  return known === undefined ? undefined : Math.sign(keepMoonDay(n, jdnOf(known)) - jdn);
-}
+// New moons by lunation.
+const moonDays = new KnownDays({
+  cached: cachedNewMoonJD,
+  coarse: newMoonEstimateJd,
+  coarseBound: (n) => coarseBound(yearOfLunation(n)),
+  sharp: newMoonSharpJd,
+  sharpBound: newMoonBound,
+  table: knownNewMoonJD,
+});
 
-// Civil days of new moons, by lunation, once known.
-const moonDays = new Map<number, number>();
-
-function keepMoonDay(n: number, day: number): number {
-  moonDays.set(n, day);
-  return day;
-}
+/** Sign of (civil day of new moon n) − `jdn` without solving it: undefined when only a solve would tell. */
+const moonDaySignKnown = (n: number, jdn: number): number | undefined => moonDays.signVs(n, jdn);
 
 /** Civil day of new moon n when it is worked out already or its estimate tells it, else undefined. */
-function moonDayKnown(n: number): number | undefined {
-  const day = moonDays.get(n);
-  if (day !== undefined) return day;
-  const cached = cachedNewMoonJD(n);
-  const told = cached !== undefined ? jdnOf(cached) : estimatedDay(newMoonSharpJd(n), newMoonBound(n));
-  return told === undefined ? undefined : keepMoonDay(n, told);
-}
+const moonDayKnown = (n: number): number | undefined => moonDays.day(n);
 
 /**
  * Sign of (civil day of term k of `year`) − (civil day of new moon n) without solving either: undefined when only a
  * solve would tell. Neither is needed when their estimates tell the days, or lie days apart.
  */
 function termVsMoonKnown(year: number, k: number, n: number): number | undefined {
-  const moon = cachedNewMoonJD(n);
   const coarse = coarseBound(year);
   const order =
     estimatedDayOrder(termEstimateJd(year, k), coarse, newMoonEstimateJd(n), coarse) ??
-    estimatedDayOrder(
-      termGuess(year, k),
-      termGuessBound(year, k),
-      moon ?? newMoonSharpJd(n),
-      moon === undefined ? newMoonBound(n) : 0,
-    );
+    estimatedDayOrder(termGuess(year, k), termGuessBound(year, k), moonDays.guess(n), moonDays.guessBound(n));
   if (order !== undefined) return order;
   const moonDay = moonDayKnown(n);
   if (moonDay !== undefined) return termDaySignKnown(year, k, moonDay);

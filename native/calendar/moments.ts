@@ -92,13 +92,15 @@ function keptBeijingJd(ttOf: (key: number) => number): (key: number) => number {
   };
 }
 
-/** A term's moment from `ttOf(year, k)`, kept under the key year * 24 + k. */
+/** One integer key per solar term k (0-23) of Gregorian year `year`, and the year and k back from it. */
+export const termKey = (year: number, k: number): number => year * 24 + k;
+export const termKeyYear = (key: number): number => Math.floor(key / 24);
+export const termKeyK = (key: number): number => key - 24 * termKeyYear(key);
+
+/** A term's moment from `ttOf(year, k)`, kept under its `termKey`. */
 function keptTermJd(ttOf: (year: number, k: number) => number): (year: number, k: number) => number {
-  const kept = keptBeijingJd((key) => {
-    const year = Math.floor(key / 24);
-    return ttOf(year, key - 24 * year);
-  });
-  return (year, k) => kept(year * 24 + k);
+  const kept = keptBeijingJd((key) => ttOf(termKeyYear(key), termKeyK(key)));
+  return (year, k) => kept(termKey(year, k));
 }
 
 /** `termEstimate` of term k of `year` as a Beijing Julian day; cached, as the days around it ask for it again. */
