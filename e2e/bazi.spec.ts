@@ -88,7 +88,12 @@ test('the chart list brings in the server’s charts; a chart opens with its tab
   await chart.locator('.dayun-row-day .dayun-item').nth(10).click();
   await expect(columnTitles(page)).toHaveText(['年柱', '月柱', '日柱', '时柱', '大运', '流年', '流月', '流日']);
   await expect(chart.locator('.dayun-title')).toHaveText(['小运/大运', '流年', '流月', '流日', '流时']);
-  // The page scrolled to its end, where the double-hours are.
+  // The page scrolled to its end, where the double-hours are; the scroll has settled before the next tap.
+  await expect
+    .poll(() =>
+      chart.locator('.bazi-info-scroll').evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight),
+    )
+    .toBe(true);
   await expect(chart.locator('.dayun-row-hour')).toBeInViewport();
   await shot(page, info, 'bazi-info-flows.png');
 
